@@ -1,0 +1,263 @@
+// In-memory fakes of every platform interface. Tests install them with `setPlatform(fakePlatform())`
+// and drive them: raise a store change "from another view", flip the appearance, read notifications.
+import type {
+  CrossViewMessage,
+  HttpFetch,
+  LocalNotification,
+  LocalNotifier,
+  NotificationChannel,
+  NotifPermission,
+  PickedFile,
+  Platform,
+  SocketLike,
+  StoreChange,
+} from './types';
+
+export interface FakeStore {
+  data: Map<string, string>;
+  /** Makes every read throw, as a store that cannot be read. */
+  failReads: boolean;
+  /** Makes every write throw, as a full store. */
+  failWrites: boolean;
+  /** Writes the value as another view would, and notifies this page. */
+  externalSet(key: string, value: string | null): void;
+  /** Clears the store as another view would (a change without key). */
+  externalClear(): void;
+}
+
+export interface FakeNotifier extends LocalNotifier {
+  permission: NotifPermission;
+  /** What the user answers when asked. */
+  answer: NotifPermission;
+  channels: NotificationChannel[];
+  scheduled: LocalNotification[];
+  deliver(n: LocalNotification): void;
+  tap(n: LocalNotification): void;
+}
+
+export interface FakePlatform extends Platform {
+  fakeStore: FakeStore;
+  secretData: Map<string, string>;
+  notifier: FakeNotifier | null;
+  setNative(native: boolean): void;
+  setDark(dark: boolean): void;
+  setVisible(visible: boolean): void;
+  reloads: number;
+  confirmAnswers: boolean[];
+  promptAnswers: (string | null)[];
+  asked: string[];
+  sentToEmbedded: CrossViewMessage[];
+  receiveMessage(message: CrossViewMessage, origin?: string): void;
+  savedFiles: { name: string; mime: string; content: string | Uint8Array }[];
+  nextPick: PickedFile | null;
+  opened: string[];
+  clipboard: string[];
+  /** Replace to answer HTTP requests; the default answers 404. */
+  fetchImpl: HttpFetch;
+  requests: { url: string; init?: RequestInit }[];
+  sockets: { url: string; socket: SocketLike }[];
+  clock: number | null;
+}
+
+export function fakeNotifier(): FakeNotifier {
+  const delivered: ((n: LocalNotification) => void)[] = [];
+  const tapped: ((n: LocalNotification) => void)[] = [];
+  const n: FakeNotifier = {
+    permission: 'default',
+    answer: 'granted',
+    channels: [],
+    scheduled: [],
+    async checkPermission() {
+      return n.permission;
+    },
+    async requestPermission() {
+      if (n.permission === 'default') n.permission = n.answer;
+      return n.permission;
+    },
+    async createChannel(ch) {
+      n.channels = n.channels.filter((c) => c.id !== ch.id).concat(ch);
+    },
+    async pending() {
+      return n.scheduled.map((s) => s.id);
+    },
+    async cancel(ids) {
+      const drop = new Set(ids);
+      n.scheduled = n.scheduled.filter((s) => !drop.has(s.id));
+    },
+    async schedule(list) {
+      const ids = new Set(list.map((s) => s.id));
+      n.scheduled = n.scheduled.filter((s) => !ids.has(s.id)).concat(list);
+    },
+    onDelivered: (l) => void delivered.push(l),
+    onTapped: (l) => void tapped.push(l),
+    deliver: (x) => {
+      for (const l of delivered) l(x);
+    },
+    tap: (x) => {
+      for (const l of tapped) l(x);
+    },
+  };
+  return n;
+}
+
+export function fakePlatform(opts: { native?: boolean; dark?: boolean } = {}): FakePlatform {
+  const data = new Map<string, string>();
+  const storeListeners: ((c: StoreChange) => void)[] = [];
+  const appearanceListeners: ((dark: boolean) => void)[] = [];
+  const visibilityListeners: ((v: boolean) => void)[] = [];
+  const messageListeners: ((m: CrossViewMessage, origin: string) => void)[] = [];
+  let native = !!opts.native;
+  let dark = !!opts.dark;
+  let visible = true;
+  const notifier = fakeNotifier();
+
+  const fakeStore: FakeStore = {
+    data,
+    failReads: false,
+    failWrites: false,
+    externalSet(key, value) {
+      const oldValue = data.get(key) ?? null;
+      if (value === null) data.delete(key);
+      else data.set(key, value);
+      for (const l of storeListeners) l({ key, newValue: value, oldValue });
+    },
+    externalClear() {
+      data.clear();
+      for (const l of storeListeners) l({ key: null, newValue: null, oldValue: null });
+    },
+  };
+
+  const p: FakePlatform = {
+    fakeStore,
+    store: {
+      getItem(k) {
+        if (fakeStore.failReads) throw new Error('store unreadable');
+        return data.get(k) ?? null;
+      },
+      setItem(k, v) {
+        if (fakeStore.failWrites) throw new Error('QuotaExceededError');
+        data.set(k, String(v));
+      },
+      removeItem(k) {
+        data.delete(k);
+      },
+      keys: () => [...data.keys()],
+      clear: () => data.clear(),
+      onChange(l) {
+        storeListeners.push(l);
+        return () => {
+          const i = storeListeners.indexOf(l);
+          if (i >= 0) storeListeners.splice(i, 1);
+        };
+      },
+    },
+    secretData: new Map(),
+    secure: {
+      get: async (k) => p.secretData.get(k) ?? null,
+      set: async (k, v) => void p.secretData.set(k, v),
+      remove: async (k) => void p.secretData.delete(k),
+      clear: async () => p.secretData.clear(),
+    },
+    notifier,
+    native: {
+      isNative: () => native,
+      notifications: () => (native ? notifier : null),
+    },
+    setNative(v) {
+      native = v;
+    },
+    fetchImpl: async () => new Response('not found', { status: 404 }),
+    requests: [],
+    http: (url, init) => {
+      p.requests.push({ url, init });
+      return p.fetchImpl(url, init);
+    },
+    sockets: [],
+    socket(url) {
+      const socket: SocketLike = {
+        readyState: 0,
+        onopen: null,
+        onmessage: null,
+        onerror: null,
+        onclose: null,
+        send() {},
+        close() {
+          socket.onclose?.({});
+        },
+      };
+      p.sockets.push({ url, socket });
+      return socket;
+    },
+    confirmAnswers: [],
+    promptAnswers: [],
+    asked: [],
+    dialogs: {
+      async confirm(message) {
+        p.asked.push(message);
+        return p.confirmAnswers.length ? !!p.confirmAnswers.shift() : false;
+      },
+      async prompt(message) {
+        p.asked.push(message);
+        return p.promptAnswers.length ? (p.promptAnswers.shift() ?? null) : null;
+      },
+    },
+    appearance: {
+      prefersDark: () => dark,
+      prefersReducedMotion: () => false,
+      onChange: (l) => void appearanceListeners.push(l),
+    },
+    setDark(v) {
+      dark = v;
+      for (const l of appearanceListeners) l(v);
+    },
+    reloads: 0,
+    page: {
+      isVisible: () => visible,
+      onVisibilityChange: (l) => void visibilityListeners.push(l),
+      reload: () => void p.reloads++,
+    },
+    setVisible(v) {
+      visible = v;
+      for (const l of visibilityListeners) l(v);
+    },
+    sentToEmbedded: [],
+    messages: {
+      postToEmbedded: (m) => void p.sentToEmbedded.push(m),
+      onMessage: (l) => void messageListeners.push(l),
+    },
+    receiveMessage(m, origin = 'null') {
+      for (const l of messageListeners) l(m, origin);
+    },
+    savedFiles: [],
+    nextPick: null,
+    opened: [],
+    clipboard: [],
+    files: {
+      async pick() {
+        const f = p.nextPick;
+        p.nextPick = null;
+        return f;
+      },
+      async save(name, mime, content) {
+        p.savedFiles.push({ name, mime, content });
+      },
+      async share() {
+        return false;
+      },
+      async copyText(text) {
+        p.clipboard.push(text);
+        return true;
+      },
+      openUrl: (url) => void p.opened.push(url),
+    },
+    clock: null,
+    now: () => p.clock ?? Date.now(),
+  };
+  return p;
+}
+
+/** A picked file made from text or bytes, for import tests. */
+export function fakeFile(name: string, content: string | Uint8Array): PickedFile {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  return { name, size: bytes.length, bytes: async () => bytes };
+}
