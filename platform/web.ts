@@ -64,7 +64,11 @@ function idbOpen(): Promise<IDBDatabase> {
   });
 }
 
-function idbRun<T>(db: IDBDatabase, mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+function idbRun<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  fn: (s: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(IDB_STORE, mode);
     const req = fn(tx.objectStore(IDB_STORE));
@@ -241,8 +245,7 @@ function nativeBridge(): NativeBridge {
     isNative: native,
     notifications() {
       if (notifier !== undefined) return notifier;
-      notifier =
-        native() && Capacitor.isPluginAvailable('LocalNotifications') ? capacitorNotifier() : null;
+      notifier = native() && Capacitor.isPluginAvailable('LocalNotifications') ? capacitorNotifier() : null;
       return notifier;
     },
   };
@@ -306,7 +309,9 @@ const files: Files = {
       input.addEventListener('change', () => {
         const f = input.files?.[0];
         input.remove();
-        resolve(f ? { name: f.name, size: f.size, bytes: async () => new Uint8Array(await f.arrayBuffer()) } : null);
+        resolve(
+          f ? { name: f.name, size: f.size, bytes: async () => new Uint8Array(await f.arrayBuffer()) } : null,
+        );
       });
       input.addEventListener('cancel', () => {
         input.remove();

@@ -1,0 +1,44 @@
+import { platform } from '../../platform/index';
+
+/** Reads a value as a decimal number; anything unreadable counts as 0. */
+export function num(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string') {
+    const n = Number.parseFloat(v.trim());
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+const GROUPED = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** An amount in the pt-BR currency format: "R$ 1.234,50", negatives "-R$ 1.234,50". */
+export function fmt(v: unknown): string {
+  const cents = Math.round(num(v) * 100);
+  const body = GROUPED.format(Math.abs(cents) / 100);
+  return `${cents < 0 ? '-' : ''}R$ ${body}`;
+}
+
+/** A rounded share capped at 100 (no lower bound); 0 when the whole is 0. */
+export function pct(part: unknown, whole: unknown): number {
+  const w = num(whole);
+  if (w === 0) return 0;
+  return Math.min(100, Math.round((num(part) / w) * 100));
+}
+
+export function tot(list: readonly { valor?: unknown }[] | null | undefined): number {
+  let s = 0;
+  for (const r of list ?? []) s += num(r?.valor);
+  return s;
+}
+
+let counter = 0;
+/** Id counter: starts at the load time in milliseconds. */
+export function uid(): number {
+  if (counter === 0) counter = platform().now();
+  return ++counter;
+}
+
+export function resetUidForTests(start = 0): void {
+  counter = start;
+}

@@ -1,0 +1,18 @@
+export * from './constants';
+export { fmt, num, pct, tot, uid } from './format';
+export { hooks, type StartupHooks } from './hooks';
+export { LS, PREFIX } from './ls';
+export { save } from './save';
+export {
+  applyExternalChange,
+  buildState,
+  CREDENTIALS,
+  defaultState,
+  initState,
+  loadCredentials,
+  PERSISTED,
+  resetStateForTests,
+  S,
+} from './state';
+export { tInv } from './tinv';
+export type * from './types';

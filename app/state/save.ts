@@ -1,0 +1,66 @@
+import { platform } from '../../platform/index';
+import { hooks } from './hooks';
+import { LS } from './ls';
+import { CREDENTIALS, S } from './state';
+
+const ORDER = [
+  'ent',
+  'sai',
+  'aquisicao',
+  'aquisHist',
+  'invPct',
+  'inv',
+  'metas',
+  'sheetsURL',
+  'trello',
+  'market',
+  'perfilInv',
+  'watchlist',
+  'alerts',
+  'diary',
+  'deepseekKey',
+  'aiAnalysis',
+  'news',
+  'newsLastTs',
+  'newsCategory',
+  'invSelected',
+  'simQtde',
+  'simAporte',
+  'dividendTarget',
+  'chatMsgs',
+  'userName',
+  'brapiToken',
+] as const;
+
+const REPLAN_DELAY = 4000;
+let replanTimer: ReturnType<typeof setTimeout> | null = null;
+
+function secret(name: string, value: string): void {
+  const sec = platform().secure;
+  const done = value ? sec.set(name, value) : sec.remove(name);
+  done.catch((e: unknown) => console.warn('secure storage write failed', e instanceof Error ? e.message : e));
+}
+
+/** Writes the persisted fields of S, then re-plans the reminders once, 4 s after the last save. */
+export function save(): void {
+  for (const f of ORDER) {
+    if (f === 'deepseekKey') secret(CREDENTIALS.deepseekKey, S.deepseekKey);
+    else if (f === 'brapiToken') secret(CREDENTIALS.brapiToken, S.brapiToken);
+    else if (f === 'trello') {
+      LS.set('trello', { boardId: S.trello.boardId });
+      secret(CREDENTIALS.trelloKey, S.trello.key);
+      secret(CREDENTIALS.trelloToken, S.trello.token);
+    } else LS.set(f, S[f]);
+  }
+  if (replanTimer !== null) clearTimeout(replanTimer);
+  replanTimer = setTimeout(() => {
+    replanTimer = null;
+    try {
+      const r = hooks.scheduleSmartReminders?.();
+      if (r && typeof (r as Promise<void>).catch === 'function')
+        (r as Promise<void>).catch((e) => console.warn('reminder re-plan failed', e));
+    } catch (e) {
+      console.warn('reminder re-plan failed', e);
+    }
+  }, REPLAN_DELAY);
+}
