@@ -1,0 +1,26 @@
+// Shapes shared by every statement reader and by the import review.
+
+/** Direction of a movement: money in or money out. */
+export type Tipo = 'entrada' | 'saida';
+
+/** A transaction read from a statement, before review. */
+export interface CandidateRow {
+  /** "dd/mm/yyyy" when a known date form was recognised, else the source text trimmed; may be empty. */
+  data: string;
+  /** Never empty: readers put "Transação" in place of a missing description. */
+  desc: string;
+  /** Reais; may keep the source's sign (negative = money out). */
+  valor: number;
+  /** Absent when the reader found no direction. */
+  tipo?: Tipo;
+}
+
+/** A candidate row under review: absolute, non-zero amount and a guessed category (or ""). */
+export interface ReviewRow extends CandidateRow {
+  cat: string;
+}
+
+export interface ImportPreview {
+  entradas: ReviewRow[];
+  saidas: ReviewRow[];
+}
