@@ -43,6 +43,9 @@ export interface FakePlatform extends Platform {
   setDark(dark: boolean): void;
   setVisible(visible: boolean): void;
   reloads: number;
+  scrolls: number;
+  raiseError(e: unknown): void;
+  raiseRejection(e: unknown): void;
   confirmAnswers: boolean[];
   promptAnswers: (string | null)[];
   asked: string[];
@@ -105,6 +108,8 @@ export function fakePlatform(opts: { native?: boolean; dark?: boolean } = {}): F
   const storeListeners: ((c: StoreChange) => void)[] = [];
   const appearanceListeners: ((dark: boolean) => void)[] = [];
   const visibilityListeners: ((v: boolean) => void)[] = [];
+  const errorListeners: ((e: unknown) => void)[] = [];
+  const rejectionListeners: ((e: unknown) => void)[] = [];
   const messageListeners: ((m: CrossViewMessage, origin: string) => void)[] = [];
   let native = !!opts.native;
   let dark = !!opts.dark;
@@ -215,6 +220,16 @@ export function fakePlatform(opts: { native?: boolean; dark?: boolean } = {}): F
       isVisible: () => visible,
       onVisibilityChange: (l) => void visibilityListeners.push(l),
       reload: () => void p.reloads++,
+      onUncaughtError: (l) => void errorListeners.push(l),
+      onUnhandledRejection: (l) => void rejectionListeners.push(l),
+      scrollTop: () => void p.scrolls++,
+    },
+    scrolls: 0,
+    raiseError(e) {
+      for (const l of errorListeners) l(e);
+    },
+    raiseRejection(e) {
+      for (const l of rejectionListeners) l(e);
     },
     setVisible(v) {
       visible = v;

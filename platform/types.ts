@@ -85,6 +85,12 @@ export interface PageLifecycle {
   isVisible(): boolean;
   onVisibilityChange(listener: (visible: boolean) => void): void;
   reload(): void;
+  /** Errors that escape any handler in the page. */
+  onUncaughtError(listener: (error: unknown) => void): void;
+  /** Promise rejections that nobody handled. */
+  onUnhandledRejection(listener: (reason: unknown) => void): void;
+  /** Scrolls the page to the top at once, without animation. */
+  scrollTop(): void;
 }
 
 export interface CrossViewMessage {

@@ -279,6 +279,15 @@ const page: PageLifecycle = {
     document.addEventListener('visibilitychange', () => listener(document.visibilityState !== 'hidden'));
   },
   reload: () => window.location.reload(),
+  onUncaughtError(listener) {
+    window.addEventListener('error', (e) => listener(e.error ?? e.message));
+  },
+  onUnhandledRejection(listener) {
+    window.addEventListener('unhandledrejection', (e) => listener(e.reason));
+  },
+  scrollTop() {
+    window.scrollTo({ top: 0, left: 0, behavior: 'instant' as ScrollBehavior });
+  },
 };
 
 const messages: ViewMessaging = {

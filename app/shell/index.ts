@@ -1,0 +1,7 @@
+export { hooks } from '../state/hooks';
+export { installErrorCatchers, showBootError } from './boot';
+export { type Child, h, inp, type Option, type Props, sel } from './dom';
+export { appRoot, BODY_MODAL_CLASS, hasDrawn, render, setScreenDrawer } from './render';
+export { isNative, request, rewriteUrl } from './request';
+export { closeSheet, isSheetOpen, openSheet } from './sheet';
+export { showToast } from './toast';

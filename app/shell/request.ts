@@ -1,0 +1,40 @@
+import { appConfig, serviceBase, webApiBase } from '../../platform/appConfig';
+import { platform } from '../../platform/index';
+import { S } from '../state/index';
+
+export function isNative(): boolean {
+  try {
+    return platform().native.isNative();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where a request really goes: brapi addresses get the user's token; on the website, hosts that refuse
+ * browser calls go through the account server's relay. On any doubt the address stays as it was.
+ */
+export function rewriteUrl(url: string): string {
+  let out = url;
+  try {
+    const brapi = serviceBase('brapi');
+    if (brapi && S.brapiToken && out.startsWith(brapi)) {
+      out += `${out.includes('?') ? '&' : '?'}token=${encodeURIComponent(S.brapiToken)}`;
+    }
+    const api = webApiBase();
+    if (!isNative() && api) {
+      const host = new URL(out).hostname.toLowerCase();
+      if (appConfig().proxyHosts.some((p) => p.toLowerCase() === host)) {
+        out = `${api}/proxy?url=${encodeURIComponent(out)}`;
+      }
+    }
+    return out;
+  } catch {
+    return url;
+  }
+}
+
+/** The one wrapper every outbound HTTP request of the main app passes through. */
+export function request(url: string, init?: RequestInit): Promise<Response> {
+  return platform().http(rewriteUrl(url), init);
+}
