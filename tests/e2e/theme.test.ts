@@ -1,0 +1,121 @@
+// The theme in a real browser: right before the first paint, and across two pages of one origin.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, serveDist } from './harness';
+
+let browser: Browser;
+let site: { url: string; close(): Promise<void> };
+
+beforeAll(async () => {
+  site = await serveDist();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+/**
+ * Records the root's data-theme at the moments that decide what the user first sees: when the parser
+ * inserts <body> (every head script has run by then, nothing was painted yet) and in the first
+ * animation frame (which runs right before the first paint), plus every later change.
+ */
+function recordTheme(stored: string | null) {
+  const w = window as unknown as { __theme: Record<string, unknown> };
+  if (stored !== null && location.protocol === 'http:') localStorage.setItem('ui-theme', stored);
+  const rec: Record<string, unknown> = { seen: [] as string[] };
+  w.__theme = rec;
+  const attr = () => document.documentElement?.getAttribute('data-theme') ?? null;
+  new MutationObserver(() => {
+    const now = attr();
+    const seen = rec.seen as (string | null)[];
+    if (seen[seen.length - 1] !== now) seen.push(now);
+    if (!('atBody' in rec) && document.body) rec.atBody = now;
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-theme'] });
+  requestAnimationFrame(() => {
+    rec.firstFrame = attr();
+  });
+}
+
+async function themeOf(page: Page) {
+  return page.evaluate(() => ({
+    attr: document.documentElement.getAttribute('data-theme'),
+    meta: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+    bg: getComputedStyle(document.body).backgroundColor,
+  }));
+}
+
+const WHITE = 'rgb(255, 255, 255)';
+const NEAR_BLACK = 'rgb(9, 9, 11)';
+
+describe('theme before the first paint', () => {
+  it.each([
+    // stored preference, system appearance, expected theme
+    [null, 'dark', 'light'],
+    ['blue', 'dark', 'light'],
+    ['light', 'dark', 'light'],
+    ['dark', 'light', 'dark'],
+    ['system', 'dark', 'dark'],
+    ['system', 'light', 'light'],
+  ] as const)('stored %j with a %s system shows %s from the first frame', async (stored, scheme, want) => {
+    const context = await browser.newContext({ colorScheme: scheme });
+    try {
+      await context.addInitScript(recordTheme, stored);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(`${site.url}/planilha/`, { waitUntil: 'load' });
+      await page.waitForFunction(() => 'firstFrame' in (window as unknown as { __theme: object }).__theme);
+      const rec = await page.evaluate(
+        () => (window as unknown as { __theme: Record<string, unknown> }).__theme,
+      );
+      expect(rec.atBody).toBe(want);
+      expect(rec.firstFrame).toBe(want);
+      // once the body exists the theme never flips
+      const seen = rec.seen as string[];
+      expect(seen.slice(seen.indexOf(want))).toEqual([want]);
+      expect(await themeOf(page)).toEqual({
+        attr: want,
+        meta: want === 'dark' ? '#09090b' : '#ffffff',
+        bg: want === 'dark' ? NEAR_BLACK : WHITE,
+      });
+      await expect(page.locator('#planilha h1').textContent()).resolves.toBe('Planilha');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('theme across pages of one origin', () => {
+  let context: BrowserContext;
+  beforeAll(async () => {
+    context = await browser.newContext({ colorScheme: 'light' });
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('"Escuro" stored by one top-level page switches another on its store change, and back', async () => {
+    const chooser = await context.newPage();
+    const other = await context.newPage();
+    await chooser.goto(`${site.url}/planilha/`);
+    await other.goto(`${site.url}/planilha/`);
+    expect((await themeOf(other)).attr).toBe('light');
+
+    // what `set` of the theme writes when "Escuro" is tapped: the bare word under "ui-theme"
+    await chooser.evaluate(() => localStorage.setItem('ui-theme', 'dark'));
+    await other.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'dark');
+    expect(await themeOf(other)).toEqual({ attr: 'dark', meta: '#09090b', bg: NEAR_BLACK });
+
+    await chooser.evaluate(() => localStorage.setItem('ui-theme', 'system'));
+    await other.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'light');
+    expect(await themeOf(other)).toEqual({ attr: 'light', meta: '#ffffff', bg: WHITE });
+
+    // under "system" the open page follows the appearance at once
+    await other.emulateMedia({ colorScheme: 'dark' });
+    await other.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'dark');
+    expect((await themeOf(other)).meta).toBe('#09090b');
+  });
+});
