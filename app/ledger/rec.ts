@@ -1,0 +1,148 @@
+/**
+ * Recurring rules: a receipt or payment written into every month ahead of time.
+ *
+ * Callers:
+ * - start-up, the overview and the statement call `Rec.apply()` (no arguments) before they read a month;
+ *   it returns true when it wrote rows;
+ * - the entry sheet's "Repetir todo mês" appends a `RecRule` itself (`Rec.save([...Rec.list(), rule])`,
+ *   with the entry's month already marked in `gen`) and then calls `Rec.apply()`;
+ * - `isPaidRec(ruleId, monthKey)` tells whether that month holds a paid row of the rule.
+ * Each generated row carries the rule's id in `rec`; each rule remembers its generated months in `gen`, so
+ * a row the user deletes or changes is never generated again for that month.
+ */
+import { LS, S } from '../state';
+import { recTargetKey, recWalk } from './cycles';
+import { daysIn } from './month';
+import { currentMonthKey, PL } from './pl';
+import type { WorkbookRow } from './workbook';
+
+export interface RecRule {
+  /** "r" followed by the creation time in milliseconds. */
+  id: string;
+  kind: 'ent' | 'sai';
+  desc: string;
+  valor: number;
+  cat: string;
+  /** Day of the month, 1 to 31; capped at each month's length. */
+  dia: number;
+  conta: string;
+  /** A rule without this field counts as active. */
+  ativo?: boolean;
+  /** First month to generate; the current month when absent. */
+  inicio?: string;
+  /** Months already generated. */
+  gen?: Record<string, 1>;
+}
+
+const KEY = 'recorrentes';
+
+function isRule(v: unknown): v is RecRule {
+  return !!v && typeof v === 'object' && typeof (v as RecRule).id === 'string';
+}
+
+export function isActive(rule: RecRule): boolean {
+  return rule.ativo !== false;
+}
+
+/** True when that month's payments hold a row of the rule marked "Pago". */
+export function isPaidRec(id: string, key: string): boolean {
+  const sai = PL.month(key).sai;
+  return Array.isArray(sai) && sai.some((r) => r && r.rec === id && r.status === 'Pago');
+}
+
+export const Rec = {
+  list(): RecRule[] {
+    const v = LS.get<unknown>(KEY, []);
+    return Array.isArray(v) ? v.filter(isRule) : [];
+  },
+
+  save(list: RecRule[]): void {
+    LS.set(KEY, list);
+  },
+
+  /**
+   * The last month generation fills: the month after the current one, or the month the ledger screens
+   * show when that is later and at most 12 months ahead.
+   */
+  targetKey(): string {
+    return recTargetKey(currentMonthKey(), S.dashMonth);
+  },
+
+  /** Generates the missing rows of every active rule; true when it wrote anything. */
+  apply(): boolean {
+    const rules = Rec.list();
+    if (!rules.some(isActive)) return false;
+    const cur = currentMonthKey();
+    const target = Rec.targetKey();
+    let root: ReturnType<typeof PL.ensure> | null = null;
+    let wrote = false;
+    for (const rule of rules) {
+      if (!isActive(rule)) continue;
+      const start = rule.inicio && /^\d{4}-\d{2}$/.test(rule.inicio) ? rule.inicio : cur;
+      for (const key of recWalk(start, target)) {
+        if (rule.gen?.[key]) continue;
+        root ??= PL.ensure();
+        PL.monthForWrite(root, key)[rule.kind === 'ent' ? 'ent' : 'sai'].push(ruleRow(rule, key));
+        rule.gen = { ...(rule.gen ?? {}), [key]: 1 };
+        wrote = true;
+      }
+    }
+    // The marks are kept only with the rows: after a failed write the months stay unmarked and the
+    // next run generates them again.
+    if (!wrote || !root || !PL.write(root)) return false;
+    Rec.save(rules);
+    return true;
+  },
+
+  /** Removes the rule's unsettled rows from the current month on; earlier months are never touched. */
+  removeFuture(id: string): void {
+    const root = PL.read();
+    const prof = root ? PL.profile(root) : null;
+    if (!root || !prof) return;
+    const cur = currentMonthKey();
+    let changed = false;
+    for (const [key, month] of Object.entries(prof.months ?? {})) {
+      if (key < cur || !month) continue;
+      for (const kind of ['ent', 'sai'] as const) {
+        const list = month[kind];
+        if (!Array.isArray(list)) continue;
+        // Receipts carry no status, so they always go.
+        const keep = list.filter((r) => !(r && r.rec === id && (kind === 'ent' || r.status !== 'Pago')));
+        if (keep.length !== list.length) {
+          month[kind] = keep;
+          changed = true;
+        }
+      }
+    }
+    if (changed) PL.write(root);
+  },
+
+  /**
+   * Forgets the generated marks from the current month on, except months holding a paid row of the
+   * rule, so those months are generated again (with the rule's new values, or after switching it on).
+   */
+  unmarkFuture(rule: RecRule): void {
+    if (!rule.gen) return;
+    const cur = currentMonthKey();
+    const gen: Record<string, 1> = {};
+    for (const key of Object.keys(rule.gen)) {
+      if (key < cur || isPaidRec(rule.id, key)) gen[key] = 1;
+    }
+    rule.gen = gen;
+  },
+};
+
+function ruleRow(rule: RecRule, key: string): WorkbookRow {
+  const [y, m] = key.split('-').map(Number);
+  const dia = Math.min(Math.max(1, Math.trunc(rule.dia) || 1), daysIn(y, m - 1));
+  const row: WorkbookRow = {
+    desc: rule.desc,
+    dia: String(dia),
+    cat: rule.cat || 'Outros',
+    valor: rule.valor,
+    conta: rule.conta || '',
+    rec: rule.id,
+  };
+  if (rule.kind !== 'ent') row.status = 'Não Pago';
+  return row;
+}
