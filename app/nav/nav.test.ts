@@ -1,0 +1,133 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UI } from '../../kit/index';
+import { type FakePlatform, fakePlatform } from '../../platform/fake';
+import { setPlatform } from '../../platform/index';
+import { h, render, setScreenDrawer } from '../shell/index';
+import { resetStateForTests, S } from '../state/index';
+import { drawFrame, fab, greeting, marketStatus, modals, navHooks, screens, selectTab } from './index';
+
+let p: FakePlatform;
+beforeEach(() => {
+  p = fakePlatform();
+  setPlatform(p);
+  resetStateForTests();
+  document.body.innerHTML = '<div id="app"></div>';
+  setScreenDrawer(drawFrame);
+  fab.open = () => {};
+  for (const k of Object.keys(navHooks)) delete (navHooks as Record<string, unknown>)[k];
+});
+
+const at = (iso: string) => new Date(iso);
+
+it.each([
+  ['2026-12-23T05:59', 'Boa madrugada'],
+  ['2026-12-23T06:00', 'Bom dia'],
+  ['2026-12-23T11:59', 'Bom dia'],
+  ['2026-12-23T12:00', 'Boa tarde'],
+  ['2026-12-23T18:00', 'Boa noite'],
+])('greeting at %s is %s', (t, g) => expect(greeting(at(t))).toBe(g));
+
+it.each([
+  ['2026-12-25T18:00', 'Mercado Fechado'], // Friday
+  ['2026-12-21T09:59', 'Pré-mercado'], // Monday
+  ['2026-12-21T10:00', 'Mercado Aberto'],
+  ['2026-12-27T12:00', 'Final de semana'], // Sunday
+])('market status at %s is %s', (t, s) => expect(marketStatus(at(t))).toBe(s));
+
+describe('header', () => {
+  const header = () => document.querySelector('.app-header') as HTMLElement;
+  const avatar = () => header().querySelector('[aria-label="Perfil e configurações"]') as HTMLElement;
+
+  it('greets by name on the home screen and labels other screens', () => {
+    p.clock = at('2026-12-23T09:00').getTime();
+    S.userName = 'ana';
+    render();
+    expect(header().textContent).toContain('Bom dia, ana');
+    expect(header().textContent).toContain('Brivora · dezembro de 2026');
+    expect(avatar().textContent).toBe('A');
+    S.userName = 'Você';
+    selectTab(13);
+    expect(header().textContent).toContain('Orçamentos');
+    expect(header().textContent).not.toContain(', Você');
+    expect(avatar().textContent).toBe('?');
+  });
+
+  it('with "system" on a dark phone shows the sun, and one tap makes it "light"', () => {
+    p.fakeStore.data.set('ui-theme', 'system');
+    p.setDark(true);
+    render();
+    const btn = header().querySelector('[aria-label="Alternar tema claro/escuro"]') as HTMLElement;
+    expect(btn.innerHTML).toBe(UI.icon('sun').outerHTML);
+    btn.click();
+    expect(p.fakeStore.data.get('ui-theme')).toBe('light');
+  });
+});
+
+describe('routing', () => {
+  it('shows the floating add button only on 0, 12 and 13 and never under the settings dialog', () => {
+    modals.set('profile', { draw: () => h('div', { id: 'dlg' }), onBody: true });
+    const hasFab = () => !!document.querySelector('[aria-label="Novo lançamento"]');
+    for (const [tab, want] of [
+      [0, true],
+      [12, true],
+      [13, true],
+      [14, false],
+      [6, false],
+    ] as const) {
+      selectTab(tab);
+      expect(hasFab(), `tab ${tab}`).toBe(want);
+    }
+    selectTab(0);
+    S.modal = 'profile';
+    render();
+    expect(hasFab()).toBe(false);
+    expect(document.getElementById('dlg')?.parentElement).toBe(document.body);
+    S.modal = null;
+    render();
+    expect(document.getElementById('dlg')).toBeNull();
+  });
+
+  it('resolves aliases and starts the right fetches', () => {
+    const fetchNews = vi.fn();
+    const fetchMarket = vi.fn();
+    navHooks.fetchNews = fetchNews;
+    navHooks.fetchMarket = fetchMarket;
+    navHooks.startMarketAutoRefresh = vi.fn();
+    selectTab(7);
+    expect([S.tab, S.mercSub]).toEqual([6, 'news']);
+    expect(fetchNews).toHaveBeenCalledOnce();
+    expect(fetchMarket).not.toHaveBeenCalled();
+    selectTab(3);
+    expect([S.tab, S.metaSub]).toEqual([5, 'compra']);
+    S.ofItems = [];
+    selectTab(15);
+    expect(S.ofItems).toBeNull();
+    expect(p.scrolls).toBe(3);
+  });
+
+  it('draws a registered screen, and nothing for one not built', () => {
+    screens.set(12, () => h('p', { id: 'extrato' }, 'x'));
+    selectTab(12);
+    expect(document.getElementById('extrato')).not.toBeNull();
+    selectTab(4);
+    expect(document.querySelector('.app-content')?.textContent).toBe('');
+  });
+
+  it('the side menu marks the current screen and closes on its backdrop', () => {
+    S.tab = 12;
+    S.drawer = true;
+    render();
+    const on = document.querySelector('.app-drawer-item.on');
+    expect(on?.textContent).toBe('Extrato');
+    expect([...document.querySelectorAll('.app-drawer-group')].map((g) => g.textContent)).toEqual([
+      'Geral',
+      'Planejamento',
+      'Investimentos',
+      'Aprender',
+    ]);
+    (document.querySelector('.app-drawer-bg') as HTMLElement).click();
+    expect(S.drawer).toBe(false);
+    expect(document.querySelector('.app-drawer')).toBeNull();
+  });
+});
