@@ -4,7 +4,7 @@ let timer: ReturnType<typeof setTimeout> | null = null;
 
 /** One short message at a time, above the bottom edge; a new one replaces it and restarts the clock. */
 export function showToast(message: string): void {
-  if (!el || !el.isConnected) {
+  if (!el?.isConnected) {
     el = document.createElement('div');
     el.className = 'ui-toast';
     el.setAttribute('role', 'status');
