@@ -132,7 +132,7 @@ export function findChromium(): string {
   );
 }
 
-/** Launches the system Chromium headless, with nothing that reaches out to the network by itself. */
+/** Launches the system Chromium headless; it cannot reach any host but this machine. */
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
   try {
@@ -146,6 +146,8 @@ export async function launchChromium(): Promise<Browser> {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // tests talk to 127.0.0.1 only: every other host name fails to resolve (page.route still works)
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
         // containers and CI runners often give /dev/shm only a few megabytes
         '--disable-dev-shm-usage',
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),

@@ -119,3 +119,60 @@ describe('theme across pages of one origin', () => {
     expect((await themeOf(other)).meta).toBe('#09090b');
   });
 });
+
+describe('theme chosen in the main app', () => {
+  let context: BrowserContext;
+  beforeAll(async () => {
+    context = await browser.newContext({ colorScheme: 'light' });
+    // every frame notes the cross-view messages it receives
+    await context.addInitScript(() => {
+      const w = window as unknown as { __messages: unknown[] };
+      w.__messages = [];
+      addEventListener('message', (e) => w.__messages.push(e.data));
+    });
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('"Escuro" in the side menu switches the app at once and another top-level page on its store change', async () => {
+    const app = await context.newPage();
+    const workbook = await context.newPage();
+    await app.goto(`${site.url}/quelvo/`);
+    await workbook.goto(`${site.url}/planilha/`);
+    // a page behind another gets few animation frames, which slows every click on it
+    await app.bringToFront();
+    await app.getByRole('button', { name: 'Abrir menu' }).click();
+    const selector = app.locator('.ui-theme');
+    await selector.getByRole('radio', { name: 'Escuro' }).click();
+    expect(await themeOf(app)).toEqual({ attr: 'dark', meta: '#09090b', bg: NEAR_BLACK });
+    expect(await app.evaluate(() => localStorage.getItem('ui-theme'))).toBe('dark');
+    await workbook.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'dark');
+    expect(await themeOf(workbook)).toEqual({ attr: 'dark', meta: '#09090b', bg: NEAR_BLACK });
+    await app.evaluate(() => localStorage.removeItem('ui-theme'));
+    await app.close();
+    await workbook.close();
+  });
+
+  it('the header button switches the embedded workbook page in the same instant, by message', async () => {
+    const app = await context.newPage();
+    await app.goto(`${site.url}/quelvo/`);
+    await app.getByRole('button', { name: 'Abrir menu' }).click();
+    await app.locator('.app-drawer').getByText('Planilha', { exact: true }).click();
+    const frame = app.frameLocator('iframe.app-planilha');
+    await expect(frame.locator('#planilha h1').textContent()).resolves.toBe('Planilha');
+    const embedded = app.frames().find((f) => f.url().endsWith('/planilha/'))!;
+    expect(await embedded.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe('light');
+
+    await app.getByRole('button', { name: 'Alternar tema claro/escuro' }).click();
+    await embedded.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'dark');
+    const messages = await embedded.evaluate(
+      () => (window as unknown as { __messages: unknown[] }).__messages,
+    );
+    expect(messages).toContainEqual({ type: 'ui-theme' });
+    // the frame was switched in place, not reloaded
+    expect(app.frames().find((f) => f.url().endsWith('/planilha/'))).toBe(embedded);
+    expect((await themeOf(app)).attr).toBe('dark');
+    await app.close();
+  });
+});
