@@ -1,11 +1,12 @@
 // The finance course shipped with the app: fixed content, never downloaded or edited at run time.
 import { M1 } from './m1';
 import { M2 } from './m2';
+import { M3 } from './m3';
 import type { Curso } from './types';
 
 export type { CourseModule, Curso, Lesson, QuizQuestion } from './types';
 
 export const CURSO: Curso = {
   version: 1,
-  modules: [M1, M2],
+  modules: [M1, M2, M3],
 };

@@ -1,0 +1,171 @@
+import type { CourseModule } from './types';
+
+export const M3: CourseModule = {
+  id: 'm3',
+  n: 3,
+  t: 'Renda fixa na prática',
+  d: 'Selic, CDI, Tesouro Direto, CDB, LCI e LCA, com a garantia do FGC e os impostos.',
+  lessons: [
+    {
+      id: 'm3a1',
+      t: 'Selic, CDI e IPCA',
+      min: 7,
+      body: [
+        '<p>Três siglas movem quase toda a renda fixa brasileira. Entender cada uma é o primeiro passo para comparar investimentos.</p>',
+        '<h4>Selic: a taxa básica</h4>',
+        '<p>A Selic é a taxa básica de juros da economia, definida pelo Copom, do Banco Central, em reuniões a cada 45 dias. Quando a inflação sobe acima da meta, de 3% ao ano, o Copom tende a subir a Selic para frear o consumo; quando a inflação cede, a Selic pode cair.</p>',
+        '<h4>CDI: a referência dos bancos</h4>',
+        '<p>O CDI é a taxa dos empréstimos de um dia entre bancos e fica sempre muito perto da Selic. Por isso, tantos investimentos rendem “um percentual do CDI”, como um CDB que paga 100% do CDI.</p>',
+        '<h4>IPCA: a inflação oficial</h4>',
+        '<p>O IPCA, medido pelo IBGE, mostra quanto os preços subiram. O que importa é o ganho <strong>real</strong>: quanto o investimento rendeu acima da inflação.</p>',
+        '<div class="aula-ex"><strong>Exemplo:</strong> você aplica R$ 10.000 e recebe 12% no ano, ficando com R$ 11.200. Se a inflação foi de 5%, o que custava R$ 10.000 passou a custar R$ 10.500.<br>O ganho real é de cerca de 6,7%: 1,12 ÷ 1,05 − 1.</div>',
+        '<p>Siga as decisões do Copom e os números da inflação em <strong>Mercado e notícias</strong>, no Brivora.</p>',
+      ].join(''),
+      key: [
+        'A Selic é a taxa básica de juros, definida pelo Copom para controlar a inflação.',
+        'O CDI acompanha a Selic de perto e serve de referência para a maior parte da renda fixa.',
+        'O ganho real é o rendimento acima da inflação medida pelo IPCA.',
+      ],
+      quiz: [
+        {
+          q: 'Quem define a taxa Selic?',
+          o: ['O Copom, do Banco Central', 'A B3', 'Cada banco, livremente'],
+          a: 0,
+          e: 'O Comitê de Política Monetária do Banco Central fixa a meta da Selic em suas reuniões.',
+        },
+        {
+          q: 'Um CDB rendeu 11% em um ano com inflação de 4%. Qual foi o ganho real?',
+          o: ['Cerca de 6,7%', 'Exatamente 15%', 'Zero'],
+          a: 0,
+          e: 'O ganho real é 1,11 dividido por 1,04, menos 1, ou cerca de 6,7%.',
+        },
+        {
+          q: 'O que mede o IPCA?',
+          o: ['A taxa de juros entre bancos', 'A inflação oficial do país', 'O desempenho da bolsa'],
+          a: 1,
+          e: 'O IPCA, calculado pelo IBGE, é o índice oficial de inflação do Brasil.',
+        },
+      ],
+    },
+    {
+      id: 'm3a2',
+      t: 'Tesouro Direto',
+      min: 8,
+      body: [
+        '<p>No Tesouro Direto você empresta dinheiro ao governo federal e recebe juros por isso. É o investimento considerado mais seguro do país, e dá para começar com cerca de R$ 30, por um banco ou corretora.</p>',
+        '<h4>Os principais títulos</h4>',
+        '<ul><li><strong>Tesouro Selic:</strong> rende a Selic e quase não oscila. Ideal para a reserva de emergência.</li><li><strong>Tesouro Prefixado:</strong> a taxa é fixada na compra. Bom quando você acredita que os juros vão cair.</li><li><strong>Tesouro IPCA+:</strong> paga a inflação mais uma taxa fixa e protege o poder de compra no longo prazo.</li><li><strong>Tesouro Educa+ e RendA+:</strong> atrelados à inflação, pagam uma renda mensal por um período definido, pensados para a faculdade dos filhos e a aposentadoria.</li></ul>',
+        '<h4>Marcação a mercado</h4>',
+        '<p>Você pode vender o título antes do vencimento, mas pelo preço do dia. Se os juros do mercado sobem, prefixados e IPCA+ perdem valor no curto prazo; se caem, ganham. Quem leva o título até o vencimento recebe a taxa combinada.</p>',
+        '<div class="aula-ex"><strong>Exemplo:</strong> você compra R$ 5.000 de um prefixado a 13% ao ano que vence em 3 anos. No vencimento, recebe cerca de R$ 7.214 antes do IR.<br>Se vender no meio do caminho, depois de uma alta dos juros, pode receber menos.</div>',
+        '<h4>Custos</h4>',
+        '<p>Há uma taxa de custódia da B3, em geral de 0,20% ao ano, e o IR segue a tabela regressiva. No Brivora, anote cada aplicação no quadro <strong>Investimentos</strong> da Planilha.</p>',
+      ].join(''),
+      key: [
+        'O Tesouro Direto é garantido pelo governo federal e é o investimento mais seguro do país.',
+        'O Tesouro Selic é o título indicado para a reserva; prefixados e IPCA+ servem melhor ao longo prazo.',
+        'Vendido antes do vencimento, o título segue o preço de mercado e pode render mais ou menos que o combinado.',
+      ],
+      quiz: [
+        {
+          q: 'Qual título do Tesouro é mais indicado para a reserva de emergência?',
+          o: ['Tesouro Selic', 'Tesouro IPCA+ de longo prazo', 'Tesouro Prefixado de 10 anos'],
+          a: 0,
+          e: 'O Tesouro Selic quase não oscila e pode ser vendido em qualquer dia útil.',
+        },
+        {
+          q: 'O que o Tesouro IPCA+ paga?',
+          o: ['Apenas a Selic', 'A inflação mais uma taxa fixa', 'Um valor sorteado a cada ano'],
+          a: 1,
+          e: 'Ele corrige o dinheiro pelo IPCA e soma uma taxa combinada na compra.',
+        },
+        {
+          q: 'Se você levar um prefixado até o vencimento, o que recebe?',
+          o: ['A taxa combinada na compra', 'A Selic do dia do vencimento', 'Sempre menos do que aplicou'],
+          a: 0,
+          e: 'No vencimento, o título paga a taxa contratada, sem efeito da marcação a mercado.',
+        },
+      ],
+    },
+    {
+      id: 'm3a3',
+      t: 'CDB, LCI, LCA e a garantia do FGC',
+      min: 8,
+      body: [
+        '<p>Quando você investe em CDB, LCI ou LCA, empresta dinheiro a um banco. Em troca, ele paga juros, em geral um percentual do CDI.</p>',
+        '<h4>CDB</h4>',
+        '<p>O Certificado de Depósito Bancário paga IR pela tabela regressiva. Há CDBs de liquidez diária, bons para a reserva, e CDBs com prazo, que pagam mais para você deixar o dinheiro parado.</p>',
+        '<h4>LCI e LCA</h4>',
+        '<p>As Letras de Crédito Imobiliário e do Agronegócio financiam esses setores e são <strong>isentas de IR para pessoa física</strong>. Em troca, têm carência mínima de alguns meses, fixada pelo Conselho Monetário Nacional. Para comparar com um CDB, desconte o IR da taxa do CDB.</p>',
+        '<div class="aula-ex"><strong>Exemplo:</strong> LCI a 90% do CDI ou CDB a 110% do CDI, por mais de dois anos? Com IR de 15%, o CDB rende 110% × 0,85 = 93,5% do CDI, líquido, e ganha.<br>Em R$ 20.000 com CDI de 14% ao ano, são cerca de R$ 100 a mais por ano.</div>',
+        '<h4>A garantia do FGC</h4>',
+        '<p>O Fundo Garantidor de Créditos cobre até <strong>R$ 250 mil por CPF em cada instituição</strong> (ou conglomerado), com teto de R$ 1 milhão a cada quatro anos. Vale para CDB, LCI, LCA, LC e poupança, mas não para o Tesouro Direto, garantido pelo governo. Se for aplicar muito, divida entre bancos e conte os juros dentro do limite.</p>',
+      ].join(''),
+      key: [
+        'O FGC garante até R$ 250 mil por CPF em cada instituição, com teto de R$ 1 milhão a cada quatro anos.',
+        'LCI e LCA são isentas de IR para pessoa física, mas exigem um prazo mínimo de aplicação.',
+        'Para comparar um investimento isento com um tributado, desconte antes o IR do tributado.',
+      ],
+      quiz: [
+        {
+          q: 'Qual é o limite do FGC por CPF em cada instituição?',
+          o: ['R$ 100 mil', 'R$ 250 mil', 'R$ 1 milhão'],
+          a: 1,
+          e: 'O FGC cobre até R$ 250 mil por CPF em cada instituição ou conglomerado financeiro.',
+        },
+        {
+          q: 'Qual destes investimentos não é coberto pelo FGC?',
+          o: ['CDB', 'LCA', 'Tesouro Direto'],
+          a: 2,
+          e: 'O Tesouro Direto não precisa do FGC, porque é garantido pelo próprio governo federal.',
+        },
+        {
+          q: 'Para pessoa física, como a LCI é tributada?',
+          o: ['É isenta de IR', 'Paga 15% de IR sempre', 'Paga IR pela tabela regressiva'],
+          a: 0,
+          e: 'LCI e LCA são isentas de imposto de renda para pessoa física.',
+        },
+      ],
+    },
+    {
+      id: 'm3a4',
+      t: 'Imposto de renda e IOF na renda fixa',
+      min: 8,
+      body: [
+        '<p>Na renda fixa, o imposto de renda incide só sobre o <strong>rendimento</strong>, nunca sobre o valor aplicado, e é retido na fonte no resgate ou no vencimento. Você não precisa emitir guia.</p>',
+        '<h4>A tabela regressiva do IR</h4>',
+        '<ul><li>Até 180 dias: 22,5%.</li><li>De 181 a 360 dias: 20%.</li><li>De 361 a 720 dias: 17,5%.</li><li>Acima de 720 dias: 15%.</li></ul>',
+        '<p>Vale para CDB, Tesouro Direto, LC, debêntures comuns e fundos de renda fixa, que ainda têm o come-cotas. Ficam de fora, isentos para pessoa física, a poupança, a LCI, a LCA, o CRI, o CRA e as debêntures incentivadas.</p>',
+        '<h4>O IOF dos primeiros 30 dias</h4>',
+        '<p>Resgates com menos de 30 dias pagam IOF sobre o rendimento, numa tabela que começa em 96% no primeiro dia e cai até zerar no 30º dia. Depois disso, não há IOF; por isso, evite resgatar uma aplicação recém-feita.</p>',
+        '<div class="aula-ex"><strong>Exemplo:</strong> R$ 10.000 num CDB rendem R$ 1.300 em 400 dias. O IR é de 17,5%, ou R$ 227,50, e sobram R$ 1.072,50 de lucro.<br>Passando de 720 dias, a alíquota cairia para 15%.</div>',
+        '<p>No Brivora, lance o rendimento líquido como receita na categoria Investimentos.</p>',
+      ].join(''),
+      key: [
+        'O IR da renda fixa cai de 22,5% para 15% conforme o prazo da aplicação.',
+        'Resgates antes de 30 dias pagam IOF sobre o rendimento, que zera no 30º dia.',
+        'Poupança, LCI, LCA, CRI, CRA e debêntures incentivadas são isentas de IR para pessoa física.',
+      ],
+      quiz: [
+        {
+          q: 'Qual é a alíquota de IR de um CDB resgatado depois de 800 dias?',
+          o: ['22,5%', '17,5%', '15%'],
+          a: 2,
+          e: 'Acima de 720 dias vale a menor alíquota da tabela regressiva, de 15%.',
+        },
+        {
+          q: 'Sobre o que incide o IR da renda fixa?',
+          o: ['Sobre o valor total resgatado', 'Somente sobre o rendimento', 'Sobre o valor aplicado'],
+          a: 1,
+          e: 'O imposto é calculado apenas sobre o ganho, nunca sobre o dinheiro que você aplicou.',
+        },
+        {
+          q: 'A partir de quando o IOF deixa de ser cobrado no resgate de um CDB?',
+          o: ['A partir do 30º dia', 'Depois de um ano', 'Ele nunca deixa de ser cobrado'],
+          a: 0,
+          e: 'O IOF regressivo só atinge resgates nos primeiros 30 dias e zera a partir daí.',
+        },
+      ],
+    },
+  ],
+};
