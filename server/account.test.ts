@@ -1,0 +1,276 @@
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bearer, ENGINES, serverSetup, type TestServer } from './test/harness';
+
+const setup = serverSetup();
+const MIN = 60_000;
+
+describe.each(ENGINES)('account server on %s', (engine) => {
+  let s: TestServer;
+  afterEach(async () => {
+    await s?.close();
+  });
+
+  const start = (email: string, ip = '127.0.0.1') =>
+    s.app.inject({ method: 'POST', url: '/auth/start', payload: { email }, remoteAddress: ip });
+  const verify = (email: string, code: string) =>
+    s.app.inject({ method: 'POST', url: '/auth/verify', payload: { email, code } });
+  const getBackup = (token: string) =>
+    s.app.inject({ method: 'GET', url: '/backup?app=quelvo', headers: bearer(token) });
+  const putBackup = (token: string, payload: unknown) =>
+    s.app.inject({
+      method: 'PUT',
+      url: '/backup?app=quelvo',
+      headers: bearer(token),
+      payload: payload as object,
+    });
+
+  it('logs in by e-mail code, backs up and restores on another login', async () => {
+    s = await setup.server(engine);
+    expect((await start('  Ana.Silva@Example.com ')).json()).toEqual({ ok: true });
+    const code = s.mailer.lastCode('ana.silva@example.com');
+    const login = await verify('ana.silva@example.com', code);
+    expect(login.statusCode).toBe(200);
+    const { token, email, uid } = login.json();
+    expect(email).toBe('ana.silva@example.com');
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    expect((await getBackup(token)).json()).toEqual({ exists: false });
+    const data = {
+      'tv4-ent': '[{"valor":10.5,"desc":"Salário"}]',
+      'planilha-v2': '{"v":2}',
+      'ui-theme': '"dark"',
+    };
+    const put = await putBackup(token, { device: 'Moto G (Android)', data });
+    expect(put.statusCode).toBe(200);
+    const { updatedAt } = put.json();
+    expect(updatedAt).toBe(s.clock.t);
+
+    // A second device logs in to the same account: same uid, the backup comes back whole.
+    s.clock.t += 2 * MIN;
+    await start('ana.silva@example.com');
+    const again = (await verify('Ana.Silva@example.com', s.mailer.lastCode('ana.silva@example.com'))).json();
+    expect(again.uid).toBe(uid);
+    expect(again.token).not.toBe(token);
+    const got = (await getBackup(again.token)).json();
+    expect(got).toMatchObject({ exists: true, data, updatedAt });
+    expect(Object.keys(got.data)).toEqual(Object.keys(data));
+
+    // The mail holds the code; the database holds neither code nor token in the clear.
+    const dump = JSON.stringify([
+      (await s.db.query('SELECT * FROM login_codes')).rows,
+      (await s.db.query('SELECT * FROM sessions')).rows,
+    ]);
+    expect(dump).not.toContain(token);
+    expect(dump).not.toContain(again.token);
+  });
+
+  it('keeps codes single-use, short-lived and limited to five wrong attempts', async () => {
+    s = await setup.server(engine);
+    const email = 'bia@example.com';
+    await start(email);
+    const code = s.mailer.lastCode(email);
+    const wrong = code === '000000' ? '111111' : '000000';
+
+    // Used once: the same code a second time is refused.
+    expect((await verify(email, code)).statusCode).toBe(200);
+    const reuse = await verify(email, code);
+    expect(reuse.statusCode).toBe(400);
+    expect(reuse.json().error).toMatch(/Peça um novo código/);
+
+    // Expired after ten minutes.
+    s.clock.t += 2 * MIN;
+    await start(email);
+    const late = s.mailer.lastCode(email);
+    s.clock.t += 10 * MIN + 1;
+    expect((await verify(email, late)).statusCode).toBe(400);
+
+    // Five wrong attempts, then even the right code is refused.
+    s.clock.t += 2 * MIN;
+    await start(email);
+    const fresh = s.mailer.lastCode(email);
+    for (let i = 1; i <= 5; i++) {
+      const r = await verify(email, wrong);
+      expect(r.statusCode).toBe(400);
+      expect(r.json().error).toMatch(/^Código incorreto/);
+    }
+    const sixth = await verify(email, fresh);
+    expect(sixth.statusCode).toBe(429);
+    expect(sixth.json().error).toBe('Muitas tentativas erradas. Peça um novo código.');
+
+    // A new code replaces the spent one.
+    s.clock.t += 2 * MIN;
+    await start(email);
+    expect((await verify(email, fresh)).statusCode).toBe(400);
+    expect((await verify(email, s.mailer.lastCode(email))).statusCode).toBe(200);
+  });
+
+  it('lets only one of two parallel logins use a code', async () => {
+    s = await setup.server(engine);
+    await start('cai@example.com');
+    const code = s.mailer.lastCode('cai@example.com');
+    const replies = await Promise.all([1, 2, 3].map(() => verify('cai@example.com', code)));
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 400, 400]);
+  });
+
+  it('throttles sending per address and per client', async () => {
+    s = await setup.server(engine);
+    expect((await start('dani@example.com')).statusCode).toBe(200);
+    const soon = await start('dani@example.com');
+    expect(soon.statusCode).toBe(429);
+    expect(soon.json().error).toBe('Aguarde um minuto antes de pedir outro código.');
+    expect(soon.headers['retry-after']).toBe('60');
+    s.clock.t += MIN + 1;
+    expect((await start('dani@example.com')).statusCode).toBe(200);
+
+    // One client walking through addresses.
+    const codes = [];
+    for (let i = 0; i < 6; i++) codes.push((await start(`x${i}@example.com`, '203.0.113.9')).statusCode);
+    expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
+    // Another client is not held back by it.
+    expect((await start('x9@example.com', '198.51.100.7')).statusCode).toBe(200);
+    expect(s.mailer.sent).toHaveLength(8);
+  });
+
+  it('answers 502 and keeps no code when the mail cannot be sent', async () => {
+    s = await setup.server(engine);
+    s.mailer.fail = true;
+    const r = await start('eva@example.com');
+    expect(r.statusCode).toBe(502);
+    expect((await s.db.query('SELECT * FROM login_codes')).rows).toHaveLength(0);
+  });
+
+  it.each([
+    ['no header', {}],
+    ['not bearer', { authorization: 'Basic abc' }],
+    ['unknown token', bearer('A'.repeat(43))],
+    ['malformed token', bearer("x' OR 1=1 --")],
+  ])('refuses backup requests with %s (401)', async (_name, headers) => {
+    s = await setup.server(engine);
+    const r = await s.app.inject({ method: 'GET', url: '/backup?app=quelvo', headers });
+    expect(r.statusCode).toBe(401);
+    expect(typeof r.json().error).toBe('string');
+  });
+
+  it('expires tokens that go unused for 90 days', async () => {
+    s = await setup.server(engine);
+    const { token } = await s.login('fabi@example.com');
+    s.clock.t += 89 * 24 * 60 * MIN;
+    expect((await getBackup(token)).statusCode).toBe(200); // use extends it
+    s.clock.t += 89 * 24 * 60 * MIN;
+    expect((await getBackup(token)).statusCode).toBe(200);
+    s.clock.t += 91 * 24 * 60 * MIN;
+    expect((await getBackup(token)).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['malformed JSON', '{"data": {', 400],
+    ['an array body', '[]', 400],
+    ['data not an object', JSON.stringify({ data: ['a'] }), 400],
+    ['a value that is not text', JSON.stringify({ data: { 'tv4-x': 1 } }), 400],
+    ['a device that is not text', JSON.stringify({ data: {}, device: 5 }), 400],
+    ['a device over 60 characters', JSON.stringify({ data: {}, device: 'x'.repeat(61) }), 400],
+    ['prototype poisoning', '{"data":{"__proto__":{"x":"1"}}}', 400],
+  ])('refuses a backup with %s', async (_name, payload, status) => {
+    s = await setup.server(engine);
+    const { token } = await s.login('gil@example.com');
+    const r = await s.app.inject({
+      method: 'PUT',
+      url: '/backup?app=quelvo',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload,
+    });
+    expect(r.statusCode).toBe(status);
+    expect(r.json().error).toMatch(/\S/);
+    expect((await getBackup(token)).json().exists).toBe(false);
+  });
+
+  it('refuses bad auth input with 400 and a text', async () => {
+    s = await setup.server(engine);
+    for (const payload of [{ email: 'sem-arroba' }, { email: 42 }, {}]) {
+      const r = await s.app.inject({ method: 'POST', url: '/auth/start', payload });
+      expect([r.statusCode, r.json().error]).toEqual([400, 'Digite um e-mail válido']);
+    }
+    const r = await verify('hil@example.com', '12ab');
+    expect([r.statusCode, r.json().error]).toEqual([400, 'O código tem 6 dígitos.']);
+  });
+
+  it('accepts a backup near 10 MB and refuses a larger one with 413', async () => {
+    s = await setup.server(engine);
+    const { token } = await s.login('ivo@example.com');
+    const big = { device: 'PC', data: { 'planilha-v2': 'x'.repeat(9.9 * 1024 * 1024) } };
+    expect((await putBackup(token, big)).statusCode).toBe(200);
+    const over = await putBackup(token, {
+      device: 'PC',
+      data: { 'planilha-v2': 'y'.repeat(10 * 1024 * 1024) },
+    });
+    expect(over.statusCode).toBe(413);
+    expect(over.json().error).toBe('O backup passa do limite de 10 MB.');
+    expect((await getBackup(token)).json().data['planilha-v2'][0]).toBe('x');
+  });
+
+  it('keeps each account to its own backup, one per app', async () => {
+    s = await setup.server(engine);
+    const a = await s.login('joao@example.com');
+    const b = await s.login('kat@example.com');
+    await putBackup(a.token, { device: 'A', data: { 'tv4-a': '"a"' } });
+    expect((await getBackup(b.token)).json()).toEqual({ exists: false });
+    const other = await s.app.inject({
+      method: 'GET',
+      url: '/backup?app=planilha',
+      headers: bearer(a.token),
+    });
+    expect(other.json()).toEqual({ exists: false });
+    const noApp = await s.app.inject({ method: 'GET', url: '/backup', headers: bearer(a.token) });
+    expect(noApp.statusCode).toBe(400);
+  });
+
+  it('leaves exactly one of many concurrent uploads, whole', async () => {
+    s = await setup.server(engine);
+    const { token } = await s.login('leo@example.com');
+    const docs = Array.from({ length: 12 }, (_, i) => ({
+      device: `aparelho ${i}`,
+      data: Object.fromEntries(
+        Array.from({ length: 20 }, (_, k) => [`tv4-k${k}`, `${i}:`.padEnd(2000, String(i % 10))]),
+      ),
+    }));
+    const replies = await Promise.all(docs.map((d) => putBackup(token, d)));
+    expect(replies.every((r) => r.statusCode === 200)).toBe(true);
+    const times = replies.map((r) => r.json().updatedAt);
+    expect(new Set(times).size).toBe(times.length); // each replacement moves the time on
+    const got = (await getBackup(token)).json();
+    const winner = docs.find((d) => d.device === got.device)!;
+    expect(got.data).toEqual(winner.data);
+    expect(got.updatedAt).toBe(Math.max(...times));
+  });
+
+  it('keeps accounts, tokens and backups across a restart', async () => {
+    s = await setup.server(engine);
+    const { token, uid } = await s.login('mia@example.com');
+    await putBackup(token, { device: 'A', data: { 'tv4-s': '{"n":1}' } });
+    s = await s.restart();
+    expect((await getBackup(token)).json()).toMatchObject({ exists: true, data: { 'tv4-s': '{"n":1}' } });
+    expect((await s.login('mia@example.com')).uid).toBe(uid);
+  });
+
+  it('logs no code, token or backup data', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, cb) {
+        lines.push(String(chunk));
+        cb();
+      },
+    });
+    s = await setup.server(engine, { logger: { level: 'trace', stream } });
+    await s.app.inject({ method: 'POST', url: '/auth/start', payload: { email: 'nina@example.com' } });
+    const code = s.mailer.lastCode('nina@example.com');
+    const { token } = (await verify('nina@example.com', code)).json();
+    await putBackup(token, { device: 'A', data: { 'tv4-secret': '"saldo-muito-secreto"' } });
+    await getBackup(token);
+    await s.app.inject({ method: 'GET', url: '/proxy?url=https%3A%2F%2Fx.test%2F%3Ftoken%3Dchave-do-brapi' });
+    const log = lines.join('');
+    expect(log).toContain('/auth/verify');
+    for (const secret of [code, token, 'saldo-muito-secreto', 'chave-do-brapi'])
+      expect(log).not.toContain(secret);
+  });
+});

@@ -1,0 +1,243 @@
+import type { PluggyCredentials } from '../config';
+import {
+  type Aggregator,
+  AggregatorError,
+  type AggregatorItem,
+  type OfAccount,
+  type OfTransaction,
+} from './types';
+
+// Pluggy's REST API through fetch. The API key lasts two hours; we renew it ten minutes early,
+// and once more when a request answers 401 (a key revoked or expired on their side).
+const KEY_LIFETIME_MS = 2 * 60 * 60 * 1000;
+const KEY_MARGIN_MS = 10 * 60 * 1000;
+const PAGE_SIZE = 500;
+const MAX_PAGES = 200;
+const TIMEOUT_MS = 20_000;
+// Pluggy lets an item be updated at most once per this interval.
+const REFRESH_INTERVAL_MINUTES = 60;
+
+type Json = Record<string, unknown>;
+
+const str = (v: unknown): string | undefined => (typeof v === 'string' && v ? v : undefined);
+const num = (v: unknown): number | undefined => {
+  const n = typeof v === 'string' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+};
+const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
+
+const saoPauloDate = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'America/Sao_Paulo',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** Calendar date of a Pluggy time in Brazil, where the banks book it. */
+export function calendarDate(v: unknown): string {
+  const s = str(v) ?? '';
+  if (/^\d{4}-\d{2}-\d{2}$/.test(s)) return s;
+  const t = Date.parse(s);
+  return Number.isNaN(t) ? s : saoPauloDate.format(new Date(t));
+}
+
+export function toItem(raw: Json): AggregatorItem {
+  const connector = obj(raw.connector);
+  const item: AggregatorItem = {
+    id: String(raw.id),
+    name: str(connector.name) ?? 'Banco',
+    status: str(raw.status) ?? 'UPDATED',
+  };
+  const image = str(connector.imageUrl);
+  if (image) item.image = image;
+  const last = str(raw.lastUpdatedAt) ?? str(raw.updatedAt);
+  if (last) item.lastUpdatedAt = last;
+  const owner = str(raw.clientUserId);
+  if (owner) item.clientUserId = owner;
+  return item;
+}
+
+export function toAccount(raw: Json, bank: string): OfAccount {
+  const account: OfAccount = {
+    id: String(raw.id),
+    type: str(raw.type) ?? 'BANK',
+    name: str(raw.marketingName) ?? str(raw.name) ?? 'Conta',
+    bank,
+    balance: num(raw.balance) ?? 0,
+  };
+  if (account.type === 'CREDIT') {
+    const c = obj(raw.creditData);
+    const credit: NonNullable<OfAccount['credit']> = {};
+    const due = str(c.balanceDueDate);
+    if (due) credit.dueDate = calendarDate(due);
+    const limit = num(c.creditLimit);
+    if (limit !== undefined) credit.limit = limit;
+    const available = num(c.availableCreditLimit);
+    if (available !== undefined) credit.available = available;
+    account.credit = credit;
+  }
+  return account;
+}
+
+export function toTransaction(raw: Json, accountId: string): OfTransaction {
+  const tx: OfTransaction = {
+    id: String(raw.id),
+    accountId: str(raw.accountId) ?? accountId,
+    amount: num(raw.amount) ?? 0,
+    description: str(raw.description) ?? str(raw.descriptionRaw) ?? '',
+    date: calendarDate(raw.date),
+  };
+  const type = str(raw.type);
+  if (type) tx.type = type;
+  const status = str(raw.status);
+  if (status) tx.status = status;
+  const category = str(raw.category);
+  if (category) tx.category = category;
+  const card = obj(raw.creditCardMetadata);
+  const n = num(card.installmentNumber);
+  const count = num(card.totalInstallments);
+  if (n !== undefined && count !== undefined) tx.installment = [n, count];
+  return tx;
+}
+
+class KeyRejected extends AggregatorError {
+  constructor() {
+    super('O agregador bancário recusou as credenciais do servidor.', 502);
+  }
+}
+
+export class PluggyAggregator implements Aggregator {
+  private key?: { value: string; until: number };
+  private pendingKey?: Promise<string>;
+
+  constructor(
+    private readonly creds: PluggyCredentials,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private async apiKey(force = false): Promise<string> {
+    if (!force && this.key && this.key.until > this.now()) return this.key.value;
+    this.pendingKey ??= (async () => {
+      try {
+        const body = await this.raw('POST', '/auth', undefined, {
+          clientId: this.creds.clientId,
+          clientSecret: this.creds.clientSecret,
+        });
+        const value = str(body.apiKey);
+        if (!value)
+          throw new AggregatorError('O agregador bancário recusou as credenciais do servidor.', 502);
+        this.key = { value, until: this.now() + KEY_LIFETIME_MS - KEY_MARGIN_MS };
+        return value;
+      } finally {
+        this.pendingKey = undefined;
+      }
+    })();
+    return this.pendingKey;
+  }
+
+  private async raw(method: string, path: string, key: string | undefined, body?: unknown): Promise<Json> {
+    let res: Response;
+    try {
+      res = await fetch(this.creds.baseUrl + path, {
+        method,
+        headers: {
+          accept: 'application/json',
+          ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+          ...(key ? { 'x-api-key': key } : {}),
+        },
+        body: body !== undefined ? JSON.stringify(body) : undefined,
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+      });
+    } catch {
+      throw new AggregatorError('O agregador bancário não respondeu. Tente de novo em instantes.', 502);
+    }
+    const text = await res.text();
+    let json: Json = {};
+    try {
+      json = obj(text ? JSON.parse(text) : {});
+    } catch {
+      /* a non-JSON reply is judged by its status alone */
+    }
+    if (res.ok) return json;
+    if (key && (res.status === 401 || res.status === 403)) throw new KeyRejected();
+    throw this.failure(res.status, json);
+  }
+
+  private failure(status: number, body: Json): AggregatorError {
+    const message = `${str(body.message) ?? ''} ${str(body.codeDescription) ?? ''} ${str(body.code) ?? ''}`;
+    if (
+      status === 429 ||
+      /too (early|soon|many)|interval|minimum|already (updating|being updated)/i.test(message)
+    ) {
+      return new AggregatorError(
+        `O banco só aceita uma atualização a cada ${REFRESH_INTERVAL_MINUTES} minutos (intervalo mínimo). Tente mais tarde.`,
+        429,
+        REFRESH_INTERVAL_MINUTES,
+      );
+    }
+    if (status === 404) return new AggregatorError('Conexão não encontrada no agregador bancário.', 404);
+    return new AggregatorError('O agregador bancário recusou o pedido. Tente de novo mais tarde.', 502);
+  }
+
+  private async call(method: string, path: string, body?: unknown): Promise<Json> {
+    try {
+      return await this.raw(method, path, await this.apiKey(), body);
+    } catch (err) {
+      if (!(err instanceof KeyRejected)) throw err;
+      // The key was revoked or expired early on their side: renew it once and retry.
+      return this.raw(method, path, await this.apiKey(true), body);
+    }
+  }
+
+  async connectToken(clientUserId: string, itemId?: string): Promise<string> {
+    const body: Json = { options: { clientUserId } };
+    if (itemId) body.itemId = itemId;
+    const r = await this.call('POST', '/connect_token', body);
+    const token = str(r.accessToken);
+    if (!token) throw new AggregatorError('O agregador bancário não entregou o acesso. Tente de novo.', 502);
+    return token;
+  }
+
+  async item(itemId: string): Promise<AggregatorItem | undefined> {
+    try {
+      return toItem(await this.call('GET', `/items/${encodeURIComponent(itemId)}`));
+    } catch (err) {
+      if (err instanceof AggregatorError && err.status === 404) return undefined;
+      throw err;
+    }
+  }
+
+  async deleteItem(itemId: string): Promise<void> {
+    try {
+      await this.call('DELETE', `/items/${encodeURIComponent(itemId)}`);
+    } catch (err) {
+      if (!(err instanceof AggregatorError && err.status === 404)) throw err;
+    }
+  }
+
+  async refresh(itemId: string): Promise<void> {
+    await this.call('PATCH', `/items/${encodeURIComponent(itemId)}`, {});
+  }
+
+  private async pages(path: string): Promise<Json[]> {
+    const out: Json[] = [];
+    for (let page = 1; page <= MAX_PAGES; page++) {
+      const r = await this.call('GET', `${path}&pageSize=${PAGE_SIZE}&page=${page}`);
+      const results = Array.isArray(r.results) ? r.results : [];
+      for (const x of results) out.push(obj(x));
+      const totalPages = num(r.totalPages) ?? 1;
+      if (page >= totalPages || results.length === 0) break;
+    }
+    return out;
+  }
+
+  async accounts(itemId: string, bank: string): Promise<OfAccount[]> {
+    const rows = await this.pages(`/accounts?itemId=${encodeURIComponent(itemId)}`);
+    return rows.map((r) => toAccount(r, bank));
+  }
+
+  async transactions(accountId: string, from: string): Promise<OfTransaction[]> {
+    const rows = await this.pages(`/transactions?accountId=${encodeURIComponent(accountId)}&from=${from}`);
+    return rows.map((r) => toTransaction(r, accountId));
+  }
+}

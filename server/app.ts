@@ -1,0 +1,177 @@
+import { isIP } from 'node:net';
+import { join } from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { PluggyAggregator } from './aggregator/pluggy';
+import type { Aggregator } from './aggregator/types';
+import { NATIVE_ORIGINS, type ServerConfig } from './config';
+import type { Context } from './context';
+import { type Db, openDatabase } from './db';
+import { HttpError } from './http';
+import { type Mailer, outboxMailer, smtpMailer } from './mail';
+import { authRoutes, LONGEST_WINDOW_MS } from './routes/auth';
+import { BACKUP_LIMIT_BYTES, backupRoutes } from './routes/backup';
+import { ofRoutes } from './routes/of';
+import { pageRoutes } from './routes/pages';
+import { type ProxyOptions, proxyRoutes } from './routes/proxy';
+import { Store } from './store';
+
+export interface ServerOptions {
+  config: ServerConfig;
+  /** An open, migrated database; otherwise one is opened from the configuration and closed with the server. */
+  db?: Db;
+  mailer?: Mailer;
+  /** `null` turns bank connections off; absent: Pluggy when its credentials are configured. */
+  aggregator?: Aggregator | null;
+  logger?: FastifyServerOptions['logger'];
+  now?: () => number;
+  proxy?: Partial<ProxyOptions>;
+}
+
+const API_PREFIXES = ['/auth/', '/backup', '/of/', '/proxy'];
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
+
+// Request logs carry the path only: query strings hold relay targets that may embed keys.
+const serializers = {
+  req: (req: { method: string; url: string; ip?: string }) => ({
+    method: req.method,
+    url: req.url.split('?')[0],
+    remoteAddress: req.ip,
+  }),
+  res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+};
+
+function publicBase(config: ServerConfig, app: FastifyInstance): string {
+  if (config.publicUrl) return config.publicUrl;
+  const addr = app.server.address();
+  const port = addr && typeof addr === 'object' ? addr.port : config.port;
+  let host = config.host;
+  // A wildcard bind is no address a browser can use.
+  if (host === '0.0.0.0' || host === '::') host = 'localhost';
+  if (isIP(host) === 6) host = `[${host}]`;
+  return `http://${host}:${port}`;
+}
+
+function errorText(err: FastifyError, url: string): { status: number; error: string } {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return {
+        status: 413,
+        error: url.startsWith('/backup')
+          ? `O backup passa do limite de ${BACKUP_LIMIT_BYTES / 1024 / 1024} MB.`
+          : 'Os dados enviados passam do limite do servidor.',
+      };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, error: 'Envie os dados em JSON (Content-Type: application/json).' };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, error: 'Os dados enviados estão vazios.' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, error: 'Os dados enviados não são um JSON válido.' };
+  }
+  if (err instanceof SyntaxError || err.statusCode === 400) {
+    return { status: 400, error: 'Os dados enviados não são um JSON válido.' };
+  }
+  if (err.statusCode === 413)
+    return { status: 413, error: 'Os dados enviados passam do limite do servidor.' };
+  if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+    return { status: err.statusCode, error: 'Pedido inválido.' };
+  }
+  return { status: 500, error: 'Erro interno do servidor. Tente de novo em instantes.' };
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const { config } = opts;
+  const ownDb = !opts.db;
+  const db = opts.db ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
+  const ownMailer = !opts.mailer;
+  const mailer =
+    opts.mailer ??
+    (config.smtpUrl
+      ? smtpMailer(config.smtpUrl, config.mailFrom)
+      : outboxMailer(join(config.dataDir, 'outbox'), config.mailFrom));
+  const aggregator =
+    opts.aggregator !== undefined
+      ? opts.aggregator
+      : config.pluggy
+        ? new PluggyAggregator(config.pluggy)
+        : null;
+  const ctx: Context = {
+    store: new Store(db),
+    secret: config.serverSecret,
+    mailer,
+    aggregator,
+    now: opts.now ?? Date.now,
+  };
+
+  const app = Fastify({
+    // Our serializers apply whatever logger options the caller gives.
+    logger:
+      opts.logger === false
+        ? false
+        : { level: config.logLevel, ...(typeof opts.logger === 'object' ? opts.logger : {}), serializers },
+    trustProxy: config.trustProxy,
+    // Small by default; the backup upload raises its own limit.
+    bodyLimit: 64 * 1024,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof HttpError) {
+      reply.code(err.status).headers(err.headers).send({ error: err.message });
+      return;
+    }
+    const { status, error } = errorText(err, request.url);
+    if (status >= 500) request.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+    reply.code(status).send({ error });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ error: 'Endereço não encontrado.' });
+  });
+
+  const origins = new Set([...config.allowedOrigins, ...NATIVE_ORIGINS]);
+  if (config.publicUrl) origins.add(new URL(config.publicUrl).origin);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || origins.has(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  const https = config.publicUrl.startsWith('https:');
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    if (https) reply.header('strict-transport-security', 'max-age=31536000');
+    if (API_PREFIXES.some((p) => request.url.startsWith(p))) {
+      reply.header('cache-control', 'no-store');
+    } else {
+      // The workbook page is framed by the main app, from this same origin only.
+      reply.header('x-frame-options', 'SAMEORIGIN');
+      reply.header('content-security-policy', "frame-ancestors 'self'; base-uri 'self'; object-src 'none'");
+    }
+    return payload;
+  });
+
+  await app.register(authRoutes(ctx));
+  await app.register(backupRoutes(ctx));
+  await app.register(ofRoutes(ctx));
+  await app.register(proxyRoutes({ hosts: config.proxyHosts, ...opts.proxy }));
+  await app.register(pageRoutes({ distDir: config.distDir, webApi: () => publicBase(config, app) }));
+
+  const sweep = () =>
+    ctx.store
+      .sweep(ctx.now(), LONGEST_WINDOW_MS)
+      .catch((err: Error) => app.log.warn({ err: { message: err.message } }, 'sweep failed'));
+  app.addHook('onReady', async () => {
+    await sweep();
+  });
+  const timer = setInterval(sweep, SWEEP_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    if (ownMailer) mailer.close?.();
+    if (ownDb) await db.close();
+  });
+  return app;
+}

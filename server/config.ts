@@ -1,0 +1,118 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+// The hosts the website sends through /proxy; kept equal to `proxyHosts` of platform/config.js.
+export const DEFAULT_PROXY_HOSTS = [
+  'www.moneytimes.com.br',
+  'br.investing.com',
+  'valor.globo.com',
+  'www.infomoney.com.br',
+  'query1.finance.yahoo.com',
+  'query2.finance.yahoo.com',
+  'economia.awesomeapi.com.br',
+  'api.allorigins.win',
+  'stooq.com',
+];
+
+// Origins of the phone app's web view (Capacitor on Android and iOS).
+export const NATIVE_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
+
+export interface PluggyCredentials {
+  clientId: string;
+  clientSecret: string;
+  baseUrl: string;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  publicUrl: string;
+  dataDir: string;
+  databaseUrl?: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  allowedOrigins: string[];
+  proxyHosts: string[];
+  pluggy?: PluggyCredentials;
+  serverSecret: string;
+  trustProxy: boolean;
+  distDir: string;
+  logLevel: string;
+}
+
+const list = (v: string | undefined): string[] | undefined =>
+  v === undefined
+    ? undefined
+    : v
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
+
+/** Reads SERVER_SECRET, or the one generated earlier into the data folder, or makes it now. */
+export function loadSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
+  const given = env.SERVER_SECRET?.trim();
+  if (given) {
+    if (given.length < 32) throw new Error('SERVER_SECRET must be at least 32 characters long');
+    return given;
+  }
+  const file = resolve(dataDir, 'server-secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+    throw new Error(`${file} is damaged: remove it or set SERVER_SECRET`);
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('base64url');
+  // 'wx' fails if another process created it meanwhile; then read the winner's secret.
+  try {
+    writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+    chmodSync(file, 0o600);
+    return secret;
+  } catch {
+    return readFileSync(file, 'utf8').trim();
+  }
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
+  const port = env.PORT ? Number(env.PORT) : 8080;
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const dataDir = resolve(cwd, env.DATA_DIR?.trim() || './data');
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for SQLite in DATA_DIR)');
+  }
+  let publicUrl = env.PUBLIC_URL?.trim() || '';
+  if (publicUrl) {
+    const u = new URL(publicUrl);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('PUBLIC_URL must be http(s)');
+    publicUrl = u.origin + u.pathname.replace(/\/+$/, '');
+  }
+  const clientId = env.PLUGGY_CLIENT_ID?.trim();
+  const clientSecret = env.PLUGGY_CLIENT_SECRET?.trim();
+  return {
+    port,
+    host,
+    publicUrl,
+    dataDir,
+    databaseUrl,
+    smtpUrl: env.SMTP_URL?.trim() || undefined,
+    mailFrom: env.MAIL_FROM?.trim() || 'Brivora <no-reply@brivora.app>',
+    allowedOrigins: list(env.ALLOWED_ORIGINS) ?? [],
+    proxyHosts: (list(env.PROXY_HOSTS) ?? DEFAULT_PROXY_HOSTS).map((h) => h.toLowerCase()),
+    pluggy:
+      clientId && clientSecret
+        ? {
+            clientId,
+            clientSecret,
+            baseUrl: (env.PLUGGY_BASE_URL?.trim() || 'https://api.pluggy.ai').replace(/\/+$/, ''),
+          }
+        : undefined,
+    serverSecret: loadSecret(env, dataDir),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    distDir: resolve(cwd, 'dist'),
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+  };
+}

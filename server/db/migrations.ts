@@ -1,0 +1,68 @@
+import type { Db } from './types';
+
+// Append-only: a released migration is never edited, a change is a new entry. Each statement
+// must run unchanged on SQLite and PostgreSQL.
+const MIGRATIONS: string[][] = [
+  [
+    `CREATE TABLE users (
+      id TEXT PRIMARY KEY,
+      email TEXT NOT NULL UNIQUE,
+      created_at BIGINT NOT NULL
+    )`,
+    `CREATE TABLE login_codes (
+      email TEXT PRIMARY KEY,
+      code_hash TEXT NOT NULL,
+      attempts INTEGER NOT NULL,
+      expires_at BIGINT NOT NULL,
+      created_at BIGINT NOT NULL
+    )`,
+    `CREATE TABLE sessions (
+      token_hash TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at BIGINT NOT NULL,
+      expires_at BIGINT NOT NULL
+    )`,
+    `CREATE INDEX sessions_user ON sessions(user_id)`,
+    `CREATE INDEX sessions_expiry ON sessions(expires_at)`,
+    `CREATE TABLE backups (
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      app TEXT NOT NULL,
+      data TEXT NOT NULL,
+      device TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      updated_at BIGINT NOT NULL,
+      PRIMARY KEY (user_id, app)
+    )`,
+    `CREATE TABLE bank_items (
+      item_id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      name TEXT NOT NULL,
+      image TEXT,
+      created_at BIGINT NOT NULL
+    )`,
+    `CREATE INDEX bank_items_user ON bank_items(user_id)`,
+    `CREATE TABLE rate_limits (
+      key TEXT PRIMARY KEY,
+      window_start BIGINT NOT NULL,
+      count INTEGER NOT NULL
+    )`,
+  ],
+];
+
+export async function migrate(db: Db): Promise<number> {
+  return db.withMigrationLock(async (tx) => {
+    await tx.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
+    );
+    const { rows } = await tx.query<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations');
+    const current = Number(rows[0]?.v ?? 0);
+    for (let i = current; i < MIGRATIONS.length; i++) {
+      for (const sql of MIGRATIONS[i]!) await tx.query(sql);
+      await tx.query('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [
+        i + 1,
+        Date.now(),
+      ]);
+    }
+    return MIGRATIONS.length;
+  });
+}

@@ -1,0 +1,23 @@
+// Starts the account server: `npm start` (after building the pages).
+import { buildServer } from './app';
+import { loadConfig } from './config';
+
+const config = loadConfig();
+const app = await buildServer({ config });
+
+if (!config.smtpUrl) app.log.info(`SMTP_URL is not set: e-mails are written to ${config.dataDir}/outbox`);
+if (!config.pluggy) app.log.info('Pluggy credentials are not set: bank connections answer 503');
+if (config.databaseUrl && !process.env.SERVER_SECRET) {
+  app.log.warn('SERVER_SECRET is not set: every instance on this database must share the same secret');
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+await app.listen({ port: config.port, host: config.host });

@@ -1,0 +1,151 @@
+// Shared set-up of the server tests: one server per test on a fresh database of either engine,
+// with a captured mailer, a fake aggregator and a clock the test moves.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
+import { FakeAggregator } from '../aggregator/fake';
+import type { Aggregator } from '../aggregator/types';
+import { buildServer, type ServerOptions } from '../app';
+import type { ServerConfig } from '../config';
+import { type Db, openDatabase } from '../db';
+import type { Mail, Mailer } from '../mail';
+import { type PgCluster, startPostgres } from './pg';
+
+export const ENGINES = ['sqlite', 'postgres'] as const;
+export type Engine = (typeof ENGINES)[number];
+
+export class CapturingMailer implements Mailer {
+  readonly sent: Mail[] = [];
+  fail = false;
+  async send(mail: Mail) {
+    if (this.fail) throw new Error('smtp down');
+    this.sent.push(mail);
+  }
+  lastCode(to: string): string {
+    const mail = this.sent.filter((m) => m.to === to).at(-1);
+    const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
+    if (!code) throw new Error(`no code sent to ${to}`);
+    return code;
+  }
+}
+
+export function testConfig(dataDir: string, over: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    publicUrl: '',
+    dataDir,
+    mailFrom: 'Brivora <no-reply@brivora.test>',
+    allowedOrigins: ['https://app.brivora.test'],
+    proxyHosts: [],
+    serverSecret: 'test-secret-0123456789-abcdefghijklmnop',
+    trustProxy: false,
+    distDir: join(dataDir, 'dist'),
+    logLevel: 'silent',
+    ...over,
+  };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  mailer: CapturingMailer;
+  aggregator: FakeAggregator;
+  clock: { t: number };
+  config: ServerConfig;
+  /** Logs in through /auth/start and /auth/verify and returns the token and uid. */
+  login(email: string): Promise<{ token: string; uid: string }>;
+  /** Closes the server and opens a new one on the same database and data folder. */
+  restart(): Promise<TestServer>;
+  close(): Promise<void>;
+}
+
+export interface ServerSetup {
+  server(
+    engine: Engine,
+    opts?: {
+      config?: Partial<ServerConfig>;
+      aggregator?: Aggregator | null;
+      logger?: FastifyServerOptions['logger'];
+      proxy?: ServerOptions['proxy'];
+    },
+  ): Promise<TestServer>;
+}
+
+let counter = 0;
+
+/** Registers the file's PostgreSQL cluster (started once, stopped after the file). */
+export function serverSetup(): ServerSetup {
+  let cluster: PgCluster | undefined;
+  const dirs: string[] = [];
+  beforeAll(async () => {
+    cluster = await startPostgres();
+  }, 60_000);
+  afterAll(async () => {
+    await cluster?.stop();
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  });
+
+  return {
+    async server(engine, opts = {}) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'brivora-srv-'));
+      dirs.push(dataDir);
+      const databaseUrl =
+        engine === 'postgres'
+          ? await cluster!.createDatabase(`t_${process.pid}_${++counter}_${Date.now() % 100000}`)
+          : undefined;
+      const config = testConfig(dataDir, { databaseUrl, ...opts.config });
+      const mailer = new CapturingMailer();
+      const aggregator = new FakeAggregator(() => clock.t);
+      const clock = { t: Date.UTC(2026, 0, 15, 12, 0, 0) };
+
+      const open = async (): Promise<TestServer> => {
+        const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir });
+        const app = await buildServer({
+          config,
+          db,
+          mailer,
+          aggregator: opts.aggregator === undefined ? aggregator : opts.aggregator,
+          logger: opts.logger ?? false,
+          now: () => clock.t,
+          proxy: opts.proxy,
+        });
+        await app.ready();
+        const self: TestServer = {
+          app,
+          db,
+          mailer,
+          aggregator,
+          clock,
+          config,
+          async login(email) {
+            clock.t += 61 * 60 * 1000; // clear of the send throttle
+            const start = await app.inject({ method: 'POST', url: '/auth/start', payload: { email } });
+            if (start.statusCode !== 200) throw new Error(`start: ${start.body}`);
+            const verify = await app.inject({
+              method: 'POST',
+              url: '/auth/verify',
+              payload: { email, code: mailer.lastCode(email.toLowerCase()) },
+            });
+            if (verify.statusCode !== 200) throw new Error(`verify: ${verify.body}`);
+            return verify.json();
+          },
+          async restart() {
+            await self.close();
+            return open();
+          },
+          async close() {
+            await app.close();
+            await db.close();
+          },
+        };
+        return self;
+      };
+      return open();
+    },
+  };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
