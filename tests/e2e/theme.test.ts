@@ -176,3 +176,32 @@ describe('theme chosen in the main app', () => {
     await app.close();
   });
 });
+
+describe('reduced motion', () => {
+  it.each([
+    ['reduce', '0s', '0s'],
+    ['no-preference', '0.2s', '0.16s'],
+  ] as const)(
+    'with %s the toast animates for %s and buttons ease for %s',
+    async (reducedMotion, anim, trans) => {
+      const context = await browser.newContext({ reducedMotion });
+      try {
+        const page = await context.newPage();
+        await page.goto(`${site.url}/planilha/`);
+        const timings = await page.evaluate(() => {
+          const toast = document.body.appendChild(document.createElement('div'));
+          toast.className = 'ui-toast';
+          const btn = document.body.appendChild(document.createElement('button'));
+          btn.className = 'ui-btn primary';
+          return [
+            getComputedStyle(toast).animationDuration,
+            getComputedStyle(btn).transitionDuration.split(',')[0].trim(),
+          ];
+        });
+        expect(timings).toEqual([anim, trans]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
