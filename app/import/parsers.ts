@@ -85,41 +85,52 @@ export function parseBRMoney(s: unknown): number {
   const t = text(s);
   if (!t) return 0;
   const br = t.indexOf(',') >= 0;
-  let num = '';
-  // 0: expecting sign or first digit, 1: integer digits, 2: after the decimal mark
-  let state = 0;
+  // One pass over the kept characters. The digits are gathered as an integer and scaled at the end:
+  // IEEE division is correctly rounded, so m / 10^k equals Number("…") while m stays exact.
+  let m = 0;
+  let digits = 0;
+  let frac = 0;
+  let neg = false;
+  let started = false; // a sign or a digit has been taken
+  let inFrac = false;
   let commaSeen = false;
+  let num = ''; // only kept for numbers too long to gather exactly
   for (let i = 0; i < t.length; i++) {
     const c = t.charCodeAt(i);
-    let ch: string;
-    if (isDigit(c)) ch = t[i];
-    else if (c === 44) {
+    if (c >= 48 && c <= 57) {
+      started = true;
+      m = m * 10 + (c - 48);
+      digits++;
+      if (inFrac) frac++;
+      num += t[i];
+      continue;
+    }
+    let point = false;
+    if (c === 44) {
       // the first comma is the decimal mark; a later one is a plain comma and ends the number
       if (commaSeen) break;
       commaSeen = true;
-      ch = '.';
+      point = true;
     } else if (c === 46) {
       if (br) continue; // thousands separator: removed
-      ch = '.';
-    } else if (c === 45 || c === 43) ch = t[i];
-    else continue; // R$, spaces, letters, parentheses vanish
-
-    if (ch === '-' || ch === '+') {
-      if (state !== 0 || num) break;
-      num = ch;
-      state = 1;
+      point = true;
+    } else if (c === 45 || c === 43) {
+      if (started || inFrac) break;
+      started = true;
+      neg = c === 45;
       continue;
-    }
-    if (ch === '.') {
-      if (state === 2) break;
+    } else continue; // R$, spaces, letters, parentheses vanish
+    if (point) {
+      if (inFrac) break;
+      inFrac = true;
       num += '.';
-      state = 2;
-      continue;
     }
-    num += ch;
-    if (state === 0) state = 1;
   }
-  const v = Number(num);
+  if (!digits) return 0;
+  let v: number;
+  if (digits <= 15 && frac <= 22) v = m / 10 ** frac;
+  else v = Number(num);
+  if (neg) v = -v;
   return Number.isFinite(v) && v !== 0 ? v : 0;
 }
 
@@ -165,17 +176,59 @@ export function inferTypeFromRow(cells: readonly unknown[]): Tipo | undefined {
 // ---------------------------------------------------------------------------------------------
 // OFX
 
-function ofxTag(block: string, re: RegExp): string {
-  const m = re.exec(block);
-  return m ? m[1] : '';
+// The tags read from a transaction block, in the order of their slots below.
+const OFX_TAGS = ['trntype', 'dtposted', 'trnamt', 'name', 'memo'];
+const TRNTYPE = 0;
+const DTPOSTED = 1;
+const TRNAMT = 2;
+const NAME = 3;
+const MEMO = 4;
+
+/** Does the tag `lower` (ASCII letters) followed by ">" stand at p, in any letter case? */
+function tagAt(s: string, p: number, lower: string): boolean {
+  for (let k = 0; k < lower.length; k++) if ((s.charCodeAt(p + k) | 32) !== lower.charCodeAt(k)) return false;
+  return s.charCodeAt(p + lower.length) === 62;
 }
 
-const TAG_TRNTYPE = /<TRNTYPE>([^<\r\n]*)/i;
-const TAG_DTPOSTED = /<DTPOSTED>([^<\r\n]*)/i;
-const TAG_TRNAMT = /<TRNAMT>([^<\r\n]*)/i;
-const TAG_NAME = /<NAME>([^<\r\n]*)/i;
-const TAG_MEMO = /<MEMO>([^<\r\n]*)/i;
+/**
+ * The values of the first occurrence of each tag in one block, in one pass over its "<"s. A value
+ * runs from the tag to the next "<" or line break.
+ */
+function ofxValues(block: string): string[] {
+  const vals = ['', '', '', '', ''];
+  const seen = [false, false, false, false, false];
+  for (let i = block.indexOf('<'); i >= 0; i = block.indexOf('<', i + 1)) {
+    const c = block.charCodeAt(i + 1) | 32;
+    let slot = -1;
+    if (c === 116)
+      slot = tagAt(block, i + 1, 'trntype') ? TRNTYPE : tagAt(block, i + 1, 'trnamt') ? TRNAMT : -1;
+    else if (c === 100) slot = tagAt(block, i + 1, 'dtposted') ? DTPOSTED : -1;
+    else if (c === 110) slot = tagAt(block, i + 1, 'name') ? NAME : -1;
+    else if (c === 109) slot = tagAt(block, i + 1, 'memo') ? MEMO : -1;
+    if (slot < 0 || seen[slot]) continue;
+    seen[slot] = true;
+    const start = i + OFX_TAGS[slot].length + 2;
+    let end = start;
+    for (; end < block.length; end++) {
+      const e = block.charCodeAt(end);
+      if (e === 60 || e === 10 || e === 13) break;
+    }
+    vals[slot] = block.slice(start, end);
+    i = end - 1;
+  }
+  return vals;
+}
+
 const LEADING_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
+
+const SPACES = /\s+/g;
+const SPACE_RUN = /\s\s|[^\S ]/;
+
+/** Trims and turns runs of whitespace into one space (cheap when there is nothing to do). */
+function collapseSpaces(s: string): string {
+  const t = s.trim();
+  return SPACE_RUN.test(t) ? t.replace(SPACES, ' ') : t;
+}
 
 /** The leading decimal number with a point as decimal mark ("-50,00" → -50); none → 0. */
 function leadingNumber(s: string): number {
@@ -216,17 +269,18 @@ export function parseOFX(src: unknown): CandidateRow[] {
     const block = s.slice(a + OPEN.length, b);
     from = b + CLOSE.length;
 
-    const amount = leadingNumber(ofxTag(block, TAG_TRNAMT) || '0');
+    const v = ofxValues(block);
+    const amount = leadingNumber(v[TRNAMT]);
     if (amount === 0) continue;
-    const type = ofxTag(block, TAG_TRNTYPE).trim().toUpperCase();
-    const posted = ofxTag(block, TAG_DTPOSTED).trim();
+    const type = v[TRNTYPE].trim().toUpperCase();
+    const posted = v[DTPOSTED].trim();
     const head = posted.slice(0, 8);
     const data =
       head.length === 8 && allDigits(head, 0, 8)
         ? `${head.slice(6, 8)}/${head.slice(4, 6)}/${head.slice(0, 4)}`
         : parseBRDate(head);
-    let desc = `${ofxTag(block, TAG_NAME)} ${ofxTag(block, TAG_MEMO)}`.replace(/\s+/g, ' ').trim();
-    if (!desc) desc = type.replace(/\s+/g, ' ') || NO_DESC;
+    let desc = collapseSpaces(`${v[NAME]} ${v[MEMO]}`);
+    if (!desc) desc = collapseSpaces(type) || NO_DESC;
     out.push({ data, desc, valor: amount, tipo: ofxTipo(type, amount) });
   }
   return out;
@@ -370,29 +424,47 @@ function columnRoles(header: readonly string[]): Roles {
   return r;
 }
 
-/** Splits at every separator (quotes do not protect one), trims, drops one quote at each end. */
+/** Trims a field and drops one double quote at its start and one at its end. */
+function cleanField(f: string): string {
+  const a = f.charCodeAt(0);
+  const z = f.charCodeAt(f.length - 1);
+  // fast path: nothing to trim or unquote
+  if (a > 32 && a !== 34 && a < 127 && z > 32 && z !== 34 && z < 127) return f;
+  f = f.trim();
+  if (f.charCodeAt(0) === 34) f = f.slice(1);
+  if (f.length && f.charCodeAt(f.length - 1) === 34) f = f.slice(0, -1);
+  return f;
+}
+
+/** Splits at every separator (quotes do not protect one) and cleans each field. */
 function splitFields(line: string, sep: string): string[] {
   const parts = line.split(sep);
-  for (let i = 0; i < parts.length; i++) {
-    let f = parts[i].trim();
-    if (f.charCodeAt(0) === 34) f = f.slice(1);
-    if (f.length && f.charCodeAt(f.length - 1) === 34) f = f.slice(0, -1);
-    parts[i] = f;
-  }
+  for (let i = 0; i < parts.length; i++) parts[i] = cleanField(parts[i]);
   return parts;
 }
 
 const CODE_WORD = /^[A-Z_]+$/;
 
-/** Reads one block of non-blank lines: its own separator, header and column roles. */
-export function parseCSVSection(lines: readonly string[]): CandidateRow[] {
-  const out: CandidateRow[] = [];
-  if (!Array.isArray(lines) || !lines.length) return out;
-  const first = text(lines[0]);
-  const sep = first.includes(';') ? ';' : first.includes('\t') ? '\t' : ',';
-  const firstLower = first.toLowerCase();
-  if (containsAny(firstLower, SUMMARY_FIRST_LINE)) return out;
+/**
+ * The reader of one section, set up from its first line. Data lines are cut lazily: only the
+ * fields a row needs are sliced out, which keeps large statements cheap to read.
+ */
+interface SectionReader {
+  /** Reads one data line into `out`. */
+  line(line: string, out: CandidateRow[]): void;
+}
 
+/** Field boundaries of the line being read (reused between lines). */
+let bounds = new Int32Array(64);
+
+/** Field i of the line whose boundaries are in `bounds`; undefined past its last field. */
+function fieldAt(line: string, i: number | undefined, n: number): string | undefined {
+  return i === undefined || i >= n ? undefined : cleanField(line.slice(bounds[2 * i], bounds[2 * i + 1]));
+}
+
+function sectionReader(first: string): { reader: SectionReader | null; header: boolean } {
+  const sep = first.includes(';') ? ';' : first.includes('\t') ? '\t' : ',';
+  if (containsAny(first.toLowerCase(), SUMMARY_FIRST_LINE)) return { reader: null, header: true };
   const head = splitFields(first, sep);
   const isHeader = head.some((f) => startsWithAny(f.toLowerCase(), HEADER_PREFIXES));
   const r: Roles = isHeader ? columnRoles(head) : {};
@@ -402,7 +474,7 @@ export function parseCSVSection(lines: readonly string[]): CandidateRow[] {
     r.date === undefined &&
     r.desc === undefined
   ) {
-    return out; // a balance summary with debit/credit totals
+    return { reader: null, header: true }; // a balance summary with debit/credit totals
   }
   const byRole =
     r.date !== undefined ||
@@ -410,53 +482,87 @@ export function parseCSVSection(lines: readonly string[]): CandidateRow[] {
     r.amount !== undefined ||
     r.debit !== undefined ||
     r.credit !== undefined;
+  const sepLen = sep.length;
 
-  for (let li = isHeader ? 1 : 0; li < lines.length; li++) {
-    const f = splitFields(text(lines[li]), sep);
-    if (f.length < 2) continue;
-    let data: string;
-    let desc: string;
-    let valor: number;
-    let tipo: Tipo | undefined;
-    if (byRole) {
-      data = parseBRDate(r.date !== undefined ? f[r.date] : f[0]);
-      desc = (r.desc !== undefined ? f[r.desc] : f[1]) ?? '';
-      if (r.debit !== undefined && r.credit !== undefined) {
-        const deb = parseBRMoney(f[r.debit]);
-        const cred = parseBRMoney(f[r.credit]);
-        if (deb > 0) {
-          valor = deb;
-          tipo = 'saida';
-        } else if (cred > 0) {
-          valor = cred;
-          tipo = 'entrada';
-        } else valor = 0;
-      } else if (r.amount !== undefined) {
-        const v = parseBRMoney(f[r.amount]);
-        if (v < 0) tipo = 'saida';
-        else if (v > 0) tipo = 'entrada';
-        valor = Math.abs(v);
-      } else {
-        const v = parseBRMoney(f[f.length - 1]);
-        if (v < 0) {
-          tipo = 'saida';
-          valor = -v;
-        } else valor = v;
+  const reader: SectionReader = {
+    line(line, out) {
+      // bounds[2i] / bounds[2i+1]: start and end of field i
+      let n = 0;
+      let from = 0;
+      for (;;) {
+        if (2 * n + 2 > bounds.length) {
+          const grown = new Int32Array(bounds.length * 2);
+          grown.set(bounds);
+          bounds = grown;
+        }
+        const at = line.indexOf(sep, from);
+        bounds[2 * n] = from;
+        bounds[2 * n + 1] = at < 0 ? line.length : at;
+        n++;
+        if (at < 0) break;
+        from = at + sepLen;
       }
-      if (!tipo && r.marker !== undefined) tipo = markerTipo(f[r.marker]);
-    } else {
-      data = parseBRDate(f[0]);
-      valor = parseBRMoney(f[f.length - 1]);
-      desc = f.length >= 3 ? f.slice(1, -1).join(' - ').trim() : '';
-    }
-    if (valor === 0 || Math.abs(valor) > MAX_AMOUNT) continue;
-    if (!tipo) tipo = inferTypeFromRow(f);
-    if (!desc || CODE_WORD.test(desc)) desc = NO_DESC;
-    if (HEADER_WORDS.has(desc.toLowerCase())) continue;
-    const row: CandidateRow = { data, desc, valor };
-    if (tipo) row.tipo = tipo;
-    out.push(row);
-  }
+      if (n < 2) return;
+
+      let data: string;
+      let desc: string;
+      let valor: number;
+      let tipo: Tipo | undefined;
+      if (byRole) {
+        data = parseBRDate(fieldAt(line, r.date !== undefined ? r.date : 0, n));
+        desc = fieldAt(line, r.desc !== undefined ? r.desc : 1, n) ?? '';
+        if (r.debit !== undefined && r.credit !== undefined) {
+          const deb = parseBRMoney(fieldAt(line, r.debit, n));
+          const cred = parseBRMoney(fieldAt(line, r.credit, n));
+          if (deb > 0) {
+            valor = deb;
+            tipo = 'saida';
+          } else if (cred > 0) {
+            valor = cred;
+            tipo = 'entrada';
+          } else valor = 0;
+        } else if (r.amount !== undefined) {
+          const v = parseBRMoney(fieldAt(line, r.amount, n));
+          if (v < 0) tipo = 'saida';
+          else if (v > 0) tipo = 'entrada';
+          valor = Math.abs(v);
+        } else {
+          const v = parseBRMoney(fieldAt(line, n - 1, n));
+          if (v < 0) {
+            tipo = 'saida';
+            valor = -v;
+          } else valor = v;
+        }
+        if (!tipo && r.marker !== undefined) tipo = markerTipo(fieldAt(line, r.marker, n));
+      } else {
+        data = parseBRDate(fieldAt(line, 0, n));
+        valor = parseBRMoney(fieldAt(line, n - 1, n));
+        if (n >= 3) {
+          const mid: string[] = [];
+          for (let i = 1; i < n - 1; i++) mid.push(fieldAt(line, i, n)!);
+          desc = mid.join(' - ').trim();
+        } else desc = '';
+      }
+      // Amount 0 and figures that are account or document numbers never make a row.
+      if (valor === 0 || Math.abs(valor) > MAX_AMOUNT) return;
+      if (!tipo) tipo = inferTypeFromRow(splitFields(line, sep));
+      if (!desc || CODE_WORD.test(desc)) desc = NO_DESC;
+      else if (desc.length <= 12 && HEADER_WORDS.has(desc.toLowerCase())) return; // a repeated header line
+      const row: CandidateRow = { data, desc, valor };
+      if (tipo) row.tipo = tipo;
+      out.push(row);
+    },
+  };
+  return { reader, header: isHeader };
+}
+
+/** Reads one block of non-blank lines: its own separator, header and column roles. */
+export function parseCSVSection(lines: readonly string[]): CandidateRow[] {
+  const out: CandidateRow[] = [];
+  if (!Array.isArray(lines) || !lines.length) return out;
+  const { reader, header } = sectionReader(text(lines[0]));
+  if (!reader) return out;
+  for (let i = header ? 1 : 0; i < lines.length; i++) reader.line(text(lines[i]), out);
   return out;
 }
 
@@ -471,21 +577,25 @@ function isBlank(line: string): boolean {
 export function parseCSV(src: unknown): CandidateRow[] {
   const s = text(src);
   const out: CandidateRow[] = [];
-  if (!s) return out;
-  const lines = s.split('\n');
-  let section: string[] = [];
-  const flush = () => {
-    if (!section.length) return;
-    const rows = parseCSVSection(section);
-    for (const row of rows) out.push(row);
-    section = [];
-  };
-  for (let line of lines) {
+  let reader: SectionReader | null = null;
+  let inSection = false;
+  let from = 0;
+  while (from <= s.length) {
+    const nl = s.indexOf('\n', from);
+    const end = nl < 0 ? s.length : nl;
+    let line = s.slice(from, end);
     if (line.charCodeAt(line.length - 1) === 13) line = line.slice(0, -1);
-    if (isBlank(line)) flush();
-    else section.push(line);
+    from = end + 1;
+    if (isBlank(line)) {
+      inSection = false; // blank lines only separate sections
+    } else if (!inSection) {
+      // the first line of a section sets its separator, header and roles
+      inSection = true;
+      const sec = sectionReader(line);
+      reader = sec.reader;
+      if (reader && !sec.header) reader.line(line, out);
+    } else reader?.line(line, out);
   }
-  flush();
   return out;
 }
 
