@@ -118,6 +118,50 @@ export const Rec = {
   },
 
   /**
+   * Stores a new or edited rule at the end of the list and generates its months. When an existing rule's
+   * amount, description or day changed, its unsettled rows from the current month on are replaced by
+   * rows with the new values; a change of category, account or kind alone leaves generated rows alone.
+   */
+  put(rule: RecRule): void {
+    const list = Rec.list();
+    const old = list.find((r) => r.id === rule.id);
+    const next: RecRule = { ...rule, gen: { ...(old?.gen ?? rule.gen ?? {}) } };
+    if (old && (old.valor !== next.valor || old.desc !== next.desc || old.dia !== next.dia)) {
+      Rec.removeFuture(next.id);
+      Rec.unmarkFuture(next);
+    }
+    Rec.save([...list.filter((r) => r.id !== rule.id), next]);
+    Rec.apply();
+  },
+
+  /**
+   * Switches a rule off (its unsettled rows from the current month on go) or back on (it resumes from
+   * the current month, regenerating the months it had emptied).
+   */
+  setActive(id: string, on: boolean): void {
+    const list = Rec.list();
+    const rule = list.find((r) => r.id === id);
+    if (!rule) return;
+    if (on) {
+      rule.ativo = true;
+      Rec.unmarkFuture(rule);
+      const cur = currentMonthKey();
+      if (!rule.inicio || rule.inicio < cur) rule.inicio = cur;
+    } else {
+      rule.ativo = false;
+      Rec.removeFuture(id);
+    }
+    Rec.save(list);
+    Rec.apply();
+  },
+
+  /** Deletes a rule with its unsettled rows from the current month on; past and paid rows stay. */
+  remove(id: string): void {
+    Rec.removeFuture(id);
+    Rec.save(Rec.list().filter((r) => r.id !== id));
+  },
+
+  /**
    * Forgets the generated marks from the current month on, except months holding a paid row of the
    * rule, so those months are generated again (with the rule's new values, or after switching it on).
    */

@@ -1,0 +1,175 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakePlatform, fakePlatform } from '../../platform/fake';
+import { setPlatform } from '../../platform/index';
+import { resetStateForTests, S } from '../state';
+import { PL } from './pl';
+import { isPaidRec, Rec, type RecRule } from './rec';
+import type { WorkbookRoot, WorkbookRow } from './workbook';
+
+const toast = vi.hoisted(() => vi.fn());
+vi.mock('../shell/toast', () => ({ showToast: toast }));
+
+let p: FakePlatform;
+const stored = (): WorkbookRoot => JSON.parse(p.fakeStore.data.get('planilha-v2') ?? 'null');
+const rows = (key: string, kind: 'ent' | 'sai' = 'sai'): WorkbookRow[] => {
+  const root = stored();
+  return root?.store[root.current]?.months[key]?.[kind] ?? [];
+};
+const monthsWith = (id: string) => {
+  const root = stored();
+  const months = root?.store[root.current]?.months ?? {};
+  return Object.keys(months)
+    .filter((k) => [...months[k].ent, ...months[k].sai].some((r) => r.rec === id))
+    .sort();
+};
+const setMonthRows = (key: string, kind: 'ent' | 'sai', f: (list: WorkbookRow[]) => WorkbookRow[]) => {
+  const root = PL.ensure();
+  const m = PL.monthForWrite(root, key);
+  m[kind] = f(m[kind]);
+  PL.write(root);
+};
+
+const aluguel = (extra: Partial<RecRule> = {}): RecRule => ({
+  id: 'r1',
+  kind: 'sai',
+  desc: 'Aluguel',
+  valor: 1500,
+  cat: 'Moradia',
+  dia: 10,
+  conta: '',
+  ativo: true,
+  inicio: '2026-05',
+  gen: {},
+  ...extra,
+});
+
+beforeEach(() => {
+  p = fakePlatform();
+  p.clock = new Date(2026, 4, 15, 9, 0).getTime(); // 15 May 2026
+  setPlatform(p);
+  resetStateForTests();
+});
+
+describe('generation', () => {
+  it('fills the current and the next month as soon as a rule exists, creating the workbook', () => {
+    Rec.put(aluguel());
+    expect(monthsWith('r1')).toEqual(['2026-05', '2026-06']);
+    expect(rows('2026-05')[0]).toEqual({
+      desc: 'Aluguel',
+      dia: '10',
+      cat: 'Moradia',
+      valor: 1500,
+      conta: '',
+      rec: 'r1',
+      status: 'Não Pago',
+    });
+    expect(Rec.list()[0].gen).toEqual({ '2026-05': 1, '2026-06': 1 });
+    expect(Rec.apply()).toBe(false);
+    expect(rows('2026-05')).toHaveLength(1);
+  });
+
+  it('fills the months up to the one browsed to, but never beyond 12 months ahead', () => {
+    Rec.put(aluguel());
+    S.dashMonth = '2026-09';
+    expect(Rec.apply()).toBe(true);
+    expect(monthsWith('r1')).toEqual(['2026-05', '2026-06', '2026-07', '2026-08', '2026-09']);
+    S.dashMonth = '2027-06'; // 13 months ahead
+    expect(Rec.apply()).toBe(false);
+    expect(monthsWith('r1').at(-1)).toBe('2026-09');
+  });
+
+  it('caps the day at the month length and writes receipts without a status', () => {
+    Rec.put(aluguel({ id: 'r2', kind: 'ent', desc: 'Salário', cat: '', dia: 31, inicio: '2027-01' }));
+    S.dashMonth = '2027-04';
+    Rec.apply();
+    expect(rows('2027-02', 'ent')[0]).toMatchObject({ dia: '28', cat: 'Outros', rec: 'r2' });
+    expect(rows('2027-02', 'ent')[0]).not.toHaveProperty('status');
+    expect(rows('2027-04', 'ent')[0].dia).toBe('30');
+    expect(rows('2026-05', 'ent')).toEqual([]);
+  });
+
+  it('never brings back a generated row the user deleted', () => {
+    Rec.put(aluguel());
+    setMonthRows('2026-06', 'sai', (l) => l.filter((r) => r.rec !== 'r1'));
+    expect(Rec.apply()).toBe(false);
+    expect(rows('2026-06')).toEqual([]);
+  });
+
+  it('keeps generating for a rule older than the month cap', () => {
+    Rec.save([aluguel({ inicio: '2020-01' })]);
+    Rec.apply();
+    const months = monthsWith('r1');
+    expect(months).toHaveLength(40);
+    expect(months.at(-1)).toBe('2026-06');
+  });
+
+  it('leaves the months unmarked when the workbook cannot be written', () => {
+    Rec.put(aluguel());
+    p.fakeStore.failWrites = true;
+    S.dashMonth = '2026-08';
+    expect(Rec.apply()).toBe(false);
+    expect(toast).toHaveBeenCalledWith('Sem espaço para salvar');
+    p.fakeStore.failWrites = false;
+    expect(Object.keys(Rec.list()[0].gen ?? {})).toEqual(['2026-05', '2026-06']);
+    expect(Rec.apply()).toBe(true);
+    expect(monthsWith('r1')).toEqual(['2026-05', '2026-06', '2026-07', '2026-08']);
+  });
+});
+
+describe('changing a rule', () => {
+  const pay = (key: string) =>
+    setMonthRows(key, 'sai', (l) => l.map((r) => (r.rec === 'r1' ? { ...r, status: 'Pago' } : r)));
+
+  it('regenerates only the unpaid months from the current one when the amount changes', () => {
+    p.clock = new Date(2026, 3, 20).getTime(); // April: April and May generated
+    Rec.put(aluguel({ inicio: '2026-04' }));
+    pay('2026-04');
+    p.clock = new Date(2026, 4, 15).getTime(); // May: June generated
+    Rec.apply();
+    pay('2026-06');
+    Rec.put({ ...Rec.list()[0], valor: 1600 });
+    expect(rows('2026-04').map((r) => [r.valor, r.status])).toEqual([[1500, 'Pago']]);
+    expect(rows('2026-05').map((r) => [r.valor, r.status])).toEqual([[1600, 'Não Pago']]);
+    expect(rows('2026-06').map((r) => [r.valor, r.status])).toEqual([[1500, 'Pago']]);
+  });
+
+  it('leaves generated rows alone when only the category changes', () => {
+    Rec.put(aluguel());
+    Rec.put({ ...Rec.list()[0], cat: 'Contas/Luz/Água' });
+    expect(rows('2026-05').map((r) => r.cat)).toEqual(['Moradia']);
+  });
+
+  it('moves an edited rule to the end of the list', () => {
+    Rec.put(aluguel());
+    Rec.put(aluguel({ id: 'r2', desc: 'Internet' }));
+    Rec.put({ ...Rec.list()[0], conta: 'Nubank' });
+    expect(Rec.list().map((r) => r.id)).toEqual(['r2', 'r1']);
+  });
+
+  it('switching off removes unpaid rows from the current month on; switching on resumes', () => {
+    p.clock = new Date(2026, 3, 20).getTime();
+    Rec.put(aluguel({ inicio: '2026-04' }));
+    p.clock = new Date(2026, 4, 15).getTime();
+    Rec.apply();
+    pay('2026-06');
+    Rec.setActive('r1', false);
+    expect(monthsWith('r1')).toEqual(['2026-04', '2026-06']);
+    expect(Rec.apply()).toBe(false);
+    Rec.setActive('r1', true);
+    expect(Rec.list()[0].inicio).toBe('2026-05');
+    expect(rows('2026-05').map((r) => r.status)).toEqual(['Não Pago']);
+    expect(rows('2026-06').map((r) => r.status)).toEqual(['Pago']);
+    expect(isPaidRec('r1', '2026-06')).toBe(true);
+    expect(isPaidRec('r1', '2026-05')).toBe(false);
+  });
+
+  it('deleting keeps past and paid rows, and receipts from the current month on go', () => {
+    p.clock = new Date(2026, 3, 20).getTime();
+    Rec.put(aluguel({ id: 'r3', kind: 'ent', inicio: '2026-04' }));
+    p.clock = new Date(2026, 4, 15).getTime();
+    Rec.apply();
+    Rec.remove('r3');
+    expect(Rec.list()).toEqual([]);
+    expect(monthsWith('r3')).toEqual(['2026-04']);
+  });
+});
