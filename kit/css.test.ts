@@ -130,8 +130,8 @@ describe('kit.css palette', () => {
       '16px',
       '20px',
     ]);
-    expect(shape.get('--font')).toMatch(/^"Inter".*sans-serif$/);
-    expect(css).not.toMatch(/@import|@font-face|url\(\s*['"]?https?:/);
+    expect(shape.get('--font')).toMatch(/^"Inter Variable", "Inter",.*sans-serif$/);
+    expect(css).not.toMatch(/@import|url\(\s*['"]?(https?:)?\/\//);
     const reduced = css.slice(css.indexOf('@media (prefers-reduced-motion: reduce)'));
     expect(reduced).toMatch(/animation-duration: 0s !important/);
     expect(reduced).toMatch(/transition-duration: 0s !important/);

@@ -1,5 +1,8 @@
 // The UI kit both pages load first: theme, design tokens and components (kit.css), icons by name and
 // colour helpers, published as the one object `UI`.
+// Inter ships with the app (no font service is ever called); unicode-range makes the browser fetch
+// only the subsets a page's text needs, which for pt-BR is Latin.
+import '@fontsource-variable/inter/wght.css';
 import './kit.css';
 import { cssVar, resolveColors, tint } from './colors';
 import { icon, iconHTML } from './icons';

@@ -205,3 +205,30 @@ describe('reduced motion', () => {
     },
   );
 });
+
+describe('typeface', () => {
+  it('draws text in the bundled Inter, loaded from the site itself', async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      const fonts: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'font') fonts.push(r.url());
+      });
+      await page.goto(`${site.url}/planilha/`);
+      const state = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return {
+          family: getComputedStyle(document.body).fontFamily,
+          loaded: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
+        };
+      });
+      expect(state.family).toMatch(/^"Inter Variable", Inter,/);
+      expect(state.loaded.map((f) => f.replace(/"/g, ''))).toContain('Inter Variable');
+      expect(fonts.length).toBeGreaterThan(0);
+      for (const url of fonts) expect(url.startsWith(`${site.url}/assets/`)).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
