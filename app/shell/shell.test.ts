@@ -15,6 +15,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   setAppConfig(null);
 });
@@ -82,6 +83,7 @@ describe('render', () => {
   });
 
   it('a failing screen shows the recovery screen with at most 300 characters', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     setScreenDrawer((root) => {
       root.appendChild(h('header', null, 'cabeçalho'));
       throw new Error('x'.repeat(500));
