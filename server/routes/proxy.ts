@@ -8,8 +8,8 @@ import { HttpError, queryOf } from '../http';
 export interface ProxyOptions {
   /** Allowed hosts, as in a URL's `host` (a port only when it is not the scheme's default). */
   hosts: string[];
-  /** Lets loopback and private targets through; only tests that relay to a local server set it. */
-  allowPrivate?: boolean;
+  /** Addresses let through despite being private; only tests that relay to a local server set it. */
+  exemptAddresses?: string[];
   timeoutMs?: number;
   maxResponseBytes?: number;
 }
@@ -84,11 +84,11 @@ type LookupCallback = (
  * Resolves the name and refuses it when any address is not public, then connects to the very
  * address it checked: a second lookup cannot swap in a private one.
  */
-function guardedLookup(allowPrivate: boolean) {
+function guardedLookup(allowed: (address: string) => boolean) {
   return (hostname: string, options: { all?: boolean; family?: number }, cb: LookupCallback) => {
     dnsLookup(hostname, { all: true, family: options.family ?? 0 }, (err, addresses) => {
       if (err) return cb(err, []);
-      if (!addresses.length || (!allowPrivate && addresses.some((a) => !isPublicAddress(a.address)))) {
+      if (!addresses.length || addresses.some((a) => !allowed(a.address))) {
         return cb(Object.assign(new Refused(REFUSED), { code: 'EREFUSED_TARGET' }), []);
       }
       if (options.all) return cb(null, addresses);
@@ -103,8 +103,11 @@ export function checkTarget(url: URL, opts: ProxyOptions): void {
   if (url.username || url.password) throw new Refused(REFUSED);
   if (!opts.hosts.includes(url.host.toLowerCase())) throw new Refused(REFUSED);
   const bare = url.hostname.replace(/^\[|\]$/g, '');
-  if (isIP(bare) && !opts.allowPrivate && !isPublicAddress(bare)) throw new Refused(REFUSED);
+  if (isIP(bare) && !allowedAddress(opts)(bare)) throw new Refused(REFUSED);
 }
+
+const allowedAddress = (opts: ProxyOptions) => (address: string) =>
+  isPublicAddress(address) || (opts.exemptAddresses ?? []).includes(address);
 
 interface Upstream {
   status: number;
@@ -133,7 +136,7 @@ function once(
         path: url.pathname + url.search,
         method,
         headers: body ? { ...headers, 'content-length': String(body.length) } : headers,
-        lookup: guardedLookup(opts.allowPrivate === true) as unknown as typeof dnsLookup,
+        lookup: guardedLookup(allowedAddress(opts)) as unknown as typeof dnsLookup,
         timeout: opts.timeoutMs ?? 15_000,
         agent: false,
       },

@@ -76,27 +76,31 @@ export interface ServerSetup {
 
 let counter = 0;
 
-/** Registers the file's PostgreSQL cluster (started once, stopped after the file). */
-export function serverSetup(): ServerSetup {
-  let cluster: PgCluster | undefined;
+/** The file's PostgreSQL cluster, started before its tests (unless it needs none) and stopped after them. */
+export function serverSetup(opts: { postgres?: boolean } = {}): ServerSetup {
+  let cluster: Promise<PgCluster> | undefined;
   const dirs: string[] = [];
-  beforeAll(async () => {
-    cluster = await startPostgres();
-  }, 60_000);
+  if (opts.postgres !== false) {
+    beforeAll(async () => {
+      await (cluster = startPostgres());
+    }, 90_000);
+  }
   afterAll(async () => {
-    await cluster?.stop();
+    await (await cluster?.catch(() => undefined))?.stop();
     for (const d of dirs) rmSync(d, { recursive: true, force: true });
   });
 
   return {
-    async server(engine, opts = {}) {
+    async server(engine, options = {}) {
       const dataDir = mkdtempSync(join(tmpdir(), 'brivora-srv-'));
       dirs.push(dataDir);
       const databaseUrl =
         engine === 'postgres'
-          ? await cluster!.createDatabase(`t_${process.pid}_${++counter}_${Date.now() % 100000}`)
+          ? await (cluster ??= startPostgres()).then((c) =>
+              c.createDatabase(`t_${process.pid}_${++counter}_${Date.now() % 100000}`),
+            )
           : undefined;
-      const config = testConfig(dataDir, { databaseUrl, ...opts.config });
+      const config = testConfig(dataDir, { databaseUrl, ...options.config });
       const mailer = new CapturingMailer();
       const aggregator = new FakeAggregator(() => clock.t);
       const clock = { t: Date.UTC(2026, 0, 15, 12, 0, 0) };
@@ -107,10 +111,10 @@ export function serverSetup(): ServerSetup {
           config,
           db,
           mailer,
-          aggregator: opts.aggregator === undefined ? aggregator : opts.aggregator,
-          logger: opts.logger ?? false,
+          aggregator: options.aggregator === undefined ? aggregator : options.aggregator,
+          logger: options.logger ?? false,
           now: () => clock.t,
-          proxy: opts.proxy,
+          proxy: options.proxy,
         });
         await app.ready();
         const self: TestServer = {

@@ -1,0 +1,193 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PluggyAggregator } from './pluggy';
+import { AggregatorError } from './types';
+
+// A local stand-in for Pluggy's REST API, with its paging, API keys and update limit.
+const fake = {
+  keys: 0,
+  valid: new Set<string>(),
+  requests: [] as string[],
+  lastConnectBody: undefined as unknown,
+  refreshed: false,
+};
+
+const transactions = Array.from({ length: 5 }, (_, i) => ({
+  id: `tx${i}`,
+  accountId: 'acc-card',
+  description: `COMPRA ${i}`,
+  amount: 10 + i,
+  type: 'DEBIT',
+  status: 'POSTED',
+  category: 'Groceries',
+  // Pluggy books a day at 03:00Z (midnight in Brasília); the last one is 23:30 on the 31st there.
+  date: i < 4 ? `2026-01-0${i + 1}T03:00:00.000Z` : '2026-02-01T02:30:00.000Z',
+  creditCardMetadata: i === 0 ? { installmentNumber: 3, totalInstallments: 10 } : undefined,
+}));
+
+const readBody = async (req: IncomingMessage) => {
+  let s = '';
+  for await (const c of req) s += c;
+  return s ? JSON.parse(s) : undefined;
+};
+
+let server: Server;
+let base = '';
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const send = (status: number, body: unknown) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(body));
+    };
+    const body = await readBody(req);
+    fake.requests.push(`${req.method} ${url.pathname}${url.search}`);
+    if (url.pathname === '/auth') {
+      if (body?.clientId !== 'cid' || body?.clientSecret !== 'csecret') return send(401, { message: 'bad' });
+      const key = `key-${++fake.keys}`;
+      fake.valid.add(key);
+      return send(200, { apiKey: key });
+    }
+    if (!fake.valid.has(String(req.headers['x-api-key']))) return send(401, { message: 'Unauthorized' });
+    if (url.pathname === '/connect_token') {
+      fake.lastConnectBody = body;
+      return send(200, { accessToken: 'ct-1' });
+    }
+    if (url.pathname === '/items/item-1') {
+      if (req.method === 'PATCH') {
+        if (fake.refreshed)
+          return send(400, { code: 400, message: 'Item update too early, minimum interval not reached' });
+        fake.refreshed = true;
+      }
+      return send(200, {
+        id: 'item-1',
+        status: 'UPDATED',
+        lastUpdatedAt: '2026-01-10T12:00:00.000Z',
+        clientUserId: 'u_1',
+        connector: { name: 'Nubank', imageUrl: 'https://cdn.test/nu.svg' },
+      });
+    }
+    if (url.pathname.startsWith('/items/')) return send(404, { message: 'Item not found' });
+    if (url.pathname === '/accounts') {
+      return send(200, {
+        total: 1,
+        totalPages: 1,
+        page: 1,
+        results: [
+          {
+            id: 'acc-card',
+            type: 'CREDIT',
+            subtype: 'CREDIT_CARD',
+            name: 'Cartão',
+            marketingName: 'Ultravioleta',
+            balance: 1520.4,
+            creditData: {
+              balanceDueDate: '2026-02-10T03:00:00.000Z',
+              creditLimit: 8000,
+              availableCreditLimit: 6479.6,
+            },
+          },
+        ],
+      });
+    }
+    if (url.pathname === '/transactions') {
+      const size = 2;
+      const page = Number(url.searchParams.get('page'));
+      const from = url.searchParams.get('from') ?? '';
+      const all = transactions.filter((t) => t.date.slice(0, 10) >= from);
+      return send(200, {
+        total: all.length,
+        totalPages: Math.ceil(all.length / size),
+        page,
+        results: all.slice((page - 1) * size, page * size),
+      });
+    }
+    send(404, {});
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+let clock = 0;
+let pluggy: PluggyAggregator;
+beforeEach(() => {
+  Object.assign(fake, { keys: 0, requests: [], refreshed: false, lastConnectBody: undefined });
+  fake.valid.clear();
+  clock = Date.UTC(2026, 0, 15);
+  pluggy = new PluggyAggregator({ clientId: 'cid', clientSecret: 'csecret', baseUrl: base }, () => clock);
+});
+
+describe('Pluggy adapter', () => {
+  it('normalises accounts and every page of transactions to the app’s records', async () => {
+    expect(await pluggy.accounts('item-1', 'Nubank')).toEqual([
+      {
+        id: 'acc-card',
+        type: 'CREDIT',
+        name: 'Ultravioleta',
+        bank: 'Nubank',
+        balance: 1520.4,
+        credit: { dueDate: '2026-02-10', limit: 8000, available: 6479.6 },
+      },
+    ]);
+    const list = await pluggy.transactions('acc-card', '2026-01-01');
+    expect(list.map((t) => [t.id, t.date])).toEqual([
+      ['tx0', '2026-01-01'],
+      ['tx1', '2026-01-02'],
+      ['tx2', '2026-01-03'],
+      ['tx3', '2026-01-04'],
+      ['tx4', '2026-01-31'],
+    ]);
+    expect(list[0]).toEqual({
+      id: 'tx0',
+      accountId: 'acc-card',
+      type: 'DEBIT',
+      amount: 10,
+      status: 'POSTED',
+      category: 'Groceries',
+      description: 'COMPRA 0',
+      date: '2026-01-01',
+      installment: [3, 10],
+    });
+    expect(list[1]!.installment).toBeUndefined();
+    expect(fake.requests.filter((r) => r.startsWith('GET /transactions'))).toHaveLength(3);
+  });
+
+  it('reuses the API key, renews it before it expires and once when it is refused', async () => {
+    await pluggy.item('item-1');
+    await pluggy.item('item-1');
+    expect(fake.keys).toBe(1);
+    clock += 111 * 60 * 1000; // within ten minutes of the two-hour lifetime
+    await pluggy.item('item-1');
+    expect(fake.keys).toBe(2);
+    fake.valid.clear(); // revoked on their side
+    expect((await pluggy.item('item-1'))?.name).toBe('Nubank');
+    expect(fake.keys).toBe(3);
+  });
+
+  it('maps items, connect tokens, unknown items and a too-early update', async () => {
+    expect(await pluggy.item('item-1')).toEqual({
+      id: 'item-1',
+      name: 'Nubank',
+      status: 'UPDATED',
+      image: 'https://cdn.test/nu.svg',
+      lastUpdatedAt: '2026-01-10T12:00:00.000Z',
+      clientUserId: 'u_1',
+    });
+    expect(await pluggy.item('nope')).toBeUndefined();
+    expect(await pluggy.connectToken('u_1', 'item-1')).toBe('ct-1');
+    expect(fake.lastConnectBody).toEqual({ itemId: 'item-1', options: { clientUserId: 'u_1' } });
+
+    await pluggy.refresh('item-1');
+    const err = await pluggy.refresh('item-1').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AggregatorError);
+    expect((err as AggregatorError).status).toBe(429);
+    expect((err as AggregatorError).message).toMatch(/60 minutos \(intervalo mínimo\)/);
+  });
+
+  it('fails with a pt-BR text when the credentials are refused', async () => {
+    const bad = new PluggyAggregator({ clientId: 'cid', clientSecret: 'wrong', baseUrl: base });
+    await expect(bad.item('item-1')).rejects.toThrow(/recusou/);
+  });
+});
