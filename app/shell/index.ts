@@ -1,5 +1,6 @@
 export { hooks } from '../state/hooks';
 export { installErrorCatchers, showBootError } from './boot';
+export { fullDialog } from './dialog';
 export { type Child, h, inp, type Option, type Props, sel } from './dom';
 export { appRoot, BODY_MODAL_CLASS, hasDrawn, render, setScreenDrawer } from './render';
 export { isNative, request, rewriteUrl } from './request';
