@@ -8,11 +8,13 @@
  *   card choice;
  * - the reminders read `Cards.list()`, `Cards.currentKey(card)`, `Cards.fatura(id, key).open` and
  *   `Cards.dueDate(card, key)` (a local `Date` at midnight);
- * - the router draws screen 14 with `renderCartoes()` (./cartoes.ts).
+ * - the router draws screen 14 with `renderCartoes()` (./cartoes.ts); `openCardSheet(card?)` adds or
+ *   edits a card.
  * Month keys are "YYYY-MM"; "today" is the device's local calendar through `platform().now()`.
  */
 import { platform } from '../../platform';
-import { LS, num } from '../state';
+import { closeSheet, h, openSheet, render, showToast } from '../shell';
+import { LS, num, S } from '../state';
 import {
   type CardDays,
   closeDateOf,
@@ -23,7 +25,9 @@ import {
   type FaturaState,
   faturaStateOf,
 } from './cycles';
+import { parseMoney } from './money';
 import { cents } from './month';
+import { draftInput, field } from './panels';
 import { monthTx, PL } from './pl';
 import type { LedgerItem } from './workbook';
 
@@ -160,3 +164,122 @@ export const Cards = {
     return daysToDueOf(card, key, platform().now());
   },
 };
+
+/** A closing or due day as typed: a whole number from 1 to 31, else null. */
+export function readCardDay(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d{1,2}$/.test(t)) return null;
+  const n = Number(t);
+  return n >= 1 && n <= 31 ? n : null;
+}
+
+/** The card sheet: adds a card, or edits (and removes) the given one. */
+export function openCardSheet(card?: Card | null): HTMLElement {
+  const editing = !!card;
+  const draft = {
+    nome: card?.nome ?? '',
+    limite: card && card.limite > 0 ? String(card.limite).replace('.', ',') : '',
+    fecha: card ? String(card.fecha) : '',
+    vence: card ? String(card.vence) : '',
+  };
+  const id = card?.id ?? `c${platform().now()}`;
+
+  const submit = () => {
+    const nome = draft.nome.trim();
+    if (!nome) {
+      showToast('Informe o nome do cartão');
+      return;
+    }
+    const fecha = readCardDay(draft.fecha);
+    const vence = readCardDay(draft.vence);
+    if (fecha === null || vence === null) {
+      showToast('Informe os dias de fechamento e vencimento (1 a 31)');
+      return;
+    }
+    const next: Card = { id, nome, limite: Math.max(0, parseMoney(draft.limite)), fecha, vence };
+    Cards.save([...Cards.list().filter((c) => c.id !== id), next]);
+    closeSheet();
+    showToast(editing ? 'Cartão atualizado' : 'Cartão adicionado');
+    render();
+  };
+
+  const remove = async () => {
+    const ok = await platform().dialogs.confirm(
+      `Remover o cartão "${card?.nome ?? ''}"? As compras já lançadas continuam na planilha.`,
+    );
+    if (!ok) return;
+    Cards.save(Cards.list().filter((c) => c.id !== id));
+    if (S.cardFat) delete S.cardFat[id];
+    closeSheet();
+    render();
+  };
+
+  return openSheet((panel) => {
+    panel.append(
+      h(
+        'div',
+        { className: 'lx-sheet' },
+        h('h3', { className: 'ui-title' }, editing ? 'Editar cartão' : 'Novo cartão'),
+        field(
+          'Nome do cartão',
+          draftInput(draft.nome, 'Ex.: Nubank, Itaú Platinum', (v) => {
+            draft.nome = v;
+          }),
+        ),
+        field(
+          'Limite',
+          draftInput(
+            draft.limite,
+            'R$ 0,00',
+            (v) => {
+              draft.limite = v;
+            },
+            { inputmode: 'decimal' },
+          ),
+        ),
+        h(
+          'div',
+          { className: 'lx-two' },
+          field(
+            'Dia do fechamento',
+            draftInput(
+              draft.fecha,
+              'Ex.: 3',
+              (v) => {
+                draft.fecha = v;
+              },
+              { type: 'number', inputmode: 'numeric', min: '1', max: '31' },
+            ),
+          ),
+          field(
+            'Dia do vencimento',
+            draftInput(
+              draft.vence,
+              'Ex.: 10',
+              (v) => {
+                draft.vence = v;
+              },
+              { type: 'number', inputmode: 'numeric', min: '1', max: '31' },
+            ),
+          ),
+        ),
+        h(
+          'p',
+          { className: 'ui-muted lx-small' },
+          'Compras feitas depois do fechamento entram na fatura seguinte.',
+        ),
+        h(
+          'button',
+          { type: 'button', className: 'ui-btn primary block lg', on: { click: submit } },
+          editing ? 'Salvar' : 'Adicionar cartão',
+        ),
+        editing &&
+          h(
+            'button',
+            { type: 'button', className: 'ui-btn danger block', on: { click: () => void remove() } },
+            'Remover cartão',
+          ),
+      ),
+    );
+  });
+}

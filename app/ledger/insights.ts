@@ -5,6 +5,7 @@
  * `area` when there is anything to say, and returns it, or null); `monthInsights(monthKey)` gives the
  * records themselves.
  */
+import './panels.css';
 import { UI } from '../../kit';
 import { platform } from '../../platform';
 import { h } from '../shell';
@@ -147,22 +148,7 @@ export function renderInsights(area: HTMLElement | null, key: string): HTMLEleme
         h(
           'div',
           { className: 'ins-row' },
-          h(
-            'span',
-            {
-              className: `ins-ic${ins.tone ? ` ins-${ins.tone}` : ''}`,
-              style: {
-                color:
-                  ins.tone === 'good'
-                    ? 'var(--brand)'
-                    : ins.tone === 'warn'
-                      ? 'var(--orange)'
-                      : 'var(--text-2)',
-                background: ins.tone ? 'var(--brand-soft)' : 'var(--surface-2)',
-              },
-            },
-            UI.icon(ins.ic, 'i-sm'),
-          ),
+          h('span', { className: `ins-ic${ins.tone ? ` ins-${ins.tone}` : ''}` }, UI.icon(ins.ic, 'i-sm')),
           h('span', { className: 'ins-text' }, ins.t),
         ),
       ),

@@ -11,6 +11,7 @@
  * a row the user deletes or changes is never generated again for that month.
  */
 import { LS, S } from '../state';
+import { hooks } from '../state/hooks';
 import { recTargetKey, recWalk } from './cycles';
 import { daysIn } from './month';
 import { currentMonthKey, PL } from './pl';
@@ -190,3 +191,8 @@ function ruleRow(rule: RecRule, key: string): WorkbookRow {
   if (rule.kind !== 'ent') row.status = 'Não Pago';
   return row;
 }
+
+// The start-up task applies the rules once the first screen is drawn.
+hooks.applyRecurring = () => {
+  Rec.apply();
+};

@@ -1,0 +1,212 @@
+/**
+ * The cards screen ("Cartões", screen 14): one panel per card with the invoice navigator, its state,
+ * the limit in use, the later invoices already filled by instalments, and the invoice's rows.
+ *
+ * The router calls `renderCartoes()` with no arguments and appends the returned element. The invoice
+ * each panel shows lives in `S.cardFat` (per card id, until the page reloads).
+ */
+import { UI } from '../../kit';
+import { platform } from '../../platform';
+import { h, render, showToast } from '../shell';
+import { fmt, S } from '../state';
+import { type Card, Cards, openCardSheet } from './cards';
+import { shiftMonth } from './month';
+import { txRow } from './overview';
+import { dayMonth, iconButton, meter, monthShort } from './panels';
+import { openTxSheet } from './txsheet';
+
+/** How many months after the shown invoice are searched for instalments already placed. */
+const LATER_MONTHS = 6;
+
+function showInvoice(card: Card, key: string): void {
+  S.cardFat = { ...(S.cardFat ?? {}), [card.id]: key };
+  render();
+}
+
+async function payInvoice(card: Card, key: string, open: number): Promise<void> {
+  const ok = await platform().dialogs.confirm(`Marcar a fatura de ${fmt(open)} como paga?`);
+  if (!ok) return;
+  Cards.payFatura(card.id, key);
+  showToast('Fatura paga');
+  render();
+}
+
+function limitBlock(card: Card): HTMLElement | null {
+  if (!(card.limite > 0)) return null;
+  const used = Cards.used(card.id);
+  const share = Math.min(100, Math.round((used / card.limite) * 100));
+  return h(
+    'div',
+    { className: 'lx-limit' },
+    h(
+      'div',
+      { className: 'lx-line lx-small' },
+      h('span', {}, `Limite usado ${fmt(used)}`),
+      h('span', {}, `Disponível ${fmt(Math.max(0, card.limite - used))}`),
+    ),
+    meter(share, share >= 90 ? 'over' : share >= 70 ? 'warn' : ''),
+  );
+}
+
+function cardPanel(card: Card): HTMLElement[] {
+  const key = S.cardFat?.[card.id] || Cards.currentKey(card);
+  const fat = Cards.fatura(card.id, key);
+  const state = Cards.state(card, key, fat);
+
+  const later: HTMLElement[] = [];
+  for (let i = 1; i <= LATER_MONTHS; i++) {
+    const k = shiftMonth(key, i);
+    const total = Cards.fatura(card.id, k).total;
+    if (total > 0) {
+      later.push(
+        h(
+          'button',
+          { type: 'button', className: 'lx-row lx-later', on: { click: () => showInvoice(card, k) } },
+          h('span', { className: 'lx-grow' }, monthShort(k)),
+          h('span', { className: 'tnum' }, fmt(total)),
+        ),
+      );
+    }
+  }
+
+  const panel = h(
+    'div',
+    { className: 'ui-card lx-panel lx-cardpanel' },
+    h(
+      'div',
+      { className: 'lx-line' },
+      h(
+        'div',
+        {},
+        h('div', { className: 'lx-strong' }, card.nome),
+        h('div', { className: 'lx-small' }, `Fecha dia ${card.fecha} · vence dia ${card.vence}`),
+      ),
+      h(
+        'button',
+        {
+          type: 'button',
+          className: 'icon-btn',
+          'aria-label': 'Editar cartão',
+          title: 'Editar cartão',
+          on: { click: () => openCardSheet(card) },
+        },
+        UI.icon('pen'),
+      ),
+    ),
+    h(
+      'div',
+      { className: 'lx-nav' },
+      h(
+        'button',
+        {
+          type: 'button',
+          className: 'icon-btn',
+          'aria-label': 'Fatura anterior',
+          on: { click: () => showInvoice(card, shiftMonth(key, -1)) },
+        },
+        UI.icon('chevronL'),
+      ),
+      h(
+        'div',
+        { className: 'lx-navmid' },
+        h(
+          'div',
+          { className: 'lx-small' },
+          `Fatura de ${monthShort(key)} · `,
+          h(
+            'span',
+            { className: `ui-badge${state === 'Vencida' ? ' warn' : state === 'Paga' ? ' brand' : ''}` },
+            state,
+          ),
+        ),
+        h('div', { className: 'lx-amount' }, fmt(fat.total)),
+        h(
+          'div',
+          { className: 'lx-small' },
+          `Fecha ${dayMonth(Cards.closeDate(card, key))} · vence ${dayMonth(Cards.dueDate(card, key))}`,
+        ),
+      ),
+      h(
+        'button',
+        {
+          type: 'button',
+          className: 'icon-btn',
+          'aria-label': 'Próxima fatura',
+          on: { click: () => showInvoice(card, shiftMonth(key, 1)) },
+        },
+        UI.icon('chevronR'),
+      ),
+    ),
+    limitBlock(card),
+    h(
+      'div',
+      { className: 'lx-actions' },
+      iconButton('ui-btn secondary', 'plus', 'Compra', () => openTxSheet({ kind: 'sai', card: card.id })),
+      fat.open > 0 &&
+        h(
+          'button',
+          {
+            type: 'button',
+            className: 'ui-btn primary',
+            on: { click: () => void payInvoice(card, key, fat.open) },
+          },
+          'Pagar fatura',
+        ),
+    ),
+    later.length > 0 &&
+      h(
+        'div',
+        { className: 'lx-laters' },
+        h('div', { className: 'ui-eyebrow' }, 'Próximas faturas (parcelas já lançadas)'),
+        h('div', { className: 'lx-list' }, later),
+      ),
+  );
+
+  const rows =
+    fat.items.length > 0
+      ? h(
+          'div',
+          { className: 'ui-card lx-list lx-fatrows' },
+          fat.items.map((it) => txRow(it, key)),
+        )
+      : h('p', { className: 'ui-muted lx-small' }, 'Nenhuma compra nesta fatura.');
+  return [panel, rows];
+}
+
+export function renderCartoes(): HTMLElement {
+  const cards = Cards.list();
+  const total = cards.reduce((s, c) => s + Cards.used(c.id), 0);
+  const screen = h(
+    'div',
+    { className: 'lx-screen lx-cartoes' },
+    h(
+      'div',
+      { className: 'lx-head' },
+      h(
+        'div',
+        {},
+        h('div', { className: 'ui-eyebrow' }, 'Cartões de crédito'),
+        h('div', { className: 'lx-big' }, cards.length ? fmt(total) : 'Cartões'),
+      ),
+      iconButton('ui-btn primary sm', 'plus', 'Cartão', () => openCardSheet()),
+    ),
+  );
+  if (cards.length === 0) {
+    screen.append(
+      h(
+        'div',
+        { className: 'ui-card lx-panel lx-empty' },
+        h('div', { className: 'lx-strong' }, 'Controle suas faturas'),
+        h(
+          'p',
+          { className: 'ui-muted' },
+          'Cadastre seu cartão com o dia de fechamento e vencimento. Ao lançar uma compra no cartão, o Brivora coloca cada parcela na fatura certa.',
+        ),
+        iconButton('ui-btn primary', 'plus', 'Adicionar cartão', () => openCardSheet()),
+      ),
+    );
+    return screen;
+  }
+  for (const card of cards) screen.append(...cardPanel(card));
+  return screen;
+}

@@ -1,0 +1,94 @@
+/**
+ * The budgets screen ("Orçamentos", screen 13): the month's use of every category's limit, and the
+ * prompt that sets a limit.
+ *
+ * The router calls `renderOrcamentos()` with no arguments and appends the returned element (a content
+ * area may also be passed: the element is then appended to it). The month is the ledger screens'
+ * shared month (`S.dashMonth`, else the current one).
+ */
+import { platform } from '../../platform';
+import { h, render } from '../shell';
+import { fmt } from '../state';
+import { getBudgets, setBudget, spentByCat } from './budgets';
+import { parseMoney } from './money';
+import { monthSwitch, shownMonth } from './overview';
+import { meter } from './panels';
+import { PL_CAT_DESP } from './pl';
+
+/** Asks for a category's limit; cancelling changes nothing, an empty answer or 0 removes it. */
+export async function askBudget(cat: string): Promise<void> {
+  const lim = getBudgets()[cat];
+  const answer = await platform().dialogs.prompt(
+    `Limite mensal para ${cat} (R$). Deixe vazio para remover:`,
+    lim ? String(lim).replace('.', ',') : '',
+  );
+  if (answer === null) return;
+  setBudget(cat, parseMoney(answer));
+  render();
+}
+
+/** Budgeted categories first, then those spent on (largest first), then the rest of the vocabulary. */
+export function budgetCategories(budgets: Record<string, number>, spent: Map<string, number>): string[] {
+  const byAmount = [...spent].filter(([, v]) => v > 0).map(([c]) => c);
+  return [...new Set([...Object.keys(budgets), ...byAmount, ...PL_CAT_DESP])];
+}
+
+function categoryButton(cat: string, lim: number | undefined, used: number): HTMLElement {
+  const share = lim ? Math.round((used / lim) * 100) : 0;
+  const right = lim
+    ? `${fmt(used)} / ${fmt(lim)}`
+    : used > 0
+      ? `${fmt(used)} · sem limite`
+      : 'Definir limite';
+  return h(
+    'button',
+    { type: 'button', className: 'lx-cat', on: { click: () => void askBudget(cat) } },
+    h(
+      'span',
+      { className: 'lx-line' },
+      h('span', { className: 'lx-strong' }, cat),
+      h('span', { className: lim ? 'tnum' : 'lx-small' }, right),
+    ),
+    lim ? meter(share, share >= 100 ? 'over' : share >= 80 ? 'warn' : '') : null,
+  );
+}
+
+export function renderOrcamentos(area?: HTMLElement | null): HTMLElement {
+  const key = shownMonth();
+  const budgets = getBudgets();
+  // Spending as summed for the month, largest first.
+  const spent = spentByCat(key);
+  const limits = Object.values(budgets).reduce((s, v) => s + v, 0);
+  const usedBudgeted = Object.keys(budgets).reduce((s, c) => s + (spent.get(c) ?? 0), 0);
+  const share = limits > 0 ? Math.round((usedBudgeted / limits) * 100) : 0;
+
+  const screen = h(
+    'div',
+    { className: 'lx-screen lx-orcamentos' },
+    h(
+      'div',
+      { className: 'lx-head' },
+      h(
+        'div',
+        {},
+        h('h2', { className: 'ui-title' }, 'Orçamentos'),
+        h('div', { className: 'ui-muted' }, 'Limite mensal por categoria'),
+      ),
+      monthSwitch(),
+    ),
+    h(
+      'div',
+      { className: 'ui-card lx-panel' },
+      h('div', { className: 'ui-eyebrow' }, 'Usado do orçamento total'),
+      h('div', { className: 'lx-amount tnum' }, `${fmt(usedBudgeted)} / ${fmt(limits)}`),
+      meter(share, limits > 0 && usedBudgeted > limits ? 'over' : ''),
+    ),
+    h(
+      'div',
+      { className: 'ui-card lx-list' },
+      budgetCategories(budgets, spent).map((cat) => categoryButton(cat, budgets[cat], spent.get(cat) ?? 0)),
+    ),
+  );
+  area?.append(screen);
+  return screen;
+}

@@ -1,0 +1,78 @@
+// Small pieces shared by the cards, recurring and budgets screens and their sheets.
+import './panels.css';
+import { UI } from '../../kit';
+import { type Child, h } from '../shell';
+import { MES } from '../state';
+import { monthLabelOf } from './month';
+
+/** "Maio 2026": the month's label without " de ", with a capital initial. */
+export function monthShort(key: string): string {
+  const s = monthLabelOf(key).replace(' de ', ' ');
+  return s.charAt(0).toUpperCase() + s.slice(1);
+}
+
+/** "3 mai": day and abbreviated month. */
+export function dayMonth(d: Date): string {
+  return `${d.getDate()} ${MES[d.getMonth()].toLowerCase()}`;
+}
+
+export type MeterTone = '' | 'warn' | 'over';
+
+/** A horizontal meter filled to `share` percent (capped to 0..100). */
+export function meter(share: number, tone: MeterTone = ''): HTMLElement {
+  const w = Math.max(0, Math.min(100, Number.isFinite(share) ? share : 0));
+  return h(
+    'div',
+    {
+      className: `lx-meter${tone ? ` ${tone}` : ''}`,
+      role: 'meter',
+      'aria-valuemin': '0',
+      'aria-valuemax': '100',
+      'aria-valuenow': String(Math.round(w)),
+    },
+    h('span', { style: { width: `${w}%` } }),
+  );
+}
+
+/** A labelled block of a sheet. */
+export function field(label: string, ...control: Child[]): HTMLElement {
+  return h('label', { className: 'lx-field' }, h('span', { className: 'lx-label' }, label), ...control);
+}
+
+export function iconBox(name: string, soft = false): HTMLElement {
+  return h('span', { className: `lx-icbox${soft ? ' soft' : ''}` }, UI.icon(name));
+}
+
+/** A button with an icon in front of its text. */
+export function iconButton(
+  cls: string,
+  icon: string,
+  text: string,
+  onClick: (ev: Event) => void,
+  extra: Record<string, unknown> = {},
+): HTMLButtonElement {
+  return h(
+    'button',
+    { type: 'button', className: cls, on: { click: onClick }, ...extra },
+    UI.icon(icon, 'i-sm'),
+    text,
+  ) as HTMLButtonElement;
+}
+
+/** A plain text input for sheets: keeps the sheet's draft current on every keystroke. */
+export function draftInput(
+  value: string,
+  placeholder: string,
+  onInput: (v: string) => void,
+  extra: Record<string, unknown> = {},
+): HTMLInputElement {
+  const el = h('input', {
+    type: 'text',
+    className: 'ui-input lx-input',
+    placeholder,
+    ...extra,
+  }) as HTMLInputElement;
+  el.value = value;
+  el.addEventListener('input', () => onInput(el.value));
+  return el;
+}
