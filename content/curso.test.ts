@@ -151,7 +151,26 @@ describe.each(CURSO.modules.map((m) => [m.id, m] as const))('module %s', (_, m) 
 });
 
 describe('the whole course', () => {
-  it('has unique lesson ids', () => {
-    expect(new Set(lessons.map(({ l }) => l.id)).size).toBe(lessons.length);
+  it('is version 1 with six modules of four lessons and 168 minutes', () => {
+    expect(CURSO.version).toBe(1);
+    expect(CURSO.modules.map((m) => [m.id, m.n])).toEqual([1, 2, 3, 4, 5, 6].map((n) => [`m${n}`, n]));
+    expect(lessons).toHaveLength(24);
+    expect(new Set(lessons.map(({ l }) => l.id)).size).toBe(24);
+    expect(lessons.reduce((sum, { l }) => sum + l.min, 0)).toBe(168);
+  });
+
+  it('has the example box in 22 lessons and one numbered list in a single lesson', () => {
+    const shapes = lessons.map(({ l }) => shape(l.body));
+    expect(shapes.filter((s) => s.examples === 1)).toHaveLength(22);
+    expect(shapes.filter((s) => s.numbered > 0).map((s) => s.numbered)).toEqual([1]);
+  });
+
+  it('names the product in every module', () => {
+    for (const m of CURSO.modules) {
+      expect(
+        m.lessons.some((l) => shape(l.body).text.includes('Brivora')),
+        m.id,
+      ).toBe(true);
+    }
   });
 });

@@ -125,6 +125,28 @@ describe('course order and counts', () => {
   );
 });
 
+describe('with the shipped course', () => {
+  it('starts at m1a1 with 0/24 and 0 %', () => {
+    expect(cNextLesson()?.les.id).toBe('m1a1');
+    expect(cOverall()).toEqual({ done: 0, total: 24, pct: 0 });
+  });
+
+  it('goes back to m1a1 once every lesson is done, ignoring stray ids', () => {
+    store({ done: Object.fromEntries([...cAll().map((r) => [r.les.id, true]), ['m7a1', true]]), quiz: {} });
+    expect(cNextLesson()?.les.id).toBe('m1a1');
+    expect(cOverall()).toEqual({ done: 24, total: 24, pct: 100 });
+  });
+
+  it('rounds the share and steps across modules', () => {
+    store({ done: { m1a1: true, m1a2: true, m1a3: true, m1a4: true, m2a1: true }, quiz: {} });
+    expect(cNextLesson()?.les.id).toBe('m2a2');
+    expect(cOverall().pct).toBe(21);
+    expect(cModProgress(cMods()[0]!)).toEqual({ done: 4, total: 4, pct: 100 });
+    expect(cAfter('m2a4')?.les.id).toBe('m3a1');
+    expect(cAfter('m6a4')).toBeNull();
+  });
+});
+
 describe('saving progress', () => {
   it('writes the record as JSON under its own key and reads it back', () => {
     cSave({ done: { m1a1: true }, quiz: { m1a1: 3 } });
