@@ -11,6 +11,7 @@ import { buildServer, type ServerOptions } from '../app';
 import type { ServerConfig } from '../config';
 import { type Db, openDatabase } from '../db';
 import type { Mail, Mailer } from '../mail';
+import { testConfig } from './config';
 import { type PgCluster, startPostgres } from './pg';
 
 export const ENGINES = ['sqlite', 'postgres'] as const;
@@ -29,23 +30,6 @@ export class CapturingMailer implements Mailer {
     if (!code) throw new Error(`no code sent to ${to}`);
     return code;
   }
-}
-
-export function testConfig(dataDir: string, over: Partial<ServerConfig> = {}): ServerConfig {
-  return {
-    port: 0,
-    host: '127.0.0.1',
-    publicUrl: '',
-    dataDir,
-    mailFrom: 'Brivora <no-reply@brivora.test>',
-    allowedOrigins: ['https://app.brivora.test'],
-    proxyHosts: [],
-    serverSecret: 'test-secret-0123456789-abcdefghijklmnop',
-    trustProxy: false,
-    distDir: join(dataDir, 'dist'),
-    logLevel: 'silent',
-    ...over,
-  };
 }
 
 export interface TestServer {
@@ -151,5 +135,7 @@ export function serverSetup(opts: { postgres?: boolean } = {}): ServerSetup {
     },
   };
 }
+
+export { testConfig };
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
