@@ -1,0 +1,392 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakePlatform, fakePlatform } from '../../platform/fake';
+import { setPlatform } from '../../platform/index';
+import { setScreenDrawer } from '../shell/index';
+import { resetStateForTests, S } from '../state/index';
+import type { PaymentRecord } from '../state/types';
+import { monthTx, PL } from './pl';
+import {
+  deleteTx,
+  newDraft,
+  openTxSheet,
+  STALE_MSG,
+  saveTx,
+  splitInstalments,
+  type TxDraft,
+  togglePaid,
+} from './txsheet';
+import type { LedgerItem, WorkbookRoot, WorkbookRow } from './workbook';
+
+let p: FakePlatform;
+const root = (): WorkbookRoot => JSON.parse(p.fakeStore.data.get('planilha-v2') ?? 'null');
+const rows = (key: string, kind: 'ent' | 'sai' = 'sai'): WorkbookRow[] =>
+  root()?.store.Eu.months[key]?.[kind] ?? [];
+const putMonths = (months: Record<string, { ent?: WorkbookRow[]; sai?: WorkbookRow[] }>) => {
+  const prof = PL.blankProfile();
+  for (const [k, m] of Object.entries(months)) prof.months[k] = { ent: m.ent ?? [], sai: m.sai ?? [] };
+  p.fakeStore.data.set(
+    'planilha-v2',
+    JSON.stringify({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } }),
+  );
+};
+const toastText = () => document.querySelector('.ui-toast')?.textContent ?? '';
+const draft = (over: Partial<TxDraft>): TxDraft => ({ ...newDraft(), ...over });
+const CARD = { id: 'c1', nome: 'Nubank', limite: 0, fecha: 3, vence: 10 };
+const setCards = (cards: unknown[]) => p.fakeStore.data.set('tv4-cartoes', JSON.stringify(cards));
+const sheet = () => document.getElementById('app-sheet');
+const button = (text: string) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
+
+beforeEach(() => {
+  p = fakePlatform();
+  p.clock = new Date(2026, 2, 31, 22, 0).getTime();
+  setPlatform(p);
+  resetStateForTests();
+  document.body.innerHTML = '<div id="app"></div>';
+  setScreenDrawer(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.getElementById('app-sheet')?.remove();
+});
+
+describe('card purchases', () => {
+  it.each([
+    ['100,00', 3, [33.33, 33.33, 33.34]],
+    ['0,10', 3, [0.03, 0.03, 0.04]],
+    ['10', 1, [10]],
+    ['1.000,01', 2, [500, 500.01]],
+  ])('%s in %i instalments → %j', (amount, n, want) => {
+    expect(splitInstalments(Number(amount.replace(/\./g, '').replace(',', '.')), n)).toEqual(want);
+  });
+
+  it('puts each instalment into its invoice month, on the due day, unpaid and numbered', () => {
+    setCards([CARD]);
+    expect(
+      saveTx(
+        draft({ amount: '100,00', desc: ' Geladeira ', date: '2026-05-05', account: 'card:c1', parcelas: 3 }),
+      ),
+    ).toBe(true);
+    const got = ['2026-06', '2026-07', '2026-08'].map((k) => rows(k));
+    expect(got.map((r) => r.length)).toEqual([1, 1, 1]);
+    const [a, b, c] = got.map((r) => r[0]);
+    expect(a).toMatchObject({
+      desc: 'Geladeira',
+      dia: '10',
+      cat: 'Outros',
+      valor: 33.33,
+      conta: 'Nubank',
+      status: 'Não Pago',
+      card: 'c1',
+      data: '2026-05-05',
+      parc: '1/3',
+    });
+    expect([b.valor, b.parc, c.valor, c.parc]).toEqual([33.33, '2/3', 33.34, '3/3']);
+    expect(a.compra).toMatch(/^p\d+$/);
+    expect(new Set([a.compra, b.compra, c.compra]).size).toBe(1);
+    expect(rows('2026-05')).toEqual([]);
+    expect(S.dashMonth).toBe('2026-06');
+    expect(toastText()).toBe('Compra em 3x lançada nas faturas');
+  });
+
+  it('caps a due day of 31 at the end of February, and names the invoice month of a single payment', () => {
+    setCards([{ ...CARD, fecha: 20, vence: 31 }]);
+    saveTx(draft({ amount: '50', desc: 'Tênis', date: '2028-01-25', account: 'card:c1' }));
+    expect(rows('2028-02')[0]).toMatchObject({ dia: '29', valor: 50 });
+    expect(rows('2028-02')[0].parc).toBeUndefined();
+    expect(toastText()).toBe('Compra lançada na fatura de fevereiro');
+  });
+
+  it('edits an instalment in place: only description, category and amount change', () => {
+    setCards([CARD]);
+    const inst = {
+      desc: 'TV',
+      dia: '10',
+      cat: 'Compras',
+      valor: 50,
+      conta: 'Nubank',
+      status: 'Não Pago',
+      card: 'c1',
+      compra: 'p1',
+      parc: '1/2',
+      data: '2026-03-05',
+    };
+    putMonths({ '2026-04': { sai: [inst] } });
+    const item = monthTx('2026-04')[0];
+    const d = newDraft({ edit: item, monthKey: '2026-04' });
+    expect(d).toMatchObject({ date: '2026-03-05', account: 'card:c1', amount: '50' });
+    saveTx({ ...d, desc: 'TV 50"', amount: '55,5', cat: '' }, item, '2026-04');
+    expect(rows('2026-04')).toEqual([{ ...inst, desc: 'TV 50"', valor: 55.5, cat: 'Outros' }]);
+    expect(toastText()).toBe('Lançamento atualizado');
+  });
+});
+
+describe('plain entries', () => {
+  it('rejects a missing amount or description and writes nothing', () => {
+    for (const [over, msg] of [
+      [{ amount: '', desc: 'x' }, 'Informe o valor'],
+      [{ amount: 'abc', desc: 'x' }, 'Informe o valor'],
+      [{ amount: '-5', desc: 'x' }, 'Informe o valor'],
+      [{ amount: '5', desc: '   ' }, 'Informe a descrição'],
+    ] as const) {
+      expect(saveTx(draft(over))).toBe(false);
+      expect(toastText()).toBe(msg);
+    }
+    expect(p.fakeStore.data.has('planilha-v2')).toBe(false);
+  });
+
+  it('a first payment creates the workbook and reads 1.500 as 1.50', () => {
+    S.userName = 'Você';
+    const d = newDraft();
+    // 22:00 on the last day of the month is still that day.
+    expect(d.date).toBe('2026-03-31');
+    saveTx({ ...d, amount: '1.500', desc: 'Pão', status: 'Não Pago' });
+    expect(root().profiles).toEqual(['Eu']);
+    expect(rows('2026-03')).toEqual([
+      { desc: 'Pão', dia: '31', cat: 'Outros', valor: 1.5, conta: '', status: 'Não Pago' },
+    ]);
+    expect(S.dashMonth).toBe('2026-03');
+    expect(toastText()).toBe('Despesa adicionada');
+  });
+
+  it('moving a payment to the next month moves its row and the shown month, keeping rec and pid', () => {
+    putMonths({
+      '2026-03': {
+        sai: [
+          {
+            desc: 'Luz',
+            dia: '5',
+            cat: 'Contas/Luz/Água',
+            valor: 90,
+            conta: 'Itaú',
+            status: 'Pago',
+            rec: 'r1',
+            pid: 'x9',
+          },
+          { desc: 'Outra', dia: '2', cat: '', valor: 1 },
+        ],
+      },
+    });
+    const item = monthTx('2026-03').find((t) => t.desc === 'Luz') as LedgerItem;
+    const d = newDraft({ edit: item, monthKey: '2026-03' });
+    saveTx({ ...d, date: '2026-04-07' }, item, '2026-03');
+    expect(rows('2026-03').map((r) => r.desc)).toEqual(['Outra']);
+    expect(rows('2026-04')).toEqual([
+      {
+        desc: 'Luz',
+        dia: '7',
+        cat: 'Contas/Luz/Água',
+        valor: 90,
+        conta: 'Itaú',
+        status: 'Pago',
+        rec: 'r1',
+        pid: 'x9',
+      },
+    ]);
+    expect(S.dashMonth).toBe('2026-04');
+  });
+
+  it('an edited entry may change kind', () => {
+    putMonths({
+      '2026-03': { sai: [{ desc: 'Reembolso', dia: '5', cat: 'Outros', valor: 30, status: 'Pago' }] },
+    });
+    const item = monthTx('2026-03')[0];
+    saveTx(
+      { ...newDraft({ edit: item, monthKey: '2026-03' }), kind: 'ent', cat: 'Reembolso' },
+      item,
+      '2026-03',
+    );
+    expect(rows('2026-03')).toEqual([]);
+    expect(rows('2026-03', 'ent')).toEqual([
+      { desc: 'Reembolso', dia: '5', cat: 'Reembolso', valor: 30, conta: '' },
+    ]);
+  });
+
+  it('a repeating entry creates its rule with the month marked, and the rule fills the next month', () => {
+    saveTx(
+      draft({
+        amount: '1500',
+        desc: 'Aluguel',
+        cat: 'Moradia',
+        date: '2026-03-10',
+        status: 'Não Pago',
+        repeat: true,
+      }),
+    );
+    const [rule] = JSON.parse(p.fakeStore.data.get('tv4-recorrentes') as string);
+    expect(rule).toMatchObject({
+      kind: 'sai',
+      desc: 'Aluguel',
+      valor: 1500,
+      cat: 'Moradia',
+      dia: 10,
+      ativo: true,
+      inicio: '2026-03',
+    });
+    expect(rule.gen['2026-03']).toBe(1);
+    expect(rows('2026-03')).toEqual([expect.objectContaining({ desc: 'Aluguel', rec: rule.id })]);
+    expect(rows('2026-04')).toEqual([
+      expect.objectContaining({ desc: 'Aluguel', rec: rule.id, status: 'Não Pago' }),
+    ]);
+  });
+});
+
+describe('app-list items', () => {
+  const rec: PaymentRecord = {
+    id: 7,
+    desc: 'Conta',
+    data: '10/03/2026',
+    cat: 'Moradia',
+    valor: '80',
+    obs: '',
+    forma: 'PIX',
+    status: 'Não Pago',
+  };
+
+  it('stay in their own list whatever kind is chosen', () => {
+    S.sai = [{ ...rec }];
+    const item = monthTx('2026-03')[0];
+    expect(item.src).toBe('app');
+    const d = newDraft({ edit: item, monthKey: '2026-03' });
+    saveTx({ ...d, kind: 'ent', amount: '85,5', status: 'Pago', account: 'Dinheiro' }, item, '2026-03');
+    expect(S.ent).toEqual([]);
+    expect(S.sai).toEqual([{ ...rec, valor: '85.5', status: 'Pago', forma: 'Dinheiro', data: '2026-03-10' }]);
+    expect(JSON.parse(p.fakeStore.data.get('tv4-sai') as string)[0].valor).toBe('85.5');
+    expect(p.fakeStore.data.has('planilha-v2')).toBe(false);
+  });
+
+  it('are deleted by id', () => {
+    S.sai = [{ ...rec }, { ...rec, id: 8 }];
+    deleteTx(monthTx('2026-03').find((t) => t.id === 7) as LedgerItem, '2026-03');
+    expect(S.sai.map((r) => r.id)).toEqual([8]);
+    expect(toastText()).toBe('Lançamento excluído');
+  });
+});
+
+describe('a row changed in another view is never touched', () => {
+  const a = { desc: 'A', dia: '5', cat: 'Lazer', valor: 10, status: 'Não Pago' };
+  const b = { desc: 'B', dia: '5', cat: 'Lazer', valor: 20, status: 'Não Pago' };
+
+  it.each([
+    [
+      'save',
+      (it: LedgerItem) =>
+        saveTx({ ...newDraft({ edit: it, monthKey: '2026-03' }), desc: 'A2' }, it, '2026-03'),
+    ],
+    ['delete', (it: LedgerItem) => deleteTx(it, '2026-03')],
+    ['pay', (it: LedgerItem) => togglePaid(it, '2026-03')],
+  ])('%s', (_name, act) => {
+    putMonths({ '2026-03': { sai: [a, b] } });
+    const item = monthTx('2026-03').find((t) => t.desc === 'A') as LedgerItem;
+    // Another view removes A: B now sits at A's position.
+    const other = root();
+    other.store.Eu.months['2026-03'].sai.shift();
+    p.fakeStore.externalSet('planilha-v2', JSON.stringify(other));
+    expect(act(item)).toBe(false);
+    expect(rows('2026-03')).toEqual([b]);
+    expect(toastText()).toBe(STALE_MSG);
+  });
+
+  it('while an unchanged row is paid and unpaid', () => {
+    putMonths({ '2026-03': { sai: [a] } });
+    togglePaid(monthTx('2026-03')[0], '2026-03');
+    expect(rows('2026-03')[0].status).toBe('Pago');
+    togglePaid(monthTx('2026-03')[0], '2026-03');
+    expect(rows('2026-03')[0].status).toBe('Não Pago');
+  });
+});
+
+describe('the sheet', () => {
+  const type = (el: HTMLInputElement, text: string) => {
+    el.value = text;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const inputs = () => {
+    const s = sheet() as HTMLElement;
+    return {
+      amount: s.querySelector('.lg-amount') as HTMLInputElement,
+      desc: s.querySelector('input[placeholder^="Ex."]') as HTMLInputElement,
+      cat: s.querySelectorAll('select')[0] as HTMLSelectElement,
+    };
+  };
+
+  it('proposes a category until the user picks one; switching type clears it', () => {
+    openTxSheet();
+    expect(sheet()?.textContent).toContain('Novo lançamento');
+    type(inputs().desc, 'Uber');
+    expect(inputs().cat.value).toBe('Transporte');
+    const cat = inputs().cat;
+    cat.value = 'Lazer';
+    cat.dispatchEvent(new Event('change'));
+    type(inputs().desc, 'Uber mercado netflix');
+    expect(inputs().cat.value).toBe('Lazer');
+    button('Receita').click();
+    expect(inputs().cat.value).toBe('');
+    expect(inputs().desc.placeholder).toBe('Ex.: Salário, Pix do cliente');
+    expect(sheet()?.textContent).toContain('Onde caiu');
+    // The draft survives the sheet's own redraw.
+    expect(inputs().desc.value).toBe('Uber mercado netflix');
+  });
+
+  it('offers cards and instalments for payments, and adds through the main button', () => {
+    setCards([CARD]);
+    openTxSheet();
+    const acc = (sheet() as HTMLElement).querySelectorAll('select')[1] as HTMLSelectElement;
+    expect(acc.querySelector('optgroup')?.getAttribute('label')).toBe('Cartões de crédito');
+    expect(acc.querySelector('option[value="card:c1"]')?.textContent).toBe('Nubank (crédito)');
+    acc.value = 'card:c1';
+    acc.dispatchEvent(new Event('change'));
+    expect(sheet()?.textContent).toContain('Entra na fatura do cartão como "a pagar".');
+    expect(sheet()?.textContent).not.toContain('Repetir todo mês');
+    type(inputs().amount, '300');
+    const inst = (sheet() as HTMLElement).querySelectorAll('select')[2] as HTMLSelectElement;
+    inst.value = '3';
+    inst.dispatchEvent(new Event('change'));
+    expect(sheet()?.textContent).toContain('3x de R$ 100,00 nas próximas faturas');
+    type(inputs().desc, 'Sofá');
+    button('Adicionar').click();
+    expect(sheet()).toBeNull();
+    // Bought 31 March after closing day 3: first invoice in April.
+    expect(['2026-04', '2026-05', '2026-06'].map((k) => rows(k)[0]?.parc)).toEqual(['1/3', '2/3', '3/3']);
+  });
+
+  it('asks before deleting; a declined "all instalments" deletes only this one', async () => {
+    const inst = (n: number) => ({
+      desc: 'TV',
+      dia: '10',
+      cat: 'Compras',
+      valor: 50,
+      conta: 'Nubank',
+      status: 'Não Pago',
+      card: 'c1',
+      compra: 'p1',
+      parc: `${n}/3`,
+    });
+    for (const [answers, left] of [
+      [[true], [0, 0, 0]],
+      [
+        [false, true],
+        [1, 0, 1],
+      ],
+      [
+        [false, false],
+        [1, 1, 1],
+      ],
+    ] as const) {
+      putMonths({
+        '2026-03': { sai: [inst(1)] },
+        '2026-04': { sai: [inst(2)] },
+        '2026-05': { sai: [inst(3)] },
+      });
+      p.confirmAnswers = [...answers];
+      p.asked = [];
+      openTxSheet({ edit: monthTx('2026-04')[0], monthKey: '2026-04' });
+      button('Excluir').click();
+      await vi.waitFor(() => expect(p.asked.length).toBe(answers.length));
+      await Promise.resolve();
+      expect(p.asked[0]).toBe('Excluir TODAS as parcelas desta compra?\n\nOK = todas · Cancelar = só esta');
+      expect(['2026-03', '2026-04', '2026-05'].map((k) => rows(k).length)).toEqual(left);
+    }
+  });
+});
