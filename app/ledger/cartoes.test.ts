@@ -1,0 +1,189 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakePlatform, fakePlatform } from '../../platform/fake';
+import { setPlatform } from '../../platform/index';
+import { resetStateForTests, S } from '../state';
+import { type Card, Cards, openCardSheet } from './cards';
+import { renderCartoes } from './cartoes';
+import { PL } from './pl';
+import type { WorkbookRoot, WorkbookRow } from './workbook';
+
+const toast = vi.hoisted(() => vi.fn());
+vi.mock('../shell/toast', () => ({ showToast: toast }));
+
+let p: FakePlatform;
+const nubank: Card = { id: 'c1', nome: 'Nubank', limite: 1000, fecha: 3, vence: 10 };
+
+const cardRow = (valor: number, status: string, parc?: string, card = nubank): WorkbookRow => ({
+  desc: 'Loja',
+  dia: '10',
+  cat: 'Compras',
+  valor,
+  conta: card.nome,
+  status,
+  card: card.id,
+  compra: 'p1',
+  data: '2026-02-20',
+  ...(parc ? { parc } : {}),
+});
+
+function seed(months: Record<string, WorkbookRow[]>) {
+  const prof = PL.blankProfile();
+  for (const [k, sai] of Object.entries(months)) prof.months[k] = { ent: [], sai };
+  PL.write({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } });
+}
+const stored = () => (PL.read() as WorkbookRoot).store.Eu.months;
+const button = (root: ParentNode, text: string) =>
+  [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
+const type = (input: Element | null | undefined, value: string) => {
+  const el = input as HTMLInputElement;
+  el.value = value;
+  el.dispatchEvent(new Event('input'));
+};
+const sheetInputs = () => [...document.querySelectorAll('#app-sheet input')] as HTMLInputElement[];
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  p = fakePlatform();
+  p.clock = new Date(2026, 4, 15, 9).getTime(); // 15 May 2026
+  setPlatform(p);
+  resetStateForTests();
+  toast.mockClear();
+});
+
+describe('cards screen', () => {
+  it('without cards shows only the invitation', () => {
+    const el = renderCartoes();
+    expect(el.textContent).toContain('Cartões');
+    expect(el.textContent).toContain('Controle suas faturas');
+    expect(button(el, 'Adicionar cartão')).toBeTruthy();
+    expect(el.querySelector('.lx-cardpanel')).toBeNull();
+  });
+
+  it('opens a card on its oldest open invoice, with state, limit, later invoices and rows', () => {
+    Cards.save([nubank]);
+    seed({
+      '2026-03': [cardRow(100, 'Não Pago', '1/3')],
+      '2026-04': [cardRow(100, 'Não Pago', '2/3')],
+      '2026-06': [cardRow(100, 'Não Pago', '3/3')],
+    });
+    const el = renderCartoes();
+    const text = el.textContent ?? '';
+    expect(el.querySelector('.lx-big')?.textContent).toBe('R$ 300,00');
+    expect(text).toContain('Fecha dia 3 · vence dia 10');
+    expect(text).toContain('Fatura de Março 2026 · ');
+    expect(el.querySelector('.lx-navmid .ui-badge')?.textContent).toBe('Vencida');
+    expect(text).toContain('Fecha 3 mar · vence 10 mar');
+    expect(text).toContain('Limite usado R$ 300,00');
+    expect(text).toContain('Disponível R$ 700,00');
+    expect(text).toContain('Próximas faturas (parcelas já lançadas)');
+    const later = [...el.querySelectorAll('.lx-later')].map((b) => b.textContent);
+    expect(later).toEqual(['Abril 2026R$ 100,00', 'Junho 2026R$ 100,00']);
+    expect(el.querySelector('.lx-fatrows')?.textContent).toContain('Loja · 1/3');
+
+    (el.querySelectorAll('.lx-later')[1] as HTMLButtonElement).click();
+    expect(S.cardFat.c1).toBe('2026-06');
+    const june = renderCartoes();
+    expect(june.querySelector('.lx-navmid .ui-badge')?.textContent).toBe('Aberta');
+    expect(june.textContent).not.toContain('Próximas faturas');
+    (june.querySelector('[aria-label="Próxima fatura"]') as HTMLButtonElement).click();
+    expect(S.cardFat.c1).toBe('2026-07');
+    expect(renderCartoes().textContent).toContain('Nenhuma compra nesta fatura.');
+    expect(button(renderCartoes(), 'Pagar fatura')).toBeUndefined();
+  });
+
+  it.each([
+    [750, 'warn', 'R$ 250,00'],
+    [950, 'over', 'R$ 50,00'],
+    [1200, 'over', 'R$ 0,00'],
+    [500, '', 'R$ 500,00'],
+  ])('with %i in open rows of 1000 the meter is "%s"', (used, tone, free) => {
+    Cards.save([nubank]);
+    seed({ '2026-06': [cardRow(used, 'Não Pago')] });
+    const el = renderCartoes();
+    expect(el.querySelector('.lx-meter')?.className).toBe(`lx-meter${tone ? ` ${tone}` : ''}`);
+    expect(el.textContent).toContain(`Disponível ${free}`);
+  });
+
+  it('pays the shown invoice after confirming, leaving later instalments open', async () => {
+    Cards.save([nubank]);
+    seed({ '2026-06': [cardRow(50, 'Não Pago', '1/2')], '2026-07': [cardRow(50, 'Não Pago', '2/2')] });
+    p.confirmAnswers = [false, true];
+    button(renderCartoes(), 'Pagar fatura').click();
+    await flush();
+    expect(stored()['2026-06'].sai[0].status).toBe('Não Pago');
+    button(renderCartoes(), 'Pagar fatura').click();
+    await flush();
+    expect(p.asked).toEqual([
+      'Marcar a fatura de R$ 50,00 como paga?',
+      'Marcar a fatura de R$ 50,00 como paga?',
+    ]);
+    expect(stored()['2026-06'].sai[0].status).toBe('Pago');
+    expect(stored()['2026-07'].sai[0].status).toBe('Não Pago');
+    expect(toast).toHaveBeenCalledWith('Fatura paga');
+    expect(renderCartoes().querySelector('.lx-navmid .ui-badge')?.textContent).toBe('Paga');
+  });
+
+  it('shows a card name with markup as text', () => {
+    Cards.save([{ ...nubank, nome: '<img src=x onerror=alert(1)>' }]);
+    const el = renderCartoes();
+    expect(el.querySelector('img')).toBeNull();
+    expect(el.textContent).toContain('<img src=x onerror=alert(1)>');
+  });
+});
+
+describe('card sheet', () => {
+  const fill = (nome: string, limite: string, fecha: string, vence: string) => {
+    const [n, l, f, v] = sheetInputs();
+    type(n, nome);
+    type(l, limite);
+    type(f, fecha);
+    type(v, vence);
+  };
+
+  it.each([
+    ['  ', '3', '10', 'Informe o nome do cartão'],
+    ['Nubank', '0', '10', 'Informe os dias de fechamento e vencimento (1 a 31)'],
+    ['Nubank', '3', '32', 'Informe os dias de fechamento e vencimento (1 a 31)'],
+    ['Nubank', '3.5', '10', 'Informe os dias de fechamento e vencimento (1 a 31)'],
+    ['Nubank', '', '10', 'Informe os dias de fechamento e vencimento (1 a 31)'],
+  ])('refuses name %j with days %s and %s', (nome, fecha, vence, msg) => {
+    openCardSheet();
+    fill(nome, '', fecha, vence);
+    button(document, 'Adicionar cartão').click();
+    expect(toast).toHaveBeenCalledWith(msg);
+    expect(Cards.list()).toEqual([]);
+    expect(document.getElementById('app-sheet')).not.toBeNull();
+  });
+
+  it('adds a card, then edits it to the end of the list and removes it', async () => {
+    p.clock = 1_700_000_000_000;
+    openCardSheet();
+    expect(document.querySelector('#app-sheet h3')?.textContent).toBe('Novo cartão');
+    fill('  Itaú Platinum ', '1.200,50', '25', '5');
+    button(document, 'Adicionar cartão').click();
+    expect(Cards.list()).toEqual([
+      { id: 'c1700000000000', nome: 'Itaú Platinum', limite: 1200.5, fecha: 25, vence: 5 },
+    ]);
+    expect(toast).toHaveBeenLastCalledWith('Cartão adicionado');
+    expect(document.getElementById('app-sheet')).toBeNull();
+
+    Cards.save([...Cards.list(), nubank]);
+    openCardSheet(Cards.get('c1700000000000'));
+    expect(sheetInputs().map((i) => i.value)).toEqual(['Itaú Platinum', '1200,5', '25', '5']);
+    type(sheetInputs()[0], 'Itaú');
+    button(document, 'Salvar').click();
+    expect(Cards.list().map((c) => c.nome)).toEqual(['Nubank', 'Itaú']);
+    expect(toast).toHaveBeenLastCalledWith('Cartão atualizado');
+
+    seed({ '2026-06': [cardRow(80, 'Não Pago')] });
+    p.confirmAnswers = [true];
+    openCardSheet(nubank);
+    button(document, 'Remover cartão').click();
+    await flush();
+    expect(p.asked).toEqual(['Remover o cartão "Nubank"? As compras já lançadas continuam na planilha.']);
+    expect(Cards.list().map((c) => c.nome)).toEqual(['Itaú']);
+    expect(stored()['2026-06'].sai).toHaveLength(1); // its purchases stay in the workbook
+  });
+});

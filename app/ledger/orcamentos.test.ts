@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakePlatform, fakePlatform } from '../../platform/fake';
+import { setPlatform } from '../../platform/index';
+import { resetStateForTests, S } from '../state';
+import { getBudgets, setBudget } from './budgets';
+import { askBudget, renderOrcamentos } from './orcamentos';
+import { PL } from './pl';
+import { PL_CAT_DESP, type WorkbookRow } from './workbook';
+
+vi.mock('../shell/toast', () => ({ showToast: vi.fn() }));
+
+let p: FakePlatform;
+const pay = (cat: string, valor: number): WorkbookRow => ({
+  desc: cat,
+  dia: '2',
+  cat,
+  valor,
+  status: 'Pago',
+});
+
+function seed(key: string, sai: WorkbookRow[]) {
+  const prof = PL.blankProfile();
+  prof.months[key] = { ent: [], sai };
+  PL.write({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } });
+}
+const catButtons = (el: HTMLElement) => [...el.querySelectorAll('.lx-cat')] as HTMLButtonElement[];
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  p = fakePlatform();
+  p.clock = new Date(2026, 4, 15, 9).getTime(); // May 2026
+  setPlatform(p);
+  resetStateForTests();
+});
+
+describe('budgets screen', () => {
+  it('lists budgeted categories, then spent ones by amount, then the rest, each once', () => {
+    setBudget('Lazer', 300);
+    setBudget('Pets', 100); // a category outside the vocabulary still counts
+    setBudget('Alimentação', 500);
+    seed('2026-05', [pay('Moradia', 200), pay('Alimentação', 450), pay('Saúde', 900), pay('Lazer', 360)]);
+    const el = renderOrcamentos();
+    const names = catButtons(el).map((b) => b.querySelector('.lx-strong')?.textContent);
+    expect(names.slice(0, 5)).toEqual(['Lazer', 'Pets', 'Alimentação', 'Saúde', 'Moradia']);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toHaveLength(PL_CAT_DESP.length + 1);
+
+    const right = (i: number) => catButtons(el)[i].querySelector('.lx-line > :last-child')?.textContent;
+    expect([right(0), right(1), right(2), right(3), right(5)]).toEqual([
+      'R$ 360,00 / R$ 300,00',
+      'R$ 0,00 / R$ 100,00',
+      'R$ 450,00 / R$ 500,00',
+      'R$ 900,00 · sem limite',
+      'Definir limite',
+    ]);
+    const tone = (i: number) => catButtons(el)[i].querySelector('.lx-meter')?.className;
+    expect([tone(0), tone(1), tone(2), tone(3)]).toEqual([
+      'lx-meter over',
+      'lx-meter',
+      'lx-meter warn',
+      undefined,
+    ]);
+
+    // 360 + 0 + 450 of 900 in limits
+    expect(el.querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$ 810,00 / R$ 900,00');
+    expect(el.querySelector('.lx-panel .lx-meter')?.className).toBe('lx-meter');
+    expect(el.querySelector('.lx-panel .lx-meter')?.getAttribute('aria-valuenow')).toBe('90');
+  });
+
+  it('follows the month shown by the ledger screens', () => {
+    setBudget('Lazer', 100);
+    seed('2026-04', [pay('Lazer', 150)]);
+    expect(renderOrcamentos().querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$ 0,00 / R$ 100,00');
+    S.dashMonth = '2026-04';
+    const el = renderOrcamentos();
+    expect(el.querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$ 150,00 / R$ 100,00');
+    expect(el.querySelector('.lx-panel .lx-meter')?.className).toBe('lx-meter over');
+  });
+
+  it('shows an empty summary meter without budgets', () => {
+    const el = renderOrcamentos();
+    expect(el.querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$ 0,00 / R$ 0,00');
+    expect(el.querySelector('.lx-panel .lx-meter')?.getAttribute('aria-valuenow')).toBe('0');
+  });
+});
+
+describe('setting a limit', () => {
+  it.each([
+    ['1.200,50', { Lazer: 1200.5 }],
+    ['', {}],
+    ['0', {}],
+    [null, { Lazer: 80.5 }],
+  ])('answer %j stores %j', async (answer, expected) => {
+    setBudget('Lazer', 80.5);
+    p.promptAnswers = [answer];
+    await askBudget('Lazer');
+    expect(p.asked).toEqual(['Limite mensal para Lazer (R$). Deixe vazio para remover:']);
+    expect(getBudgets()).toEqual(expected);
+  });
+
+  it('a tap on a category asks for its limit', async () => {
+    p.promptAnswers = ['250'];
+    catButtons(renderOrcamentos())
+      .find((b) => b.textContent?.startsWith('Saúde'))
+      ?.click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(getBudgets()).toEqual({ Saúde: 250 });
+  });
+
+  it('pre-fills the prompt with the current limit written with a comma', async () => {
+    setBudget('Lazer', 80.5);
+    const seen: (string | undefined)[] = [];
+    p.dialogs.prompt = async (_m, d) => {
+      seen.push(d);
+      return null;
+    };
+    await askBudget('Lazer');
+    await askBudget('Saúde');
+    expect(seen).toEqual(['80,5', '']);
+  });
+});

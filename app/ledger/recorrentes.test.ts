@@ -1,0 +1,186 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakePlatform, fakePlatform } from '../../platform/fake';
+import { setPlatform } from '../../platform/index';
+import { resetStateForTests } from '../state';
+import { PL } from './pl';
+import { Rec, type RecRule } from './rec';
+import { openRecSheet, readRuleDay, renderRecorrentes } from './recorrentes';
+import type { WorkbookRoot } from './workbook';
+
+const toast = vi.hoisted(() => vi.fn());
+vi.mock('../shell/toast', () => ({ showToast: toast }));
+
+let p: FakePlatform;
+const months = () => (PL.read() as WorkbookRoot | null)?.store.Eu?.months ?? {};
+const button = (root: ParentNode, text: string) =>
+  [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
+const sheet = () => document.getElementById('app-sheet') as HTMLElement;
+const type = (el: Element | null | undefined, value: string) => {
+  const input = el as HTMLInputElement;
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+};
+const choose = (el: Element | null | undefined, value: string) => {
+  const s = el as HTMLSelectElement;
+  s.value = value;
+  s.dispatchEvent(new Event('change'));
+};
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const rule = (extra: Partial<RecRule>): RecRule => ({
+  id: 'r1',
+  kind: 'sai',
+  desc: 'Aluguel',
+  valor: 1500,
+  cat: 'Moradia',
+  dia: 10,
+  conta: '',
+  ativo: true,
+  inicio: '2026-05',
+  gen: {},
+  ...extra,
+});
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  p = fakePlatform();
+  p.clock = new Date(2026, 4, 15, 9).getTime(); // 15 May 2026
+  setPlatform(p);
+  resetStateForTests();
+  toast.mockClear();
+});
+
+describe('recurring screen', () => {
+  it('without rules invites to create one', () => {
+    const el = renderRecorrentes();
+    expect(el.textContent).toContain('Automatize as contas do mês');
+    expect(el.querySelector('.lx-big')?.textContent).toBe('R$ 0,00');
+    expect(el.textContent).not.toContain('Receitas recorrentes');
+    button(el, 'Criar recorrente').click();
+    expect(sheet().querySelector('h3')?.textContent).toBe('Nova conta recorrente');
+  });
+
+  it('lists rules by day with the sums of the active ones', () => {
+    Rec.save([
+      rule({ id: 'r1', dia: 20, desc: 'Internet', valor: 100, cat: 'Contas/Luz/Água', conta: 'Nubank' }),
+      rule({ id: 'r2', dia: 5, desc: 'Academia', valor: 90, ativo: false }),
+      rule({ id: 'r3', dia: 20, desc: 'Aluguel', valor: 1500 }),
+      rule({ id: 'r4', dia: 5, kind: 'ent', desc: 'Salário', valor: 3000, cat: 'Salário' }),
+    ]);
+    const el = renderRecorrentes();
+    expect(el.querySelector('.lx-big')?.textContent).toBe('R$ 1.600,00');
+    expect(el.textContent).toContain('Receitas recorrentes: R$ 3.000,00 por mês');
+    const rows = [...el.querySelectorAll('.lx-row')];
+    expect(rows.map((r) => r.querySelector('.lx-strong')?.textContent)).toEqual([
+      'Academia',
+      'Salário',
+      'Internet',
+      'Aluguel',
+    ]);
+    expect(rows[0].classList.contains('off')).toBe(true);
+    expect(rows[2].querySelector('.lx-small')?.textContent).toBe('todo dia 20 · Contas/Luz/Água · Nubank');
+    expect(rows[0].querySelector('[role="switch"]')?.getAttribute('aria-label')).toBe('Ativar Academia');
+  });
+
+  it('the switch turns a rule off and on without opening the sheet', () => {
+    Rec.put(rule({}));
+    expect(months()['2026-05'].sai).toHaveLength(1);
+    const sw = () => renderRecorrentes().querySelector('[role="switch"]') as HTMLButtonElement;
+    expect(sw().getAttribute('aria-checked')).toBe('true');
+    sw().click();
+    expect(sheet()).toBeNull();
+    expect(Rec.list()[0].ativo).toBe(false);
+    expect(months()['2026-05'].sai).toEqual([]);
+    sw().click();
+    expect(Rec.list()[0].ativo).toBe(true);
+    expect(months()['2026-05'].sai).toHaveLength(1);
+    expect(months()['2026-06'].sai).toHaveLength(1);
+  });
+});
+
+describe('rule sheet', () => {
+  const inputs = () => [...sheet().querySelectorAll('input')] as HTMLInputElement[];
+  const selects = () => [...sheet().querySelectorAll('select')] as HTMLSelectElement[];
+
+  it('validates, proposes a category and creates the rule with its first two months', () => {
+    p.clock = new Date(2026, 4, 15, 9).getTime();
+    openRecSheet();
+    button(sheet(), 'Criar recorrente').click();
+    expect(toast).toHaveBeenLastCalledWith('Informe o valor');
+    type(inputs()[0], '39,90');
+    button(sheet(), 'Criar recorrente').click();
+    expect(toast).toHaveBeenLastCalledWith('Informe a descrição');
+    expect(Rec.list()).toEqual([]);
+
+    type(inputs()[1], 'Netflix');
+    expect(selects()[0].value).toBe('Assinaturas');
+    type(inputs()[2], '31');
+    choose(selects()[1], 'Nubank');
+    expect(sheet().textContent).toContain(
+      'O lançamento aparece sozinho todo mês como "a pagar". Você só confirma quando pagar.',
+    );
+    button(sheet(), 'Criar recorrente').click();
+    expect(toast).toHaveBeenLastCalledWith('Recorrente criada');
+    expect(sheet()).toBeNull();
+    const [r] = Rec.list();
+    expect(r).toMatchObject({
+      kind: 'sai',
+      desc: 'Netflix',
+      valor: 39.9,
+      cat: 'Assinaturas',
+      dia: 31,
+      conta: 'Nubank',
+    });
+    expect(r.id).toBe(`r${p.now()}`);
+    expect(months()['2026-05'].sai[0]).toMatchObject({ dia: '31', status: 'Não Pago', rec: r.id });
+    expect(months()['2026-06'].sai[0].dia).toBe('30');
+  });
+
+  it('switching the type clears the category and redraws the sheet for receipts', () => {
+    openRecSheet();
+    type(inputs()[1], 'Uber');
+    expect(selects()[0].value).toBe('Transporte');
+    button(sheet(), 'Receita').click();
+    expect(selects()[0].selectedIndex).toBe(0);
+    expect(inputs()[1].placeholder).toBe('Ex.: Salário');
+    expect(sheet().textContent).toContain('O lançamento aparece sozinho todo mês.');
+    expect(inputs()[1].value).toBe('Uber');
+  });
+
+  it('editing the amount replaces the unpaid months; deleting keeps the paid ones', async () => {
+    Rec.put(rule({}));
+    const root = PL.read() as WorkbookRoot;
+    root.store.Eu.months['2026-06'].sai[0].status = 'Pago';
+    PL.write(root);
+
+    openRecSheet(Rec.list()[0]);
+    expect(inputs()[0].value).toBe('1500');
+    type(inputs()[0], '1.600,00');
+    button(sheet(), 'Salvar').click();
+    expect(toast).toHaveBeenLastCalledWith('Recorrente atualizada');
+    expect(months()['2026-05'].sai.map((r) => r.valor)).toEqual([1600]);
+    expect(months()['2026-06'].sai.map((r) => [r.valor, r.status])).toEqual([[1500, 'Pago']]);
+
+    p.confirmAnswers = [true];
+    openRecSheet(Rec.list()[0]);
+    button(sheet(), 'Excluir recorrente').click();
+    await flush();
+    expect(p.asked).toEqual([
+      'Excluir esta recorrente? Os lançamentos futuros ainda não pagos também serão removidos.',
+    ]);
+    expect(Rec.list()).toEqual([]);
+    expect(months()['2026-05'].sai).toEqual([]);
+    expect(months()['2026-06'].sai).toHaveLength(1);
+  });
+
+  it.each([
+    ['', 1],
+    ['abc', 1],
+    ['0', 1],
+    ['45', 31],
+    ['12', 12],
+  ])('reads the day %j as %i', (text, day) => {
+    expect(readRuleDay(text)).toBe(day);
+  });
+});
