@@ -116,6 +116,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     onConstructorPoisoning: 'error',
   });
 
+  // The app sends Content-Type: application/json on every request, body or not (GET, DELETE):
+  // an empty body reads as none rather than as broken JSON.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    json(request, String(body), done);
+  });
+
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof HttpError) {
       reply.code(err.status).headers(err.headers).send({ error: err.message });

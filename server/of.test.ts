@@ -86,7 +86,13 @@ describe.each(ENGINES)('bank connections on %s', (engine) => {
     expect(soon.statusCode).toBe(429);
     expect(soon.json().error).toMatch(/60 minutos/);
 
-    expect((await call(ana.token, 'DELETE', '/of/items?id=item-ana')).statusCode).toBe(200);
+    // As the app sends it: JSON content type, no body.
+    const del = await s.app.inject({
+      method: 'DELETE',
+      url: '/of/items?id=item-ana',
+      headers: { ...bearer(ana.token), 'content-type': 'application/json', 'content-length': '0' },
+    });
+    expect(del.statusCode).toBe(200);
     expect(s.aggregator.items.has('item-ana')).toBe(false);
     expect((await call(ana.token, 'GET', '/of/items')).json().items).toEqual([]);
   });
