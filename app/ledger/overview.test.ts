@@ -1,0 +1,308 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type FakePlatform, fakePlatform } from '../../platform/fake';
+import { setPlatform } from '../../platform/index';
+import { render, setScreenDrawer } from '../shell/index';
+import { resetStateForTests, S } from '../state/index';
+import { barHeights, chart3D, shortBRL, sparkPoints } from './chart3d';
+import { renderExtrato } from './extrato';
+import { catIcon, renderOverview, spendingChange } from './overview';
+import { PL } from './pl';
+import type { WorkbookRow } from './workbook';
+
+let p: FakePlatform;
+const putMonths = (months: Record<string, { ent?: WorkbookRow[]; sai?: WorkbookRow[] }>) => {
+  const prof = PL.blankProfile();
+  for (const [k, m] of Object.entries(months)) prof.months[k] = { ent: m.ent ?? [], sai: m.sai ?? [] };
+  p.fakeStore.data.set(
+    'planilha-v2',
+    JSON.stringify({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } }),
+  );
+};
+const pay = (desc: string, valor: number, extra: Partial<WorkbookRow> = {}): WorkbookRow => ({
+  desc,
+  dia: '5',
+  cat: 'Alimentação',
+  valor,
+  conta: '',
+  status: 'Pago',
+  ...extra,
+});
+const app = () => document.getElementById('app') as HTMLElement;
+const text = (sel: string) => app().querySelector(sel)?.textContent ?? null;
+const buttons = (label: string) =>
+  [...app().querySelectorAll('button')].filter((b) => b.textContent?.trim() === label);
+
+beforeEach(() => {
+  p = fakePlatform();
+  p.clock = new Date(2026, 2, 15, 12, 0).getTime();
+  setPlatform(p);
+  resetStateForTests();
+  document.body.innerHTML = '<div id="app"></div>';
+  setScreenDrawer((root) => void root.append(S.tab === 12 ? renderExtrato() : renderOverview()));
+});
+
+describe('overview', () => {
+  it('an empty month: zero balance, no change line, empty texts and the new-entry button', () => {
+    render();
+    expect(text('.lg-balance')).toBe('R$ 0,00');
+    expect(text('.lg-change')).toBeNull();
+    expect(app().textContent).toContain('Nenhuma despesa neste mês ainda.');
+    expect(app().textContent).not.toContain('Contas a pagar');
+    expect(app().textContent).toContain('Comece registrando seus gastos e receitas.');
+    expect(buttons('Novo lançamento')).toHaveLength(1);
+    expect(text('.lg-month-label')).toBe('Março 2026');
+  });
+
+  it.each([
+    [1500, 1000, '+50% vs mês ant.', 'lg-neg'],
+    [800, 1000, '-20% vs mês ant.', 'lg-gold'],
+    [1000, 1000, '0% vs mês ant.', 'lg-gold'],
+  ])('spending %d after %d reads %s', (now, before, line, cls) => {
+    putMonths({
+      '2026-02': { sai: [pay('a', before)] },
+      '2026-03': { sai: [pay('b', now)], ent: [pay('s', 2000)] },
+    });
+    render();
+    expect(text('.lg-change')).toBe(line);
+    expect(app().querySelector('.lg-change')?.classList.contains(cls)).toBe(true);
+    expect(text('.lg-balance')).toBe(
+      new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' })
+        .format(2000 - now)
+        .replace(/\u00a0/g, ' '),
+    );
+  });
+
+  it('no change line without payments the month before', () => {
+    expect(spendingChange(100, 0)).toBeNull();
+    putMonths({ '2026-02': { ent: [pay('s', 10)] }, '2026-03': { sai: [pay('b', 10)] } });
+    render();
+    expect(text('.lg-change')).toBeNull();
+  });
+
+  it('shows a negative balance in the negative colour', () => {
+    putMonths({ '2026-03': { sai: [pay('b', 10)] } });
+    render();
+    expect(app().querySelector('.lg-balance')?.className).toContain('lg-neg');
+    expect(text('.lg-balance')).toBe('-R$ 10,00');
+  });
+
+  it.each([
+    [450, 'warn', '90'],
+    [600, 'over', '100'],
+  ])('a budget of 500 with %d spent: meter %s, filled to %s%%', (spent, style, width) => {
+    p.fakeStore.data.set('tv4-orcamentos', JSON.stringify({ Alimentação: 500 }));
+    putMonths({ '2026-03': { sai: [pay('m', spent)] } });
+    render();
+    const meter = app().querySelector('.lg-meter') as HTMLElement;
+    expect(meter.classList.contains(style)).toBe(true);
+    expect((meter.firstElementChild as HTMLElement).style.width).toBe(`${width}%`);
+    expect(text('.lg-cat-val')).toContain('/ R$ 500,00');
+    expect(app().querySelector('.lg-banner')?.textContent).toBe(
+      spent > 500
+        ? 'Alimentação: passou do orçamento (R$ 600,00 de R$ 500,00)'
+        : 'Alimentação: 90% do orçamento usado',
+    );
+  });
+
+  it('lists at most six categories, with their share of the month without a budget', () => {
+    const cats = ['Alimentação', 'Lazer', 'Saúde', 'Moradia', 'Educação', 'Transporte', 'Compras'];
+    putMonths({ '2026-03': { sai: cats.map((c, i) => pay(c, 100 - i * 10, { cat: c })) } });
+    render();
+    const rows = [...app().querySelectorAll('.lg-cat')].map((r) => r.textContent);
+    expect(rows).toHaveLength(6);
+    expect(rows[0]).toBe('AlimentaçãoR$ 100,00 · 20%');
+  });
+
+  it('bills to pay: workbook items get "Pagar", app-list items do not; paying redraws', () => {
+    putMonths({ '2026-03': { sai: [pay('Luz', 90, { status: 'Não Pago', dia: '8' })] } });
+    render();
+    expect(text('.lg-topay')).toContain('dia 8 · Alimentação');
+    buttons('Pagar')[0].click();
+    expect(app().textContent).not.toContain('Contas a pagar');
+    expect(
+      JSON.parse(p.fakeStore.data.get('planilha-v2') as string).store.Eu.months['2026-03'].sai[0].status,
+    ).toBe('Pago');
+
+    p.fakeStore.data.delete('planilha-v2');
+    S.sai = [
+      {
+        id: 1,
+        desc: 'Boleto',
+        data: '2026-03-20',
+        cat: 'Moradia',
+        valor: '50',
+        obs: '',
+        forma: 'Boleto',
+        status: 'Não Pago',
+      },
+    ];
+    render();
+    expect(text('.lg-topay')).toContain('Boleto');
+    expect(buttons('Pagar')).toHaveLength(0);
+  });
+
+  it('list rows show the parts of the item and open the sheet for editing', () => {
+    putMonths({
+      '2026-03': {
+        ent: [pay('', 1000, { cat: 'Salário', dia: '' })],
+        sai: [
+          pay('TV', 50, {
+            cat: 'Compras',
+            card: 'c1',
+            parc: '2/3',
+            conta: 'Nubank',
+            status: 'Não Pago',
+            rec: undefined,
+          }),
+          pay('Net', 100, { cat: 'Assinaturas', rec: 'r1', conta: 'Itaú' }),
+        ],
+      },
+    });
+    render();
+    const rows = [...app().querySelectorAll('.lg-latest .lg-row')].map((r) => r.textContent);
+    expect(rows).toEqual([
+      'TV · 2/3Compras · fatura · Nubank\u2212 R$ 50,00A pagar',
+      'NetAssinaturas · dia 5 · Itaú · fixa\u2212 R$ 100,00',
+      'RecebimentoSalário+ R$ 1.000,00',
+    ]);
+    (app().querySelector('.lg-latest .lg-row') as HTMLElement).click();
+    expect(document.getElementById('app-sheet')?.textContent).toContain('Editar lançamento');
+    document.getElementById('app-sheet')?.remove();
+  });
+
+  it('the month switch reaches any month', () => {
+    render();
+    (app().querySelector('[aria-label="Próximo mês"]') as HTMLElement).click();
+    expect(S.dashMonth).toBe('2026-04');
+    (app().querySelector('[aria-label="Mês anterior"]') as HTMLElement).click();
+    (app().querySelector('[aria-label="Mês anterior"]') as HTMLElement).click();
+    expect(S.dashMonth).toBe('2026-02');
+    expect(text('.lg-month-label')).toBe('Fevereiro 2026');
+  });
+
+  it.each([
+    ['Alimentação', 'sai', 'receipt'],
+    ['Transporte', 'sai', 'gauge'],
+    ['Dívida/Parcela', 'sai', 'alert'],
+    ['Casal/Passeio', 'sai', 'up'],
+    ['Alimentação', 'ent', 'down'],
+  ] as const)('catIcon(%s, %s) = %s', (cat, kind, icon) => {
+    expect(catIcon(cat, kind)).toBe(icon);
+  });
+});
+
+describe('six-month chart', () => {
+  const empty = ['out', 'nov', 'dez', 'jan', 'fev', 'mar'].map((label) => ({
+    label,
+    full: `${label} de 2026`,
+    ent: 0,
+    sai: 0,
+  }));
+
+  it('six empty months: six 3 % bars and a flat balance line', () => {
+    const el = chart3D(empty);
+    const bars = [...el.querySelectorAll<HTMLElement>('.c3d-bar')];
+    expect(bars.map((b) => b.style.height)).toEqual(Array(6).fill('3.00%'));
+    const ys = (el.querySelector('polyline')?.getAttribute('points') ?? '')
+      .split(' ')
+      .map((pt) => pt.split(',')[1]);
+    expect(new Set(ys).size).toBe(1);
+    expect(el.textContent).toContain('Saldo positivo');
+  });
+
+  it('repaints itself on a tab or a bar, remembering the mode in S', () => {
+    const series = empty.map((m, i) => ({ ...m, ent: i * 1000, sai: 2000 - i * 100 }));
+    const el = chart3D(series);
+    expect(el.querySelector('.c3d-caption')?.textContent).toBe('Despesas · mar 2026');
+    expect(el.querySelector('.c3d-bar.on')?.getAttribute('aria-label')).toBe('mar de 2026: R$ 1.500,00');
+    const tab = [...el.querySelectorAll('button')].find((b) => b.textContent === 'Receitas') as HTMLElement;
+    tab.click();
+    expect(S.c3dMode).toBe('ent');
+    expect(el.querySelector('.c3d-value')?.textContent).toBe('R$ 5.000,00');
+    (el.querySelectorAll('.c3d-bar')[0] as HTMLElement).click();
+    expect(el.querySelector('.c3d-caption')?.textContent).toBe('Receitas · out 2026');
+    expect(el.querySelector('.c3d-tag')?.textContent).toBe('R$ 0');
+    expect(el.textContent).toContain('Saldo negativo-R$ 2,0 mil em out');
+  });
+
+  it.each([
+    [0, 'R$ 0'],
+    [950.4, 'R$ 950'],
+    [1500, 'R$ 1,5 mil'],
+    [-2_340_000, '-R$ 2,3 mi'],
+  ])('shortBRL(%d) = %s', (v, want) => {
+    expect(shortBRL(v)).toBe(want);
+  });
+
+  it('scales bars to the largest month and the sparkline to its own range', () => {
+    expect(barHeights([0, 50, 100])).toEqual([3, 50, 100]);
+    expect(barHeights([0.5, 0])).toEqual([50, 3]);
+    const pts = sparkPoints([-10, 0, 10], 100, 20, 0);
+    expect(pts.map((q) => q[1])).toEqual([20, 10, 0]);
+  });
+});
+
+describe('statement', () => {
+  beforeEach(() => {
+    S.tab = 12;
+    putMonths({
+      '2026-03': {
+        ent: [pay('Salário', 3000, { cat: 'Salário', dia: '5' })],
+        sai: [
+          pay('Corrida', 25, { cat: 'Transporte', conta: 'UBER conta', dia: '12' }),
+          pay('Viagem', 40, { cat: 'Lazer', dia: '12', status: 'Não Pago' }),
+          pay('Sem dia', 5, { dia: '' }),
+        ],
+      },
+    });
+  });
+  const shown = () =>
+    [...app().querySelectorAll('.lg-extrato-list > *')].map((e) => e.textContent?.split('R$')[0]);
+
+  it('lists the month by day with headers and the filtered total', () => {
+    render();
+    expect(text('.lg-count')).toBe('4 lançamentos');
+    expect(shown()).toEqual([
+      'Dia 12',
+      'CorridaTransporte · dia 12 · UBER conta\u2212 ',
+      'ViagemLazer · dia 12\u2212 ',
+      'Dia 5',
+      'SalárioSalário · dia 5+ ',
+      'Sem dia',
+      'Sem diaAlimentação\u2212 ',
+    ]);
+    expect(text('.lg-filtered')).toBe('R$ 2.930,00');
+  });
+
+  it.each([
+    ['todos', 'uber', ['Corrida'], '-R$ 25,00'],
+    ['sai', 'TRANSP', ['Corrida'], '-R$ 25,00'],
+    ['pagar', '', ['Viagem'], '-R$ 40,00'],
+    ['ent', '', ['Salário'], 'R$ 3.000,00'],
+    ['ent', 'uber', [], 'R$ 0,00'],
+  ])('filter %s, search %j', (filtro, busca, descs, total) => {
+    S.extratoFiltro = filtro as typeof S.extratoFiltro;
+    S.extratoBusca = busca;
+    render();
+    const titles = [...app().querySelectorAll('.lg-extrato-list .lg-row-title')].map((e) => e.textContent);
+    expect(titles).toEqual(descs);
+    expect(text('.lg-filtered')).toBe(total);
+    if (!descs.length) expect(text('.lg-extrato-list')).toBe('Nada encontrado.');
+    expect(text('.lg-count')).toBe('4 lançamentos');
+  });
+
+  it('takes the search text when the field is left, and the filter from the control', () => {
+    render();
+    const field = app().querySelector('input[type="search"]') as HTMLInputElement;
+    field.value = 'viagem';
+    field.dispatchEvent(new Event('blur'));
+    expect(S.extratoBusca).toBe('viagem');
+    expect([...app().querySelectorAll('.lg-extrato-list .lg-row-title')].map((e) => e.textContent)).toEqual([
+      'Viagem',
+    ]);
+    buttons('Receitas')[0].click();
+    expect(S.extratoFiltro).toBe('ent');
+    expect(text('.lg-extrato-list')).toBe('Nada encontrado.');
+  });
+});
