@@ -148,6 +148,20 @@ describe('rule sheet', () => {
     expect(inputs()[1].value).toBe('Uber');
   });
 
+  it('picking the placeholder leaves no category or account, saved as "Outros"', () => {
+    openRecSheet();
+    type(inputs()[0], '50');
+    type(inputs()[1], 'Mesada');
+    choose(selects()[0], 'Presentes');
+    choose(selects()[1], 'Inter');
+    selects()[0].selectedIndex = 0;
+    selects()[0].dispatchEvent(new Event('change'));
+    selects()[1].selectedIndex = 0;
+    selects()[1].dispatchEvent(new Event('change'));
+    button(sheet(), 'Criar recorrente').click();
+    expect(Rec.list()[0]).toMatchObject({ cat: 'Outros', conta: '' });
+  });
+
   it('editing the amount replaces the unpaid months; deleting keeps the paid ones', async () => {
     Rec.put(rule({}));
     const root = PL.read() as WorkbookRoot;

@@ -23,6 +23,11 @@ interface RecDraft {
   conta: string;
 }
 
+/** The chosen value; the placeholder option (first) always means "none", whatever its value reads. */
+function chosen(list: HTMLSelectElement, v: string): string {
+  return list.selectedIndex <= 0 ? '' : v;
+}
+
 /** "Todo dia" as typed: anything unreadable counts as 1; brought into 1 to 31. */
 export function readRuleDay(text: string): number {
   const n = Number.parseInt(text, 10);
@@ -89,9 +94,17 @@ export function openRecSheet(rule?: RecRule | null): HTMLElement {
       draft.cat,
       receipt ? PL_CAT_REC : PL_CAT_DESP,
       (v) => {
-        draft.cat = v;
+        draft.cat = chosen(catSel, v);
       },
       'Categoria',
+    );
+    const contaSel = sel(
+      draft.conta,
+      PL_CONTAS,
+      (v) => {
+        draft.conta = chosen(contaSel, v);
+      },
+      'Conta',
     );
     const setKind = (k: 'ent' | 'sai') => {
       if (draft.kind === k) return;
@@ -154,17 +167,7 @@ export function openRecSheet(rule?: RecRule | null): HTMLElement {
               { type: 'number', inputmode: 'numeric', min: '1', max: '31' },
             ),
           ),
-          field(
-            'Conta',
-            sel(
-              draft.conta,
-              PL_CONTAS,
-              (v) => {
-                draft.conta = v;
-              },
-              'Conta',
-            ),
-          ),
+          field('Conta', contaSel),
         ),
         h(
           'p',
