@@ -232,6 +232,28 @@ describe('plain entries', () => {
   });
 });
 
+describe('after a payment', () => {
+  it('announces a budget it crossed', () => {
+    p.fakeStore.data.set('tv4-orcamentos', JSON.stringify({ Alimentação: 500 }));
+    putMonths({
+      '2026-03': { sai: [{ desc: 'a', dia: '1', cat: 'Alimentação', valor: 350, status: 'Pago' }] },
+    });
+    saveTx(draft({ amount: '70', desc: 'Feira', cat: 'Alimentação', date: '2026-03-20' }));
+    expect(toastText()).toBe('Você já usou 84% do orçamento de Alimentação.');
+    saveTx(draft({ amount: '1', desc: 'Bala', cat: 'Alimentação', date: '2026-03-20' }));
+    expect(toastText()).toBe('Despesa adicionada');
+  });
+
+  it('a refused write keeps the sheet and its draft, and reports no success', () => {
+    openTxSheet();
+    p.fakeStore.failWrites = true;
+    expect(saveTx(draft({ amount: '10', desc: 'Pão' }))).toBe(false);
+    expect(toastText()).toBe('Sem espaço para salvar');
+    expect(sheet()).not.toBeNull();
+    expect(S.dashMonth).toBeNull();
+  });
+});
+
 describe('app-list items', () => {
   const rec: PaymentRecord = {
     id: 7,
