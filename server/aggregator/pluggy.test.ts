@@ -11,6 +11,7 @@ const fake = {
   requests: [] as string[],
   lastConnectBody: undefined as unknown,
   refreshed: false,
+  busy: false,
 };
 
 const transactions = Array.from({ length: 5 }, (_, i) => ({
@@ -70,6 +71,7 @@ beforeAll(async () => {
     }
     if (url.pathname.startsWith('/items/')) return send(404, { message: 'Item not found' });
     if (url.pathname === '/accounts') {
+      if (fake.busy) return send(429, { message: 'Too many requests' });
       return send(200, {
         total: 1,
         totalPages: 1,
@@ -113,7 +115,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 let clock = 0;
 let pluggy: PluggyAggregator;
 beforeEach(() => {
-  Object.assign(fake, { keys: 0, requests: [], refreshed: false, lastConnectBody: undefined });
+  Object.assign(fake, { keys: 0, requests: [], refreshed: false, busy: false, lastConnectBody: undefined });
   fake.valid.clear();
   clock = Date.UTC(2026, 0, 15);
   pluggy = new PluggyAggregator({ clientId: 'cid', clientSecret: 'csecret', baseUrl: base }, () => clock);
@@ -184,6 +186,15 @@ describe('Pluggy adapter', () => {
     expect(err).toBeInstanceOf(AggregatorError);
     expect((err as AggregatorError).status).toBe(429);
     expect((err as AggregatorError).message).toMatch(/60 minutos \(intervalo mínimo\)/);
+  });
+
+  it('tells a busy aggregator apart from a too-early update', async () => {
+    fake.busy = true;
+    const err = await pluggy.accounts('item-1', 'Nubank').catch((e: unknown) => e);
+    expect([(err as AggregatorError).status, (err as AggregatorError).message]).toEqual([
+      503,
+      'O agregador bancário está ocupado. Tente de novo em instantes.',
+    ]);
   });
 
   it('fails with a pt-BR text when the credentials are refused', async () => {

@@ -164,19 +164,23 @@ export class PluggyAggregator implements Aggregator {
   }
 
   private failure(status: number, body: Json): AggregatorError {
-    const message = `${str(body.message) ?? ''} ${str(body.codeDescription) ?? ''} ${str(body.code) ?? ''}`;
-    if (
-      status === 429 ||
-      /too (early|soon|many)|interval|minimum|already (updating|being updated)/i.test(message)
-    ) {
+    const detail = `${status} ${str(body.message) ?? ''} ${str(body.codeDescription) ?? ''} ${body.code ?? ''}`;
+    if (status === 404)
+      return new AggregatorError('Conexão não encontrada no agregador bancário.', 404, undefined, detail);
+    if (status === 429) {
       return new AggregatorError(
-        `O banco só aceita uma atualização a cada ${REFRESH_INTERVAL_MINUTES} minutos (intervalo mínimo). Tente mais tarde.`,
-        429,
-        REFRESH_INTERVAL_MINUTES,
+        'O agregador bancário está ocupado. Tente de novo em instantes.',
+        503,
+        undefined,
+        detail,
       );
     }
-    if (status === 404) return new AggregatorError('Conexão não encontrada no agregador bancário.', 404);
-    return new AggregatorError('O agregador bancário recusou o pedido. Tente de novo mais tarde.', 502);
+    return new AggregatorError(
+      'O agregador bancário recusou o pedido. Tente de novo mais tarde.',
+      502,
+      undefined,
+      detail,
+    );
   }
 
   private async call(method: string, path: string, body?: unknown): Promise<Json> {
@@ -216,7 +220,24 @@ export class PluggyAggregator implements Aggregator {
   }
 
   async refresh(itemId: string): Promise<void> {
-    await this.call('PATCH', `/items/${encodeURIComponent(itemId)}`, {});
+    try {
+      await this.call('PATCH', `/items/${encodeURIComponent(itemId)}`, {});
+    } catch (err) {
+      // An update asked before the minimum interval comes back as 429 or as a 400 that says so.
+      if (
+        err instanceof AggregatorError &&
+        err.status !== 404 &&
+        /^429 |too (early|soon|many)|interval|minimum|already (updating|being updated)/i.test(err.detail)
+      ) {
+        throw new AggregatorError(
+          `O banco só aceita uma atualização a cada ${REFRESH_INTERVAL_MINUTES} minutos (intervalo mínimo). Tente mais tarde.`,
+          429,
+          REFRESH_INTERVAL_MINUTES,
+          err.detail,
+        );
+      }
+      throw err;
+    }
   }
 
   private async pages(path: string): Promise<Json[]> {

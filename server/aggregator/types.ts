@@ -41,6 +41,8 @@ export class AggregatorError extends Error {
     readonly status: number,
     /** The aggregator refused a refresh asked too soon; the minimum interval in minutes. */
     readonly minIntervalMinutes?: number,
+    /** The aggregator's own words, for deciding what went wrong; never shown to the user. */
+    readonly detail = '',
   ) {
     super(message);
     this.name = 'AggregatorError';

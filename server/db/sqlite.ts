@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Db, Queryable, QueryResult, SqlValue } from './types';
@@ -7,8 +7,10 @@ import type { Db, Queryable, QueryResult, SqlValue } from './types';
 // then see other requests' statements slip in between its own, so a small queue keeps every
 // transaction alone on the connection while it runs.
 export function openSqlite(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const db = new Database(file);
+  // Accounts and backups: readable by the server's user only (SQLite gives -wal/-shm the same mode).
+  if (file !== ':memory:') chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
   // Backups are acknowledged to the phone, which may then drop its own copy: fsync each commit.
   db.pragma('synchronous = FULL');

@@ -31,7 +31,7 @@ function fromOf(v: unknown, now: number): string {
 // Aggregator failures keep their pt-BR text; a too-early refresh stays 429 with its interval.
 function asHttp(err: unknown): never {
   if (err instanceof AggregatorError) {
-    throw new HttpError(err.status === 404 ? 404 : err.status === 429 ? 429 : 502, err.message);
+    throw new HttpError([404, 429, 503].includes(err.status) ? err.status : 502, err.message);
   }
   throw err;
 }
