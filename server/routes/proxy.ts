@@ -157,6 +157,9 @@ function once(
         res.on('error', reject);
       },
     );
+    // One deadline for the whole exchange: a target that trickles bytes cannot hold the relay.
+    const deadline = setTimeout(() => req.destroy(new TimedOut()), opts.timeoutMs ?? 15_000);
+    req.on('close', () => clearTimeout(deadline));
     req.on('timeout', () => req.destroy(new TimedOut()));
     req.on('error', reject);
     req.end(body);
