@@ -1,0 +1,293 @@
+// The "Importar Extrato" dialog: four sources, the review of what they read, and the commit.
+// Drawn by the redraw while S.modal is "import"; every imported text is shown as text.
+import { platform } from '../../platform/index';
+import { fullDialog, h, inp, render } from '../shell/index';
+import { fmt, S, save } from '../state/index';
+import './import.css';
+import { syncFromSheets, syncFromTrello } from './remote';
+import {
+  closeImport,
+  commitImport,
+  flipRow,
+  getPreview,
+  pasteText,
+  pickFile,
+  previewCount,
+  setPreview,
+} from './review';
+import { importStatus } from './status';
+import type { ReviewRow } from './types';
+
+const TRELLO_KEY_PAGE = 'https://trello.com/app-key';
+const PASTE_ID = 'imp-paste';
+/** Lines drawn in the review; a very large statement is committed whole but not drawn whole. */
+const MAX_LINES = 400;
+
+// The paste box keeps its own draft and its open state across redraws.
+const paste = { open: false, text: '' };
+
+/** Opens the dialog (from the overview's "Importar" and the settings row "Importar extrato"). */
+export function openImport(): void {
+  S.modal = 'import';
+  render();
+}
+
+function section(title: string, ...body: (Node | string | null)[]): HTMLElement {
+  return h('section', { className: 'imp-src' }, h('h3', { className: 'imp-src-title' }, title), body);
+}
+
+function fileArea(): HTMLElement {
+  const name = S.importFileName;
+  const label =
+    !name || name.startsWith('Google') || name.startsWith('Trello') ? 'Escolher arquivo do celular' : name;
+  return section(
+    '1⃣ ARQUIVO LOCAL',
+    h(
+      'button',
+      {
+        type: 'button',
+        className: 'imp-drop',
+        disabled: importStatus.progress !== null,
+        on: { click: () => void pickFile() },
+      },
+      label,
+    ),
+    h('div', { className: 'ui-muted imp-small' }, 'CSV · OFX · TXT · QIF · XLSX · PDF'),
+  );
+}
+
+function statusLines(): HTMLElement | null {
+  const { progress, notes } = importStatus;
+  if (!progress && !notes.length) return null;
+  return h(
+    'div',
+    { className: 'imp-status', role: 'status', 'aria-live': 'polite' },
+    progress
+      ? h('div', { className: 'imp-progress' }, h('span', { className: 'imp-spinner' }), progress)
+      : null,
+    notes.map((n) => h('div', { className: 'ui-muted imp-small' }, n)),
+  );
+}
+
+function sheetsArea(): HTMLElement {
+  return section(
+    '2⃣ GOOGLE SHEETS',
+    h(
+      'p',
+      { className: 'ui-muted imp-small' },
+      'Na sua planilha: Arquivo → Compartilhar → Publicar na web → Toda planilha → CSV → Publicar. Cola a URL aqui:',
+    ),
+    inp(
+      S.sheetsURL,
+      'https://docs.google.com/spreadsheets/d/…/pub?output=csv',
+      (v) => {
+        S.sheetsURL = v.trim();
+        save();
+      },
+      { className: 'imp-field', type: 'url', inputmode: 'url', autocomplete: 'off' },
+    ),
+    h(
+      'button',
+      { type: 'button', className: 'ui-btn secondary block', on: { click: () => void syncFromSheets() } },
+      'Sincronizar Sheets agora',
+    ),
+  );
+}
+
+function trelloArea(): HTMLElement {
+  // Key and token are credentials: masked on screen, kept by save() in the secure storage.
+  const secret = { className: 'imp-field', type: 'password', autocomplete: 'off', spellcheck: 'false' };
+  return section(
+    '3⃣ TRELLO',
+    h(
+      'p',
+      { className: 'ui-muted imp-small' },
+      'Pegue sua Key e seu Token em ',
+      h(
+        'a',
+        {
+          href: TRELLO_KEY_PAGE,
+          rel: 'noopener noreferrer',
+          on: {
+            click: (e: Event) => {
+              e.preventDefault();
+              platform().files.openUrl(TRELLO_KEY_PAGE);
+            },
+          },
+        },
+        'trello.com/app-key',
+      ),
+      '. Board ID é a parte depois de /b/ na URL do quadro. Cards com R$X no título/desc viram transações.',
+    ),
+    inp(
+      S.trello.key,
+      'Key',
+      (v) => {
+        S.trello.key = v.trim();
+        save();
+      },
+      secret,
+    ),
+    inp(
+      S.trello.token,
+      'Token',
+      (v) => {
+        S.trello.token = v.trim();
+        save();
+      },
+      secret,
+    ),
+    inp(
+      S.trello.boardId,
+      'Board ID (ex: AbC123De)',
+      (v) => {
+        S.trello.boardId = v.trim();
+        save();
+      },
+      { className: 'imp-field', autocomplete: 'off', spellcheck: 'false' },
+    ),
+    h(
+      'button',
+      { type: 'button', className: 'ui-btn secondary block', on: { click: () => void syncFromTrello() } },
+      'Importar cards do Trello',
+    ),
+  );
+}
+
+function readPaste(ta: HTMLTextAreaElement, refocus: boolean): void {
+  paste.text = ta.value;
+  pasteText(paste.text);
+  if (!refocus) return;
+  // the redraw made a new box: put the user back where they were
+  const again = document.getElementById(PASTE_ID) as HTMLTextAreaElement | null;
+  if (again) {
+    again.focus();
+    again.setSelectionRange(again.value.length, again.value.length);
+  }
+}
+
+function pasteArea(): HTMLElement {
+  const ta = h('textarea', {
+    id: PASTE_ID,
+    className: 'imp-field imp-paste',
+    rows: 5,
+    placeholder: '10/01/2026;Salário;5000\n12/01/2026;Mercado;-350',
+    value: paste.text,
+    spellcheck: 'false',
+  });
+  // Read when the box is left or right after a paste; never redraw on each keystroke.
+  ta.addEventListener('change', () => readPaste(ta, false));
+  ta.addEventListener('paste', () => setTimeout(() => readPaste(ta, true), 0));
+  const details = h(
+    'details',
+    { className: 'imp-details', open: paste.open },
+    h('summary', null, 'Mostrar área de texto'),
+    ta,
+  );
+  details.addEventListener('toggle', () => {
+    paste.open = (details as HTMLDetailsElement).open;
+  });
+  return section('4⃣ COLAR TEXTO', details);
+}
+
+function reviewLine(r: ReviewRow, income: boolean, index: number): HTMLElement {
+  return h(
+    'div',
+    { className: 'imp-row' },
+    h(
+      'button',
+      {
+        type: 'button',
+        className: `imp-flip ${income ? 'in' : 'out'}`,
+        title: income ? 'Mudar para saída' : 'Mudar para entrada',
+        on: { click: () => flipRow(income ? 'entradas' : 'saidas', index) },
+      },
+      `${income ? '+' : '-'} ${fmt(r.valor)} ⇄`,
+    ),
+    h('span', { className: 'imp-desc', title: r.desc }, r.desc),
+    h('span', { className: `ui-badge imp-cat${r.cat ? '' : ' none'}` }, r.cat || '?'),
+  );
+}
+
+function reviewPanel(): HTMLElement {
+  const p = getPreview();
+  if (!p) return h('p', { className: 'ui-muted imp-empty' }, 'Selecione um arquivo pra ver o preview');
+  const sum = (list: ReviewRow[]) => list.reduce((s, r) => s + r.valor, 0);
+  const lines: HTMLElement[] = [];
+  p.entradas.forEach((r, i) => {
+    if (lines.length < MAX_LINES) lines.push(reviewLine(r, true, i));
+  });
+  p.saidas.forEach((r, i) => {
+    if (lines.length < MAX_LINES) lines.push(reviewLine(r, false, i));
+  });
+  const hidden = previewCount(p) - lines.length;
+  return h(
+    'div',
+    { className: 'imp-review' },
+    h('h3', { className: 'imp-review-title' }, `${previewCount(p)} transações detectadas`),
+    h(
+      'p',
+      { className: 'ui-muted imp-small' },
+      'Toque no botão ⇄ pra trocar entrada ↔ saída se o app errou.',
+    ),
+    h(
+      'div',
+      { className: 'imp-totals' },
+      h('span', { className: 'in' }, `+${p.entradas.length} entradas · ${fmt(sum(p.entradas))}`),
+      h('span', { className: 'out' }, `-${p.saidas.length} saídas · ${fmt(sum(p.saidas))}`),
+    ),
+    h('div', { className: 'imp-rows' }, lines),
+    hidden > 0 ? h('p', { className: 'ui-muted imp-small' }, `+ ${hidden} transações não mostradas`) : null,
+  );
+}
+
+function actions(): HTMLElement {
+  const n = previewCount();
+  return h(
+    'div',
+    { className: 'imp-actions' },
+    n
+      ? h(
+          'button',
+          { type: 'button', className: 'ui-btn primary', on: { click: () => commitImport() } },
+          `Importar ${n} transações`,
+        )
+      : h(
+          'button',
+          { type: 'button', className: 'ui-btn primary disabled', 'aria-disabled': 'true' },
+          'Importar',
+        ),
+    h(
+      'button',
+      { type: 'button', className: 'ui-btn ghost', on: { click: () => closeImport() } },
+      'Cancelar',
+    ),
+  );
+}
+
+/** The dialog, for the redraw to attach while S.modal is "import". */
+export function renderImportModal(): HTMLElement {
+  return fullDialog(
+    {
+      title: 'Importar Extrato',
+      className: 'imp-dialog',
+      // a tap on the backdrop is "Cancelar"
+      onClose: () => {
+        setPreview(null);
+        S.importFileName = '';
+      },
+    },
+    h(
+      'p',
+      { className: 'ui-muted' },
+      'Importe de 4 fontes diferentes — todas geram preview antes de confirmar.',
+    ),
+    fileArea(),
+    statusLines(),
+    sheetsArea(),
+    trelloArea(),
+    pasteArea(),
+    reviewPanel(),
+    actions(),
+  );
+}

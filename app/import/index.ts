@@ -1,0 +1,22 @@
+// Statement import: the parsers, the readers of spreadsheets, PDFs and remote sources, the review
+// and its dialog.
+export { openImport, renderImportModal } from './dialog';
+export {
+  inferTypeFromRow,
+  parseBRDate,
+  parseBRMoney,
+  parseCSV,
+  parseCSVSection,
+  parseExtrato,
+  parseOFX,
+} from './parsers';
+export { parsePDF, parseXLSX } from './readers';
+export { fetchSheetsCSV, fetchTrelloCards, syncFromSheets, syncFromTrello, trelloCardToTx } from './remote';
+export {
+  autoAnalyzeAfterImport,
+  classifyImport,
+  commitImport,
+  inferTypeFromDesc,
+  pickFile,
+} from './review';
+export type { CandidateRow, ImportPreview, ReviewRow, Tipo } from './types';

@@ -1,0 +1,227 @@
+// PDF statements: the text items of each page are put back into lines, and every line that reads
+// "date … description … amount" becomes a candidate row. The extractor (pdf.js) is loaded only when
+// a PDF is picked; the line reading is pure and linear.
+import { parseBRDate, parseBRMoney } from './parsers';
+import type { CandidateRow } from './types';
+
+/** A text item as the extractor gives it: its text and the origin of its baseline (y grows upwards). */
+export interface PdfTextItem {
+  str: string;
+  x: number;
+  y: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lines of a page
+
+/** Groups a page's items by their whole-unit height, top of the page first, each left to right. */
+export function pageLines(items: readonly PdfTextItem[]): string[] {
+  const groups = new Map<number, PdfTextItem[]>();
+  for (const it of items) {
+    if (!it || typeof it.str !== 'string' || !Number.isFinite(it.y)) continue;
+    const key = Math.round(it.y);
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = []));
+    g.push(it);
+  }
+  return [...groups.keys()]
+    .sort((a, b) => b - a)
+    .map((k) =>
+      groups
+        .get(k)!
+        .sort((a, b) => (a.x || 0) - (b.x || 0))
+        .map((it) => it.str)
+        .join(' '),
+    );
+}
+
+// ---------------------------------------------------------------------------------------------
+// A movement line
+
+// The same characters as \s in a pattern.
+function isWs(c: number): boolean {
+  return (
+    c === 32 ||
+    (c >= 9 && c <= 13) ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+function isAmountChar(c: number): boolean {
+  return isDigit(c) || c === 46 || c === 44;
+}
+
+/** End of a dd/mm/yyyy or dd/mm/yy date at i (four-digit year preferred), or -1. */
+function dateEnd(s: string, i: number): number {
+  const d = (k: number) => isDigit(s.charCodeAt(i + k));
+  if (
+    !(
+      d(0) &&
+      d(1) &&
+      s.charCodeAt(i + 2) === 47 &&
+      d(3) &&
+      d(4) &&
+      s.charCodeAt(i + 5) === 47 &&
+      d(6) &&
+      d(7)
+    )
+  ) {
+    return -1;
+  }
+  return d(8) && d(9) ? i + 10 : i + 8;
+}
+
+/**
+ * Reads one text line as a movement: a date (dd/mm/yy or dd/mm/yyyy) anywhere, whitespace, the
+ * shortest description that lets the amount reach the end of the line, whitespace, and the amount
+ * (optional "-", "R", "$", spaces, then digits, points and commas). Written as a scan instead of a
+ * pattern with a lazy middle, which would backtrack quadratically on long lines that do not match.
+ */
+export function pdfLineToRow(raw: unknown): CandidateRow | null {
+  if (typeof raw !== 'string') return null;
+  const line = raw.trim();
+  const n = line.length;
+  // The amount's digits are the whole run of digits, points and commas that ends the line.
+  let p = n;
+  while (p > 0 && isAmountChar(line.charCodeAt(p - 1))) p--;
+  if (p === n) return null;
+  let q = p;
+  while (q > 0 && isWs(line.charCodeAt(q - 1))) q--;
+  // Where the whitespace before the amount may start, earliest (shortest description) first:
+  // before a "-R$"-style prefix, or inside the blanks right before the digits.
+  const ranges: [number, number][] = [];
+  let t = q;
+  if (t > 0 && line.charCodeAt(t - 1) === 36) t--; // $
+  if (t > 0 && line.charCodeAt(t - 1) === 82) t--; // R
+  if (t > 0 && line.charCodeAt(t - 1) === 45) t--; // -
+  if (t < q) {
+    let u = t;
+    while (u > 0 && isWs(line.charCodeAt(u - 1))) u--;
+    if (u < t) ranges.push([u, t - 1]);
+  }
+  if (q < p) ranges.push([q, p - 1]);
+  if (!ranges.length) return null;
+
+  for (let i = 0; i + 8 <= n; i++) {
+    const e = dateEnd(line, i);
+    if (e < 0 || e >= n || !isWs(line.charCodeAt(e))) continue;
+    // at least one blank after the date and one character of description before the tail
+    const min = e + 2;
+    let s = -1;
+    for (const [lo, hi] of ranges) {
+      if (hi >= min) {
+        s = Math.max(lo, min);
+        break;
+      }
+    }
+    if (s < 0) continue;
+    const desc = line.slice(e, s).trim();
+    const valor = parseBRMoney(line.slice(s));
+    if (valor === 0 || desc.length <= 1) return null;
+    return { data: parseBRDate(line.slice(i, e)), desc, valor };
+  }
+  return null;
+}
+
+/** The movements of a statement's lines, in order. */
+export function pdfLinesToCandidates(lines: readonly string[]): CandidateRow[] {
+  const out: CandidateRow[] = [];
+  for (const l of lines) {
+    const r = pdfLineToRow(l);
+    if (r) out.push(r);
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The extractor
+
+type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+
+let workerSrcOverride: string | null = null;
+
+/** Node tests point the extractor at the worker module file (the page uses the bundled asset). */
+export function setPdfWorkerSrc(src: string | null): void {
+  workerSrcOverride = src;
+}
+
+// The legacy build, so that older Android web views read PDFs too.
+let loadLib: () => Promise<PdfJs> = async () => {
+  const lib = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  if (workerSrcOverride) lib.GlobalWorkerOptions.workerSrc = workerSrcOverride;
+  else if (!lib.GlobalWorkerOptions.workerSrc) {
+    const worker = await import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url');
+    lib.GlobalWorkerOptions.workerSrc = worker.default;
+  }
+  return lib;
+};
+
+const realLoader = loadLib;
+
+/** Tests replace the loader to play an offline phone; null restores the real one. */
+export function setPdfLoader(fn: (() => Promise<PdfJs>) | null): void {
+  loadLib = fn ?? realLoader;
+}
+
+export class PdfReaderUnavailable extends Error {}
+
+async function pdfLib(): Promise<PdfJs> {
+  try {
+    const lib = await loadLib();
+    if (!lib || typeof lib.getDocument !== 'function') throw new Error('no reader');
+    return lib;
+  } catch (e) {
+    throw new PdfReaderUnavailable(e instanceof Error ? e.message : 'no reader');
+  }
+}
+
+/**
+ * The text lines of every page, pages in order. `onPage` is told before each page is read, and the
+ * reading yields between pages, so a long statement keeps the screen alive.
+ */
+export async function extractPdfLines(
+  bytes: Uint8Array,
+  onPage?: (page: number, pages: number) => void,
+): Promise<string[]> {
+  const lib = await pdfLib();
+  // The extractor takes ownership of the buffer it is given: hand it a copy.
+  const task = lib.getDocument({
+    data: new Uint8Array(bytes),
+    isEvalSupported: false,
+    disableFontFace: true,
+    useSystemFonts: false,
+    stopAtErrors: false,
+  });
+  const doc = await task.promise;
+  try {
+    const lines: string[] = [];
+    for (let n = 1; n <= doc.numPages; n++) {
+      onPage?.(n, doc.numPages);
+      const page = await doc.getPage(n);
+      const content = await page.getTextContent();
+      const items: PdfTextItem[] = [];
+      for (const it of content.items) {
+        if (!('str' in it)) continue;
+        const tr = it.transform as number[];
+        items.push({ str: it.str, x: Number(tr?.[4]) || 0, y: Number(tr?.[5]) || 0 });
+      }
+      for (const l of pageLines(items)) lines.push(l);
+      page.cleanup();
+    }
+    return lines;
+  } finally {
+    void doc.destroy();
+  }
+}

@@ -1,0 +1,55 @@
+// The spreadsheet and PDF readers as the import uses them: lazily loaded, reporting their own
+// problems in pt-BR and never raising.
+import { extractPdfLines, PdfReaderUnavailable, pdfLinesToCandidates } from './pdf';
+import { progress, say } from './status';
+import type { CandidateRow } from './types';
+import { ReaderUnavailable, readSheetRows, xlsxLib, xlsxRowsToCandidates } from './xlsx';
+
+export const MSG_XLSX_UNAVAILABLE = 'Leitor de planilhas indisponível. O celular está sem internet?';
+export const MSG_XLSX_ERROR = 'Erro lendo .xlsx';
+export const MSG_PDF_UNAVAILABLE = 'Leitor de PDF indisponível. O celular está sem internet?';
+export const MSG_PDF_ERROR = 'Erro lendo PDF';
+export const MSG_PDF_NOTHING =
+  'Não consegui extrair transações deste PDF — formato não reconhecido. Tente CSV/OFX/XLSX.';
+
+/** Candidate rows of an XLSX or XLS file; [] (after a message) when it cannot be read. */
+export async function parseXLSX(bytes: Uint8Array): Promise<CandidateRow[]> {
+  try {
+    await progress('Lendo planilha...');
+    const lib = await xlsxLib();
+    return xlsxRowsToCandidates(readSheetRows(lib, bytes));
+  } catch (e) {
+    if (e instanceof ReaderUnavailable) {
+      say(MSG_XLSX_UNAVAILABLE);
+    } else {
+      console.warn('xlsx read failed', e);
+      say(MSG_XLSX_ERROR);
+    }
+    return [];
+  } finally {
+    await progress(null);
+  }
+}
+
+/** Candidate rows of a PDF statement's text; [] (after a message) when it cannot be read. */
+export async function parsePDF(bytes: Uint8Array): Promise<CandidateRow[]> {
+  try {
+    await progress('Abrindo PDF...');
+    const lines = await extractPdfLines(bytes, (page, pages) => {
+      void progress(`Lendo página ${page} de ${pages}...`);
+    });
+    const rows = pdfLinesToCandidates(lines);
+    if (!rows.length) say(MSG_PDF_NOTHING);
+    return rows;
+  } catch (e) {
+    if (e instanceof PdfReaderUnavailable) {
+      say(MSG_PDF_UNAVAILABLE);
+    } else {
+      console.warn('pdf read failed', e);
+      say(MSG_PDF_ERROR);
+    }
+    return [];
+  } finally {
+    await progress(null);
+  }
+}
