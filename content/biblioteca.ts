@@ -142,7 +142,7 @@ export const BIBLIOTECA: Record<BibSub, BibCard[]> = {
     {
       icon: 'I',
       t: 'IPCA, IOF, IR',
-      p: 'IPCA é a inflação oficial, medida pelo IBGE; IOF é o imposto cobrado sobre o rendimento dos resgates de renda fixa nos primeiros 30 dias; IR é o imposto de renda, que na renda fixa cai de 22,5% para 15% conforme o prazo.',
+      p: 'IPCA é a inflação oficial, medida pelo IBGE; IOF é o imposto sobre operações financeiras, que na renda fixa atinge o rendimento dos resgates nos primeiros 30 dias; IR é o imposto de renda, que na renda fixa cai de 22,5% para 15% conforme o prazo.',
     },
     {
       icon: 'L',

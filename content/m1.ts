@@ -16,7 +16,7 @@ export const M1: CourseModule = {
         '<p>Durante um mês inteiro, registre tudo o que sai, do aluguel ao cafezinho. No Brivora, toque no botão <strong>+</strong> da tela inicial logo depois de cada compra, ou traga o extrato do banco pelo botão <strong>Importar</strong> para não depender da memória.</p>',
         '<ul><li>Separe os gastos em categorias: moradia, mercado, transporte, lazer, assinaturas.</li><li>Marque o que é fixo (igual todo mês) e o que é variável.</li><li>Não corte nada ainda: o objetivo agora é enxergar.</li></ul>',
         '<h4>Lendo o resultado</h4>',
-        '<p>No fim do mês, abra o <strong>Extrato</strong>, filtre por categoria e some cada uma. Procure os vazamentos: gastos pequenos e frequentes que, juntos, pesam muito.</p>',
+        '<p>No fim do mês, veja os <strong>Gastos por categoria</strong> na Visão geral e busque cada categoria no <strong>Extrato</strong>. Procure os vazamentos: gastos pequenos e frequentes que, juntos, pesam muito.</p>',
         '<div class="aula-ex"><strong>Exemplo:</strong> Carla ganha R$ 4.500 e achava que gastava R$ 300 com delivery. O diagnóstico mostrou 22 pedidos de R$ 38, ou seja, R$ 836 no mês, quase um quinto da renda.<br>Pedindo metade das vezes, ela libera cerca de R$ 418 por mês, ou R$ 5.016 em um ano.</div>',
       ].join(''),
       key: [
@@ -29,10 +29,10 @@ export const M1: CourseModule = {
           q: 'Qual é o objetivo principal do diagnóstico de 30 dias?',
           o: [
             'Cortar todos os gastos com lazer',
-            'Enxergar com precisão para onde vai o dinheiro',
             'Descobrir quanto investir na bolsa',
+            'Enxergar com precisão para onde vai o dinheiro',
           ],
-          a: 1,
+          a: 2,
           e: 'O diagnóstico serve para ver os gastos reais antes de decidir qualquer corte.',
         },
         {
@@ -44,11 +44,11 @@ export const M1: CourseModule = {
         {
           q: 'Qual é a forma mais fiel de registrar os gastos no Brivora?',
           o: [
-            'Anotar tudo de cabeça no fim do mês',
             'Lançar cada gasto na hora ou importar o extrato do banco',
+            'Anotar tudo de cabeça no fim do mês',
             'Registrar só os gastos acima de R$ 100',
           ],
-          a: 1,
+          a: 0,
           e: 'Lançar na hora ou importar o extrato evita que os pequenos gastos sejam esquecidos.',
         },
       ],
@@ -75,8 +75,8 @@ export const M1: CourseModule = {
       quiz: [
         {
           q: 'Com renda líquida de R$ 5.000, quanto vai para o futuro no método 50/30/20?',
-          o: ['R$ 500', 'R$ 1.000', 'R$ 1.500'],
-          a: 1,
+          o: ['R$ 250', 'R$ 500', 'R$ 1.000'],
+          a: 2,
           e: 'Os 20% de R$ 5.000 são R$ 1.000, destinados a reserva, investimentos ou dívidas.',
         },
         {
@@ -89,10 +89,10 @@ export const M1: CourseModule = {
           q: 'Sobre qual valor se aplicam os percentuais do método?',
           o: [
             'A renda bruta do contracheque',
-            'A renda líquida, o que de fato entra na conta',
             'O limite do cartão de crédito',
+            'A renda líquida, o que de fato entra na conta',
           ],
-          a: 1,
+          a: 2,
           e: 'O cálculo usa a renda líquida, porque é ela que está de fato disponível para o mês.',
         },
       ],
@@ -121,17 +121,17 @@ export const M1: CourseModule = {
         {
           q: 'Qual é o tamanho de reserva recomendado para um autônomo?',
           o: [
-            'Um mês de custo de vida',
             'De 6 a 12 meses do custo essencial',
+            'Um mês de custo de vida',
             'O que sobrar, sem meta definida',
           ],
-          a: 1,
+          a: 0,
           e: 'Como a renda do autônomo varia mais, ele precisa de um colchão maior, de 6 a 12 meses.',
         },
         {
           q: 'Qual destes investimentos é adequado para a reserva de emergência?',
-          o: ['Ações de uma empresa promissora', 'Tesouro Selic', 'Bitcoin'],
-          a: 1,
+          o: ['Ações de uma empresa promissora', 'Bitcoin', 'Tesouro Selic'],
+          a: 2,
           e: 'O Tesouro Selic oscila muito pouco e pode ser resgatado em qualquer dia útil.',
         },
         {
@@ -164,8 +164,8 @@ export const M1: CourseModule = {
       quiz: [
         {
           q: 'Uma meta de R$ 6.000 em 12 meses, sem nada guardado, exige quanto por mês?',
-          o: ['R$ 300', 'R$ 500', 'R$ 600'],
-          a: 1,
+          o: ['R$ 300', 'R$ 400', 'R$ 500'],
+          a: 2,
           e: 'R$ 6.000 divididos por 12 meses dão R$ 500 por mês.',
         },
         {

@@ -29,23 +29,23 @@ export const M2: CourseModule = {
         {
           q: 'O que são juros compostos?',
           o: [
-            'Juros cobrados só sobre o valor original',
             'Juros que incidem sobre o saldo já acrescido dos juros anteriores',
+            'Juros cobrados só sobre o valor original',
             'Uma taxa fixa cobrada uma única vez',
           ],
-          a: 1,
+          a: 0,
           e: 'Nos juros compostos, cada período calcula juros sobre o saldo que já inclui os juros anteriores.',
         },
         {
           q: 'Qual informação mostra o custo completo de um empréstimo?',
-          o: ['O valor da parcela', 'O Custo Efetivo Total (CET)', 'O prazo em meses'],
-          a: 1,
+          o: ['O valor da parcela', 'O prazo em meses', 'O Custo Efetivo Total (CET)'],
+          a: 2,
           e: 'O CET soma juros, tarifas, seguros e impostos, por isso permite comparar ofertas.',
         },
         {
           q: 'Qual destas dívidas costuma ter os juros mais altos?',
-          o: ['Crédito consignado', 'Financiamento imobiliário', 'Rotativo do cartão de crédito'],
-          a: 2,
+          o: ['Rotativo do cartão de crédito', 'Crédito consignado', 'Financiamento imobiliário'],
+          a: 0,
           e: 'O rotativo do cartão está entre as linhas de crédito mais caras do país.',
         },
       ],
@@ -72,8 +72,8 @@ export const M2: CourseModule = {
       quiz: [
         {
           q: 'No método avalanche, qual dívida recebe o dinheiro extra primeiro?',
-          o: ['A de menor saldo', 'A de juros mais altos', 'A mais antiga'],
-          a: 1,
+          o: ['A de menor saldo', 'A mais antiga', 'A de juros mais altos'],
+          a: 2,
           e: 'A avalanche ataca a taxa mais alta, o que reduz o total de juros pagos.',
         },
         {
@@ -88,8 +88,8 @@ export const M2: CourseModule = {
         },
         {
           q: 'Um saldo de R$ 2.000 no cartão a 14% ao mês gera quanto de juros em um mês?',
-          o: ['R$ 140', 'R$ 280', 'R$ 28'],
-          a: 1,
+          o: ['R$ 28', 'R$ 140', 'R$ 280'],
+          a: 2,
           e: 'Os 14% de R$ 2.000 são R$ 280 de juros em um único mês.',
         },
       ],
@@ -116,11 +116,11 @@ export const M2: CourseModule = {
         {
           q: 'O que acontece quando você paga só o mínimo da fatura?',
           o: [
-            'Nada, a fatura fica quitada',
             'O restante entra no rotativo, com juros altos',
+            'Nada, a fatura fica quitada',
             'O banco aumenta o seu limite',
           ],
-          a: 1,
+          a: 0,
           e: 'O saldo que não foi pago vira crédito rotativo, uma das dívidas mais caras.',
         },
         {
@@ -131,8 +131,8 @@ export const M2: CourseModule = {
         },
         {
           q: 'A fatura fecha no dia 5. Qual compra terá mais prazo para ser paga?',
-          o: ['Uma feita no dia 4', 'Uma feita no dia 6', 'Tanto faz o dia da compra'],
-          a: 1,
+          o: ['Uma feita no dia 4', 'Tanto faz o dia da compra', 'Uma feita no dia 6'],
+          a: 2,
           e: 'A compra do dia 6 já entra na fatura seguinte e será paga cerca de um mês mais tarde.',
         },
       ],
@@ -144,22 +144,22 @@ export const M2: CourseModule = {
       body: [
         '<p>Quando você pede um empréstimo ou um cartão, a instituição consulta o seu histórico para decidir se aprova, qual limite dar e qual taxa cobrar. Histórico bom significa crédito mais barato.</p>',
         '<h4>O que é o score</h4>',
-        '<p>O score é uma nota de 0 a 1.000 calculada por birôs de crédito, como Serasa, Boa Vista e Quod. Ela estima a chance de você pagar em dia e considera atrasos, dívidas em aberto, pedidos de crédito recentes e o histórico de pagamentos.</p>',
+        '<p>O score é uma nota, em geral de 0 a 1.000, calculada por birôs de crédito, como Serasa, Boa Vista e Quod. Ela estima a chance de você pagar em dia e considera atrasos, dívidas em aberto, pedidos de crédito recentes e o histórico de pagamentos.</p>',
         '<h4>O Cadastro Positivo</h4>',
         '<p>Desde 2019 todos entram automaticamente no Cadastro Positivo, que registra as contas pagas em dia: parcelas de empréstimos e também contas como luz, água e telefone. Pagar certinho uma conta de luz de R$ 150 todo mês já mostra bom comportamento. A consulta é gratuita, e você pode pedir para sair, mas em geral vale ficar.</p>',
         '<h4>Como melhorar a sua nota</h4>',
         '<ul><li>Pague tudo em dia: no Brivora, cadastre as contas fixas em <strong>Recorrentes</strong> e ative os lembretes.</li><li>Quite ou negocie o que está atrasado: pago o débito, o credor tem até cinco dias úteis para tirar o seu nome do cadastro de inadimplentes.</li><li>Evite pedir crédito em vários lugares ao mesmo tempo.</li><li>Confira no Registrato, do Banco Central, os empréstimos em seu nome.</li></ul>',
       ].join(''),
       key: [
-        'O score é uma nota de 0 a 1.000 que indica a chance de você pagar suas contas em dia.',
+        'O score é uma nota, em geral de 0 a 1.000, que indica a chance de você pagar suas contas em dia.',
         'O Cadastro Positivo registra os pagamentos em dia e favorece quem é bom pagador.',
         'Pagar em dia e evitar muitos pedidos de crédito seguidos são as formas mais seguras de subir a nota.',
       ],
       quiz: [
         {
           q: 'O que o Cadastro Positivo registra?',
-          o: ['Apenas as dívidas em atraso', 'Os pagamentos feitos em dia', 'O seu saldo bancário'],
-          a: 1,
+          o: ['Apenas as dívidas em atraso', 'O seu saldo bancário', 'Os pagamentos feitos em dia'],
+          a: 2,
           e: 'Ele reúne o histórico de contas e parcelas pagas em dia, mostrando o bom comportamento.',
         },
         {

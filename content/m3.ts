@@ -35,14 +35,14 @@ export const M3: CourseModule = {
         },
         {
           q: 'Um CDB rendeu 11% em um ano com inflação de 4%. Qual foi o ganho real?',
-          o: ['Cerca de 6,7%', 'Exatamente 15%', 'Zero'],
-          a: 0,
+          o: ['Zero', 'Cerca de 6,7%', 'Exatamente 15%'],
+          a: 1,
           e: 'O ganho real é 1,11 dividido por 1,04, menos 1, ou cerca de 6,7%.',
         },
         {
           q: 'O que mede o IPCA?',
-          o: ['A taxa de juros entre bancos', 'A inflação oficial do país', 'O desempenho da bolsa'],
-          a: 1,
+          o: ['A taxa de juros entre bancos', 'O desempenho da bolsa', 'A inflação oficial do país'],
+          a: 2,
           e: 'O IPCA, calculado pelo IBGE, é o índice oficial de inflação do Brasil.',
         },
       ],
@@ -69,8 +69,8 @@ export const M3: CourseModule = {
       quiz: [
         {
           q: 'Qual título do Tesouro é mais indicado para a reserva de emergência?',
-          o: ['Tesouro Selic', 'Tesouro IPCA+ de longo prazo', 'Tesouro Prefixado de 10 anos'],
-          a: 0,
+          o: ['Tesouro IPCA+ de longo prazo', 'Tesouro Prefixado de 10 anos', 'Tesouro Selic'],
+          a: 2,
           e: 'O Tesouro Selic quase não oscila e pode ser vendido em qualquer dia útil.',
         },
         {

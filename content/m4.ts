@@ -29,8 +29,8 @@ export const M4: CourseModule = {
       quiz: [
         {
           q: 'O que indica o final 4 no código de uma ação?',
-          o: ['Ação ordinária, com direito a voto', 'Ação preferencial', 'Fundo imobiliário'],
-          a: 1,
+          o: ['Ação ordinária, com direito a voto', 'Fundo imobiliário', 'Ação preferencial'],
+          a: 2,
           e: 'O final 4 identifica as ações preferenciais, que têm preferência no recebimento de dividendos.',
         },
         {
@@ -85,8 +85,8 @@ export const M4: CourseModule = {
         },
         {
           q: 'Uma dívida líquida de 5 vezes o EBITDA indica o quê?',
-          o: ['Uma empresa sem dívidas', 'Endividamento alto, que pede atenção', 'Dividendos garantidos'],
-          a: 1,
+          o: ['Uma empresa sem dívidas', 'Dividendos garantidos', 'Endividamento alto, que pede atenção'],
+          a: 2,
           e: 'Seriam precisos cerca de cinco anos de geração de caixa para pagar a dívida, um nível elevado.',
         },
       ],
@@ -113,8 +113,8 @@ export const M4: CourseModule = {
       quiz: [
         {
           q: 'Como é tributado o lucro na venda de cotas de um FII?',
-          o: ['Isento até R$ 20 mil por mês', '20% sobre o lucro', '15% sobre o valor vendido'],
-          a: 1,
+          o: ['Isento até R$ 20 mil por mês', '15% sobre o valor vendido', '20% sobre o lucro'],
+          a: 2,
           e: 'A venda de cotas de FII paga 20% sobre o lucro e não tem a isenção das ações.',
         },
         {
@@ -167,10 +167,10 @@ export const M4: CourseModule = {
           q: 'O que é um BDR?',
           o: [
             'Um título do Tesouro',
-            'Um certificado na B3 que representa ações estrangeiras',
             'Um fundo imobiliário',
+            'Um certificado na B3 que representa ações estrangeiras',
           ],
-          a: 1,
+          a: 2,
           e: 'O BDR permite investir em empresas de fora negociando em reais na bolsa brasileira.',
         },
       ],

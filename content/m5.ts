@@ -34,14 +34,14 @@ export const M5: CourseModule = {
         },
         {
           q: 'Para um objetivo daqui a 10 meses, qual investimento é mais adequado?',
-          o: ['Ações de empresas pequenas', 'Renda fixa de baixo risco e boa liquidez', 'Criptomoedas'],
-          a: 1,
+          o: ['Ações de empresas pequenas', 'Criptomoedas', 'Renda fixa de baixo risco e boa liquidez'],
+          a: 2,
           e: 'Prazos curtos pedem investimentos que não corram o risco de estar em queda na data da retirada.',
         },
         {
           q: 'Uma carteira de R$ 40.000 em ações cai 25%. Quanto passa a valer?',
-          o: ['R$ 30.000', 'R$ 35.000', 'R$ 10.000'],
-          a: 0,
+          o: ['R$ 10.000', 'R$ 30.000', 'R$ 35.000'],
+          a: 1,
           e: 'Uma queda de 25% tira R$ 10.000 de R$ 40.000, e sobram R$ 30.000.',
         },
       ],
@@ -70,11 +70,11 @@ export const M5: CourseModule = {
         {
           q: 'O que é rebalancear a carteira?',
           o: [
-            'Vender tudo quando o mercado cai',
             'Voltar aos percentuais-alvo de cada classe',
+            'Vender tudo quando o mercado cai',
             'Trocar de corretora',
           ],
-          a: 1,
+          a: 0,
           e: 'Rebalancear é ajustar a carteira para que cada classe volte à fatia planejada.',
         },
         {
@@ -86,11 +86,11 @@ export const M5: CourseModule = {
         {
           q: 'Qual é a forma mais barata de rebalancear?',
           o: [
-            'Pôr os novos aportes na classe que ficou abaixo do alvo',
             'Vender toda a carteira e recomeçar',
             'Pegar um empréstimo para comprar mais',
+            'Pôr os novos aportes na classe que ficou abaixo do alvo',
           ],
-          a: 0,
+          a: 2,
           e: 'Usar os aportes evita custos de venda e imposto sobre o lucro.',
         },
       ],
@@ -117,18 +117,18 @@ export const M5: CourseModule = {
       quiz: [
         {
           q: 'Qual fator mais aumenta o efeito dos juros compostos?',
-          o: ['O tempo de investimento', 'O nome da corretora', 'O dia da semana da compra'],
-          a: 0,
+          o: ['O nome da corretora', 'O tempo de investimento', 'O dia da semana da compra'],
+          a: 1,
           e: 'Quanto mais tempo o dinheiro fica aplicado, mais os juros rendem sobre juros.',
         },
         {
           q: 'O que acontece com aportes fixos quando os preços caem?',
           o: [
-            'O mesmo valor compra mais cotas',
             'O aporte perde todo o valor',
             'É preciso parar de investir',
+            'O mesmo valor compra mais cotas',
           ],
-          a: 0,
+          a: 2,
           e: 'Com preços menores, cada real aplicado compra uma quantidade maior do ativo.',
         },
         {
@@ -160,18 +160,18 @@ export const M5: CourseModule = {
       quiz: [
         {
           q: 'Uma oferta promete 5% ao mês garantidos, sem risco. O que isso indica?',
-          o: ['Uma ótima oportunidade', 'Um forte sinal de golpe', 'Um título do Tesouro'],
-          a: 1,
+          o: ['Um forte sinal de golpe', 'Uma ótima oportunidade', 'Um título do Tesouro'],
+          a: 0,
           e: 'Nenhum investimento legítimo garante retorno tão acima do mercado sem risco.',
         },
         {
           q: 'Onde conferir se uma empresa pode oferecer investimentos?',
           o: [
             'Nas redes sociais da empresa',
-            'No registro da CVM ou do Banco Central',
             'Com o amigo que indicou',
+            'No registro da CVM ou do Banco Central',
           ],
-          a: 1,
+          a: 2,
           e: 'A CVM e o Banco Central mantêm as listas de quem está autorizado a atuar.',
         },
         {

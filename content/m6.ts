@@ -27,8 +27,8 @@ export const M6: CourseModule = {
       quiz: [
         {
           q: 'Para quem faz a declaração simplificada, qual plano costuma ser melhor?',
-          o: ['PGBL', 'VGBL', 'Tanto faz'],
-          a: 1,
+          o: ['PGBL', 'Tanto faz', 'VGBL'],
+          a: 2,
           e: 'Sem a declaração completa não há dedução, e o VGBL cobra IR apenas sobre o rendimento.',
         },
         {
@@ -73,8 +73,8 @@ export const M6: CourseModule = {
         },
         {
           q: 'A regra dos 4% equivale a juntar quantas vezes o gasto anual?',
-          o: ['10 vezes', '25 vezes', '100 vezes'],
-          a: 1,
+          o: ['10 vezes', '20 vezes', '25 vezes'],
+          a: 2,
           e: 'Retirar 4% ao ano pede um patrimônio de 1 dividido por 0,04, ou 25 vezes o gasto anual.',
         },
         {
@@ -95,7 +95,7 @@ export const M6: CourseModule = {
         '<ul><li>Até R$ 5.000 de renda tributável por mês: imposto zero, graças a uma redução que anula o imposto da tabela.</li><li>De R$ 5.000,01 a R$ 7.350: a redução diminui aos poucos conforme a renda sobe.</li><li>Acima de R$ 7.350: vale a tabela progressiva normal, com alíquota máxima de 27,5%.</li></ul>',
         '<div class="aula-ex"><strong>Exemplo:</strong> Ana ganha R$ 6.000 por mês. Pela tabela, com o desconto simplificado de R$ 607,20 no lugar das deduções, o imposto seria de R$ 574,29. A redução é de R$ 978,62 − 0,133145 × R$ 6.000 = R$ 179,75.<br>Ela paga cerca de R$ 394,54 por mês.</div>',
         '<h4>A declaração anual</h4>',
-        '<p>Na declaração de 2027, sobre 2026, a isenção vale até R$ 60.000 de renda no ano, com redução parcial até R$ 88.200. O modelo simplificado dá um desconto de 20%, com teto; o completo aceita saúde sem limite, educação até um limite anual, dependentes, INSS e PGBL até 12% da renda. No Brivora, lance cada gasto na categoria certa: no fim do ano, o <strong>Extrato</strong> ajuda a somar saúde e educação.</p>',
+        '<p>Na declaração de 2027, sobre 2026, a isenção vale até R$ 60.000 de renda no ano, com redução parcial até R$ 88.200. O modelo simplificado dá um desconto de 20%, com teto; o completo aceita saúde sem limite, educação até um limite anual, dependentes, INSS e PGBL até 12% da renda. No Brivora, lance cada gasto na categoria certa: no fim do ano, a busca do <strong>Extrato</strong> ajuda a achar os gastos com saúde e educação.</p>',
       ].join(''),
       key: [
         'Desde 2026, rendas tributáveis de até R$ 5.000 por mês ficam isentas de IR.',
@@ -117,8 +117,8 @@ export const M6: CourseModule = {
         },
         {
           q: 'Qual despesa pode ser deduzida sem limite na declaração completa?',
-          o: ['Educação', 'Saúde', 'Aluguel'],
-          a: 1,
+          o: ['Educação', 'Aluguel', 'Saúde'],
+          a: 2,
           e: 'Despesas médicas comprovadas não têm limite de dedução, ao contrário das de educação.',
         },
       ],
@@ -143,14 +143,14 @@ export const M6: CourseModule = {
       quiz: [
         {
           q: 'Qual deve ser o primeiro passo do plano?',
-          o: ['Comprar ações', 'Registrar todos os gastos', 'Contratar um PGBL'],
-          a: 1,
+          o: ['Registrar todos os gastos', 'Comprar ações', 'Contratar um PGBL'],
+          a: 0,
           e: 'Sem saber para onde vai o dinheiro, não há como planejar o resto.',
         },
         {
           q: 'O que vem antes de investir em ativos que oscilam?',
-          o: ['Quitar dívidas caras e formar a reserva', 'Trocar de carro', 'Aumentar o limite do cartão'],
-          a: 0,
+          o: ['Trocar de carro', 'Aumentar o limite do cartão', 'Quitar dívidas caras e formar a reserva'],
+          a: 2,
           e: 'Dívidas caras custam mais do que qualquer investimento rende, e a reserva evita vendas forçadas.',
         },
         {
