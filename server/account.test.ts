@@ -253,6 +253,34 @@ describe.each(ENGINES)('account server on %s', (engine) => {
     expect((await s.login('mia@example.com')).uid).toBe(uid);
   });
 
+  it('shares every state through the database: two instances serve one account', async () => {
+    s = await setup.server(engine);
+    const twin = await setup.server(engine, {
+      config: { databaseUrl: s.config.databaseUrl, dataDir: s.config.dataDir },
+    });
+    try {
+      await start('olga@example.com');
+      const viaTwin = await twin.app.inject({
+        method: 'POST',
+        url: '/auth/verify',
+        payload: { email: 'olga@example.com', code: s.mailer.lastCode('olga@example.com') },
+      });
+      const { token } = viaTwin.json();
+      await putBackup(token, { device: 'A', data: { 'tv4-o': '"1"' } });
+      const got = await twin.app.inject({ method: 'GET', url: '/backup?app=quelvo', headers: bearer(token) });
+      expect(got.json().data).toEqual({ 'tv4-o': '"1"' });
+      // The send throttle holds across instances too.
+      const again = await twin.app.inject({
+        method: 'POST',
+        url: '/auth/start',
+        payload: { email: 'olga@example.com' },
+      });
+      expect(again.statusCode).toBe(429);
+    } finally {
+      await twin.close();
+    }
+  });
+
   it('logs no code, token or backup data', async () => {
     const lines: string[] = [];
     const stream = new Writable({

@@ -90,7 +90,7 @@ export function serverSetup(opts: { postgres?: boolean } = {}): ServerSetup {
       const clock = { t: Date.UTC(2026, 0, 15, 12, 0, 0) };
 
       const open = async (): Promise<TestServer> => {
-        const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir });
+        const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
         const app = await buildServer({
           config,
           db,
