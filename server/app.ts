@@ -68,9 +68,7 @@ function errorText(err: FastifyError, url: string): { status: number; error: str
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { status: 400, error: 'Os dados enviados não são um JSON válido.' };
   }
-  if (err instanceof SyntaxError || err.statusCode === 400) {
-    return { status: 400, error: 'Os dados enviados não são um JSON válido.' };
-  }
+  if (err instanceof SyntaxError) return { status: 400, error: 'Os dados enviados não são um JSON válido.' };
   if (err.statusCode === 413)
     return { status: 413, error: 'Os dados enviados passam do limite do servidor.' };
   if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
