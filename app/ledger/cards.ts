@@ -27,8 +27,8 @@ import {
 } from './cycles';
 import { parseMoney } from './money';
 import { cents } from './month';
-import { draftInput, field } from './panels';
 import { monthTx, PL } from './pl';
+import { draftInput, field } from './sheetparts';
 import type { LedgerItem } from './workbook';
 
 export type { FaturaState } from './cycles';
@@ -132,11 +132,29 @@ export const Cards = {
   },
 
   /** The invoice the card opens on: an older invoice still open, else the one today's purchases go to. */
-  currentKey(card: Card): string {
-    const open = Cards.rows(card.id)
-      .filter((r) => r.status !== 'Pago')
-      .map((r) => r.key);
-    return currentKeyOf(card, now(), open);
+  currentKey(card: Card, open: Map<string, Set<string>> = Cards.openMonths()): string {
+    return currentKeyOf(card, now(), open.get(card.id) ?? []);
+  },
+
+  /**
+   * Per card id, the months holding its rows not yet paid: one pass over the workbook, shared when
+   * several cards need their current invoice at once.
+   */
+  openMonths(): Map<string, Set<string>> {
+    const out = new Map<string, Set<string>>();
+    const months = PL.profile()?.months;
+    if (!months || typeof months !== 'object') return out;
+    for (const key in months) {
+      const sai = months[key]?.sai;
+      if (!Array.isArray(sai)) continue;
+      for (const row of sai) {
+        if (!row?.card || row.status === 'Pago') continue;
+        let set = out.get(row.card);
+        if (!set) out.set(row.card, (set = new Set()));
+        set.add(key);
+      }
+    }
+    return out;
   },
 
   /** Marks every row of the card's invoice in that month "Pago"; rows of other months stay. */

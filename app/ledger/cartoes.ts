@@ -31,9 +31,8 @@ async function payInvoice(card: Card, key: string, open: number): Promise<void> 
   render();
 }
 
-function limitBlock(card: Card): HTMLElement | null {
+function limitBlock(card: Card, used: number): HTMLElement | null {
   if (!(card.limite > 0)) return null;
-  const used = Cards.used(card.id);
   const share = Math.min(100, Math.round((used / card.limite) * 100));
   return h(
     'div',
@@ -48,8 +47,8 @@ function limitBlock(card: Card): HTMLElement | null {
   );
 }
 
-function cardPanel(card: Card): HTMLElement[] {
-  const key = S.cardFat?.[card.id] || Cards.currentKey(card);
+function cardPanel(card: Card, used: number, open: Map<string, Set<string>>): HTMLElement[] {
+  const key = S.cardFat?.[card.id] || Cards.currentKey(card, open);
   const fat = Cards.fatura(card.id, key);
   const state = Cards.state(card, key, fat);
 
@@ -137,7 +136,7 @@ function cardPanel(card: Card): HTMLElement[] {
         UI.icon('chevronR'),
       ),
     ),
-    limitBlock(card),
+    limitBlock(card, used),
     h(
       'div',
       { className: 'lx-actions' },
@@ -175,7 +174,8 @@ function cardPanel(card: Card): HTMLElement[] {
 
 export function renderCartoes(): HTMLElement {
   const cards = Cards.list();
-  const total = cards.reduce((s, c) => s + Cards.used(c.id), 0);
+  const used = new Map(cards.map((c) => [c.id, Cards.used(c.id)]));
+  const total = [...used.values()].reduce((s, v) => s + v, 0);
   const screen = h(
     'div',
     { className: 'lx-screen lx-cartoes' },
@@ -207,6 +207,7 @@ export function renderCartoes(): HTMLElement {
     );
     return screen;
   }
-  for (const card of cards) screen.append(...cardPanel(card));
+  const open = Cards.openMonths();
+  for (const card of cards) screen.append(...cardPanel(card, used.get(card.id) ?? 0, open));
   return screen;
 }

@@ -113,8 +113,10 @@ export function monthInsights(key: string): Insight[] {
   }
 
   // Card invoices due within ten days, whatever month is shown.
-  for (const card of Cards.list()) {
-    const fk = Cards.currentKey(card);
+  const cards = Cards.list();
+  const openMonths = cards.length ? Cards.openMonths() : new Map<string, Set<string>>();
+  for (const card of cards) {
+    const fk = Cards.currentKey(card, openMonths);
     const open = Cards.fatura(card.id, fk).open;
     if (open <= 0) continue;
     const n = Cards.daysToDue(card, fk);

@@ -1,9 +1,11 @@
 // Small pieces shared by the cards, recurring and budgets screens and their sheets.
 import './panels.css';
 import { UI } from '../../kit';
-import { type Child, h } from '../shell';
+import { h } from '../shell';
 import { MES } from '../state';
 import { monthLabelOf } from './month';
+
+export { draftInput, field } from './sheetparts';
 
 /** "Maio 2026": the month's label without " de ", with a capital initial. */
 export function monthShort(key: string): string {
@@ -34,11 +36,6 @@ export function meter(share: number, tone: MeterTone = ''): HTMLElement {
   );
 }
 
-/** A labelled block of a sheet. */
-export function field(label: string, ...control: Child[]): HTMLElement {
-  return h('label', { className: 'lx-field' }, h('span', { className: 'lx-label' }, label), ...control);
-}
-
 export function iconBox(name: string, soft = false): HTMLElement {
   return h('span', { className: `lx-icbox${soft ? ' soft' : ''}` }, UI.icon(name));
 }
@@ -57,22 +54,4 @@ export function iconButton(
     UI.icon(icon, 'i-sm'),
     text,
   ) as HTMLButtonElement;
-}
-
-/** A plain text input for sheets: keeps the sheet's draft current on every keystroke. */
-export function draftInput(
-  value: string,
-  placeholder: string,
-  onInput: (v: string) => void,
-  extra: Record<string, unknown> = {},
-): HTMLInputElement {
-  const el = h('input', {
-    type: 'text',
-    className: 'ui-input lx-input',
-    placeholder,
-    ...extra,
-  }) as HTMLInputElement;
-  el.value = value;
-  el.addEventListener('input', () => onInput(el.value));
-  return el;
 }

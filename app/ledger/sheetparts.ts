@@ -1,0 +1,26 @@
+// Field builders of the card and rule sheets. No styles or icons here, so the card logic that the
+// reminders and the entry sheet import stays free of the kit.
+import { type Child, h } from '../shell';
+
+/** A labelled block of a sheet. */
+export function field(label: string, ...control: Child[]): HTMLElement {
+  return h('label', { className: 'lx-field' }, h('span', { className: 'lx-label' }, label), ...control);
+}
+
+/** A plain text input for sheets: keeps the sheet's draft current on every keystroke. */
+export function draftInput(
+  value: string,
+  placeholder: string,
+  onInput: (v: string) => void,
+  extra: Record<string, unknown> = {},
+): HTMLInputElement {
+  const el = h('input', {
+    type: 'text',
+    className: 'ui-input lx-input',
+    placeholder,
+    ...extra,
+  }) as HTMLInputElement;
+  el.value = value;
+  el.addEventListener('input', () => onInput(el.value));
+  return el;
+}
