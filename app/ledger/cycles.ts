@@ -78,9 +78,12 @@ export function faturaStateOf(
   return 'Aberta';
 }
 
-/** Days from now to the invoice's due date (midnight), rounded up: 0 on the due day itself. */
+/**
+ * Days from now to the invoice's due date, rounded up: 0 on the due day itself, 1 the day before. Counted
+ * between midnights, which gives the same count and stays right across daylight-saving changes.
+ */
 export function daysToDueOf(card: CardDays, key: string, nowMs: number): number {
-  const d = Math.ceil((dueDateOf(card, key).getTime() - nowMs) / DAY_MS);
+  const d = Math.round((dueDateOf(card, key).getTime() - dayStart(new Date(nowMs))) / DAY_MS);
   return d === 0 ? 0 : d; // never "-0"
 }
 
