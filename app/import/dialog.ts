@@ -15,7 +15,7 @@ import {
   previewCount,
   setPreview,
 } from './review';
-import { importStatus } from './status';
+import { beginAction, importStatus } from './status';
 import type { ReviewRow } from './types';
 
 const TRELLO_KEY_PAGE = 'https://trello.com/app-key';
@@ -28,6 +28,7 @@ const paste = { open: false, text: '' };
 
 /** Opens the dialog (from the overview's "Importar" and the settings row "Importar extrato"). */
 export function openImport(): void {
+  beginAction(); // messages of an earlier visit do not linger
   S.modal = 'import';
   render();
 }

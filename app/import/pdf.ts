@@ -203,6 +203,7 @@ export async function extractPdfLines(
     disableFontFace: true,
     useSystemFonts: false,
     stopAtErrors: false,
+    verbosity: 0, // errors only: missing standard fonts do not matter for text
   });
   const doc = await task.promise;
   try {

@@ -13,9 +13,11 @@ let loadLib: () => Promise<XLSXLib> = async () => {
   return typeof m.read === 'function' ? m : (m.default as XLSXLib);
 };
 
-/** Tests replace the loader to play an offline phone. */
+const realLoader = loadLib;
+
+/** Tests replace the loader to play an offline phone; null restores the real one. */
 export function setXLSXLoader(fn: (() => Promise<XLSXLib>) | null): void {
-  loadLib = fn ?? (async () => (await import('xlsx')) as XLSXLib);
+  loadLib = fn ?? realLoader;
 }
 
 /** Raised when the spreadsheet reader itself could not be loaded. */

@@ -1,0 +1,415 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type FakePlatform, fakeFile, fakePlatform } from '../../platform/fake';
+import { setPlatform } from '../../platform/index';
+import { render, setScreenDrawer } from '../shell/index';
+import { hooks, resetStateForTests, S } from '../state/index';
+import { openImport, renderImportModal } from './dialog';
+import { statementPdf, useNodePdfWorker, workbookBytes } from './fixtures/build';
+import { setPdfLoader } from './pdf';
+import {
+  autoAnalyzeAfterImport,
+  classifyImport,
+  commitImport,
+  decodeText,
+  getPreview,
+  inferTypeFromDesc,
+  pickFile,
+  setPreview,
+} from './review';
+import { importStatus } from './status';
+import type { CandidateRow } from './types';
+import { setXLSXLoader } from './xlsx';
+
+let p: FakePlatform;
+
+beforeAll(useNodePdfWorker);
+
+beforeEach(() => {
+  p = fakePlatform();
+  setPlatform(p);
+  resetStateForTests();
+  document.body.innerHTML = '<div id="app"></div>';
+  // the frame as the app draws it: the import dialog while S.modal is "import"
+  setScreenDrawer((root) => {
+    if (S.modal === 'import') root.appendChild(renderImportModal());
+  });
+});
+
+afterEach(() => {
+  setXLSXLoader(null);
+  setPdfLoader(null);
+  delete hooks.scheduleAggressiveNotifications;
+});
+
+const dialog = () => document.querySelector('.imp-dialog') as HTMLElement | null;
+const buttonByText = (t: string) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent?.includes(t)) as
+    | HTMLButtonElement
+    | undefined;
+
+const exactButton = (t: string) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent === t) as HTMLButtonElement | undefined;
+
+async function pick(name: string, content: string | Uint8Array) {
+  p.nextPick = fakeFile(name, content);
+  await pickFile();
+}
+
+describe('inferTypeFromDesc', () => {
+  it.each([
+    ['Pagamento recebido cliente', 'entrada'],
+    ['Folha de pagamento ACME', 'entrada'],
+    ['Pagamento conta de luz', 'saida'],
+    ['Gasto diverso', 'saida'], // "gas" inside "gasto": plain substring search
+    ['Pix recebido', 'entrada'],
+    ['Crédito de salário pago', 'saida'], // money-out words are tried first
+    ['Transação', undefined],
+    ['', undefined],
+  ])('%j → %s', (desc, tipo) => {
+    expect(inferTypeFromDesc(desc)).toBe(tipo);
+  });
+});
+
+describe('classifyImport', () => {
+  it('decides the direction, keeps the absolute amount, drops zeros and guesses the category', () => {
+    const rows: CandidateRow[] = [
+      { data: '12/01/2026', desc: 'Mercado', valor: -350 },
+      { data: '13/01/2026', desc: 'Transação', valor: 120 },
+      { data: '14/01/2026', desc: 'Transação', valor: -7 },
+      { data: '15/01/2026', desc: 'Uber', valor: 30, tipo: 'entrada' }, // the reader's direction wins
+      { data: '16/01/2026', desc: 'Nada', valor: 0 },
+    ];
+    expect(classifyImport(rows)).toEqual({
+      entradas: [
+        { data: '13/01/2026', desc: 'Transação', valor: 120, cat: '' },
+        { data: '15/01/2026', desc: 'Uber', valor: 30, tipo: 'entrada', cat: '' },
+      ],
+      saidas: [
+        { data: '12/01/2026', desc: 'Mercado', valor: 350, cat: 'Alimentação' },
+        { data: '14/01/2026', desc: 'Transação', valor: 7, cat: '' },
+      ],
+    });
+  });
+});
+
+describe('commitImport', () => {
+  it('stores income and paid expenses marked "Importado", every time it is committed', () => {
+    const preview = () =>
+      setPreview(
+        classifyImport([
+          { data: '10/01/2026', desc: 'Salário', valor: 5000, tipo: 'entrada' },
+          { data: '12/01/2026', desc: 'Mercado', valor: -350.5 },
+        ]),
+      );
+    S.modal = 'import';
+    S.importFileName = 'x.csv';
+    preview();
+    commitImport();
+    expect(S.ent).toEqual([
+      {
+        desc: 'Salário',
+        data: '10/01/2026',
+        cat: 'Salário',
+        valor: '5000',
+        obs: 'Importado',
+        id: expect.any(Number),
+      },
+    ]);
+    expect(S.sai).toEqual([
+      {
+        desc: 'Mercado',
+        data: '12/01/2026',
+        cat: 'Alimentação',
+        valor: '350.5',
+        obs: 'Importado',
+        id: expect.any(Number),
+        forma: '',
+        status: 'Pago',
+      },
+    ]);
+    expect([S.modal, S.importPreview, S.importFileName]).toEqual([null, null, '']);
+    expect(JSON.parse(p.fakeStore.data.get('tv4-sai') ?? '[]')).toHaveLength(1);
+    expect(importStatus.notes.at(-1)).toBe('1 entrada(s) + 1 saída(s) importadas e analisadas');
+
+    preview();
+    commitImport();
+    expect(S.ent).toHaveLength(2);
+    expect(S.sai).toHaveLength(2);
+    expect(new Set([...S.ent, ...S.sai].map((r) => r.id)).size).toBe(4);
+  });
+
+  it('does nothing without a preview', () => {
+    S.modal = 'import';
+    commitImport();
+    expect([S.ent.length, S.sai.length, S.modal]).toEqual([0, 0, 'import']);
+  });
+});
+
+describe('autoAnalyzeAfterImport', () => {
+  it('re-plans the reminders first, then posts the notice on the phone', async () => {
+    p.setNative(true);
+    p.notifier!.permission = 'granted';
+    p.clock = Date.UTC(2026, 0, 10, 12);
+    S.invPct = 0; // unset: 10 %
+    S.ent = [{ id: 1, desc: 'a', data: '', cat: '', valor: '1000', obs: '' }];
+    S.sai = [{ id: 2, desc: 'b', data: '', cat: '', valor: 'x', obs: '', forma: '', status: 'Pago' }];
+    await p.notifier!.schedule([{ id: 5, title: 'antigo', body: '' }]);
+    // the reminder planner starts by cancelling every pending notice of the app
+    hooks.scheduleAggressiveNotifications = async () => {
+      await p.notifier!.cancel(await p.notifier!.pending());
+    };
+    await autoAnalyzeAfterImport(1, 1);
+    expect(p.notifier!.scheduled).toHaveLength(1);
+    const n = p.notifier!.scheduled[0];
+    expect(n.id).toBeGreaterThanOrEqual(99000);
+    expect(n.id).toBeLessThanOrEqual(99998);
+    expect(n.title).toBe('💰 Extrato analisado');
+    expect(n.body).toBe('2 transações. Saldo R$ 1.000,00. Sugestão: investir R$ 100,00.');
+    expect(n.channelId).toBe('quelvo-default');
+    expect(n.at?.getTime()).toBe(p.clock + 2000);
+  });
+
+  it('posts nothing without permission or outside the phone, and survives a failing re-plan', async () => {
+    hooks.scheduleAggressiveNotifications = () => {
+      throw new Error('boom');
+    };
+    await autoAnalyzeAfterImport(1, 0);
+    p.setNative(true);
+    p.notifier!.permission = 'denied';
+    await autoAnalyzeAfterImport(1, 0);
+    expect(p.notifier!.scheduled).toHaveLength(0);
+  });
+});
+
+describe('pickFile', () => {
+  // 10 expenses; the first `withCat` descriptions have a category
+  const csv = (withCat: number) =>
+    [
+      'Data;Descrição;Valor',
+      ...Array.from({ length: 10 }, (_, i) =>
+        i < withCat
+          ? `0${(i % 9) + 1}/01/2026;Uber ${i};-10,00`
+          : `0${(i % 9) + 1}/01/2026;Fulano ${i};-10,00`,
+      ),
+    ].join('\n');
+
+  it('stores a file with 7 of 10 rows categorised at once', async () => {
+    openImport();
+    await pick('extrato.csv', csv(7));
+    expect(S.sai).toHaveLength(10);
+    expect(S.modal).toBeNull();
+    expect(importStatus.notes).toContain('🤖 Auto-import: 10 transações');
+    expect(dialog()).toBeNull();
+  });
+
+  it('shows the review for 6 of 10', async () => {
+    openImport();
+    await pick('extrato.csv', csv(6));
+    expect(S.sai).toHaveLength(0);
+    expect(getPreview()?.saidas).toHaveLength(10);
+    expect(importStatus.notes).toEqual([
+      '🤖 Analisando extrato.csv automaticamente...',
+      '10 transações detectadas — revisar',
+    ]);
+    expect(dialog()?.textContent).toContain('10 transações detectadas');
+    expect(buttonByText('Importar 10 transações')).toBeTruthy();
+  });
+
+  it('does nothing when nothing is picked', async () => {
+    openImport();
+    await pickFile();
+    expect(importStatus.notes).toEqual([]);
+    expect(S.importFileName).toBe('');
+  });
+
+  it('reads an XLSX and a PDF statement', async () => {
+    openImport();
+    await pick(
+      'extrato.XLSX',
+      workbookBytes([
+        ['Data', 'Descrição', 'Valor', 'D/C'],
+        ['05/01/2026', 'Loja 1', 50, 'D'],
+        ['06/01/2026', 'Cliente', 80, 'C'],
+      ]),
+    );
+    expect(getPreview()).toMatchObject({
+      entradas: [{ desc: 'Cliente', valor: 80 }],
+      saidas: [{ desc: 'Loja 1', valor: 50 }],
+    });
+
+    const pdf = await statementPdf([
+      [
+        ['05/01/2026 PIX ENVIADO FULANO 123', 40, 700],
+        ['-150,00', 450, 700],
+      ],
+    ]);
+    await pick('extrato.pdf', pdf);
+    expect(getPreview()).toMatchObject({
+      entradas: [],
+      saidas: [{ desc: 'PIX ENVIADO FULANO 123', valor: 150 }],
+    });
+    expect(S.importFileName).toBe('extrato.pdf');
+  });
+
+  it('decodes a Windows-1252 statement', async () => {
+    openImport();
+    const latin1 = Uint8Array.from([...'10/01/2026;Sal\xe1rio;5000'].map((c) => c.charCodeAt(0)));
+    expect(decodeText(latin1)).toBe('10/01/2026;Salário;5000');
+    await pick('itau.txt', latin1);
+    expect(S.ent[0]).toMatchObject({ desc: 'Salário', cat: 'Salário' });
+  });
+
+  it.each<[string, string | Uint8Array, string[]]>([
+    ['vazio.csv', '', []],
+    ['vazio.pdf', new Uint8Array(0), ['Erro lendo PDF']],
+    ['corrompido.xlsx', workbookBytes([['Data', 'Valor']]).slice(0, 300), ['Erro lendo .xlsx']],
+    ['foto.png', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]), []],
+    ['texto.pdf', '%PDF-1.4 isto não é um pdf', ['Erro lendo PDF']],
+    ['lista.qif', '!Type:Bank\nD01/05/2026\nT-10.00\n^', []],
+  ])('%s: a clear message, nothing stored, the dialog still open', async (name, content, readerNotes) => {
+    openImport();
+    setPreview(classifyImport([{ data: '', desc: 'antes', valor: 1 }]));
+    await pick(name, content);
+    expect(importStatus.notes).toEqual([
+      `🤖 Analisando ${name} automaticamente...`,
+      ...readerNotes,
+      'Nenhuma transação encontrada no arquivo',
+    ]);
+    expect(S.importPreview).toBeNull();
+    expect([S.ent.length, S.sai.length]).toEqual([0, 0]);
+    expect(dialog()?.textContent).toContain('Nenhuma transação encontrada no arquivo');
+    expect(exactButton('Importar')).toBeTruthy(); // the dimmed one
+  });
+
+  it('reports a missing reader and a failing file', async () => {
+    openImport();
+    setXLSXLoader(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
+    setPdfLoader(() => Promise.reject(new Error('offline')));
+    await pick('a.xls', new Uint8Array([1]));
+    expect(importStatus.notes[1]).toBe('Leitor de planilhas indisponível. O celular está sem internet?');
+    await pick('a.pdf', new Uint8Array([1]));
+    expect(importStatus.notes[1]).toBe('Leitor de PDF indisponível. O celular está sem internet?');
+    p.nextPick = { name: 'x.csv', size: 1, bytes: () => Promise.reject(new Error('permissão negada')) };
+    await pickFile();
+    expect(importStatus.notes.slice(1)).toEqual([
+      'Erro lendo arquivo: permissão negada',
+      'Nenhuma transação encontrada no arquivo',
+    ]);
+  });
+});
+
+describe('the dialog', () => {
+  it('draws the four sources and no preview', () => {
+    openImport();
+    const d = dialog()!;
+    for (const t of [
+      'Importar Extrato',
+      'Importe de 4 fontes diferentes — todas geram preview antes de confirmar.',
+      '1⃣ ARQUIVO LOCAL',
+      'Escolher arquivo do celular',
+      'CSV · OFX · TXT · QIF · XLSX · PDF',
+      '2⃣ GOOGLE SHEETS',
+      '3⃣ TRELLO',
+      'Board ID é a parte depois de /b/ na URL do quadro.',
+      '4⃣ COLAR TEXTO',
+      'Mostrar área de texto',
+      'Selecione um arquivo pra ver o preview',
+    ]) {
+      expect(d.textContent).toContain(t);
+    }
+    exactButton('Importar')!.click();
+    expect(S.modal).toBe('import');
+  });
+
+  it('shows imported text literally, flips rows and totals them', () => {
+    openImport();
+    setPreview(
+      classifyImport([
+        { data: '10/01/2026', desc: '<img src=x onerror=alert(1)>', valor: 100, tipo: 'entrada' },
+        { data: '10/01/2026', desc: 'Salário', valor: 50, tipo: 'entrada' },
+        { data: '11/01/2026', desc: 'Mercado', valor: -20.5 },
+      ]),
+    );
+    render();
+    const d = dialog()!;
+    expect(d.querySelector('img')).toBeNull();
+    expect(d.textContent).toContain('<img src=x onerror=alert(1)>');
+    expect(d.querySelector('.imp-totals')?.textContent).toBe('+2 entradas · R$ 150,00-1 saídas · R$ 20,50');
+    expect(d.textContent).toContain('3 transações detectadas');
+
+    buttonByText('+ R$ 50,00 ⇄')!.click();
+    const pv = getPreview()!;
+    expect(pv.entradas.map((r) => r.desc)).toEqual(['<img src=x onerror=alert(1)>']);
+    expect(pv.saidas.map((r) => [r.desc, r.cat])).toEqual([
+      ['Mercado', 'Alimentação'],
+      ['Salário', 'Salário'], // moved to the end, category kept
+    ]);
+    expect(dialog()!.textContent).toContain('3 transações detectadas');
+    expect([...dialog()!.querySelectorAll('.imp-cat')].map((e) => e.textContent)).toEqual([
+      '?',
+      'Alimentação',
+      'Salário',
+    ]);
+
+    buttonByText('Importar 3 transações')!.click();
+    expect(S.ent).toHaveLength(1);
+    expect(S.sai).toHaveLength(2);
+    expect(dialog()).toBeNull();
+  });
+
+  it('cancels from the button and from the backdrop, storing nothing', () => {
+    for (const close of [
+      () => buttonByText('Cancelar')!.click(),
+      () => (document.querySelector('.app-dialog-bg') as HTMLElement).click(),
+    ]) {
+      openImport();
+      S.importFileName = 'x.csv';
+      setPreview(classifyImport([{ data: '', desc: 'a', valor: 1 }]));
+      render();
+      close();
+      expect([S.modal, S.importPreview, S.importFileName, S.ent.length]).toEqual([null, null, '', 0]);
+      expect(dialog()).toBeNull();
+    }
+  });
+
+  it('reads pasted text into the review', () => {
+    openImport();
+    const ta = document.getElementById('imp-paste') as HTMLTextAreaElement;
+    expect(ta.placeholder).toBe('10/01/2026;Salário;5000\n12/01/2026;Mercado;-350');
+    ta.value = '10/01/2026;Salário;5000\n12/01/2026;Mercado;-350';
+    ta.dispatchEvent(new Event('change'));
+    expect(getPreview()).toMatchObject({
+      entradas: [{ desc: 'Salário', valor: 5000 }],
+      saidas: [{ desc: 'Mercado', valor: 350 }],
+    });
+    expect(S.ent).toHaveLength(0); // pasted text always goes to review
+    const again = document.getElementById('imp-paste') as HTMLTextAreaElement;
+    again.value = 'nada aqui';
+    again.dispatchEvent(new Event('change'));
+    expect(S.importPreview).toBeNull();
+  });
+
+  it('keeps the Sheets address and the Trello fields, credentials in secure storage', async () => {
+    openImport();
+    const fields = [...document.querySelectorAll('.imp-dialog input')] as HTMLInputElement[];
+    const [sheets, key, token, board] = fields;
+    expect([key.type, token.type]).toEqual(['password', 'password']);
+    const commit = (el: HTMLInputElement, v: string) => {
+      el.value = v;
+      el.dispatchEvent(new Event('blur'));
+    };
+    commit(sheets, ' https://docs.google.com/spreadsheets/d/abc/pub?output=csv ');
+    commit(key, 'k123');
+    commit(token, 't456');
+    commit(board, 'AbC123De');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(S.sheetsURL).toBe('https://docs.google.com/spreadsheets/d/abc/pub?output=csv');
+    expect(S.trello).toEqual({ key: 'k123', token: 't456', boardId: 'AbC123De' });
+    const plain = [...p.fakeStore.data.values()].join('\n');
+    expect(plain).not.toContain('k123');
+    expect(plain).not.toContain('t456');
+    expect(JSON.parse(p.fakeStore.data.get('tv4-trello')!)).toEqual({ boardId: 'AbC123De' });
+    expect([...p.secretData.values()].sort()).toEqual(['k123', 't456']);
+  });
+});

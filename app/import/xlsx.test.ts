@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { workbookBytes } from './fixtures/build';
+import {
+  type Cell,
+  isDateFormat,
+  readSheetRows,
+  serialToBRDate,
+  xlsxLib,
+  xlsxRowsToCandidates,
+} from './xlsx';
+
+describe('xlsxRowsToCandidates', () => {
+  it.each<[string, Cell[][], object[]]>([
+    [
+      'a title row above the header',
+      [
+        ['Extrato de conta'],
+        ['Agência 0001'],
+        ['Data', 'Histórico', 'Valor'],
+        ['05/01/2026', 'Mercado', -350.5],
+      ],
+      [{ data: '05/01/2026', desc: 'Mercado', valor: -350.5 }],
+    ],
+    [
+      'unsigned amounts with a D/C column',
+      [
+        ['Data', 'Descrição', 'Valor', 'D/C'],
+        ['05/01/2026', 'Loja', 50, 'D'],
+        ['06/01/2026', 'Cliente', 80, 'C'],
+      ],
+      [
+        { desc: 'Loja', valor: 50, tipo: 'saida' },
+        { desc: 'Cliente', valor: 80, tipo: 'entrada' },
+      ],
+    ],
+    [
+      'an amount column keeps its sign and sets no direction',
+      [
+        ['Data', 'Descrição', 'Valor'],
+        ['05/01/2026', 'Conta', -10],
+      ],
+      [{ data: '05/01/2026', desc: 'Conta', valor: -10 }],
+    ],
+    [
+      'text-only rows are section titles',
+      [['Data', 'Descrição', 'Valor'], ['Lançamentos futuros'], ['05/01/2026', 'Pix recebido', 10]],
+      [{ desc: 'Pix recebido', valor: 10, tipo: 'entrada' }],
+    ],
+    [
+      'debit and credit columns',
+      [
+        ['Data', 'Histórico', 'Débito', 'Crédito', 'Saldo'],
+        ['05/01/2026', 'Tarifa', '12,90', '', '100'],
+        ['06/01/2026', 'TED', '', '1.000,00', '1100'],
+        ['07/01/2026', 'Nada', '', '', '1100'],
+      ],
+      [
+        { desc: 'Tarifa', valor: 12.9, tipo: 'saida' },
+        { desc: 'TED', valor: 1000, tipo: 'entrada' },
+      ],
+    ],
+    [
+      'no header: date, description, last cell; no upper bound',
+      [
+        ['05/01/2026', 'Imóvel', 'x', 25_000_000],
+        ['06/01/2026', 5],
+        ['07/01/2026', '', 3],
+      ],
+      [
+        { desc: 'Imóvel', valor: 25_000_000 },
+        { desc: 'Transação', valor: 3 },
+      ],
+    ],
+  ])('%s', (_name, rows, expected) => {
+    const out = xlsxRowsToCandidates(rows);
+    expect(out).toHaveLength(expected.length);
+    expected.forEach((e, i) => {
+      expect(out[i]).toMatchObject(e);
+      if (!('tipo' in e)) expect(out[i].tipo).toBeUndefined();
+    });
+  });
+});
+
+describe('readSheetRows', () => {
+  it('gives numbers as numbers and dates as dd/mm/yyyy, in XLSX and XLS alike', async () => {
+    const lib = await xlsxLib();
+    const rows = [
+      ['Extrato'],
+      [],
+      ['Data', 'Histórico', 'Valor'],
+      [new Date(2026, 0, 10, 12), 'Mercado', -350.5],
+      ['11/01/2026', 'Pix recebido', 1234.56],
+    ];
+    for (const bookType of ['xlsx', 'biff8'] as const) {
+      const bytes = workbookBytes(rows, { bookType, formats: { C5: '#,##0.00' } });
+      const read = readSheetRows(lib, bytes);
+      expect(read).toEqual([
+        ['Extrato'],
+        ['Data', 'Histórico', 'Valor'],
+        ['10/01/2026', 'Mercado', -350.5],
+        ['11/01/2026', 'Pix recebido', 1234.56], // not "1,234.56", which would read as 1.23456
+      ]);
+      expect(xlsxRowsToCandidates(read)).toHaveLength(2);
+    }
+  });
+
+  it('raises on a corrupt XLSX', async () => {
+    const lib = await xlsxLib();
+    const good = workbookBytes([['Data', 'Valor']]);
+    expect(() => readSheetRows(lib, good.slice(0, 200))).toThrow();
+  });
+});
+
+describe('dates of spreadsheets', () => {
+  it.each([
+    ['m/d/yy', true],
+    ['dd/mm/yyyy', true],
+    ['[$-416]d-mmm-yy', true],
+    ['yyyy-mm-dd hh:mm', true],
+    ['#,##0.00', false],
+    ['"R$" #,##0.00;[Red]-"R$" #,##0.00', false],
+    ['0%', false],
+    ['General', false],
+    ['0.00E+00', false],
+  ])('format %j is a date: %s', (z, is) => {
+    expect(isDateFormat(z)).toBe(is);
+  });
+
+  it.each([
+    [46032, false, '10/01/2026'],
+    [1, false, '01/01/1900'],
+    [61, false, '01/03/1900'],
+    [0, true, '01/01/1904'],
+    [Number.NaN, false, ''],
+  ])('serial %d (1904: %s) is %s', (serial, d1904, out) => {
+    expect(serialToBRDate(serial, d1904)).toBe(out);
+  });
+});
