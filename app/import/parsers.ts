@@ -84,9 +84,15 @@ export function parseBRMoney(s: unknown): number {
   if (typeof s === 'number') return Number.isFinite(s) && s !== 0 ? s : 0;
   const t = text(s);
   if (!t) return 0;
-  const br = t.indexOf(',') >= 0;
-  // One pass over the kept characters. The digits are gathered as an integer and scaled at the end:
-  // IEEE division is correctly rounded, so m / 10^k equals Number("…") while m stays exact.
+  return readMoney(t, t.indexOf(',') >= 0, false);
+}
+
+/**
+ * The scan behind parseBRMoney. The digits are gathered as an integer and scaled at the end: IEEE
+ * division is correctly rounded, so m / 10^k equals Number("…") while m stays exact. Longer numbers
+ * are read again with `exact`, which collects their text instead.
+ */
+function readMoney(t: string, br: boolean, exact: boolean): number {
   let m = 0;
   let digits = 0;
   let frac = 0;
@@ -94,7 +100,7 @@ export function parseBRMoney(s: unknown): number {
   let started = false; // a sign or a digit has been taken
   let inFrac = false;
   let commaSeen = false;
-  let num = ''; // only kept for numbers too long to gather exactly
+  let num = '';
   for (let i = 0; i < t.length; i++) {
     const c = t.charCodeAt(i);
     if (c >= 48 && c <= 57) {
@@ -102,34 +108,31 @@ export function parseBRMoney(s: unknown): number {
       m = m * 10 + (c - 48);
       digits++;
       if (inFrac) frac++;
-      num += t[i];
+      if (exact) num += t[i];
       continue;
     }
-    let point = false;
     if (c === 44) {
       // the first comma is the decimal mark; a later one is a plain comma and ends the number
       if (commaSeen) break;
       commaSeen = true;
-      point = true;
     } else if (c === 46) {
       if (br) continue; // thousands separator: removed
-      point = true;
     } else if (c === 45 || c === 43) {
       if (started || inFrac) break;
       started = true;
       neg = c === 45;
       continue;
     } else continue; // R$, spaces, letters, parentheses vanish
-    if (point) {
-      if (inFrac) break;
-      inFrac = true;
-      num += '.';
-    }
+    // a decimal mark
+    if (inFrac) break;
+    inFrac = true;
+    if (exact) num += '.';
   }
   if (!digits) return 0;
   let v: number;
-  if (digits <= 15 && frac <= 22) v = m / 10 ** frac;
-  else v = Number(num);
+  if (exact) v = Number(num);
+  else if (digits <= 15) v = m / 10 ** frac;
+  else return readMoney(t, br, true);
   if (neg) v = -v;
   return Number.isFinite(v) && v !== 0 ? v : 0;
 }
