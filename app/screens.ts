@@ -1,1 +1,22 @@
 // Wires every screen, dialog and start-up hook of the main app into the router.
+import { openImport, renderImportModal } from './import/index';
+import { renderCartoes } from './ledger/cartoes';
+import { renderExtrato } from './ledger/extrato';
+import { renderOrcamentos } from './ledger/orcamentos';
+import { renderOverview } from './ledger/overview';
+import './ledger/rec'; // registers the start-up step of the recurring rules
+import { renderRecorrentes } from './ledger/recorrentes';
+import { openTxSheet } from './ledger/txsheet';
+import { fab, modals, screens } from './nav/index';
+
+screens.set(0, () => renderOverview());
+screens.set(12, () => renderExtrato());
+screens.set(13, () => renderOrcamentos());
+screens.set(14, () => renderCartoes());
+screens.set(16, () => renderRecorrentes());
+
+modals.set('import', { draw: renderImportModal, onBody: false });
+
+fab.open = () => void openTxSheet();
+
+export { openImport };
