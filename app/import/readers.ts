@@ -1,9 +1,10 @@
 // The spreadsheet and PDF readers as the import uses them: lazily loaded, reporting their own
 // problems in pt-BR and never raising.
 import { extractPdfLines, PdfReaderUnavailable, pdfLinesToCandidates } from './pdf';
+import { xlsxRowsToCandidates } from './sheet';
 import { progress, say } from './status';
 import type { CandidateRow } from './types';
-import { ReaderUnavailable, readSheetRows, xlsxLib, xlsxRowsToCandidates } from './xlsx';
+import { ReaderUnavailable, sheetRows } from './xlsx';
 
 export const MSG_XLSX_UNAVAILABLE = 'Leitor de planilhas indisponível. O celular está sem internet?';
 export const MSG_XLSX_ERROR = 'Erro lendo .xlsx';
@@ -16,8 +17,7 @@ export const MSG_PDF_NOTHING =
 export async function parseXLSX(bytes: Uint8Array): Promise<CandidateRow[]> {
   try {
     await progress('Lendo planilha...');
-    const lib = await xlsxLib();
-    return xlsxRowsToCandidates(readSheetRows(lib, bytes));
+    return xlsxRowsToCandidates(await sheetRows(bytes));
   } catch (e) {
     if (e instanceof ReaderUnavailable) {
       say(MSG_XLSX_UNAVAILABLE);

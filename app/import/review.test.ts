@@ -244,7 +244,18 @@ describe('pickFile', () => {
         ['-150,00', 450, 700],
       ],
     ]);
+    // the dialog says it is working while the pages are read
+    const shown: string[] = [];
+    const observer = new MutationObserver(() => {
+      const t = document.querySelector('.imp-progress')?.textContent;
+      if (t && shown.at(-1) !== t) shown.push(t);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
     await pick('extrato.pdf', pdf);
+    await new Promise((r) => setTimeout(r, 0));
+    observer.disconnect();
+    expect(shown).toEqual(['Abrindo PDF...', 'Lendo página 1 de 1...']);
+    expect(document.querySelector('.imp-progress')).toBeNull();
     expect(getPreview()).toMatchObject({
       entradas: [],
       saidas: [{ desc: 'PIX ENVIADO FULANO 123', valor: 150 }],

@@ -1,6 +1,6 @@
 // From candidate rows to stored records: direction and category guessing, the review preview, the
 // commit into the app lists and the follow-up notice. Works on S; the dialog only draws it.
-import { platform } from '../../platform/index';
+import { type PickedFile, platform } from '../../platform/index';
 import { autoCat } from '../ledger/autocat';
 import { isNative, render } from '../shell/index';
 import { fmt, hooks, type IncomeRecord, type PaymentRecord, S, save, tot, uid } from '../state/index';
@@ -281,23 +281,30 @@ async function readPicked(name: string, bytes: () => Promise<Uint8Array>): Promi
   return parseExtrato(decodeText(await bytes()), name);
 }
 
-let picking = false;
+let reading = false;
 
 /** Opens the file picker, reads and classifies the file, then stores it at once or shows the review. */
 export async function pickFile(): Promise<void> {
-  if (picking) return; // one file at a time
-  picking = true;
+  let file: PickedFile | null;
   try {
-    const file = await platform().files.pick(PICK_ACCEPT);
-    if (!file) return;
+    file = await platform().files.pick(PICK_ACCEPT);
+  } catch (e) {
+    console.warn('file picker failed', e);
+    return;
+  }
+  // Choosing nothing does nothing; a second file while one is being read waits its turn.
+  if (!file || reading) return;
+  reading = true;
+  try {
     beginAction();
     const name = typeof file.name === 'string' ? file.name : '';
+    const picked = file;
     S.importFileName = name;
     say(`🤖 Analisando ${name} automaticamente...`);
     render();
     let rows: CandidateRow[] = [];
     try {
-      rows = await readPicked(name, () => file.bytes());
+      rows = await readPicked(name, () => picked.bytes());
     } catch (e) {
       say(`Erro lendo arquivo: ${e instanceof Error ? e.message : String(e)}`);
       rows = [];
@@ -320,9 +327,9 @@ export async function pickFile(): Promise<void> {
     say(`${rows.length} transações detectadas — revisar`);
     render();
   } catch (e) {
-    console.warn('file pick failed', e);
+    console.warn('file import failed', e);
   } finally {
-    picking = false;
+    reading = false;
   }
 }
 

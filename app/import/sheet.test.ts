@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { workbookBytes } from './fixtures/build';
-import {
-  type Cell,
-  isDateFormat,
-  readSheetRows,
-  serialToBRDate,
-  xlsxLib,
-  xlsxRowsToCandidates,
-} from './xlsx';
+import { type Cell, isDateFormat, readSheetRows, serialToBRDate, xlsxRowsToCandidates } from './sheet';
+import { xlsxLib } from './xlsx';
 
 describe('xlsxRowsToCandidates', () => {
   it.each<[string, Cell[][], object[]]>([

@@ -1,0 +1,182 @@
+// Spreadsheet statements turned into candidate rows: the cells of the first sheet as the import
+// sees them, and the header and column rules. Pure given the spreadsheet library; it runs in the
+// reading worker on the page and directly in tests.
+import { inferTypeFromRow, markerTipo, parseBRDate, parseBRMoney, text } from './parsers';
+import type { CandidateRow, Tipo } from './types';
+
+/** A cell as the statement reader sees it: numbers stay numbers, everything else is its text. */
+export type Cell = string | number;
+
+export type XLSXLib = typeof import('xlsx');
+
+// ---------------------------------------------------------------------------------------------
+// Cells
+
+/** A number format that shows a date: date/time tokens outside quoted text, escapes and [colour]. */
+export function isDateFormat(z: unknown): boolean {
+  if (typeof z !== 'string' || !z || /^general$/i.test(z)) return false;
+  const bare = z.replace(/"[^"]*"|\\.|\[[^\]]*\]|_.|\*./g, '');
+  return /[dmyhs]/i.test(bare);
+}
+
+/** "dd/mm/yyyy" of a spreadsheet date serial (1900 system, with its phantom 29 Feb 1900, or 1904). */
+export function serialToBRDate(serial: number, date1904 = false): string {
+  if (!Number.isFinite(serial)) return '';
+  let days = Math.floor(serial);
+  if (date1904) days += 1462;
+  else if (days < 60) days += 1; // before the phantom 29/02/1900
+  const ms = Date.UTC(1899, 11, 30) + days * 86_400_000;
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return '';
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+}
+
+interface SheetCell {
+  t?: string;
+  v?: unknown;
+  w?: string;
+  z?: unknown;
+}
+
+/**
+ * The first sheet as rows of cells. Only cells present in the file are visited (a forged range of
+ * a million rows costs nothing); empty rows are left out and each row ends at its last filled cell.
+ * Numbers stay numbers, because the reader's own display text follows US conventions ("1,234.56")
+ * and would be misread as Brazilian money; date cells become "dd/mm/yyyy".
+ */
+export function readSheetRows(lib: XLSXLib, bytes: Uint8Array): Cell[][] {
+  const wb = lib.read(bytes, { type: 'array', cellNF: true, cellDates: false, dense: false });
+  const name = wb.SheetNames?.[0];
+  const ws = name ? (wb.Sheets?.[name] as Record<string, unknown> | undefined) : undefined;
+  if (!ws) return [];
+  const date1904 = !!(wb.Workbook as { WBProps?: { date1904?: boolean } } | undefined)?.WBProps?.date1904;
+  const byRow = new Map<number, Cell[]>();
+  for (const addr of Object.keys(ws)) {
+    if (addr.charCodeAt(0) === 33) continue; // "!ref", "!merges"…
+    const cell = ws[addr] as SheetCell | undefined;
+    if (!cell || typeof cell !== 'object') continue;
+    const { r, c } = lib.utils.decode_cell(addr);
+    if (!(r >= 0 && c >= 0 && c < 16_384)) continue;
+    let v: Cell;
+    if (cell.t === 'n' && typeof cell.v === 'number') {
+      v = isDateFormat(cell.z) ? serialToBRDate(cell.v, date1904) : cell.v;
+    } else if (cell.t === 'd' && cell.v instanceof Date) {
+      const d = cell.v;
+      v = Number.isNaN(d.getTime())
+        ? ''
+        : `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+    } else if (cell.t === 's') v = text(cell.v);
+    else v = text(cell.w ?? cell.v);
+    if (v === '') continue;
+    let row = byRow.get(r);
+    if (!row) byRow.set(r, (row = []));
+    row[c] = v;
+  }
+  return [...byRow.keys()].sort((a, b) => a - b).map((r) => Array.from(byRow.get(r)!, (v) => v ?? ''));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows → candidate rows
+
+interface Columns {
+  date?: number;
+  desc?: number;
+  amount?: number;
+  debit?: number;
+  credit?: number;
+  marker?: number;
+}
+
+const HEADER_SCAN = 5;
+
+function headerColumns(row: readonly Cell[]): Columns {
+  const c: Columns = {};
+  row.forEach((cell, i) => {
+    const t = text(cell).toLowerCase().trim();
+    if (!t) return;
+    // every role takes the last matching cell of the row
+    if (t.startsWith('data') || t.startsWith('dt')) c.date = i;
+    if (['descri', 'histor', 'histór', 'memo', 'titulo', 'título'].some((k) => t.includes(k))) c.desc = i;
+    if (t === 'valor' || t === 'vlr' || t.startsWith('amount')) c.amount = i;
+    if (t.includes('debito') || t.includes('débito')) c.debit = i;
+    if (t.includes('credito') || t.includes('crédito')) c.credit = i;
+    if (t === 'tipo' || t === 'd/c' || t === 'dc' || t.startsWith('natureza')) c.marker = i;
+  });
+  return c;
+}
+
+function hasDigit(cell: Cell): boolean {
+  if (typeof cell === 'number') return true;
+  for (let i = 0; i < cell.length; i++) {
+    const ch = cell.charCodeAt(i);
+    if (ch >= 48 && ch <= 57) return true;
+  }
+  return false;
+}
+
+/**
+ * Turns sheet rows into candidate rows: a header among the first rows names the columns; the amount
+ * column keeps its sign without setting the direction, which the marker column, the row guess and
+ * finally the review decide.
+ */
+export function xlsxRowsToCandidates(rows: readonly (readonly Cell[])[]): CandidateRow[] {
+  const out: CandidateRow[] = [];
+  if (!Array.isArray(rows) || !rows.length) return out;
+  let headerAt = -1;
+  let cols: Columns = {};
+  for (let i = 0; i < Math.min(HEADER_SCAN, rows.length); i++) {
+    const c = headerColumns(rows[i] ?? []);
+    if (c.date !== undefined || c.desc !== undefined || c.debit !== undefined || c.credit !== undefined) {
+      headerAt = i;
+      cols = c;
+      break;
+    }
+  }
+  const usable =
+    headerAt >= 0 &&
+    (cols.date !== undefined ||
+      cols.desc !== undefined ||
+      cols.debit !== undefined ||
+      cols.credit !== undefined ||
+      cols.amount !== undefined);
+
+  for (let i = headerAt + 1; i < rows.length; i++) {
+    const row = rows[i];
+    if (!Array.isArray(row) || !row.length) continue;
+    if (!row.some(hasDigit)) continue; // empty rows and section titles
+    let data: string;
+    let desc: string;
+    let valor: number;
+    let tipo: Tipo | undefined;
+    if (usable) {
+      data = parseBRDate(cols.date !== undefined ? row[cols.date] : row[0]);
+      desc = text(cols.desc !== undefined ? row[cols.desc] : row[1]);
+      if (cols.debit !== undefined && cols.credit !== undefined) {
+        const deb = parseBRMoney(row[cols.debit]);
+        const cred = parseBRMoney(row[cols.credit]);
+        if (deb > 0) {
+          valor = deb;
+          tipo = 'saida';
+        } else if (cred > 0) {
+          valor = cred;
+          tipo = 'entrada';
+        } else valor = 0;
+      } else if (cols.amount !== undefined) valor = parseBRMoney(row[cols.amount]);
+      else valor = parseBRMoney(row[row.length - 1]);
+      if (!tipo && cols.marker !== undefined) tipo = markerTipo(row[cols.marker]);
+    } else {
+      if (row.length < 3) continue;
+      data = parseBRDate(row[0]);
+      desc = text(row[1]);
+      valor = parseBRMoney(row[row.length - 1]);
+    }
+    if (valor === 0) continue;
+    if (!tipo) tipo = inferTypeFromRow(row);
+    desc = desc.trim() || 'Transação';
+    const r: CandidateRow = { data, desc, valor };
+    if (tipo) r.tipo = tipo;
+    out.push(r);
+  }
+  return out;
+}
