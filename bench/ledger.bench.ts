@@ -23,25 +23,29 @@ const ROUNDS = 40;
  * Each round taps the month switch (one step back, then forward again), which redraws the whole
  * screen synchronously; the forced layout read after it includes style and layout in the figure.
  */
+// Kept as source text: the bundler that runs this file would add helper calls to an inline
+// function, and those helpers do not exist in the page.
+const REDRAWS = `(async (rounds) => {
+  const out = [];
+  const tap = (label) => {
+    const b = document.querySelector('#app [aria-label="' + label + '"]');
+    if (!b) throw new Error('no "' + label + '" button');
+    const t0 = performance.now();
+    b.click();
+    void document.body.getBoundingClientRect().height;
+    out.push(performance.now() - t0);
+  };
+  for (let i = 0; i < rounds; i++) {
+    tap('Mês anterior');
+    await new Promise((r) => requestAnimationFrame(r));
+    tap('Próximo mês');
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  return out;
+})(${ROUNDS})`;
+
 async function redraws(page: Page): Promise<number[]> {
-  return page.evaluate(async (rounds) => {
-    const out: number[] = [];
-    const tap = (label: string) => {
-      const b = document.querySelector<HTMLElement>(`#app [aria-label="${label}"]`);
-      if (!b) throw new Error(`no "${label}" button`);
-      const t0 = performance.now();
-      b.click();
-      void document.body.getBoundingClientRect().height;
-      out.push(performance.now() - t0);
-    };
-    for (let i = 0; i < rounds; i++) {
-      tap('Mês anterior');
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-      tap('Próximo mês');
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-    }
-    return out;
-  }, ROUNDS);
+  return (await page.evaluate(REDRAWS)) as number[];
 }
 
 function stats(ms: number[]): string {

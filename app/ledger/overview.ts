@@ -37,6 +37,18 @@ export function catIcon(cat: string, kind: EntryKind): string {
   return PAY_ICONS[cat] ?? 'up';
 }
 
+// Long lists draw the same few icons hundreds of times: clone a built one instead of rebuilding it.
+const iconCache = new Map<string, SVGSVGElement>();
+export function icon(name: string, cls = ''): SVGSVGElement {
+  const k = `${name} ${cls}`;
+  let el = iconCache.get(k);
+  if (!el) {
+    el = UI.icon(name, cls || undefined);
+    iconCache.set(k, el);
+  }
+  return el.cloneNode(true) as SVGSVGElement;
+}
+
 /** The month shown by the ledger screens. */
 export function shownMonth(): MonthKey {
   return S.dashMonth || currentMonthKey();
@@ -77,7 +89,7 @@ export function txRow(item: LedgerItem, key: MonthKey): HTMLElement {
       className: 'lg-row',
       on: { click: () => void openTxSheet({ edit: item, monthKey: key }) },
     },
-    h('span', { className: receipt ? 'lg-ic in' : 'lg-ic' }, UI.icon(catIcon(item.cat, item.kind))),
+    h('span', { className: receipt ? 'lg-ic in' : 'lg-ic' }, icon(catIcon(item.cat, item.kind))),
     h(
       'span',
       { className: 'lg-row-main' },
