@@ -274,6 +274,7 @@ export function renderImportModal(): HTMLElement {
       className: 'imp-dialog',
       // a tap on the backdrop is "Cancelar"
       onClose: () => {
+        beginAction();
         setPreview(null);
         S.importFileName = '';
       },

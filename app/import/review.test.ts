@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakeFile, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { render, setScreenDrawer } from '../shell/index';
+import { showToast } from '../shell/toast';
 import { hooks, resetStateForTests, S } from '../state/index';
 import { openImport, renderImportModal } from './dialog';
 import { statementPdf, useNodePdfWorker, workbookBytes } from './fixtures/build';
@@ -20,6 +21,12 @@ import {
 import { importStatus } from './status';
 import type { CandidateRow } from './types';
 import { setXLSXLoader } from './xlsx';
+
+// every toast is recorded (one shows at a time, so the screen keeps only the last)
+vi.mock('../shell/toast', async (original) => {
+  const m = await original<typeof import('../shell/toast')>();
+  return { ...m, showToast: vi.fn(m.showToast) };
+});
 
 let p: FakePlatform;
 
@@ -48,6 +55,7 @@ const buttonByText = (t: string) =>
     | HTMLButtonElement
     | undefined;
 
+const toast = () => document.querySelector('.ui-toast')?.textContent;
 const exactButton = (t: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent === t) as HTMLButtonElement | undefined;
 
@@ -130,7 +138,7 @@ describe('commitImport', () => {
     ]);
     expect([S.modal, S.importPreview, S.importFileName]).toEqual([null, null, '']);
     expect(JSON.parse(p.fakeStore.data.get('tv4-sai') ?? '[]')).toHaveLength(1);
-    expect(importStatus.notes.at(-1)).toBe('1 entrada(s) + 1 saída(s) importadas e analisadas');
+    expect(toast()).toBe('1 entrada(s) + 1 saída(s) importadas e analisadas');
 
     preview();
     commitImport();
@@ -196,10 +204,16 @@ describe('pickFile', () => {
 
   it('stores a file with 7 of 10 rows categorised at once', async () => {
     openImport();
+    vi.mocked(showToast).mockClear();
     await pick('extrato.csv', csv(7));
     expect(S.sai).toHaveLength(10);
     expect(S.modal).toBeNull();
-    expect(importStatus.notes).toContain('🤖 Auto-import: 10 transações');
+    expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual([
+      '🤖 Analisando extrato.csv automaticamente...',
+      '🤖 Auto-import: 10 transações',
+      '0 entrada(s) + 10 saída(s) importadas e analisadas',
+    ]);
+    expect(importStatus.notes).toEqual([]); // nothing lingers for the next visit
     expect(dialog()).toBeNull();
   });
 

@@ -6,7 +6,7 @@ import { isNative, render } from '../shell/index';
 import { fmt, hooks, type IncomeRecord, type PaymentRecord, S, save, tot, uid } from '../state/index';
 import { parseExtrato } from './parsers';
 import { parsePDF, parseXLSX } from './readers';
-import { beginAction, say } from './status';
+import { beginAction, say, sayAndClose } from './status';
 import type { CandidateRow, ImportPreview, ReviewRow, Tipo } from './types';
 
 // ---------------------------------------------------------------------------------------------
@@ -157,6 +157,7 @@ export function flipRow(from: 'entradas' | 'saidas', index: number): void {
 
 /** Closes the dialog and drops what was under review. */
 export function closeImport(): void {
+  beginAction();
   setPreview(null);
   S.importFileName = '';
   S.modal = null;
@@ -230,7 +231,7 @@ export function commitImport(): void {
   S.modal = null;
   save();
   render();
-  say(`${ne} entrada(s) + ${ns} saída(s) importadas e analisadas`);
+  sayAndClose(`${ne} entrada(s) + ${ns} saída(s) importadas e analisadas`);
   void autoAnalyzeAfterImport(ne, ns);
 }
 

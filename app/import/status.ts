@@ -24,6 +24,16 @@ export function say(message: string): void {
   }
 }
 
+/** A toast only, for what is said as the dialog closes; the dialog's own lines are cleared. */
+export function sayAndClose(message: string): void {
+  beginAction();
+  try {
+    showToast(message);
+  } catch (e) {
+    console.warn('toast failed', e);
+  }
+}
+
 /** Shows (or with null, clears) the progress line and gives the page a moment to draw it. */
 export async function progress(line: string | null): Promise<void> {
   importStatus.progress = line;
