@@ -108,7 +108,10 @@ export function sel(
   placeholder = '—',
 ): HTMLSelectElement {
   const el = h('select', { className: 'ui-select' }) as HTMLSelectElement;
-  el.appendChild(h('option', { value: '' }, placeholder));
+  // an option without a value attribute takes its text as value, so the empty one is set explicitly
+  const empty = h('option', null, placeholder) as HTMLOptionElement;
+  empty.value = '';
+  el.appendChild(empty);
   for (const o of options) {
     const v = typeof o === 'string' ? o : o.value;
     const label = typeof o === 'string' ? o : o.label;

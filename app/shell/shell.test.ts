@@ -67,6 +67,10 @@ describe('inp and sel', () => {
     el.value = 'a';
     el.dispatchEvent(new Event('change'));
     expect(change).toHaveBeenCalledWith('a');
+    el.selectedIndex = 0;
+    el.dispatchEvent(new Event('change'));
+    expect(change).toHaveBeenLastCalledWith('');
+    expect(sel('', ['a'], change).selectedIndex).toBe(0);
   });
 });
 
