@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { statementPdf, useNodePdfWorker } from './fixtures/build';
+import { passwordPdf, statementPdf, useNodePdfWorker } from './fixtures/build';
 import { extractPdfLines, pageLines, pdfLinesToCandidates, pdfLineToRow } from './pdf';
 
 describe('pdfLineToRow', () => {
@@ -92,10 +92,11 @@ describe('extractPdfLines', () => {
     expect(bytes.byteLength).toBeGreaterThan(0); // the caller's buffer is left intact
   });
 
-  it.each([
-    ['an empty file', new Uint8Array(0)],
-    ['bytes that are no PDF', new TextEncoder().encode('%PDF-1.7\nnot really')],
-  ])('rejects %s', async (_n, bytes) => {
-    await expect(extractPdfLines(bytes)).rejects.toThrow();
+  it.each<[string, () => Promise<Uint8Array> | Uint8Array, RegExp]>([
+    ['an empty file', () => new Uint8Array(0), /empty/i],
+    ['bytes that are no PDF', () => new TextEncoder().encode('%PDF-1.7\nnot really'), /.+/],
+    ['a password-protected PDF', passwordPdf, /password/i],
+  ])('rejects %s', async (_n, make, message) => {
+    await expect(extractPdfLines(await make())).rejects.toThrow(message);
   });
 });

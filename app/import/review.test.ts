@@ -6,7 +6,7 @@ import { render, setScreenDrawer } from '../shell/index';
 import { showToast } from '../shell/toast';
 import { hooks, resetStateForTests, S } from '../state/index';
 import { openImport, renderImportModal } from './dialog';
-import { statementPdf, useNodePdfWorker, workbookBytes } from './fixtures/build';
+import { passwordPdf, statementPdf, useNodePdfWorker, workbookBytes } from './fixtures/build';
 import { setPdfLoader } from './pdf';
 import {
   autoAnalyzeAfterImport,
@@ -285,8 +285,9 @@ describe('pickFile', () => {
     expect(S.ent[0]).toMatchObject({ desc: 'Salário', cat: 'Salário' });
   });
 
-  it.each<[string, string | Uint8Array, string[]]>([
+  it.each<[string, string | Uint8Array | (() => Promise<Uint8Array>), string[]]>([
     ['vazio.csv', '', []],
+    ['protegido.pdf', passwordPdf, ['Erro lendo PDF']],
     ['vazio.pdf', new Uint8Array(0), ['Erro lendo PDF']],
     ['corrompido.xlsx', workbookBytes([['Data', 'Valor']]).slice(0, 300), ['Erro lendo .xlsx']],
     ['foto.png', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]), []],
@@ -295,7 +296,7 @@ describe('pickFile', () => {
   ])('%s: a clear message, nothing stored, the dialog still open', async (name, content, readerNotes) => {
     openImport();
     setPreview(classifyImport([{ data: '', desc: 'antes', valor: 1 }]));
-    await pick(name, content);
+    await pick(name, typeof content === 'function' ? await content() : content);
     expect(importStatus.notes).toEqual([
       `🤖 Analisando ${name} automaticamente...`,
       ...readerNotes,
