@@ -1,23 +1,11 @@
 // Month keys, date reading and the month model (ledger items and their sums). Pure: no store, no
 // state; `pl.ts` feeds these with the workbook and the app lists.
+import { MESES_LONGOS } from '../state/constants';
 import { num } from '../state/format';
 import type { IncomeRecord, PaymentRecord } from '../state/types';
 import type { LedgerItem, MonthKey, MonthSummary, WorkbookMonth, WorkbookRow } from './workbook';
 
-const MONTH_NAMES = [
-  'janeiro',
-  'fevereiro',
-  'março',
-  'abril',
-  'maio',
-  'junho',
-  'julho',
-  'agosto',
-  'setembro',
-  'outubro',
-  'novembro',
-  'dezembro',
-];
+const MONTH_NAMES = MESES_LONGOS;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

@@ -1,3 +1,5 @@
+import { MESES_LONGOS } from '../state/constants';
+
 export const BRAND = { name: 'Brivora', tagline: 'Controle financeiro' } as const;
 
 export interface NavItem {
@@ -32,21 +34,6 @@ export function screenLabel(tab: number): string {
   return NAV_ITEMS.find((i) => i.tab === tab)?.label ?? 'Visão geral';
 }
 
-const MONTHS_LONG = [
-  'janeiro',
-  'fevereiro',
-  'março',
-  'abril',
-  'maio',
-  'junho',
-  'julho',
-  'agosto',
-  'setembro',
-  'outubro',
-  'novembro',
-  'dezembro',
-];
-
 export function greeting(d: Date): string {
   const hour = d.getHours();
   if (hour < 6) return 'Boa madrugada';
@@ -56,7 +43,7 @@ export function greeting(d: Date): string {
 }
 
 export function monthLine(d: Date): string {
-  return `${MONTHS_LONG[d.getMonth()]} de ${d.getFullYear()}`;
+  return `${MESES_LONGOS[d.getMonth()]} de ${d.getFullYear()}`;
 }
 
 export function marketStatus(d: Date): string {
