@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
@@ -12,6 +13,8 @@ let p: FakePlatform;
 const BASE = 'http://127.0.0.1:9';
 
 beforeEach(() => {
+  // the readers log what they could not read; the tests check the messages instead
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   p = fakePlatform();
   setPlatform(p);
   resetStateForTests();
@@ -21,6 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   setAppConfig(null);
 });
 
@@ -102,6 +106,20 @@ describe('trelloCardToTx', () => {
     const r = trelloCardToTx(card);
     if (expected === null) expect(r).toBeNull();
     else expect(r).toMatchObject({ data: today(), ...expected });
+  });
+
+  it('gives a row with a non-zero amount or nothing, for any card', () => {
+    fc.assert(
+      fc.property(
+        fc.record({ name: fc.oneof(fc.string(), fc.anything()), desc: fc.oneof(fc.string(), fc.anything()) }),
+        fc.anything(),
+        (card, other) => {
+          const r = trelloCardToTx(card);
+          if (r) expect(Number.isFinite(r.valor) && r.valor !== 0).toBe(true);
+          trelloCardToTx(other as never);
+        },
+      ),
+    );
   });
 
   it('stays linear on a long run of digits without "reais"', () => {

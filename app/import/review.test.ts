@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakeFile, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
@@ -8,6 +9,7 @@ import { hooks, resetStateForTests, S } from '../state/index';
 import { openImport, renderImportModal } from './dialog';
 import { passwordPdf, statementPdf, useNodePdfWorker, workbookBytes } from './fixtures/build';
 import { setPdfLoader } from './pdf';
+import { parsePDF, parseXLSX } from './readers';
 import {
   autoAnalyzeAfterImport,
   classifyImport,
@@ -33,6 +35,8 @@ let p: FakePlatform;
 beforeAll(useNodePdfWorker);
 
 beforeEach(() => {
+  // the readers log what they could not read; the tests check the messages instead
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   p = fakePlatform();
   setPlatform(p);
   resetStateForTests();
@@ -44,6 +48,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   setXLSXLoader(null);
   setPdfLoader(null);
   delete hooks.scheduleAggressiveNotifications;
@@ -322,6 +327,20 @@ describe('pickFile', () => {
       'Erro lendo arquivo: permissão negada',
       'Nenhuma transação encontrada no arquivo',
     ]);
+  });
+});
+
+describe('readers on arbitrary bytes', () => {
+  it('parseXLSX and parsePDF always resolve to a list', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 300 }), fc.boolean(), async (bytes, asPdf) => {
+        const head = asPdf ? new TextEncoder().encode('%PDF-1.4\n') : Uint8Array.from([0x50, 0x4b, 3, 4]);
+        const all = new Uint8Array([...head, ...bytes]);
+        const rows = await (asPdf ? parsePDF(all) : parseXLSX(all));
+        expect(Array.isArray(rows)).toBe(true);
+      }),
+      { numRuns: 40 },
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { workbookBytes } from './fixtures/build';
 import { type Cell, isDateFormat, readSheetRows, serialToBRDate, xlsxRowsToCandidates } from './sheet';
@@ -128,5 +129,53 @@ describe('dates of spreadsheets', () => {
     [Number.NaN, false, ''],
   ])('serial %d (1904: %s) is %s', (serial, d1904, out) => {
     expect(serialToBRDate(serial, d1904)).toBe(out);
+  });
+});
+
+describe('totality', () => {
+  const cell = fc.oneof(
+    fc.string({ maxLength: 20 }),
+    fc.double(),
+    fc.constantFrom(
+      'Data',
+      'Histórico',
+      'Valor',
+      'Débito',
+      'Crédito',
+      'D/C',
+      'D',
+      'C',
+      '-1,50',
+      '10/01/2026',
+      '',
+    ),
+  );
+
+  it('turns any rows into well-formed candidate rows', () => {
+    fc.assert(
+      fc.property(fc.array(fc.array(cell, { maxLength: 8 }), { maxLength: 12 }), (rows) => {
+        for (const r of xlsxRowsToCandidates(rows)) {
+          expect(typeof r.data).toBe('string');
+          expect(r.desc.length).toBeGreaterThan(0);
+          expect(Number.isFinite(r.valor) && r.valor !== 0).toBe(true);
+        }
+      }),
+    );
+  });
+
+  it('reads any bytes into rows or raises, never anything else', async () => {
+    const lib = await xlsxLib();
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 400 }), (bytes) => {
+        let rows: Cell[][] = [];
+        try {
+          rows = readSheetRows(lib, bytes);
+        } catch {
+          return; // parseXLSX turns this into its message
+        }
+        for (const row of rows) for (const c of row) expect(['string', 'number']).toContain(typeof c);
+      }),
+      { numRuns: 150 },
+    );
   });
 });
