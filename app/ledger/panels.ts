@@ -1,4 +1,5 @@
 // Small pieces shared by the cards, recurring and budgets screens and their sheets.
+import './ledger.css';
 import './panels.css';
 import { UI } from '../../kit';
 import { h } from '../shell';
@@ -37,7 +38,7 @@ export function meter(share: number, tone: MeterTone = ''): HTMLElement {
 }
 
 export function iconBox(name: string, soft = false): HTMLElement {
-  return h('span', { className: `lx-icbox${soft ? ' soft' : ''}` }, UI.icon(name));
+  return h('span', { className: `lg-ic${soft ? ' in' : ''}` }, UI.icon(name));
 }
 
 /** A button with an icon in front of its text. */
