@@ -1,6 +1,7 @@
 // The home screen's month overview, and the pieces it shares with the statement: the list row, the
 // category icon and the month switch.
 import { UI } from '../../kit/index';
+import { openImport } from '../import/dialog';
 import { selectTab } from '../nav/index';
 import { h, render } from '../shell/index';
 import { fmt, pct, S } from '../state/index';
@@ -243,10 +244,7 @@ export function renderOverview(area?: HTMLElement | null): HTMLElement {
       { className: 'lg-actions' },
       action('Despesa', 'minus', () => openTxSheet({ kind: 'sai' })),
       action('Receita', 'plus', () => openTxSheet({ kind: 'ent' })),
-      action('Importar', 'upload', () => {
-        S.modal = 'import';
-        render();
-      }),
+      action('Importar', 'upload', openImport),
       action('Planilha', 'table', () => selectTab(11)),
     ),
   );

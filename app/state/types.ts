@@ -1,3 +1,5 @@
+import type { ImportPreview } from '../import/types';
+
 // Stored record types of the main app's own lists and settings (the "tv4-" keys).
 
 export interface IncomeRecord {
@@ -143,7 +145,7 @@ export interface AppState {
   aquisHist: CompletedPurchase[];
   inv: MonthlyInvestment[];
   newM: Omit<GoalRecord, 'id'>;
-  importPreview: unknown[] | null;
+  importPreview: ImportPreview | null;
   importFileName: string;
   sheetsURL: string;
   trello: TrelloConnection;
