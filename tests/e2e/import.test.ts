@@ -1,0 +1,68 @@
+// Importing a statement through the dialog in a real browser: file picker, review, commit.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchChromium, serveDist } from './harness';
+
+let browser: Browser;
+let site: { url: string; close(): Promise<void> };
+
+beforeAll(async () => {
+  site = await serveDist();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const CSV = [
+  'Data;Descrição;Valor',
+  '01/12/2026;<img src=x onerror="window.__pwned=1">;-50,00',
+  '02/12/2026;Coisa rara;-10,00',
+  '03/12/2026;Transferência recebida Fulano;300,00',
+].join('\n');
+
+async function pick(page: Page, name: string, content: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.imp-drop').click();
+  await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(content, 'utf8') });
+}
+
+it('a CSV statement is reviewed with its text shown as text, then committed to the app lists', async () => {
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  await page.goto(`${site.url}/quelvo/`);
+  await page.getByRole('button', { name: 'Importar', exact: true }).click();
+  await pick(page, 'extrato.csv', CSV);
+
+  await page.getByRole('heading', { name: '3 transações detectadas' }).waitFor();
+  const descs = await page.locator('.imp-desc').allTextContents();
+  expect(descs).toContain('<img src=x onerror="window.__pwned=1">');
+  expect(await page.locator('.imp-review img').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+
+  await page.getByRole('button', { name: 'Importar 3 transações' }).click();
+  const stored = await page.evaluate(() => ({
+    ent: JSON.parse(localStorage.getItem('tv4-ent') || '[]'),
+    sai: JSON.parse(localStorage.getItem('tv4-sai') || '[]'),
+  }));
+  expect(stored.ent).toHaveLength(1);
+  expect(stored.sai).toHaveLength(2);
+  expect(
+    stored.sai.every((r: { obs: string; status: string }) => r.obs === 'Importado' && r.status === 'Pago'),
+  ).toBe(true);
+  await ctx.close();
+});
+
+it('an empty file gives a message and leaves the dialog usable', async () => {
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  await page.goto(`${site.url}/quelvo/`);
+  await page.getByRole('button', { name: 'Importar', exact: true }).click();
+  await pick(page, 'vazio.csv', '');
+  await expect.poll(() => page.locator('.imp-dialog').textContent()).toMatch(/Nenhuma transação|vazio/i);
+  await pick(page, 'extrato.csv', CSV);
+  await page.getByRole('heading', { name: '3 transações detectadas' }).waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('tv4-sai'))).toBeNull();
+  await ctx.close();
+});
