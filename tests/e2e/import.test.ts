@@ -1,6 +1,7 @@
 // Importing a statement through the dialog in a real browser: file picker, review, commit.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { statementPdf, workbookBytes } from '../../app/import/fixtures/build';
 import { launchChromium, serveDist } from './harness';
 
 let browser: Browser;
@@ -22,10 +23,11 @@ const CSV = [
   '03/12/2026;Transferência recebida Fulano;300,00',
 ].join('\n');
 
-async function pick(page: Page, name: string, content: string) {
+async function pick(page: Page, name: string, content: string | Uint8Array) {
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.imp-drop').click();
-  await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(content, 'utf8') });
+  const buffer = typeof content === 'string' ? Buffer.from(content, 'utf8') : Buffer.from(content);
+  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
 }
 
 it('a CSV statement is reviewed with its text shown as text, then committed to the app lists', async () => {
@@ -64,5 +66,35 @@ it('an empty file gives a message and leaves the dialog usable', async () => {
   await pick(page, 'extrato.csv', CSV);
   await page.getByRole('heading', { name: '3 transações detectadas' }).waitFor();
   expect(await page.evaluate(() => localStorage.getItem('tv4-sai'))).toBeNull();
+  await ctx.close();
+});
+
+it('the lazily loaded readers work in the built page: a PDF and an XLSX statement', async () => {
+  const pdf = await statementPdf([
+    [
+      ['Extrato de conta corrente', 40, 780],
+      ['05/12/2026', 40, 700],
+      ['PIX ENVIADO FULANO', 120, 700],
+      ['-150,00', 450, 700],
+      ['06/12/2026', 40, 680],
+      ['DEPOSITO RECEBIDO', 120, 680],
+      ['900,00', 450, 680],
+    ],
+  ]);
+  const xlsx = workbookBytes([
+    ['Data', 'Descrição', 'Valor'],
+    ['07/12/2026', 'Aluguel apto', -1200],
+    ['08/12/2026', 'Coisa rara', -15.5],
+    ['09/12/2026', 'Zq xw', -1],
+  ]);
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  await page.goto(`${site.url}/quelvo/`);
+  await page.getByRole('button', { name: 'Importar', exact: true }).click();
+  const descs = () => page.locator('.imp-desc').allTextContents();
+  await pick(page, 'extrato.pdf', pdf);
+  await expect.poll(descs).toEqual(['DEPOSITO RECEBIDO', 'PIX ENVIADO FULANO']);
+  await pick(page, 'extrato.xlsx', xlsx);
+  await expect.poll(descs).toEqual(['Aluguel apto', 'Coisa rara', 'Zq xw']);
   await ctx.close();
 });
