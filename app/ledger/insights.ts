@@ -21,8 +21,9 @@ export interface Insight {
 }
 
 const MAX_INSIGHTS = 5;
-const MIN_CHANGE_BRL = 30;
-const MIN_CHANGE_SHARE = 0.15;
+/** A change counts from R$ 30 and from 15 % of the previous amount. */
+const MIN_CHANGE_CENTS = 3000;
+const MIN_CHANGE_PCT = 15;
 
 /** The month's lower-case name without the year ("março"). */
 function monthName(key: string): string {
@@ -41,9 +42,13 @@ export function monthInsights(key: string): Insight[] {
   for (const [cat, now] of cur.cats) {
     const was = prev.get(cat) ?? 0;
     if (was <= 0 || now <= 0) continue;
-    const d = now - was;
-    const enough = Math.abs(d) >= MIN_CHANGE_BRL && Math.abs(d) >= MIN_CHANGE_SHARE * was;
+    // In whole cents: in floating point 150.70 - 120.70 falls short of 30 and 0.15 × 200 exceeds 30,
+    // which would drop changes sitting exactly on a threshold.
+    const dc = Math.round(now * 100) - Math.round(was * 100);
+    const enough =
+      Math.abs(dc) >= MIN_CHANGE_CENTS && Math.abs(dc) * 100 >= MIN_CHANGE_PCT * Math.round(was * 100);
     if (!enough) continue;
+    const d = dc / 100;
     if (d > 0 && (!rise || d > rise.by)) rise = { cat, by: d, was };
     if (d < 0 && (!fall || -d > fall.by)) fall = { cat, by: -d, was };
   }
