@@ -72,14 +72,14 @@ describe('cards screen', () => {
     const text = el.textContent ?? '';
     expect(el.querySelector('.lx-big')?.textContent).toBe('R$ 300,00');
     expect(text).toContain('Fecha dia 3 · vence dia 10');
-    expect(text).toContain('Fatura de Março 2026 · ');
+    expect(text).toContain('Fatura de março 2026 · ');
     expect(el.querySelector('.lx-navmid .ui-badge')?.textContent).toBe('Vencida');
     expect(text).toContain('Fecha 3 mar · vence 10 mar');
     expect(text).toContain('Limite usado R$ 300,00');
     expect(text).toContain('Disponível R$ 700,00');
     expect(text).toContain('Próximas faturas (parcelas já lançadas)');
     const later = [...el.querySelectorAll('.lx-later')].map((b) => b.textContent);
-    expect(later).toEqual(['Abril 2026R$ 100,00', 'Junho 2026R$ 100,00']);
+    expect(later).toEqual(['abril 2026R$ 100,00', 'junho 2026R$ 100,00']);
     expect(el.querySelector('.lx-fatrows')?.textContent).toContain('Loja · 1/3');
 
     (el.querySelectorAll('.lx-later')[1] as HTMLButtonElement).click();

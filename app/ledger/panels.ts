@@ -8,10 +8,9 @@ import { monthLabelOf } from './month';
 
 export { draftInput, field } from './sheetparts';
 
-/** "Maio 2026": the month's label without " de ", with a capital initial. */
+/** "maio 2026": the month's label without " de ", the month name in lower case as pt-BR writes it. */
 export function monthShort(key: string): string {
-  const s = monthLabelOf(key).replace(' de ', ' ');
-  return s.charAt(0).toUpperCase() + s.slice(1);
+  return monthLabelOf(key).replace(' de ', ' ');
 }
 
 /** "3 mai": day and abbreviated month. */
