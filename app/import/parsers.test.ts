@@ -63,6 +63,9 @@ describe('parseBRMoney', () => {
     ['abc', 0],
     ['1,2,3', 1.2],
     ['5-3', 5],
+    ['.5', 0], // a number starts with a digit
+    [',50', 0],
+    ['-,50', 0],
     ['9'.repeat(400), 0], // no Infinity out of a long digit run
     [42.5, 42.5],
     [Number.NaN, 0],

@@ -123,8 +123,8 @@ function readMoney(t: string, br: boolean, exact: boolean): number {
       neg = c === 45;
       continue;
     } else continue; // R$, spaces, letters, parentheses vanish
-    // a decimal mark
-    if (inFrac) break;
+    // a decimal mark; a number must start with a digit, so ".5" and ",50" read as nothing
+    if (inFrac || !digits) break;
     inFrac = true;
     if (exact) num += '.';
   }
