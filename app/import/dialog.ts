@@ -20,8 +20,6 @@ import type { ReviewRow } from './types';
 
 const TRELLO_KEY_PAGE = 'https://trello.com/app-key';
 const PASTE_ID = 'imp-paste';
-/** Lines drawn in the review; a very large statement is committed whole but not drawn whole. */
-const MAX_LINES = 400;
 
 // The paste box keeps its own draft and its open state across redraws.
 const paste = { open: false, text: '' };
@@ -214,14 +212,11 @@ function reviewPanel(): HTMLElement {
   const p = getPreview();
   if (!p) return h('p', { className: 'ui-muted imp-empty' }, 'Selecione um arquivo pra ver o preview');
   const sum = (list: ReviewRow[]) => list.reduce((s, r) => s + r.valor, 0);
-  const lines: HTMLElement[] = [];
-  p.entradas.forEach((r, i) => {
-    if (lines.length < MAX_LINES) lines.push(reviewLine(r, true, i));
-  });
-  p.saidas.forEach((r, i) => {
-    if (lines.length < MAX_LINES) lines.push(reviewLine(r, false, i));
-  });
-  const hidden = previewCount(p) - lines.length;
+  // every row gets its line, so every row can be flipped before the commit
+  const lines = [
+    ...p.entradas.map((r, i) => reviewLine(r, true, i)),
+    ...p.saidas.map((r, i) => reviewLine(r, false, i)),
+  ];
   return h(
     'div',
     { className: 'imp-review' },
@@ -238,7 +233,6 @@ function reviewPanel(): HTMLElement {
       h('span', { className: 'out' }, `-${p.saidas.length} saídas · ${fmt(sum(p.saidas))}`),
     ),
     h('div', { className: 'imp-rows' }, lines),
-    hidden > 0 ? h('p', { className: 'ui-muted imp-small' }, `+ ${hidden} transações não mostradas`) : null,
   );
 }
 

@@ -403,6 +403,16 @@ describe('the dialog', () => {
     expect(dialog()).toBeNull();
   });
 
+  it('draws a line, with its flip, for every row of a long statement', () => {
+    openImport();
+    const rows = Array.from({ length: 450 }, (_, i) => ({ data: '', desc: `Linha ${i}`, valor: -(i + 1) }));
+    setPreview(classifyImport(rows));
+    render();
+    expect(dialog()!.querySelectorAll('.imp-row')).toHaveLength(450);
+    buttonByText('- R$ 450,00 ⇄')!.click();
+    expect(getPreview()!.entradas.map((r) => r.desc)).toEqual(['Linha 449']);
+  });
+
   it('cancels from the button and from the backdrop, storing nothing', () => {
     for (const close of [
       () => buttonByText('Cancelar')!.click(),
