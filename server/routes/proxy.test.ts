@@ -149,6 +149,14 @@ describe('relay /proxy', () => {
     ['::ffff:10.0.0.1', false],
     ['::ffff:a9fe:a9fe', false],
     ['::ffff:808:808', true],
+    ['::7f00:1', false],
+    ['::127.0.0.1', false],
+    ['64:ff9b::a9fe:a9fe', false],
+    ['64:ff9b::10.0.0.1', false],
+    ['64:ff9b::808:808', true],
+    ['2002:a00:1::1', false],
+    ['2002:808:808::1', true],
+    ['fec0::1', false],
   ])('judges %s as public: %s', (address, expected) => {
     expect(isPublicAddress(address)).toBe(expected);
   });

@@ -19,7 +19,7 @@ const MAX_REDIRECTS = 5;
 const REFUSED = 'Endereço não permitido neste servidor.';
 
 // Everything that is not the public internet: loopback, private, carrier-grade NAT, link-local
-// (cloud metadata lives there), multicast, reserved, and IPv6 unique-local and link-local.
+// (cloud metadata lives there), multicast, reserved, and IPv6 unique-local, link-local and site-local.
 const blocked = new BlockList();
 for (const [net, bits] of [
   ['0.0.0.0', 8],
@@ -40,36 +40,49 @@ for (const [net, bits] of [
   blocked.addSubnet(net, bits, 'ipv4');
 }
 for (const [net, bits] of [
-  ['::', 128],
-  ['::1', 128],
   ['64:ff9b:1::', 48],
   ['100::', 64],
   ['2001:db8::', 32],
   ['fc00::', 7],
   ['fe80::', 10],
+  ['fec0::', 10],
   ['ff00::', 8],
 ] as const) {
   blocked.addSubnet(net, bits, 'ipv6');
 }
 
+/** The eight 16-bit words of a valid IPv6 address (a trailing dotted IPv4 part included). */
+function ipv6Words(address: string): number[] {
+  let text = address;
+  const quad = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (quad) {
+    const [a, b, c, d] = quad.slice(1).map(Number) as [number, number, number, number];
+    text = `${text.slice(0, quad.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head = '', tail] = text.split('::');
+  const words = (part: string) => (part ? part.split(':').map((w) => Number.parseInt(w, 16)) : []);
+  const h = words(head);
+  const t = tail === undefined ? [] : words(tail);
+  return [...h, ...Array<number>(8 - h.length - t.length).fill(0), ...t];
+}
+
+const ipv4Of = (hi: number, lo: number) => [hi >>> 8, hi & 255, lo >>> 8, lo & 255].join('.');
+
 export function isPublicAddress(address: string): boolean {
   const family = isIP(address);
   if (family === 4) return !blocked.check(address, 'ipv4');
   if (family !== 6) return false;
-  const lower = address.toLowerCase();
-  // IPv4 written inside IPv6 (::ffff:10.0.0.1, ::ffff:a00:1) is judged as the IPv4 it carries.
-  const mapped = /^::ffff:(?:0:)?([0-9a-f.:]+)$/.exec(lower);
-  if (mapped) {
-    const tail = mapped[1]!;
-    if (isIP(tail) === 4) return isPublicAddress(tail);
-    const parts = tail.split(':');
-    if (parts.length === 2) {
-      const n = (Number.parseInt(parts[0]!, 16) << 16) | Number.parseInt(parts[1]!, 16);
-      return isPublicAddress([n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255].join('.'));
-    }
-    return false;
-  }
-  return !blocked.check(lower, 'ipv6');
+  const w = ipv6Words(address.toLowerCase());
+  // IPv4 carried inside IPv6 is judged as that IPv4: mapped (::ffff:a.b.c.d), translated
+  // (::ffff:0:a.b.c.d), NAT64 (64:ff9b::a.b.c.d, a gateway may reach private networks) and 6to4.
+  const zeros = (from: number, to: number) => w.slice(from, to).every((x) => x === 0);
+  if (zeros(0, 5) && w[5] === 0xffff) return isPublicAddress(ipv4Of(w[6]!, w[7]!));
+  if (zeros(0, 4) && w[4] === 0xffff && w[5] === 0) return isPublicAddress(ipv4Of(w[6]!, w[7]!));
+  if (w[0] === 0x64 && w[1] === 0xff9b && zeros(2, 6)) return isPublicAddress(ipv4Of(w[6]!, w[7]!));
+  if (w[0] === 0x2002) return isPublicAddress(ipv4Of(w[1]!, w[2]!));
+  // The rest of ::/96 (unspecified, loopback, the old IPv4-compatible form) is never a public host.
+  if (zeros(0, 6)) return false;
+  return !blocked.check(address.toLowerCase(), 'ipv6');
 }
 
 class Refused extends Error {}
