@@ -152,6 +152,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (https) reply.header('strict-transport-security', 'max-age=31536000');
     if (API_PREFIXES.some((p) => request.url.startsWith(p))) {
       reply.header('cache-control', 'no-store');
+      // Relayed HTML or XML opened in a tab must not run script on this origin, where the app's
+      // data lives; fetch() reads these replies unaffected.
+      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'; sandbox");
     } else {
       // The workbook page is framed by the main app, from this same origin only.
       reply.header('x-frame-options', 'SAMEORIGIN');

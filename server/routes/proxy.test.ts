@@ -74,6 +74,7 @@ describe('relay /proxy', () => {
     expect(r.statusCode).toBe(201);
     expect(r.headers['content-type']).toBe('application/xml; charset=utf-8');
     expect(r.headers['set-cookie']).toBeUndefined();
+    expect(r.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/);
     expect(r.body).toBe('<echo method="POST">olá</echo>');
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/feed?q=1', body: 'olá' });
