@@ -5,6 +5,7 @@ import Papa from 'papaparse';
 import { inferTypeFromRow, parseCSV, parseOFX } from '../app/import/parsers';
 import { pdfLineToRow } from '../app/import/pdf';
 import { trelloCardToTx } from '../app/import/remote';
+import { isDateFormat } from '../app/import/sheet';
 
 const TARGET_MB = 20;
 const RUNS = 5;
@@ -104,6 +105,7 @@ const hostile: [string, (n: number) => string, (input: string) => unknown][] = [
   ],
   ['Trello amount', (n) => `${fill('1,', n)} real`, (t) => trelloCardToTx({ name: t })],
   ['CSV line', (n) => `${fill('pagamento ;', n)}9`, parseCSV],
+  ['XLSX number format', (n) => fill('[', n), isDateFormat],
 ];
 console.log('\nhostile line                10 000 chars   20 000 chars   ratio');
 let linear = true;

@@ -117,6 +117,9 @@ describe('dates of spreadsheets', () => {
     ['0%', false],
     ['General', false],
     ['0.00E+00', false],
+    ['[Red', true], // an unclosed bracket hides nothing
+    ['"dias', true],
+    [`${'['.repeat(200_000)}0`, false], // a forged format: one pass, not one per "["
   ])('format %j is a date: %s', (z, is) => {
     expect(isDateFormat(z)).toBe(is);
   });

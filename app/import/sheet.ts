@@ -12,11 +12,26 @@ export type XLSXLib = typeof import('xlsx');
 // ---------------------------------------------------------------------------------------------
 // Cells
 
-/** A number format that shows a date: date/time tokens outside quoted text, escapes and [colour]. */
+/**
+ * A number format that shows a date: date/time tokens outside quoted text, escapes and [colour].
+ * One pass: a format comes from the file, and a pattern with a bracket group would rescan the rest
+ * of the text from every unclosed "[".
+ */
 export function isDateFormat(z: unknown): boolean {
   if (typeof z !== 'string' || !z || /^general$/i.test(z)) return false;
-  const bare = z.replace(/"[^"]*"|\\.|\[[^\]]*\]|_.|\*./g, '');
-  return /[dmyhs]/i.test(bare);
+  const lastQuote = z.lastIndexOf('"');
+  const lastBracket = z.lastIndexOf(']');
+  for (let i = 0; i < z.length; i++) {
+    const c = z[i];
+    if (c === '"' && i < lastQuote)
+      i = z.indexOf('"', i + 1); // quoted text
+    else if (c === '[' && i < lastBracket)
+      i = z.indexOf(']', i + 1); // [Red], [$-416]
+    else if (c === '\\' || c === '_' || c === '*')
+      i++; // escaped, padding and fill characters
+    else if ('dmyhsDMYHS'.includes(c)) return true;
+  }
+  return false;
 }
 
 /** "dd/mm/yyyy" of a spreadsheet date serial (1900 system, with its phantom 29 Feb 1900, or 1904). */
