@@ -157,11 +157,15 @@ export const Cards = {
     return out;
   },
 
-  /** Marks every row of the card's invoice in that month "Pago"; rows of other months stay. */
-  payFatura(id: string, key: string): void {
+  /**
+   * Marks every row of the card's invoice in that month "Pago"; rows of other months stay. False when
+   * the workbook refused the write (its own toast told the user), so callers never announce a payment
+   * that was not stored.
+   */
+  payFatura(id: string, key: string): boolean {
     const root = PL.read();
     const month = root ? PL.profile(root)?.months?.[key] : undefined;
-    if (!root || !month || !Array.isArray(month.sai)) return;
+    if (!root || !month || !Array.isArray(month.sai)) return true;
     let changed = false;
     for (const row of month.sai) {
       if (row && row.card === id && row.status !== 'Pago') {
@@ -169,7 +173,7 @@ export const Cards = {
         changed = true;
       }
     }
-    if (changed) PL.write(root);
+    return !changed || PL.write(root);
   },
 
   /** State of the card's invoice in that month, first match wins. */

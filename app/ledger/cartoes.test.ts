@@ -125,6 +125,18 @@ describe('cards screen', () => {
     expect(renderCartoes().querySelector('.lx-navmid .ui-badge')?.textContent).toBe('Paga');
   });
 
+  it('does not announce a payment the workbook refused to store', async () => {
+    Cards.save([nubank]);
+    seed({ '2026-06': [cardRow(50, 'Não Pago')] });
+    p.confirmAnswers = [true];
+    p.fakeStore.failWrites = true;
+    button(renderCartoes(), 'Pagar fatura').click();
+    await flush();
+    expect(toast.mock.calls).toEqual([['Sem espaço para salvar']]);
+    expect(stored()['2026-06'].sai[0].status).toBe('Não Pago');
+    expect(button(renderCartoes(), 'Pagar fatura')).toBeTruthy();
+  });
+
   it('shows a card name with markup as text', () => {
     Cards.save([{ ...nubank, nome: '<img src=x onerror=alert(1)>' }]);
     const el = renderCartoes();

@@ -26,8 +26,7 @@ function showInvoice(card: Card, key: string): void {
 async function payInvoice(card: Card, key: string, open: number): Promise<void> {
   const ok = await platform().dialogs.confirm(`Marcar a fatura de ${fmt(open)} como paga?`);
   if (!ok) return;
-  Cards.payFatura(card.id, key);
-  showToast('Fatura paga');
+  if (Cards.payFatura(card.id, key)) showToast('Fatura paga');
   render();
 }
 
