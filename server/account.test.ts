@@ -132,6 +132,23 @@ describe.each(ENGINES)('account server on %s', (engine) => {
     expect(s.mailer.sent).toHaveLength(8);
   });
 
+  it('throttles a client behind the proxy by the address the proxy saw, not the one it claims', async () => {
+    s = await setup.server(engine, { config: { trustProxy: 1 } });
+    const viaProxy = (email: string, claimed: string, real: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/auth/start',
+        payload: { email },
+        remoteAddress: '10.0.0.2',
+        headers: { 'x-forwarded-for': `${claimed}, ${real}` },
+      });
+    const codes = [];
+    for (let i = 0; i < 6; i++)
+      codes.push((await viaProxy(`y${i}@example.com`, `1.1.1.${i}`, '203.0.113.9')).statusCode);
+    expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
+    expect((await viaProxy('y9@example.com', '1.1.1.9', '198.51.100.7')).statusCode).toBe(200);
+  });
+
   it('answers 502 and keeps no code when the mail cannot be sent', async () => {
     s = await setup.server(engine);
     s.mailer.fail = true;

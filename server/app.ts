@@ -107,7 +107,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       opts.logger === false
         ? false
         : { level: config.logLevel, ...(typeof opts.logger === 'object' ? opts.logger : {}), serializers },
-    trustProxy: config.trustProxy,
+    // Only the hops we run are believed: "trust everything" would take the client address from
+    // the left end of X-Forwarded-For, which the client writes itself.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     // Small by default; the backup upload raises its own limit.
     bodyLimit: 64 * 1024,
     onProtoPoisoning: 'error',

@@ -36,7 +36,8 @@ export interface ServerConfig {
   proxyHosts: string[];
   pluggy?: PluggyCredentials;
   serverSecret: string;
-  trustProxy: boolean;
+  /** Proxies in front: false, a hop count, or their addresses/ranges (comma-separated). */
+  trustProxy: false | number | string;
   distDir: string;
   logLevel: string;
 }
@@ -48,6 +49,14 @@ const list = (v: string | undefined): string[] | undefined =>
         .split(',')
         .map((s) => s.trim())
         .filter(Boolean);
+
+function trustProxyOf(v: string | undefined): false | number | string {
+  const t = v?.trim() ?? '';
+  if (!t || t === '0' || t.toLowerCase() === 'false') return false;
+  if (t.toLowerCase() === 'true') return 1;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t;
+}
 
 /** Reads SERVER_SECRET, or the one generated earlier into the data folder, or makes it now. */
 export function loadSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
@@ -111,7 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
           }
         : undefined,
     serverSecret: loadSecret(env, dataDir),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     distDir: resolve(cwd, 'dist'),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };

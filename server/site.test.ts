@@ -138,6 +138,11 @@ describe('configuration', () => {
     expect(
       loadConfig({ ...env, PLUGGY_CLIENT_ID: 'id', PLUGGY_CLIENT_SECRET: 'sec' }, cwd).pluggy?.baseUrl,
     ).toBe('https://api.pluggy.ai');
+    expect(
+      ['', '1', 'true', '2', '10.0.0.0/8, 127.0.0.1'].map(
+        (v) => loadConfig({ ...env, TRUST_PROXY: v }, cwd).trustProxy,
+      ),
+    ).toEqual([false, 1, 1, 2, '10.0.0.0/8, 127.0.0.1']);
     expect(() => loadConfig({ ...env, SERVER_SECRET: 'curto' }, cwd)).toThrow(/32/);
     expect(() => loadConfig({ ...env, DATABASE_URL: 'mysql://x' }, cwd)).toThrow(/postgres/);
   });
