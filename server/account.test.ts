@@ -204,7 +204,18 @@ describe.each(ENGINES)('account server on %s', (engine) => {
 
   it('refuses bad auth input with 400 and a text', async () => {
     s = await setup.server(engine);
-    for (const payload of [{ email: 'sem-arroba' }, { email: 42 }, {}]) {
+    const misdirected = [
+      'ana,bob@example.com',
+      'ana;bob@example.com',
+      'ana:bob@example.com',
+      'a<b@example.com',
+    ];
+    for (const payload of [
+      { email: 'sem-arroba' },
+      { email: 42 },
+      {},
+      ...misdirected.map((email) => ({ email })),
+    ]) {
       const r = await s.app.inject({ method: 'POST', url: '/auth/start', payload });
       expect([r.statusCode, r.json().error]).toEqual([400, 'Digite um e-mail válido']);
     }

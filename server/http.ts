@@ -38,9 +38,14 @@ const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function emailOf(v: unknown): string {
   const email = typeof v === 'string' ? v.trim().toLowerCase() : '';
-  // Control characters would let an address break out of a mail header.
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: refusing them is the point
-  if (!EMAIL_RE.test(email) || email.length > 254 || /[\u0000-\u001f\u007f]/.test(email)) {
+  // Control characters would let an address break out of a mail header; the mailer reads
+  // ",;:<>()[]\" as list and route syntax, so "ana,bob@x.com" would be mailed to bob@x.com.
+  if (
+    !EMAIL_RE.test(email) ||
+    email.length > 254 ||
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: refusing them is the point
+    /[\u0000-\u001f\u007f"(),:;<>[\\\]]/.test(email)
+  ) {
     throw new HttpError(400, 'Digite um e-mail válido');
   }
   return email;
