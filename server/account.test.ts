@@ -237,6 +237,14 @@ describe.each(ENGINES)('account server on %s', (engine) => {
     expect((await getBackup(token)).json().data['planilha-v2'][0]).toBe('x');
   });
 
+  it('stores a device name holding control characters without them', async () => {
+    s = await setup.server(engine);
+    const { token } = await s.login('ian@example.com');
+    const data = { 'tv4-\u0000k': 'v\u0000' };
+    expect((await putBackup(token, { device: 'Moto\u0000 G\n', data })).statusCode).toBe(200);
+    expect((await getBackup(token)).json()).toMatchObject({ device: 'Moto G', data });
+  });
+
   it('keeps each account to its own backup, one per app', async () => {
     s = await setup.server(engine);
     const a = await s.login('joao@example.com');

@@ -33,9 +33,12 @@ export function backupRoutes(ctx: Context) {
       if (!isObject(data) || !Object.values(data).every((v) => typeof v === 'string')) {
         throw new HttpError(400, 'O backup precisa ser um mapa de chaves para textos (data).');
       }
-      const device = body.device ?? '';
-      if (typeof device !== 'string')
+      const given = body.device ?? '';
+      if (typeof given !== 'string')
         throw new HttpError(400, 'O nome do aparelho (device) precisa ser um texto.');
+      // The name is only shown; PostgreSQL text cannot hold a NUL, so control characters go.
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: removing them is the point
+      const device = given.replace(/[\u0000-\u001f\u007f]/g, '');
       if ([...device].length > 60) throw new HttpError(400, 'O nome do aparelho passa de 60 caracteres.');
       const updatedAt = await ctx.store.putBackup(user, appName, JSON.stringify(data), device, ctx.now());
       reply.send({ updatedAt });
