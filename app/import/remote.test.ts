@@ -99,6 +99,8 @@ describe('trelloCardToTx', () => {
     [{ name: 'Venda bolo', desc: 'R$50' }, { valor: 50 }],
     [{ name: 'Pagamento recebido', desc: '89.90' }, { valor: 89.9 }],
     [{ name: 'Paga   recorrente R$ 10' }, { valor: 10 }],
+    [{ name: 'Conserto', desc: 'total 1.234,56' }, { valor: -1234.56 }], // the whole number, not "234,56"
+    [{ name: 'Reunião 05.01.2026' }, null], // a date is no amount
     [{ name: 'Item 1234' }, null], // no decimals, no R$, no "reais"
     [{ name: 'R$ 0,00' }, null],
     [{ name: 12, desc: null }, null],

@@ -104,7 +104,10 @@ function isSpace(c: number): boolean {
 }
 
 const AFTER_RS = /R\$\s*([\d.,]+)/;
-const TWO_DECIMALS = /\b\d+[.,]\d{2}\b/;
+// A whole number token with two decimals, thousands groups included: "1.234,56" is 1234.56, never the
+// "234,56" after its point, and the "05.01" of a date "05.01.2026" is no amount.
+const TWO_DECIMALS =
+  /(?<!\w|\d[.,])(?:\d{1,3}(?:\.\d{3})+,\d{2}|\d{1,3}(?:,\d{3})+\.\d{2}|\d+[.,]\d{2})(?!\w|[.,]\d)/;
 
 /**
  * The digits before the first "reais" that has some. A scan rather than a pattern: "[\d.,]+\s*reais"
