@@ -26,13 +26,16 @@ describe('library cards', () => {
     }
   });
 
-  it('has one glossary card per letter, each a sentence or two on terms of that letter', () => {
+  it('has one glossary card per letter, each a sentence or two on one to three terms of that letter', () => {
     const g = BIBLIOTECA.glossario;
     expect(g.map((c) => c.icon)).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'I', 'L', 'P', 'S']);
     for (const c of g) {
       expect(c.t.startsWith(c.icon), c.t).toBe(true);
       expect(c.p.startsWith(c.icon), c.t).toBe(true);
       expect(sentences(c.p), c.t).toBeLessThanOrEqual(2);
+      const terms = c.t.split(/, | e /);
+      expect(terms.length, c.t).toBeLessThanOrEqual(3);
+      for (const term of terms) expect(term.toUpperCase().startsWith(c.icon), `${c.t}: ${term}`).toBe(true);
     }
   });
 });

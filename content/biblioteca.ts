@@ -26,7 +26,7 @@ export const BIBLIOTECA: Record<BibSub, BibCard[]> = {
     {
       icon: '🏛️',
       t: 'Tesouro Direto',
-      p: 'É emprestar dinheiro ao governo federal, o investimento mais seguro do país, a partir de cerca de R$ 30. O Tesouro Selic serve para a reserva, o Prefixado trava uma taxa e o IPCA+ protege da inflação no longo prazo. O IR segue a tabela regressiva, de 22,5% a 15% sobre o rendimento.',
+      p: 'É emprestar dinheiro ao governo federal, no investimento considerado o mais seguro do país, e dá para começar com pouco, em alguns títulos com cerca de R$ 30. O Tesouro Selic serve para a reserva, o Prefixado trava uma taxa e o IPCA+ protege da inflação no longo prazo. O IR segue a tabela regressiva, de 22,5% a 15% sobre o rendimento.',
     },
     {
       icon: '🏦',
@@ -112,7 +112,7 @@ export const BIBLIOTECA: Record<BibSub, BibCard[]> = {
     {
       icon: 'A',
       t: 'Ação, amortização',
-      p: 'Ação é a menor fração do capital de uma empresa, negociada na bolsa; amortização é a parte de cada parcela que de fato reduz a dívida, além dos juros.',
+      p: 'Ação é a menor fração do capital de uma empresa, negociada na bolsa; amortização é a parte de cada parcela que de fato reduz o saldo devedor, sem contar os juros.',
     },
     {
       icon: 'B',
@@ -122,7 +122,7 @@ export const BIBLIOTECA: Record<BibSub, BibCard[]> = {
     {
       icon: 'C',
       t: 'CDI, come-cotas, corretora',
-      p: 'CDI é a taxa dos empréstimos entre bancos, referência da renda fixa; come-cotas é a cobrança antecipada de IR nos fundos, em maio e novembro; corretora é a instituição que dá acesso à bolsa e ao Tesouro Direto.',
+      p: 'CDI é a taxa dos empréstimos entre bancos, referência da renda fixa; come-cotas é a cobrança antecipada de IR, em maio e novembro, em fundos como os de renda fixa e multimercado; corretora é a instituição que dá acesso à bolsa e ao Tesouro Direto.',
     },
     {
       icon: 'D',
@@ -152,7 +152,7 @@ export const BIBLIOTECA: Record<BibSub, BibCard[]> = {
     {
       icon: 'P',
       t: 'P/VP, PGBL, proventos',
-      p: 'P/VP é o preço da ação dividido pelo valor patrimonial por ação; PGBL é a previdência que permite deduzir até 12% da renda bruta tributável na declaração completa; proventos são dividendos, juros sobre capital próprio e outros pagamentos ao acionista.',
+      p: 'P/VP é o preço da ação dividido pelo valor patrimonial por ação; PGBL é a previdência que permite deduzir até 12% da renda bruta tributável na declaração completa, para quem contribui ao INSS ou a regime próprio; proventos são dividendos, juros sobre capital próprio e outros pagamentos ao acionista.',
     },
     {
       icon: 'S',

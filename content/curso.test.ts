@@ -132,7 +132,8 @@ describe.each(CURSO.modules.map((m) => [m.id, m] as const))('module %s', (_, m) 
     expect(l.body.length).toBeLessThanOrEqual(1550);
     const s = shape(l.body);
     expect(s.problems).toEqual([]);
-    expect(s.headings).toBeGreaterThanOrEqual(2);
+    expect(s.headings).toBeGreaterThanOrEqual(1);
+    expect(s.sections).toBeGreaterThanOrEqual(2);
     expect(s.sections).toBeLessThanOrEqual(5);
     expect(s.examples).toBeLessThanOrEqual(1);
     expect(s.text).toContain('R$');

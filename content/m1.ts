@@ -62,7 +62,7 @@ export const M1: CourseModule = {
         '<h4>Como funciona</h4>',
         '<p>Divida a sua <strong>renda líquida</strong> (o que cai na conta, já sem descontos) em três partes:</p>',
         '<ul><li><strong>50% para necessidades:</strong> moradia, contas básicas, mercado, transporte, saúde.</li><li><strong>30% para desejos:</strong> lazer, restaurantes, viagens, compras.</li><li><strong>20% para o futuro:</strong> reserva, investimentos e quitação de dívidas.</li></ul>',
-        '<p>Trate os 20% como uma conta fixa: separe o valor assim que o salário cair, e não com o que sobrar no fim do mês.</p>',
+        '<p>Trate os 20% como uma conta fixa: separe o valor assim que o salário cair, em vez de guardar o que sobrar no fim do mês.</p>',
         '<div class="aula-ex"><strong>Exemplo:</strong> com renda líquida de R$ 4.000, o plano fica em R$ 2.000 para necessidades, R$ 1.200 para desejos e R$ 800 para o futuro.<br>Se as necessidades somam R$ 2.300, os R$ 300 a mais saem dos desejos, que caem para R$ 900, e o futuro continua com R$ 800.</div>',
         '<h4>Adaptando à sua realidade</h4>',
         '<p>Se as necessidades passam muito de 50%, comece com 60/25/15 e melhore aos poucos. No Brivora, defina limites por categoria na tela <strong>Orçamentos</strong>: o app avisa quando um gasto passa do limite.</p>',
@@ -77,7 +77,7 @@ export const M1: CourseModule = {
           q: 'Com renda líquida de R$ 5.000, quanto vai para o futuro no método 50/30/20?',
           o: ['R$ 250', 'R$ 500', 'R$ 1.000'],
           a: 2,
-          e: 'Os 20% de R$ 5.000 são R$ 1.000, destinados a reserva, investimentos ou dívidas.',
+          e: 'Os 20% de R$ 5.000 são R$ 1.000, destinados à reserva, aos investimentos ou às dívidas.',
         },
         {
           q: 'Qual destes gastos entra em necessidades?',

@@ -57,12 +57,12 @@ export const M2: CourseModule = {
       body: [
         '<p>Sair das dívidas exige um plano, não só força de vontade. O caminho tem quatro passos: enxergar, estancar, priorizar e negociar.</p>',
         '<h4>Enxergue e estanque</h4>',
-        '<p>Liste cada dívida com saldo, juros, parcela e atraso. No Brivora, use a aba <strong>Dívidas</strong> da <strong>Planilha</strong>: o Planejador calcula quanto separar por dia para quitar tudo no prazo. Ao mesmo tempo, não crie dívidas novas.</p>',
+        '<p>Liste cada dívida com saldo, juros, parcela e atraso. No Brivora, use a aba <strong>Dívidas</strong> da <strong>Planilha</strong>; depois, a aba <strong>Planejador</strong> calcula quanto separar por dia para quitar tudo no prazo. Ao mesmo tempo, não crie dívidas novas.</p>',
         '<h4>Priorize</h4>',
         '<ul><li><strong>Avalanche:</strong> pague o mínimo em todas e ponha o dinheiro extra na de juros mais altos. É o método que mais economiza.</li><li><strong>Bola de neve:</strong> quite primeiro a de menor saldo. As vitórias rápidas ajudam a manter o ânimo.</li></ul>',
         '<div class="aula-ex"><strong>Exemplo:</strong> cartão de R$ 2.000 a 14% ao mês, empréstimo de R$ 5.000 a 4% e crediário de R$ 800 a 6%, com R$ 600 extras por mês.<br>Na avalanche, o extra vai para o cartão, que custa R$ 280 de juros por mês. Na bola de neve, vai para o crediário, quitado em dois meses.</div>',
         '<h4>Negocie</h4>',
-        '<p>Dívidas atrasadas costumam ter bons descontos em feirões de renegociação e nos canais dos credores. Só aceite parcelas que caibam no orçamento. Se as dívidas já comem o básico, a Lei do Superendividamento permite propor um plano único de pagamento que preserve o seu mínimo existencial.</p>',
+        '<p>Dívidas atrasadas costumam ter bons descontos em feirões de renegociação e nos canais dos credores. Só aceite parcelas que caibam no orçamento. Se as dívidas já comprometem o básico, a Lei do Superendividamento permite propor um plano único de pagamento que preserve o seu mínimo existencial.</p>',
       ].join(''),
       key: [
         'O plano começa listando todas as dívidas com saldo, juros e parcela.',
@@ -148,7 +148,7 @@ export const M2: CourseModule = {
         '<h4>O Cadastro Positivo</h4>',
         '<p>Desde 2019 todos entram automaticamente no Cadastro Positivo, que registra as contas pagas em dia: parcelas de empréstimos e também contas como luz, água e telefone. Pagar certinho uma conta de luz de R$ 150 todo mês já mostra bom comportamento. A consulta é gratuita, e você pode pedir para sair, mas em geral vale ficar.</p>',
         '<h4>Como melhorar a sua nota</h4>',
-        '<ul><li>Pague tudo em dia: no Brivora, cadastre as contas fixas em <strong>Recorrentes</strong> e ative os lembretes.</li><li>Quite ou negocie o que está atrasado: pago o débito, o credor tem até cinco dias úteis para tirar o seu nome do cadastro de inadimplentes.</li><li>Evite pedir crédito em vários lugares ao mesmo tempo.</li><li>Confira no Registrato, do Banco Central, os empréstimos em seu nome.</li></ul>',
+        '<ul><li>Pague tudo em dia: no Brivora, cadastre as contas fixas em <strong>Recorrentes</strong> e ative os lembretes.</li><li>Quite ou negocie o que está atrasado: pago o débito, o credor tem até cinco dias úteis para pedir a retirada do seu nome do cadastro de inadimplentes.</li><li>Evite pedir crédito em vários lugares ao mesmo tempo.</li><li>Confira no Registrato, do Banco Central, os empréstimos em seu nome.</li></ul>',
       ].join(''),
       key: [
         'O score é uma nota, em geral de 0 a 1.000, que indica a chance de você pagar suas contas em dia.',
@@ -173,7 +173,7 @@ export const M2: CourseModule = {
           e: 'Muitos pedidos de crédito seguidos sinalizam aperto financeiro e derrubam a nota.',
         },
         {
-          q: 'Depois de quitada uma dívida negativada, em quanto tempo o credor deve tirar o seu nome do cadastro?',
+          q: 'Depois de quitada uma dívida negativada, em quanto tempo o credor deve pedir a retirada do seu nome do cadastro?',
           o: ['Em até cinco dias úteis', 'Em até um ano', 'Só depois de cinco anos'],
           a: 0,
           e: 'Pago o débito, o credor tem até cinco dias úteis para pedir a exclusão do registro.',

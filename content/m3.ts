@@ -13,7 +13,7 @@ export const M3: CourseModule = {
       body: [
         '<p>Três siglas movem quase toda a renda fixa brasileira. Entender cada uma é o primeiro passo para comparar investimentos.</p>',
         '<h4>Selic: a taxa básica</h4>',
-        '<p>A Selic é a taxa básica de juros da economia, definida pelo Copom, do Banco Central, em reuniões a cada 45 dias. Quando a inflação sobe acima da meta, de 3% ao ano, o Copom tende a subir a Selic para frear o consumo; quando a inflação cede, a Selic pode cair.</p>',
+        '<p>A Selic é a taxa básica de juros da economia, definida pelo Copom, do Banco Central, em oito reuniões por ano. Quando a inflação fica acima da meta, de 3% ao ano, o Copom tende a subir a Selic para frear o consumo; quando a inflação cede, a Selic pode cair.</p>',
         '<h4>CDI: a referência dos bancos</h4>',
         '<p>O CDI é a taxa dos empréstimos de um dia entre bancos e fica sempre muito perto da Selic. Por isso, tantos investimentos rendem “um percentual do CDI”, como um CDB que paga 100% do CDI.</p>',
         '<h4>IPCA: a inflação oficial</h4>',
@@ -52,17 +52,17 @@ export const M3: CourseModule = {
       t: 'Tesouro Direto',
       min: 8,
       body: [
-        '<p>No Tesouro Direto você empresta dinheiro ao governo federal e recebe juros por isso. É o investimento considerado mais seguro do país, e dá para começar com cerca de R$ 30, por um banco ou corretora.</p>',
+        '<p>No Tesouro Direto você empresta dinheiro ao governo federal e recebe juros por isso. É o investimento considerado o mais seguro do país, e dá para começar com pouco dinheiro, em alguns títulos com cerca de R$ 30, por um banco ou corretora.</p>',
         '<h4>Os principais títulos</h4>',
         '<ul><li><strong>Tesouro Selic:</strong> rende a Selic e quase não oscila. Ideal para a reserva de emergência.</li><li><strong>Tesouro Prefixado:</strong> a taxa é fixada na compra. Bom quando você acredita que os juros vão cair.</li><li><strong>Tesouro IPCA+:</strong> paga a inflação mais uma taxa fixa e protege o poder de compra no longo prazo.</li><li><strong>Tesouro Educa+ e RendA+:</strong> atrelados à inflação, pagam uma renda mensal por um período definido, pensados para a faculdade dos filhos e a aposentadoria.</li></ul>',
         '<h4>Marcação a mercado</h4>',
         '<p>Você pode vender o título antes do vencimento, mas pelo preço do dia. Se os juros do mercado sobem, prefixados e IPCA+ perdem valor no curto prazo; se caem, ganham. Quem leva o título até o vencimento recebe a taxa combinada.</p>',
         '<div class="aula-ex"><strong>Exemplo:</strong> você compra R$ 5.000 de um prefixado a 13% ao ano que vence em 3 anos. No vencimento, recebe cerca de R$ 7.214 antes do IR.<br>Se vender no meio do caminho, depois de uma alta dos juros, pode receber menos.</div>',
         '<h4>Custos</h4>',
-        '<p>Há uma taxa de custódia da B3, em geral de 0,20% ao ano, e o IR segue a tabela regressiva. No Brivora, anote cada aplicação no quadro <strong>Investimentos</strong> da Planilha.</p>',
+        '<p>Há uma taxa de custódia da B3, em geral de 0,20% ao ano, e o IR segue a tabela regressiva. No Brivora, registre os aportes do mês na aba <strong>Investimentos</strong> da Planilha.</p>',
       ].join(''),
       key: [
-        'O Tesouro Direto é garantido pelo governo federal e é o investimento mais seguro do país.',
+        'O Tesouro Direto é garantido pelo governo federal e considerado o investimento mais seguro do país.',
         'O Tesouro Selic é o título indicado para a reserva; prefixados e IPCA+ servem melhor ao longo prazo.',
         'Vendido antes do vencimento, o título segue o preço de mercado e pode render mais ou menos que o combinado.',
       ],
@@ -99,7 +99,7 @@ export const M3: CourseModule = {
         '<p>As Letras de Crédito Imobiliário e do Agronegócio financiam esses setores e são <strong>isentas de IR para pessoa física</strong>. Em troca, têm carência mínima de alguns meses, fixada pelo Conselho Monetário Nacional. Para comparar com um CDB, desconte o IR da taxa do CDB.</p>',
         '<div class="aula-ex"><strong>Exemplo:</strong> LCI a 90% do CDI ou CDB a 110% do CDI, por mais de dois anos? Com IR de 15%, o CDB rende 110% × 0,85 = 93,5% do CDI, líquido, e ganha.<br>Em R$ 20.000 com CDI de 14% ao ano, são cerca de R$ 100 a mais por ano.</div>',
         '<h4>A garantia do FGC</h4>',
-        '<p>O Fundo Garantidor de Créditos cobre até <strong>R$ 250 mil por CPF em cada instituição</strong> (ou conglomerado), com teto de R$ 1 milhão a cada quatro anos. Vale para CDB, LCI, LCA, LC e poupança, mas não para o Tesouro Direto, garantido pelo governo. Se for aplicar muito, divida entre bancos e conte os juros dentro do limite.</p>',
+        '<p>O Fundo Garantidor de Créditos cobre até <strong>R$ 250 mil por CPF em cada instituição</strong> (ou conglomerado), com teto de R$ 1 milhão a cada quatro anos. Vale para CDB, LCI, LCA, LC e poupança, mas não para o Tesouro Direto, garantido pelo governo. Se for aplicar muito, divida entre instituições de grupos diferentes e conte os juros dentro do limite.</p>',
       ].join(''),
       key: [
         'O FGC garante até R$ 250 mil por CPF em cada instituição, com teto de R$ 1 milhão a cada quatro anos.',
@@ -135,7 +135,7 @@ export const M3: CourseModule = {
         '<p>Na renda fixa, o imposto de renda incide só sobre o <strong>rendimento</strong>, nunca sobre o valor aplicado, e é retido na fonte no resgate ou no vencimento. Você não precisa emitir guia.</p>',
         '<h4>A tabela regressiva do IR</h4>',
         '<ul><li>Até 180 dias: 22,5%.</li><li>De 181 a 360 dias: 20%.</li><li>De 361 a 720 dias: 17,5%.</li><li>Acima de 720 dias: 15%.</li></ul>',
-        '<p>Vale para CDB, Tesouro Direto, LC, debêntures comuns e fundos de renda fixa, que ainda têm o come-cotas. Ficam de fora, isentos para pessoa física, a poupança, a LCI, a LCA, o CRI, o CRA e as debêntures incentivadas.</p>',
+        '<p>Vale para CDB, Tesouro Direto, LC e debêntures comuns; os fundos de renda fixa têm regras parecidas e ainda o come-cotas. Ficam de fora, isentos para pessoa física, a poupança, a LCI, a LCA, o CRI, o CRA e as debêntures incentivadas.</p>',
         '<h4>O IOF dos primeiros 30 dias</h4>',
         '<p>Resgates com menos de 30 dias pagam IOF sobre o rendimento, numa tabela que começa em 96% no primeiro dia e cai até zerar no 30º dia. Depois disso, não há IOF; por isso, evite resgatar uma aplicação recém-feita.</p>',
         '<div class="aula-ex"><strong>Exemplo:</strong> R$ 10.000 num CDB rendem R$ 1.300 em 400 dias. O IR é de 17,5%, ou R$ 227,50, e sobram R$ 1.072,50 de lucro.<br>Passando de 720 dias, a alíquota cairia para 15%.</div>',
@@ -143,7 +143,7 @@ export const M3: CourseModule = {
       ].join(''),
       key: [
         'O IR da renda fixa cai de 22,5% para 15% conforme o prazo da aplicação.',
-        'Resgates antes de 30 dias pagam IOF sobre o rendimento, que zera no 30º dia.',
+        'Resgates antes de 30 dias pagam IOF sobre o rendimento, e esse imposto zera no 30º dia.',
         'Poupança, LCI, LCA, CRI, CRA e debêntures incentivadas são isentas de IR para pessoa física.',
       ],
       quiz: [

@@ -52,9 +52,9 @@ export const M6: CourseModule = {
       body: [
         '<p>Independência financeira é ter um patrimônio cuja renda paga o seu custo de vida, sem depender do salário. O primeiro passo é conhecer o seu número.</p>',
         '<h4>A regra dos 4%</h4>',
-        '<p>Estudos com carteiras diversificadas mostram que retirar cerca de 4% ao ano do patrimônio, corrigidos pela inflação, costuma fazê-lo durar décadas. Isso equivale a juntar 25 vezes o gasto anual. Para ter mais folga, ou para parar muito cedo, 3% a 3,5% é mais prudente.</p>',
+        '<p>Estudos com carteiras diversificadas mostram que retirar cerca de 4% do patrimônio no primeiro ano, e depois corrigir esse valor pela inflação, costuma fazê-lo durar 30 anos ou mais. Isso equivale a juntar 25 vezes o gasto anual. Para ter mais folga, ou para parar muito cedo, 3% a 3,5% é mais prudente.</p>',
         '<div class="aula-ex"><strong>Exemplo:</strong> Paulo gasta R$ 6.000 por mês, ou R$ 72.000 no ano. Pela regra dos 4%, ele precisa de R$ 1,8 milhão (25 × R$ 72.000).<br>Com uma retirada mais prudente, de 3,5%, o alvo sobe para cerca de R$ 2,06 milhões.</div>',
-        '<h4>Os três botões</h4>',
+        '<h4>As três alavancas</h4>',
         '<ul><li><strong>Gasto:</strong> cada R$ 100 a menos por mês reduz o alvo em R$ 30.000.</li><li><strong>Aporte:</strong> quanto você investe por mês.</li><li><strong>Retorno real:</strong> o ganho acima da inflação, que depende da carteira.</li></ul>',
         '<h4>Lembre também</h4>',
         '<p>Conte com o INSS como complemento, não como o plano inteiro, e mantenha parte do patrimônio em ativos protegidos da inflação, como o Tesouro IPCA+. Crie a meta da independência na aba <strong>Metas</strong> do Brivora e acompanhe o avanço a cada ano.</p>',
@@ -90,12 +90,12 @@ export const M6: CourseModule = {
       t: 'Imposto de renda da pessoa física',
       min: 8,
       body: [
-        '<p>O imposto de renda é retido todo mês no salário e acertado uma vez por ano, na declaração. Desde janeiro de 2026, uma nova lei zera o imposto de quem ganha até R$ 5.000 por mês.</p>',
+        '<p>O imposto de renda é retido todo mês no salário e acertado uma vez por ano, na declaração. Desde janeiro de 2026, uma nova lei zera o imposto de quem tem renda tributável de até R$ 5.000 por mês.</p>',
         '<h4>O IR mensal em 2026</h4>',
         '<ul><li>Até R$ 5.000 de renda tributável por mês: imposto zero, graças a uma redução que anula o imposto da tabela.</li><li>De R$ 5.000,01 a R$ 7.350: a redução diminui aos poucos conforme a renda sobe.</li><li>Acima de R$ 7.350: vale a tabela progressiva normal, com alíquota máxima de 27,5%.</li></ul>',
-        '<div class="aula-ex"><strong>Exemplo:</strong> Ana ganha R$ 6.000 por mês. Pela tabela, com o desconto simplificado de R$ 607,20 no lugar das deduções, o imposto seria de R$ 574,29. A redução é de R$ 978,62 − 0,133145 × R$ 6.000 = R$ 179,75.<br>Ela paga cerca de R$ 394,54 por mês.</div>',
+        '<div class="aula-ex"><strong>Exemplo:</strong> Ana tem R$ 6.000 de renda tributável por mês. Pela tabela, usando o desconto simplificado de R$ 607,20 no lugar das deduções, o imposto seria de R$ 574,29. A redução é de R$ 978,62 − 0,133145 × R$ 6.000 = R$ 179,75.<br>Ela paga R$ 574,29 − R$ 179,75 = R$ 394,54 por mês.</div>',
         '<h4>A declaração anual</h4>',
-        '<p>Na declaração de 2027, sobre 2026, a isenção vale até R$ 60.000 de renda no ano, com redução parcial até R$ 88.200. O modelo simplificado dá um desconto de 20%, com teto; o completo aceita saúde sem limite, educação até um limite anual, dependentes, INSS e PGBL até 12% da renda. No Brivora, lance cada gasto na categoria certa: no fim do ano, a busca do <strong>Extrato</strong> ajuda a achar os gastos com saúde e educação.</p>',
+        '<p>Na declaração de 2027, sobre 2026, a isenção vale até R$ 60.000 de renda no ano, com redução parcial até R$ 88.200. O modelo simplificado dá um desconto de 20%, com teto; o completo aceita saúde sem limite, educação até um limite anual, dependentes, INSS e PGBL até 12% da renda. No Brivora, lance cada gasto na categoria certa: no fim do ano, a busca do <strong>Extrato</strong>, mês a mês, ajuda a achar os gastos com saúde e educação.</p>',
       ].join(''),
       key: [
         'Desde 2026, rendas tributáveis de até R$ 5.000 por mês ficam isentas de IR.',
