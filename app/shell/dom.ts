@@ -112,15 +112,18 @@ export function sel(
   const empty = h('option', null, placeholder) as HTMLOptionElement;
   empty.value = '';
   el.appendChild(empty);
+  let chosen = 0;
   for (const o of options) {
     const v = typeof o === 'string' ? o : o.value;
     const label = typeof o === 'string' ? o : o.label;
     const opt = h('option', null, label) as HTMLOptionElement;
     opt.value = v;
-    if (v === (value ?? '')) opt.selected = true;
+    if (!chosen && v === (value ?? '')) chosen = el.options.length;
     el.appendChild(opt);
   }
-  el.value = value ?? '';
+  // By index, not by value: a value outside the list would select nothing and leave the list
+  // blank instead of showing the placeholder.
+  el.selectedIndex = chosen;
   el.addEventListener('change', () => onChange(el.value));
   return el;
 }

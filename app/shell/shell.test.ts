@@ -72,6 +72,11 @@ describe('inp and sel', () => {
     expect(change).toHaveBeenLastCalledWith('');
     expect(sel('', ['a'], change).selectedIndex).toBe(0);
   });
+
+  it('sel shows the placeholder for a value outside its options', () => {
+    const el = sel('Categoria antiga', ['a', 'b'], () => {});
+    expect([el.selectedIndex, el.value]).toEqual([0, '']);
+  });
 });
 
 describe('render', () => {
