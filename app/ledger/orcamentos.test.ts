@@ -78,6 +78,15 @@ describe('budgets screen', () => {
     expect(el.querySelector('.lx-panel .lx-meter')?.className).toBe('lx-meter over');
   });
 
+  it('spending equal to the limits is not over them', () => {
+    setBudget('Lazer', 100.1);
+    setBudget('Saúde', 200.2);
+    seed('2026-05', [pay('Lazer', 150.15), pay('Saúde', 150.15)]);
+    const el = renderOrcamentos();
+    expect(el.querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$ 300,30 / R$ 300,30');
+    expect(el.querySelector('.lx-panel .lx-meter')?.className).toBe('lx-meter');
+  });
+
   it('shows an empty summary meter without budgets', () => {
     const el = renderOrcamentos();
     expect(el.querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$ 0,00 / R$ 0,00');

@@ -11,6 +11,7 @@ import { h, render } from '../shell';
 import { fmt } from '../state';
 import { getBudgets, setBudget, spentByCat } from './budgets';
 import { parseMoney } from './money';
+import { cents } from './month';
 import { monthSwitch, shownMonth } from './overview';
 import { meter } from './panels';
 import { PL_CAT_DESP } from './pl';
@@ -58,8 +59,9 @@ export function renderOrcamentos(area?: HTMLElement | null): HTMLElement {
   const budgets = getBudgets();
   // Spending as summed for the month, largest first.
   const spent = spentByCat(key);
-  const limits = Object.values(budgets).reduce((s, v) => s + v, 0);
-  const usedBudgeted = Object.keys(budgets).reduce((s, c) => s + (spent.get(c) ?? 0), 0);
+  // Summed to the cent, so equal totals never read as over the limits.
+  const limits = cents(Object.values(budgets).reduce((s, v) => s + v, 0));
+  const usedBudgeted = cents(Object.keys(budgets).reduce((s, c) => s + (spent.get(c) ?? 0), 0));
   const share = limits > 0 ? Math.round((usedBudgeted / limits) * 100) : 0;
 
   const screen = h(
