@@ -115,14 +115,14 @@ describe.each(ENGINES)('bank connections on %s', (engine) => {
       const r = await call(bob.token, method, url, payload);
       expect([url, r.statusCode, r.json().error]).toEqual([url, 404, 'Conexão não encontrada.']);
     }
-    // A connection opened without an owner tag still cannot be taken over once claimed.
+    // A connection without the owner tag our connect token sets belongs to no account here.
     s.aggregator.addItem({ id: 'item-open', name: 'Itaú', status: 'UPDATED' });
-    expect((await call(ana.token, 'POST', '/of/items', { itemId: 'item-open' })).statusCode).toBe(200);
-    expect((await call(bob.token, 'POST', '/of/items', { itemId: 'item-open' })).statusCode).toBe(404);
+    for (const who of [ana, bob])
+      expect((await call(who.token, 'POST', '/of/items', { itemId: 'item-open' })).statusCode).toBe(404);
     // Ana's connection is untouched by all of it.
     expect(s.aggregator.calls.filter((c) => c.startsWith('delete') || c.startsWith('refresh'))).toEqual([]);
     expect((await call(ana.token, 'GET', '/of/items')).json().items.map((i: { id: string }) => i.id)).toEqual(
-      ['item-ana', 'item-open'],
+      ['item-ana'],
     );
   });
 

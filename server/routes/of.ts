@@ -66,9 +66,9 @@ export function ofRoutes(ctx: Context) {
       const { user, agg } = await begin(request);
       const itemId = itemIdOf(bodyOf(request).itemId);
       const item = await agg.item(itemId).catch(asHttp);
-      // The widget opens connections under the account's id: one opened for another account
-      // is not this caller's to claim.
-      if (!item || (item.clientUserId !== undefined && item.clientUserId !== user)) {
+      // The widget opens connections under the account's id (our connect token sets it): one
+      // opened for another account, or outside our widget with no owner, is not this caller's.
+      if (!item || item.clientUserId !== user) {
         throw new HttpError(404, NOT_FOUND);
       }
       if (!(await ctx.store.claimItem(itemId, user, item.name, item.image ?? null, ctx.now()))) {
