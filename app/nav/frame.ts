@@ -216,6 +216,7 @@ function drawScreenContent(): Child {
     const pick = (sub: 'cot' | 'news') => () => {
       S.mercSub = sub;
       background(sub === 'news' ? navHooks.fetchNews : () => navHooks.fetchMarket?.(false));
+      background(navHooks.startMarketAutoRefresh);
       render();
     };
     return [

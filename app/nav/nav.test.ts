@@ -106,6 +106,22 @@ describe('routing', () => {
     expect(p.scrolls).toBe(3);
   });
 
+  it('the market view buttons fetch what they show and start the auto-refresh', () => {
+    const calls: string[] = [];
+    navHooks.fetchNews = () => void calls.push('news');
+    navHooks.fetchMarket = (force) => void calls.push(`market:${force}`);
+    navHooks.startMarketAutoRefresh = () => void calls.push('refresh');
+    selectTab(6);
+    calls.length = 0;
+    const button = (label: string) =>
+      [...document.querySelectorAll<HTMLElement>('.ui-seg button')].find((b) => b.textContent === label)!;
+    button('Notícias').click();
+    expect(S.mercSub).toBe('news');
+    button('Cotações').click();
+    expect(S.mercSub).toBe('cot');
+    expect(calls).toEqual(['news', 'refresh', 'market:false', 'refresh']);
+  });
+
   it('draws a registered screen, and nothing for one not built', () => {
     screens.set(12, () => h('p', { id: 'extrato' }, 'x'));
     selectTab(12);
