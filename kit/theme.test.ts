@@ -148,6 +148,15 @@ describe('what re-applies the theme after startUI', () => {
     expect(heard).toEqual(['dark', 'light']);
   });
 
+  it('a store cleared elsewhere calls the listeners only when the palette changes', () => {
+    startUI();
+    const heard: string[] = [];
+    UI.theme.onChange((t) => heard.push(t));
+    p.fakeStore.externalClear();
+    expect(heard).toEqual([]);
+    expect(root()).toBe('light');
+  });
+
   it('a "ui-theme" message re-reads the shared store; other messages are ignored', () => {
     startUI();
     p.fakeStore.data.set('ui-theme', 'dark');

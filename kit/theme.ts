@@ -112,10 +112,18 @@ export function watchTheme(): boolean {
     if (get() === 'system') apply();
   });
   p.store.onChange((change) => {
-    // A change without key is the whole store cleared, which drops the preference too.
-    if (change.key === THEME_KEY || change.key === null) {
+    if (change.key === THEME_KEY) {
       unsaved = null;
       apply();
+    } else if (change.key === null) {
+      // The whole store cleared elsewhere drops the preference too. Apply (and so make the page
+      // redraw) only when that changes the palette: a clear is otherwise no reason to redraw.
+      unsaved = null;
+      if (
+        typeof document === 'undefined' ||
+        document.documentElement?.getAttribute('data-theme') !== resolved()
+      )
+        apply();
     }
   });
   p.messages.onMessage((message) => {
