@@ -1,10 +1,10 @@
 // A throwaway PostgreSQL for the tests and benchmarks: a fresh cluster from the machine's own
 // binaries, in a temp folder, on a free loopback port, removed when stopped.
 import { execFile, execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 
@@ -44,19 +44,34 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Whether a user can walk down to `dir`: every folder on the way must let it pass. */
+function reachable(dir: string, uid: number, gid: number): boolean {
+  for (let d = resolve(dir); ; d = dirname(d)) {
+    const st = statSync(d, { throwIfNoEntry: false });
+    if (!st) return false;
+    const bit = st.uid === uid ? 0o100 : st.gid === gid ? 0o010 : 0o001;
+    if (!(st.mode & bit)) return false;
+    if (d === dirname(d)) return true;
+  }
+}
+
 export async function startPostgres(): Promise<PgCluster> {
   const bin = binDir();
   const asRoot = process.getuid?.() === 0;
   // initdb refuses to run as root: then the cluster belongs to the postgres user.
   const cmd = (file: string, args: string[]): [string, string[]] =>
     asRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, file), ...args]] : [join(bin, file), args];
-  const dir = mkdtempSync(join(tmpdir(), 'brivora-pg-'));
+  const owner = asRoot
+    ? {
+        uid: Number(execFileSync('id', ['-u', 'postgres']).toString().trim()),
+        gid: Number(execFileSync('id', ['-g', 'postgres']).toString().trim()),
+      }
+    : undefined;
+  // Root's temp folder may be closed to the postgres user (TMPDIR under /root): use /tmp then.
+  const base = !owner || reachable(tmpdir(), owner.uid, owner.gid) ? tmpdir() : '/tmp';
+  const dir = mkdtempSync(join(base, 'brivora-pg-'));
   const data = join(dir, 'data');
-  if (asRoot) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
-    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
-    chownSync(dir, uid, gid);
-  }
+  if (owner) chownSync(dir, owner.uid, owner.gid);
   const stopSync = () => {
     try {
       const [f, a] = cmd('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
