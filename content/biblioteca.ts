@@ -26,7 +26,7 @@ export const BIBLIOTECA: Record<BibSub, BibCard[]> = {
     {
       icon: '🏛️',
       t: 'Tesouro Direto',
-      p: 'É emprestar dinheiro ao governo federal, no investimento considerado o mais seguro do país, e dá para começar com pouco, em alguns títulos com cerca de R$ 30. O Tesouro Selic serve para a reserva, o Prefixado trava uma taxa e o IPCA+ protege da inflação no longo prazo. O IR segue a tabela regressiva, de 22,5% a 15% sobre o rendimento.',
+      p: 'É emprestar dinheiro ao governo federal, no investimento considerado o mais seguro do país; em alguns títulos, dá para começar com cerca de R$ 30. O Tesouro Selic serve para a reserva, o Prefixado trava uma taxa e o IPCA+ protege da inflação no longo prazo. O IR segue a tabela regressiva, de 22,5% a 15% sobre o rendimento.',
     },
     {
       icon: '🏦',
@@ -41,7 +41,7 @@ export const BIBLIOTECA: Record<BibSub, BibCard[]> = {
     {
       icon: '🏢',
       t: 'O que é um fundo imobiliário',
-      p: 'Um FII reúne o dinheiro de muitos investidores para comprar imóveis, como shoppings e galpões, ou títulos do setor. As cotas são negociadas na bolsa, e a maioria dos fundos paga rendimentos todo mês, isentos de IR para pessoa física quando o fundo cumpre as regras. Com poucas cotas já dá para começar.',
+      p: 'Um FII reúne o dinheiro de muitos investidores para comprar imóveis, como shoppings e galpões, ou títulos do setor. As cotas são negociadas na bolsa, e a maioria dos fundos paga rendimentos todo mês, isentos de IR para pessoa física nas condições da lei. Com poucas cotas já dá para começar.',
     },
   ],
   intermediario: [
@@ -152,7 +152,7 @@ export const BIBLIOTECA: Record<BibSub, BibCard[]> = {
     {
       icon: 'P',
       t: 'P/VP, PGBL, proventos',
-      p: 'P/VP é o preço da ação dividido pelo valor patrimonial por ação; PGBL é a previdência que permite deduzir até 12% da renda bruta tributável na declaração completa, para quem contribui ao INSS ou a regime próprio; proventos são dividendos, juros sobre capital próprio e outros pagamentos ao acionista.',
+      p: 'P/VP é o preço da ação dividido pelo valor patrimonial por ação; PGBL é a previdência que permite deduzir até 12% da renda bruta tributável na declaração completa, para quem contribui para o INSS ou regime próprio; proventos são dividendos, juros sobre capital próprio e outros pagamentos ao acionista.',
     },
     {
       icon: 'S',

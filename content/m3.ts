@@ -19,7 +19,7 @@ export const M3: CourseModule = {
         '<h4>IPCA: a inflação oficial</h4>',
         '<p>O IPCA, medido pelo IBGE, mostra quanto os preços subiram. O que importa é o ganho <strong>real</strong>: quanto o investimento rendeu acima da inflação.</p>',
         '<div class="aula-ex"><strong>Exemplo:</strong> você aplica R$ 10.000 e recebe 12% no ano, ficando com R$ 11.200. Se a inflação foi de 5%, o que custava R$ 10.000 passou a custar R$ 10.500.<br>O ganho real é de cerca de 6,7%: 1,12 ÷ 1,05 − 1.</div>',
-        '<p>Siga as decisões do Copom e os números da inflação em <strong>Mercado e notícias</strong>, no Brivora.</p>',
+        '<p>Acompanhe as notícias sobre o Copom e a inflação em <strong>Mercado e notícias</strong>, no Brivora.</p>',
       ].join(''),
       key: [
         'A Selic é a taxa básica de juros, definida pelo Copom para controlar a inflação.',

@@ -20,7 +20,7 @@ export const M6: CourseModule = {
         '<p>Pela regra atual, a tabela pode ser escolhida até o primeiro resgate. Compare também as taxas de administração: taxas altas corroem décadas de rendimento.</p>',
       ].join(''),
       key: [
-        'O PGBL permite deduzir até 12% da renda bruta tributável, mas só para quem faz a declaração completa.',
+        'O PGBL permite deduzir até 12% da renda bruta tributável, mas só para quem faz a declaração completa e contribui para a previdência oficial.',
         'No PGBL o IR do resgate incide sobre o total; no VGBL, só sobre o rendimento.',
         'A tabela regressiva cai de 35% para 10% e favorece quem fica mais de dez anos.',
       ],
