@@ -56,3 +56,51 @@ it('a payment added through the floating button shows in the month balance', asy
   await page.waitForSelector('.lg-balance');
   expect(await page.textContent('.lg-balance')).toBe('-R$ 123,45');
 });
+
+it('on a 360 px phone the chart answers a tap on every bar and tile amounts stay on one line', async () => {
+  const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+  await page.goto(`${site.url}/quelvo/`);
+  // Two months with spending: the tall bars are the ones the tilted panel used to swallow.
+  await page.evaluate(() => {
+    const now = new Date();
+    const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+    const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const row = (valor: number) => ({
+      desc: 'Aluguel',
+      dia: '5',
+      cat: 'Moradia',
+      valor,
+      conta: '',
+      status: 'Pago',
+    });
+    const months = {
+      [key(prev)]: { ent: [], sai: [row(1833.33)] },
+      [key(now)]: { ent: [{ ...row(12345.67), desc: 'Salário', cat: 'Salário' }], sai: [row(1946.63)] },
+    };
+    const prof = { months, dividas: [], metas: [], inv: [], invPct: 10, cltSobra: 0 };
+    localStorage.setItem(
+      'planilha-v2',
+      JSON.stringify({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } }),
+    );
+  });
+  await page.reload();
+  await page.waitForSelector('.c3d-bar');
+  const bars = page.locator('.c3d-bar');
+  for (const i of [4, 0, 3, 1, 5, 2]) {
+    // Each repaint grows the bars anew; then a real mouse click at the bar's place (`force` only
+    // skips waiting for the panel's tilt to settle under the moving mouse).
+    await bars.nth(i).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await bars.nth(i).click({ force: true });
+    const label = (await bars.nth(i).getAttribute('aria-label')) ?? '';
+    await expect.poll(() => page.locator('.c3d-bar.on').getAttribute('aria-label')).toBe(label);
+  }
+  const lines = await page
+    .locator('.lg-tile-value')
+    .evaluateAll((els) =>
+      els.map((el) =>
+        Math.round(el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight)),
+      ),
+    );
+  expect(lines).toEqual([1, 1, 1]);
+  await page.close();
+});
