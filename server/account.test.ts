@@ -228,12 +228,13 @@ describe.each(ENGINES)('account server on %s', (engine) => {
     const { token } = await s.login('ivo@example.com');
     const big = { device: 'PC', data: { 'planilha-v2': 'x'.repeat(9.9 * 1024 * 1024) } };
     expect((await putBackup(token, big)).statusCode).toBe(200);
-    const over = await putBackup(token, {
-      device: 'PC',
-      data: { 'planilha-v2': 'y'.repeat(10 * 1024 * 1024) },
-    });
+    const tooBig = { device: 'PC', data: { 'planilha-v2': 'y'.repeat(10 * 1024 * 1024) } };
+    const over = await putBackup(token, tooBig);
     expect(over.statusCode).toBe(413);
     expect(over.json().error).toBe('O backup passa do limite de 10 MB.');
+    // Without a token the body is not even read.
+    const anonymous = await s.app.inject({ method: 'PUT', url: '/backup?app=quelvo', payload: tooBig });
+    expect(anonymous.statusCode).toBe(401);
     expect((await getBackup(token)).json().data['planilha-v2'][0]).toBe('x');
   });
 

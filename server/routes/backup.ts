@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Context, requireUser } from '../context';
 import { bodyOf, HttpError, isObject, queryOf } from '../http';
 
@@ -25,8 +25,14 @@ export function backupRoutes(ctx: Context) {
         );
     });
 
-    app.put('/backup', { bodyLimit: BACKUP_LIMIT_BYTES }, async (request, reply) => {
-      const user = await requireUser(ctx, request);
+    // The token is checked before the body is read: only an account may make the server take
+    // in up to 10 MB.
+    const users = new WeakMap<FastifyRequest, string>();
+    const onRequest = async (request: FastifyRequest) => {
+      users.set(request, await requireUser(ctx, request));
+    };
+    app.put('/backup', { bodyLimit: BACKUP_LIMIT_BYTES, onRequest }, async (request, reply) => {
+      const user = users.get(request)!;
       const appName = appOf(queryOf(request));
       const body = bodyOf(request);
       const { data } = body;
