@@ -99,6 +99,22 @@ describe('readSheetRows', () => {
     }
   });
 
+  it('leaves out far columns, so one distant cell per row cannot blow the rows up', async () => {
+    const lib = await xlsxLib();
+    // cells written one by one: the sheet helpers would walk every empty cell in between
+    const ws: Record<string, unknown> = { '!ref': 'A1:XFD20' };
+    for (let r = 1; r <= 20; r++) {
+      ws[`A${r}`] = { t: 's', v: `Compra ${r}` };
+      ws[`B${r}`] = { t: 'n', v: -10 };
+      ws[`XFD${r}`] = { t: 'n', v: 1 };
+    }
+    const wb = lib.utils.book_new();
+    lib.utils.book_append_sheet(wb, ws as import('xlsx').WorkSheet, 'Extrato');
+    const read = readSheetRows(lib, new Uint8Array(lib.write(wb, { type: 'array', bookType: 'xlsx' })));
+    expect(read).toHaveLength(20);
+    expect(Math.max(...read.map((r) => r.length))).toBe(2);
+  });
+
   it('raises on a corrupt XLSX', async () => {
     const lib = await xlsxLib();
     const good = workbookBytes([['Data', 'Valor']]);
@@ -119,9 +135,12 @@ describe('dates of spreadsheets', () => {
     ['0.00E+00', false],
     ['[Red', true], // an unclosed bracket hides nothing
     ['"dias', true],
-    [`${'['.repeat(200_000)}0`, false], // a forged format: one pass, not one per "["
   ])('format %j is a date: %s', (z, is) => {
     expect(isDateFormat(z)).toBe(is);
+  });
+
+  it('reads a forged format of unclosed brackets in one pass', () => {
+    expect(isDateFormat(`${'['.repeat(200_000)}0`)).toBe(false);
   });
 
   it.each([

@@ -47,6 +47,13 @@ export function serialToBRDate(serial: number, date1904 = false): string {
   return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
 }
 
+/**
+ * Cells beyond this column are left out. Every row is made as wide as its last cell, so a forged
+ * file with one far cell per row (column XFD is 16 384 wide) would grow a few kilobytes into
+ * gigabytes of rows; statements never come near the 256 columns of the XLS format.
+ */
+const MAX_COLUMNS = 256;
+
 interface SheetCell {
   t?: string;
   v?: unknown;
@@ -72,7 +79,7 @@ export function readSheetRows(lib: XLSXLib, bytes: Uint8Array): Cell[][] {
     const cell = ws[addr] as SheetCell | undefined;
     if (!cell || typeof cell !== 'object') continue;
     const { r, c } = lib.utils.decode_cell(addr);
-    if (!(r >= 0 && c >= 0 && c < 16_384)) continue;
+    if (!(r >= 0 && c >= 0 && c < MAX_COLUMNS)) continue;
     let v: Cell;
     if (cell.t === 'n' && typeof cell.v === 'number') {
       v = isDateFormat(cell.z) ? serialToBRDate(cell.v, date1904) : cell.v;
