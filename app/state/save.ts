@@ -1,7 +1,7 @@
 import { platform } from '../../platform/index';
 import { hooks } from './hooks';
 import { LS } from './ls';
-import { CREDENTIALS, S } from './state';
+import { CREDENTIALS, credentialsKnown, S } from './state';
 
 const ORDER = [
   'ent',
@@ -35,10 +35,30 @@ const ORDER = [
 const REPLAN_DELAY = 4000;
 let replanTimer: ReturnType<typeof setTimeout> | null = null;
 
+// Writes of one credential run one after another, so a value cleared right after it was set cannot
+// be overtaken by the slower (encrypting) write of the old value. With nothing pending for that
+// credential a write starts at once.
+const pendingSecret = new Map<string, Promise<void>>();
+
 function secret(name: string, value: string): void {
+  if (credentialsKnown.get(name) === value) return;
+  credentialsKnown.set(name, value);
   const sec = platform().secure;
-  const done = value ? sec.set(name, value) : sec.remove(name);
-  done.catch((e: unknown) => console.warn('secure storage write failed', e instanceof Error ? e.message : e));
+  const write = (): Promise<void> => {
+    try {
+      return value ? sec.set(name, value) : sec.remove(name);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  };
+  const before = pendingSecret.get(name);
+  const mine = (before ? before.then(write) : write()).catch((e: unknown) =>
+    console.warn('secure storage write failed', e instanceof Error ? e.message : e),
+  );
+  pendingSecret.set(name, mine);
+  void mine.then(() => {
+    if (pendingSecret.get(name) === mine) pendingSecret.delete(name);
+  });
 }
 
 /** Writes the persisted fields of S, then re-plans the reminders once, 4 s after the last save. */

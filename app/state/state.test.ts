@@ -101,6 +101,22 @@ describe('S', () => {
     expect([S.deepseekKey, S.brapiToken, S.trello.key, S.trello.token]).toEqual(['sk-1', 'tok', 'k', 't']);
   });
 
+  it('a save keeps a credential that could not be read at start, and writes what the user changes', async () => {
+    p.secretData.set('deepseekKey', 'sk-guardada');
+    p.secretData.set('brapiToken', 'tok');
+    const get = p.secure.get;
+    p.secure.get = async (k) => (k === 'deepseekKey' ? Promise.reject(new Error('locked')) : get(k));
+    await loadCredentials();
+    expect([S.deepseekKey, S.brapiToken]).toEqual(['', 'tok']);
+    save();
+    S.brapiToken = 'novo';
+    save();
+    S.brapiToken = '';
+    save();
+    await vi.waitFor(() => expect(p.secretData.has('brapiToken')).toBe(false));
+    expect(p.secretData.get('deepseekKey')).toBe('sk-guardada');
+  });
+
   it('ten saves within a second re-plan the reminders once, 4 s after the last', () => {
     vi.useFakeTimers();
     const plan = vi.fn();

@@ -114,6 +114,13 @@ export const CREDENTIALS = {
 
 const CREDENTIAL_FIELDS = new Set<string>(['deepseekKey', 'brapiToken']);
 
+/**
+ * What this page last read from or wrote to secure storage, per credential name. `save` writes a
+ * credential only when S differs from it, so a credential that could not be read at start (and so
+ * shows as empty) is not erased by the next save.
+ */
+export const credentialsKnown = new Map<string, string>();
+
 function kind(v: unknown): string {
   if (Array.isArray(v)) return 'array';
   if (v === null) return 'null';
@@ -144,6 +151,7 @@ export function buildState(): AppState {
   const s = defaultState();
   for (const f of PERSISTED) (s as unknown as Record<string, unknown>)[f] = readField(f, s[f]);
   resetUidForTests(platform().now());
+  credentialsKnown.clear();
   return s;
 }
 
@@ -173,6 +181,10 @@ export async function loadCredentials(): Promise<void> {
   S.deepseekKey = dk;
   S.brapiToken = bt;
   S.trello = { ...S.trello, key: tk, token: tt };
+  credentialsKnown.set(CREDENTIALS.deepseekKey, dk);
+  credentialsKnown.set(CREDENTIALS.brapiToken, bt);
+  credentialsKnown.set(CREDENTIALS.trelloKey, tk);
+  credentialsKnown.set(CREDENTIALS.trelloToken, tt);
 }
 
 /**
