@@ -114,6 +114,21 @@ describe('PL.ensure', () => {
     expect(Object.keys(stored().store)).toEqual(['Ana', 'Bia']);
   });
 
+  it.each(['__proto__', 'constructor'])(
+    'a stored person named %j never reaches the object prototype',
+    (name) => {
+      p.fakeStore.data.set('planilha-v2', `{"profiles":["${name}"],"current":"${name}","store":{}}`);
+      expect(PL.profile()).toBeNull();
+      const root = PL.ensure();
+      const m = PL.monthForWrite(root, '2026-03');
+      m.sai.push({ desc: 'x', dia: '1', cat: '', valor: 1 });
+      PL.write(root);
+      expect(({} as { months?: unknown }).months).toBeUndefined();
+      expect(PL.month('2026-03').sai).toHaveLength(1);
+      expect(Object.keys(stored().store)).toEqual([name]);
+    },
+  );
+
   it('replaces an unreadable root', () => {
     p.fakeStore.data.set('planilha-v2', '{not json');
     expect(PL.read()).toBeNull();

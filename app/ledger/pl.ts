@@ -134,10 +134,22 @@ function userNameForWorkbook(): string {
 
 const isProfile = (v: unknown): v is Profile => !!v && typeof v === 'object' && !Array.isArray(v);
 
+// People are looked up as own keys only: a name such as "__proto__" or "constructor" in stored data
+// must never reach the prototype of the profile map, let alone be written into it.
+function profileOf(root: WorkbookRoot, name: unknown): Profile | null {
+  if (typeof name !== 'string' || !Object.hasOwn(root.store, name)) return null;
+  const p = root.store[name];
+  return isProfile(p) ? p : null;
+}
+
+function putProfile(root: WorkbookRoot, name: string, p: Profile): void {
+  Object.defineProperty(root.store, name, { value: p, enumerable: true, writable: true, configurable: true });
+}
+
 /** Gives a root whose `current` names no profile a current person, keeping every stored person. */
 function repairCurrent(root: WorkbookRoot): boolean {
-  const listed = root.profiles.filter((n) => typeof n === 'string' && isProfile(root.store[n]));
-  const withData = listed.length ? listed : Object.keys(root.store).filter((n) => isProfile(root.store[n]));
+  const listed = root.profiles.filter((n) => profileOf(root, n));
+  const withData = listed.length ? listed : Object.keys(root.store).filter((n) => profileOf(root, n));
   if (withData.length) {
     if (!listed.length) root.profiles = [...root.profiles.filter((n) => typeof n === 'string'), ...withData];
     root.current = withData[0];
@@ -145,7 +157,7 @@ function repairCurrent(root: WorkbookRoot): boolean {
   }
   const first = root.profiles.find((n) => typeof n === 'string' && n);
   if (!first) return false;
-  root.store[first] = blankProfile();
+  putProfile(root, first, blankProfile());
   root.current = first;
   return true;
 }
@@ -153,7 +165,7 @@ function repairCurrent(root: WorkbookRoot): boolean {
 /** The workbook, created from the app lists the first time the main app needs it. */
 function ensure(): WorkbookRoot {
   const existing = read();
-  if (existing && isProfile(existing.store[existing.current])) return existing;
+  if (existing && profileOf(existing, existing.current)) return existing;
   if (existing && repairCurrent(existing)) {
     write(existing);
     return existing;
@@ -189,8 +201,7 @@ function ensure(): WorkbookRoot {
 function profile(root?: WorkbookRoot | null): Profile | null {
   const r = root === undefined ? read() : root;
   if (!r) return null;
-  const p = r.store[r.current];
-  return isProfile(p) ? p : null;
+  return profileOf(r, r.current);
 }
 
 function normalMonth(m: unknown): WorkbookMonth | null {
@@ -213,7 +224,7 @@ function monthForWrite(root: WorkbookRoot, key: MonthKey): WorkbookMonth {
   let p = profile(root);
   if (!p) {
     p = blankProfile();
-    root.store[root.current] = p;
+    putProfile(root, root.current, p);
   }
   if (!p.months || typeof p.months !== 'object') p.months = {};
   const m = normalMonth(p.months[key]);
