@@ -86,8 +86,14 @@ export function inp(
     committed = el.value;
     commit(el.value);
   };
-  el.addEventListener('blur', fire);
-  el.addEventListener('change', fire);
+  // The browser also blurs (and reports a change on) the field when the whole window loses focus,
+  // as when the app goes to the background: that is not leaving the field, so it commits nothing;
+  // the field gets the focus back on return and commits when really left.
+  const left = () => {
+    if (typeof document.hasFocus !== 'function' || document.hasFocus()) fire();
+  };
+  el.addEventListener('blur', left);
+  el.addEventListener('change', left);
   el.addEventListener('keydown', (e) => {
     if ((e as KeyboardEvent).key === 'Enter') {
       e.preventDefault();

@@ -73,6 +73,21 @@ describe('inp and sel', () => {
     expect(sel('', ['a'], change).selectedIndex).toBe(0);
   });
 
+  it('inp commits nothing when the window, not the field, loses the focus', () => {
+    const commit = vi.fn();
+    const el = inp('', 'Nome', commit);
+    document.body.appendChild(el);
+    el.focus();
+    el.value = 'Merc';
+    const hasFocus = vi.spyOn(document, 'hasFocus').mockReturnValue(false);
+    el.dispatchEvent(new Event('change'));
+    el.dispatchEvent(new Event('blur'));
+    expect(commit).not.toHaveBeenCalled();
+    hasFocus.mockReturnValue(true);
+    el.dispatchEvent(new Event('blur'));
+    expect(commit).toHaveBeenCalledExactlyOnceWith('Merc');
+  });
+
   it('sel shows the placeholder for a value outside its options', () => {
     const el = sel('Categoria antiga', ['a', 'b'], () => {});
     expect([el.selectedIndex, el.value]).toEqual([0, '']);
