@@ -258,7 +258,7 @@ function homeExtras(): Child {
     );
   }
   const plan = navHooks.planMetaApp?.();
-  if (plan && plan.daily > 0) {
+  if (plan && plan.totalDia > 0) {
     out.push(
       h(
         'div',
@@ -277,12 +277,12 @@ function homeExtras(): Child {
         h(
           'div',
           { className: 'app-big num' },
-          fmtMoney(plan.daily),
+          fmtMoney(plan.totalDia),
           h('span', { className: 'ui-muted' }, ' por dia'),
         ),
-        h('p', null, `Faltam ${fmtMoney(plan.missing)} para quitar dívidas e bater suas metas.`),
-        plan.extraPerDay > 0
-          ? h('p', null, 'Renda extra necessária: ', h('strong', null, fmtMoney(plan.extraPerDay)), '/dia')
+        h('p', null, `Faltam ${fmtMoney(plan.totalFalta)} para quitar dívidas e bater suas metas.`),
+        plan.extraDia > 0
+          ? h('p', null, 'Renda extra necessária: ', h('strong', null, fmtMoney(plan.extraDia)), '/dia')
           : null,
       ),
     );

@@ -3,8 +3,11 @@ export interface NavHooks {
   fetchMarket?: (force?: boolean) => Promise<void> | void;
   fetchNews?: () => Promise<void> | void;
   startMarketAutoRefresh?: () => void;
-  /** The workbook's daily target for the home screen (debts and goals). */
-  planMetaApp?: () => { daily: number; missing: number; extraPerDay: number } | null;
+  /**
+   * The workbook's daily target for the home screen (debts and goals): the amount still missing,
+   * the total per day and the extra income needed per day; none when it cannot be worked out.
+   */
+  planMetaApp?: () => { totalFalta: number; totalDia: number; extraDia: number } | null;
 }
 
 export const navHooks: NavHooks = {};

@@ -122,6 +122,19 @@ describe('routing', () => {
     expect(calls).toEqual(['news', 'refresh', 'market:false', 'refresh']);
   });
 
+  it('the home screen shows the daily target of the workbook plan only when it is above 0', () => {
+    const extras = () => document.querySelector('.app-home-extras')?.textContent ?? '';
+    navHooks.planMetaApp = () => ({ totalFalta: 3000, totalDia: 25, extraDia: 10.5 });
+    selectTab(0);
+    expect(extras()).toContain('Sua meta diária');
+    expect(extras()).toContain('R$ 25,00 por dia');
+    expect(extras()).toContain('Faltam R$ 3.000,00 para quitar dívidas e bater suas metas.');
+    expect(extras()).toContain('Renda extra necessária: R$ 10,50/dia');
+    navHooks.planMetaApp = () => ({ totalFalta: 0, totalDia: 0, extraDia: 0 });
+    render();
+    expect(extras()).toBe('');
+  });
+
   it('draws a registered screen, and nothing for one not built', () => {
     screens.set(12, () => h('p', { id: 'extrato' }, 'x'));
     selectTab(12);
