@@ -215,8 +215,8 @@ function drawScreenContent(): Child {
   if (S.tab === 6) {
     const pick = (sub: 'cot' | 'news') => () => {
       S.mercSub = sub;
-      background(sub === 'news' ? navHooks.fetchNews : () => navHooks.fetchMarket?.(false));
-      background(navHooks.startMarketAutoRefresh);
+      background(sub === 'news' ? navHooks.fetchAllNews : () => navHooks.fetchMarket?.(false));
+      background(navHooks.startAutoRefresh);
       render();
     };
     return [

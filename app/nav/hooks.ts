@@ -1,8 +1,9 @@
-// Plug points for the market, news and bank screens that selectTab starts; each module sets its own.
+// Plug points for the market and news work that selectTab starts, under the names of the functions
+// that fill them (fetchMarket, fetchAllNews, startAutoRefresh); each module sets its own.
 export interface NavHooks {
   fetchMarket?: (force?: boolean) => Promise<void> | void;
-  fetchNews?: () => Promise<void> | void;
-  startMarketAutoRefresh?: () => void;
+  fetchAllNews?: () => Promise<void> | void;
+  startAutoRefresh?: () => void;
   /**
    * The workbook's daily target for the home screen (debts and goals): the amount still missing,
    * the total per day and the extra income needed per day; none when it cannot be worked out.

@@ -89,14 +89,14 @@ describe('routing', () => {
   });
 
   it('resolves aliases and starts the right fetches', () => {
-    const fetchNews = vi.fn();
+    const fetchAllNews = vi.fn();
     const fetchMarket = vi.fn();
-    navHooks.fetchNews = fetchNews;
+    navHooks.fetchAllNews = fetchAllNews;
     navHooks.fetchMarket = fetchMarket;
-    navHooks.startMarketAutoRefresh = vi.fn();
+    navHooks.startAutoRefresh = vi.fn();
     selectTab(7);
     expect([S.tab, S.mercSub]).toEqual([6, 'news']);
-    expect(fetchNews).toHaveBeenCalledOnce();
+    expect(fetchAllNews).toHaveBeenCalledOnce();
     expect(fetchMarket).not.toHaveBeenCalled();
     selectTab(3);
     expect([S.tab, S.metaSub]).toEqual([5, 'compra']);
@@ -108,9 +108,9 @@ describe('routing', () => {
 
   it('the market view buttons fetch what they show and start the auto-refresh', () => {
     const calls: string[] = [];
-    navHooks.fetchNews = () => void calls.push('news');
+    navHooks.fetchAllNews = () => void calls.push('news');
     navHooks.fetchMarket = (force) => void calls.push(`market:${force}`);
-    navHooks.startMarketAutoRefresh = () => void calls.push('refresh');
+    navHooks.startAutoRefresh = () => void calls.push('refresh');
     selectTab(6);
     calls.length = 0;
     const button = (label: string) =>

@@ -16,24 +16,24 @@ export function selectTab(n: number): void {
   }
   switch (S.tab) {
     case 6:
-      if (S.mercSub === 'news') background(navHooks.fetchNews);
+      if (S.mercSub === 'news') background(navHooks.fetchAllNews);
       else background(() => navHooks.fetchMarket?.(false));
-      background(navHooks.startMarketAutoRefresh);
+      background(navHooks.startAutoRefresh);
       break;
     case 15:
       S.ofItems = null;
       break;
     case 8:
-      background(navHooks.startMarketAutoRefresh);
+      background(navHooks.startAutoRefresh);
       break;
     case 9:
       background(() => navHooks.fetchMarket?.(false));
-      background(navHooks.fetchNews);
+      background(navHooks.fetchAllNews);
       break;
     case 10:
       background(() => navHooks.fetchMarket?.(false));
-      background(navHooks.fetchNews);
-      background(navHooks.startMarketAutoRefresh);
+      background(navHooks.fetchAllNews);
+      background(navHooks.startAutoRefresh);
       break;
   }
   render();
