@@ -153,10 +153,46 @@ function trelloArea(): HTMLElement {
   );
 }
 
+// Leaving the paste box by tapping another control of the dialog blurs the box on the press; a
+// redraw right then would swap the tapped control for a new one and swallow the tap. So the text is
+// read at once, and the redraw waits until the tap has reached its control.
+let pointerDown = false;
+let redrawPending = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', () => void (pointerDown = true), true);
+  const up = () => void (pointerDown = false);
+  document.addEventListener('pointerup', up, true);
+  document.addEventListener('pointercancel', up, true);
+}
+
+function redrawAfterTap(): void {
+  if (redrawPending) return;
+  redrawPending = true;
+  const done = () => {
+    document.removeEventListener('click', afterClick, true);
+    document.removeEventListener('pointerup', afterClick, true);
+    clearTimeout(timer);
+    if (!redrawPending) return;
+    redrawPending = false;
+    render();
+  };
+  // after the tapped control's own handler has run
+  const afterClick = () => setTimeout(done, 0);
+  document.addEventListener('click', afterClick, true);
+  document.addEventListener('pointerup', afterClick, true);
+  // left without a tap (the keyboard, a tap on nothing): redraw soon, unless a press is still held
+  const timer = setTimeout(() => {
+    if (!pointerDown) done();
+  }, 300);
+}
+
 function readPaste(ta: HTMLTextAreaElement, refocus: boolean): void {
   paste.text = ta.value;
-  pasteText(paste.text);
-  if (!refocus) return;
+  pasteText(paste.text, refocus);
+  if (!refocus) {
+    redrawAfterTap();
+    return;
+  }
   // the redraw made a new box: put the user back where they were
   const again = document.getElementById(PASTE_ID) as HTMLTextAreaElement | null;
   if (again) {
@@ -189,6 +225,18 @@ function pasteArea(): HTMLElement {
   return section('4⃣ COLAR TEXTO', details);
 }
 
+/**
+ * A review button acts only on the review it was drawn with: pasted text read meanwhile (see
+ * redrawAfterTap) may have replaced it, and then the tap just shows the new review.
+ */
+function onShown(act: () => void): () => void {
+  const shown = S.importPreview;
+  return () => {
+    if (S.importPreview !== shown) render();
+    else act();
+  };
+}
+
 function reviewLine(r: ReviewRow, income: boolean, index: number): HTMLElement {
   return h(
     'div',
@@ -199,7 +247,7 @@ function reviewLine(r: ReviewRow, income: boolean, index: number): HTMLElement {
         type: 'button',
         className: `imp-flip ${income ? 'in' : 'out'}`,
         title: income ? 'Mudar para saída' : 'Mudar para entrada',
-        on: { click: () => flipRow(income ? 'entradas' : 'saidas', index) },
+        on: { click: onShown(() => flipRow(income ? 'entradas' : 'saidas', index)) },
       },
       `${income ? '+' : '-'} ${fmt(r.valor)} ⇄`,
     ),
@@ -244,7 +292,7 @@ function actions(): HTMLElement {
     n
       ? h(
           'button',
-          { type: 'button', className: 'ui-btn primary', on: { click: () => commitImport() } },
+          { type: 'button', className: 'ui-btn primary', on: { click: onShown(() => commitImport()) } },
           `Importar ${n} transações`,
         )
       : h(

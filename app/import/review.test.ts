@@ -445,6 +445,21 @@ describe('the dialog', () => {
     expect(S.importPreview).toBeNull();
   });
 
+  it('leaving the paste box by a tap keeps the tapped button, which never commits rows not yet shown', async () => {
+    openImport();
+    setPreview(classifyImport([{ data: '', desc: 'Do arquivo', valor: -5 }]));
+    render();
+    const commit = buttonByText('Importar 1 transações')!;
+    const ta = document.getElementById('imp-paste') as HTMLTextAreaElement;
+    ta.value = '10/01/2026;Salário;5000\n12/01/2026;Mercado;-350';
+    ta.dispatchEvent(new Event('change')); // the press on the button blurs the box first
+    expect(commit.isConnected).toBe(true); // not swapped for a new button under the finger
+    commit.click();
+    expect([S.ent.length, S.sai.length]).toEqual([0, 0]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(dialog()!.textContent).toContain('2 transações detectadas');
+  });
+
   it('keeps the Sheets address and the Trello fields, credentials in secure storage', async () => {
     openImport();
     const fields = [...document.querySelectorAll('.imp-dialog input')] as HTMLInputElement[];

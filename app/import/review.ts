@@ -334,11 +334,11 @@ export async function pickFile(): Promise<void> {
   }
 }
 
-/** Reads pasted text into the review (never stored without review). */
-export function pasteText(t: string): void {
+/** Reads pasted text into the review (never stored without review); `redraw` false leaves the redraw to the caller. */
+export function pasteText(t: string, redraw = true): void {
   beginAction();
   const rows = parseExtrato(t, '');
   const p = rows.length ? classifyImport(rows) : null;
   setPreview(p && previewCount(p) ? p : null);
-  render();
+  if (redraw) render();
 }

@@ -56,6 +56,19 @@ it('a CSV statement is reviewed with its text shown as text, then committed to t
   await ctx.close();
 });
 
+it('a tap on "Cancelar" right after typing in the paste box closes the dialog', async () => {
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  await page.goto(`${site.url}/quelvo/`);
+  await page.getByRole('button', { name: 'Importar', exact: true }).click();
+  await page.getByText('Mostrar área de texto').click();
+  await page.locator('#imp-paste').fill('10/01/2026;Salário;5000\n12/01/2026;Mercado;-350');
+  await page.getByRole('button', { name: 'Cancelar' }).click(); // the box is left by this very tap
+  await expect.poll(() => page.locator('.imp-dialog').count()).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('tv4-ent'))).toBeNull();
+  await ctx.close();
+});
+
 it('an empty file gives a message and leaves the dialog usable', async () => {
   const ctx = await browser.newContext();
   const page = await ctx.newPage();
