@@ -35,6 +35,23 @@ describe('website credential storage', () => {
     expect(await store.get('deepseekKey')).toBeNull();
   });
 
+  it('two views sealing their first values at once share one key', async () => {
+    // a first start: neither key nor values stored yet
+    await new Promise<void>((ok, fail) => {
+      const req = indexedDB.open('brivora-secure', 1);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('kv', 'readwrite');
+        tx.objectStore('kv').clear();
+        tx.oncomplete = () => ok();
+        tx.onerror = () => fail(tx.error);
+      };
+      req.onerror = () => fail(req.error);
+    });
+    await Promise.all([webCryptoSecureStore().set('a', '1'), webCryptoSecureStore().set('b', '2')]);
+    const later = webCryptoSecureStore();
+    expect([await later.get('a'), await later.get('b')]).toEqual(['1', '2']);
+  });
+
   it('clear removes the values but keeps working', async () => {
     const store = webCryptoSecureStore();
     await store.set('a', '1');

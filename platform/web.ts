@@ -104,8 +104,16 @@ export function webCryptoSecureStore(): SecureStore {
         'encrypt',
         'decrypt',
       ]);
-      await idbRun(d, 'readwrite', (s) => s.put(made, KEY_ID));
-      return made;
+      try {
+        // `add`, not `put`: when another view stored its key meanwhile, that key wins and is used
+        // here too, or the values it sealed would become unreadable.
+        await idbRun(d, 'readwrite', (s) => s.add(made, KEY_ID));
+        return made;
+      } catch (e) {
+        const theirs = await idbRun<CryptoKey | undefined>(d, 'readonly', (s) => s.get(KEY_ID));
+        if (theirs) return theirs;
+        throw e;
+      }
     })();
     return keyp;
   };
