@@ -3,6 +3,6 @@ export { installErrorCatchers, showBootError } from './boot';
 export { fullDialog } from './dialog';
 export { type Child, h, inp, type Option, type Props, sel } from './dom';
 export { appRoot, BODY_MODAL_CLASS, hasDrawn, render, setScreenDrawer } from './render';
-export { isNative, request, rewriteUrl } from './request';
+export { isNative, PROXY_HOSTS, request, rewriteUrl } from './request';
 export { closeSheet, isSheetOpen, openSheet } from './sheet';
 export { showToast } from './toast';

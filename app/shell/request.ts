@@ -11,6 +11,15 @@ export function isNative(): boolean {
 }
 
 /**
+ * The hosts whose requests the website sends through the account server's relay (the MoneyTimes,
+ * Investing Brasil, Valor and InfoMoney feeds, both Yahoo Finance quote hosts, AwesomeAPI,
+ * AllOrigins and Stooq). The list is deployment configuration (`proxyHosts` of config.js).
+ */
+export function PROXY_HOSTS(): readonly string[] {
+  return appConfig().proxyHosts;
+}
+
+/**
  * Where a request really goes: brapi addresses get the user's token; on the website, hosts that refuse
  * browser calls go through the account server's relay. On any doubt the address stays as it was.
  */
@@ -24,7 +33,7 @@ export function rewriteUrl(url: string): string {
     const api = webApiBase();
     if (!isNative() && api) {
       const host = new URL(out).hostname.toLowerCase();
-      if (appConfig().proxyHosts.some((p) => p.toLowerCase() === host)) {
+      if (PROXY_HOSTS().some((p) => p.toLowerCase() === host)) {
         out = `${api}/proxy?url=${encodeURIComponent(out)}`;
       }
     }
