@@ -4,7 +4,11 @@ import { platform } from '../../platform/index';
 export function num(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
   if (typeof v === 'string') {
-    const n = Number.parseFloat(v.trim());
+    let t = v.trim();
+    // Amounts typed or pasted the Brazilian way ("1.200,50") would read as 1.2 or 1200 otherwise;
+    // our own writers store plain decimals ("1200.5"), which have no comma.
+    if (t.includes(',')) t = t.replace(/\./g, '').replace(',', '.');
+    const n = Number.parseFloat(t);
     return Number.isFinite(n) ? n : 0;
   }
   return 0;
