@@ -1,20 +1,10 @@
 // Importing a statement through the dialog in a real browser: file picker, review, commit.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { statementPdf, workbookBytes } from '../../app/import/fixtures/build';
-import { launchChromium, serveDist } from './harness';
+import { useSite } from './site';
 
-let browser: Browser;
-let site: { url: string; close(): Promise<void> };
-
-beforeAll(async () => {
-  site = await serveDist();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const site = useSite();
 
 const CSV = [
   'Data;Descrição;Valor',
@@ -31,7 +21,7 @@ async function pick(page: Page, name: string, content: string | Uint8Array) {
 }
 
 it('a CSV statement is reviewed with its text shown as text, then committed to the app lists', async () => {
-  const ctx = await browser.newContext();
+  const ctx = await site.browser.newContext();
   const page = await ctx.newPage();
   await page.goto(`${site.url}/quelvo/`);
   await page.getByRole('button', { name: 'Importar', exact: true }).click();
@@ -57,7 +47,7 @@ it('a CSV statement is reviewed with its text shown as text, then committed to t
 });
 
 it('a tap on "Cancelar" right after typing in the paste box closes the dialog', async () => {
-  const ctx = await browser.newContext();
+  const ctx = await site.browser.newContext();
   const page = await ctx.newPage();
   await page.goto(`${site.url}/quelvo/`);
   await page.getByRole('button', { name: 'Importar', exact: true }).click();
@@ -70,7 +60,7 @@ it('a tap on "Cancelar" right after typing in the paste box closes the dialog', 
 });
 
 it('an empty file gives a message and leaves the dialog usable', async () => {
-  const ctx = await browser.newContext();
+  const ctx = await site.browser.newContext();
   const page = await ctx.newPage();
   await page.goto(`${site.url}/quelvo/`);
   await page.getByRole('button', { name: 'Importar', exact: true }).click();
@@ -100,7 +90,7 @@ it('the lazily loaded readers work in the built page: a PDF and an XLSX statemen
     ['08/12/2026', 'Coisa rara', -15.5],
     ['09/12/2026', 'Zq xw', -1],
   ]);
-  const ctx = await browser.newContext();
+  const ctx = await site.browser.newContext();
   const page = await ctx.newPage();
   await page.goto(`${site.url}/quelvo/`);
   await page.getByRole('button', { name: 'Importar', exact: true }).click();

@@ -1,25 +1,18 @@
 // The ledger in a real browser: a payment added through the floating button shows in the balance
 // and lands in the shared workbook store.
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { launchChromium, serveDist } from './harness';
+import type { BrowserContext } from 'playwright-core';
+import { afterAll, beforeEach, expect, it } from 'vitest';
+import { useSite } from './site';
 
-let browser: Browser;
-let site: { url: string; close(): Promise<void> };
+const site = useSite();
 let ctx: BrowserContext;
 
-beforeAll(async () => {
-  site = await serveDist();
-  browser = await launchChromium();
-});
 afterAll(async () => {
   await ctx?.close();
-  await browser?.close();
-  await site?.close();
 });
 beforeEach(async () => {
   await ctx?.close();
-  ctx = await browser.newContext();
+  ctx = await site.browser.newContext();
 });
 
 it('a payment added through the floating button shows in the month balance', async () => {
@@ -58,7 +51,7 @@ it('a payment added through the floating button shows in the month balance', asy
 });
 
 it('on a 360 px phone the chart answers a tap on every bar and tile amounts stay on one line', async () => {
-  const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+  const page = await site.browser.newPage({ viewport: { width: 360, height: 740 } });
   await page.goto(`${site.url}/quelvo/`);
   // Two months with spending: the tall bars are the ones the tilted panel used to swallow.
   await page.evaluate(() => {

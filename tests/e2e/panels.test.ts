@@ -1,22 +1,10 @@
-// The recurring screen on a phone-sized page: what only a real layout shows.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchChromium, serveDist } from './harness';
+import { expect, it } from 'vitest';
+import { useSite } from './site';
 
-let browser: Browser;
-let site: { url: string; close(): Promise<void> };
-
-beforeAll(async () => {
-  site = await serveDist();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const site = useSite();
 
 it("a rule's second line (day and category) fits its row on a phone", async () => {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const ctx = await site.browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await ctx.newPage();
     await page.addInitScript(() => {

@@ -1,23 +1,13 @@
 // The main app in a real browser: two pages of one origin sharing the device store.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { launchChromium, serveDist } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, expect, it } from 'vitest';
+import { useSite } from './site';
 
-let browser: Browser;
-let site: { url: string; close(): Promise<void> };
+const site = useSite();
 let ctx: BrowserContext;
-
-beforeAll(async () => {
-  site = await serveDist();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
 beforeEach(async () => {
   await ctx?.close();
-  ctx = await browser.newContext();
+  ctx = await site.browser.newContext();
 });
 
 async function openApp(): Promise<Page> {

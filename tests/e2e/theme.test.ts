@@ -1,20 +1,9 @@
 // The theme in a real browser: right before the first paint, and across two pages of one origin.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, serveDist } from './harness';
+import { useSite } from './site';
 
-let browser: Browser;
-let site: { url: string; close(): Promise<void> };
-
-beforeAll(async () => {
-  site = await serveDist();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const site = useSite();
 
 /**
  * Records the root's data-theme at the moments that decide what the user first sees: when the parser
@@ -59,7 +48,7 @@ describe('theme before the first paint', () => {
     ['system', 'dark', 'dark'],
     ['system', 'light', 'light'],
   ] as const)('stored %j with a %s system shows %s from the first frame', async (stored, scheme, want) => {
-    const context = await browser.newContext({ colorScheme: scheme });
+    const context = await site.browser.newContext({ colorScheme: scheme });
     try {
       await context.addInitScript(recordTheme, stored);
       const page = await context.newPage();
@@ -91,7 +80,7 @@ describe('theme before the first paint', () => {
 describe('theme across pages of one origin', () => {
   let context: BrowserContext;
   beforeAll(async () => {
-    context = await browser.newContext({ colorScheme: 'light' });
+    context = await site.browser.newContext({ colorScheme: 'light' });
   });
   afterAll(async () => {
     await context?.close();
@@ -123,7 +112,7 @@ describe('theme across pages of one origin', () => {
 describe('theme chosen in the main app', () => {
   let context: BrowserContext;
   beforeAll(async () => {
-    context = await browser.newContext({ colorScheme: 'light' });
+    context = await site.browser.newContext({ colorScheme: 'light' });
     // every frame notes the cross-view messages it receives
     await context.addInitScript(() => {
       const w = window as unknown as { __messages: unknown[] };
@@ -184,7 +173,7 @@ describe('reduced motion', () => {
   ] as const)(
     'with %s the toast animates for %s and buttons ease for %s',
     async (reducedMotion, anim, trans) => {
-      const context = await browser.newContext({ reducedMotion });
+      const context = await site.browser.newContext({ reducedMotion });
       try {
         const page = await context.newPage();
         await page.goto(`${site.url}/planilha/`);
@@ -208,7 +197,7 @@ describe('reduced motion', () => {
 
 describe('typeface', () => {
   it('draws text in the bundled Inter, loaded from the site itself', async () => {
-    const context = await browser.newContext();
+    const context = await site.browser.newContext();
     try {
       const page = await context.newPage();
       const fonts: string[] = [];
