@@ -20,6 +20,12 @@ async function openApp(): Promise<Page> {
 it('the page loads with its title, header and menu', async () => {
   const page = await openApp();
   expect(await page.title()).toBe('Brivora — Controle financeiro');
+  // the course is there before the app starts
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { CURSO?: { modules: unknown[] } }).CURSO?.modules.length,
+    ),
+  ).toBe(6);
   await page.click('[aria-label="Abrir menu"]');
   const labels = await page.locator('.app-drawer-item').allTextContents();
   expect(labels).toContain('Extrato');
