@@ -1,0 +1,104 @@
+// The account rows of the settings dialog's "Conta e backup" section: the account's state, and one
+// `Cloud` operation per row.
+
+import { h } from '../app/shell/dom';
+import { render } from '../app/shell/render';
+import { S } from '../app/state/index';
+import { UI } from '../kit/index';
+import { Cloud } from './cloud';
+import './cloud.css';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "dd/mm, hh:mm" in the device's local time. */
+export function shortWhen(t: number): string {
+  const d = new Date(t);
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+interface RowOpts {
+  icon: string;
+  title: string;
+  sub?: string;
+  onClick?: () => void;
+  /** A control of its own replaces the chevron. */
+  control?: HTMLElement;
+  props?: Record<string, unknown>;
+}
+
+function row(o: RowOpts): HTMLElement {
+  const body = [
+    h('span', { className: 'cloud-row-ic' }, UI.icon(o.icon)),
+    h(
+      'span',
+      { className: 'cloud-row-txt' },
+      h('span', { className: 'cloud-row-t' }, o.title),
+      o.sub ? h('span', { className: 'cloud-row-s' }, o.sub) : null,
+    ),
+    o.control ?? (o.onClick ? h('span', { className: 'cloud-row-end' }, UI.icon('chevronR', 'i-sm')) : null),
+  ];
+  if (!o.onClick) return h('div', { className: 'cloud-row static', ...o.props }, body);
+  const click = o.onClick;
+  return h(
+    'button',
+    { type: 'button', className: 'cloud-row', ...o.props, on: { click: () => click() } },
+    body,
+  );
+}
+
+/** The rows for the account's current state. */
+export function renderCloudRows(): HTMLElement[] {
+  if (!Cloud.enabled()) {
+    return [h('div', { className: 'cloud-note ui-muted' }, 'O backup na nuvem estará disponível em breve.')];
+  }
+  if (!Cloud.loggedIn()) {
+    return [
+      row({
+        icon: 'mail',
+        title: 'Entrar com e-mail',
+        sub: 'Guarde seus dados na nuvem e use em outro celular',
+        onClick: () => {
+          S.modal = null;
+          render();
+          Cloud.login(() => render());
+        },
+      }),
+    ];
+  }
+  const st = Cloud.state();
+  const on = st.auto;
+  return [
+    row({
+      icon: 'user',
+      title: st.email ?? '',
+      sub: st.lastBackup !== null ? `Último backup: ${shortWhen(st.lastBackup)}` : 'Nenhum backup ainda',
+    }),
+    // The whole row is the switch, so a tap on the row or on the track does the same.
+    row({
+      icon: 'refresh',
+      title: 'Backup automático',
+      sub: 'Salva sozinho quando algo muda',
+      control: h('span', { className: `cloud-switch${on ? ' on' : ''}`, 'aria-hidden': 'true' }, h('span')),
+      props: { role: 'switch', 'aria-checked': on ? 'true' : 'false', 'aria-label': 'Backup automático' },
+      onClick: () => {
+        Cloud.setAuto(!Cloud.state().auto);
+        render();
+      },
+    }),
+    row({
+      icon: 'upload',
+      title: 'Fazer backup agora',
+      onClick: async () => {
+        await Cloud.backup();
+        render();
+      },
+    }),
+    row({
+      icon: 'download',
+      title: 'Restaurar da nuvem',
+      sub: 'Substitui os dados deste aparelho',
+      onClick: () => void Cloud.restore(),
+    }),
+    row({ icon: 'logout', title: 'Sair da conta', onClick: () => void Cloud.logout() }),
+  ];
+}

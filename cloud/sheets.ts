@@ -1,0 +1,149 @@
+// The two login sheets: the e-mail address, then the six-digit code sent to it.
+import { h } from '../app/shell/dom';
+import { closeSheet, openSheet } from '../app/shell/sheet';
+import { showToast } from '../app/shell/toast';
+import { afterLogin, call, loggedInAs } from './cloud';
+
+const FOCUS_DELAY_MS = 200;
+const EMAIL_RE = /^\S+@\S+\.\S+$/;
+
+export function validEmail(text: string): boolean {
+  return EMAIL_RE.test(text);
+}
+
+function message(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : String(e);
+}
+
+function focusSoon(el: HTMLElement): void {
+  setTimeout(() => {
+    if (el.isConnected) el.focus();
+  }, FOCUS_DELAY_MS);
+}
+
+/** A button that shows a busy text while its work runs and ignores presses meanwhile. */
+function busyButton(label: string, busyLabel: string, work: () => Promise<void>): HTMLButtonElement {
+  const btn = h('button', { type: 'button', className: 'ui-btn primary block lg cloud-sheet-btn' }, label);
+  btn.addEventListener('click', async () => {
+    if (btn.disabled) return;
+    btn.disabled = true;
+    btn.textContent = busyLabel;
+    try {
+      await work();
+    } finally {
+      btn.disabled = false;
+      btn.textContent = label;
+    }
+  });
+  return btn;
+}
+
+/** Opens the e-mail sheet; after a login and the first-login check, `then` runs. */
+export function loginSheet(then?: () => void, prefill = ''): void {
+  openSheet((panel) => {
+    panel.classList.add('cloud-sheet');
+    const field = h('input', {
+      type: 'email',
+      className: 'ui-input cloud-email',
+      inputmode: 'email',
+      autocomplete: 'email',
+      autocapitalize: 'off',
+      spellcheck: 'false',
+      maxlength: 254,
+      placeholder: 'voce@exemplo.com',
+      'aria-label': 'E-mail',
+    });
+    field.value = prefill;
+    const send = busyButton('Receber código', 'Enviando…', async () => {
+      const email = field.value.trim();
+      if (!validEmail(email)) {
+        showToast('Digite um e-mail válido');
+        return;
+      }
+      try {
+        await call('/auth/start', { method: 'POST', body: { email } });
+      } catch (e) {
+        showToast(message(e));
+        return;
+      }
+      codeSheet(email, then);
+    });
+    field.addEventListener('keydown', (e) => {
+      if ((e as KeyboardEvent).key === 'Enter') {
+        e.preventDefault();
+        send.click();
+      }
+    });
+    panel.append(
+      h('h2', { className: 'ui-title' }, 'Entrar na sua conta'),
+      h(
+        'p',
+        { className: 'ui-muted cloud-sheet-text' },
+        'Use seu e-mail para guardar seus dados na nuvem e usar em outros aparelhos. Enviamos um código de 6 dígitos — sem senha.',
+      ),
+      field,
+      send,
+    );
+    focusSoon(field);
+  });
+}
+
+/** Opens the code sheet for an address; six digits typed or pasted submit by themselves. */
+export function codeSheet(email: string, then?: () => void): void {
+  openSheet((panel) => {
+    panel.classList.add('cloud-sheet');
+    const field = h('input', {
+      type: 'text',
+      className: 'ui-input cloud-code',
+      inputmode: 'numeric',
+      autocomplete: 'one-time-code',
+      maxlength: 6,
+      placeholder: '••••••',
+      'aria-label': 'Código',
+    });
+    const enter = busyButton('Entrar', 'Verificando…', async () => {
+      let shown: string;
+      try {
+        const reply = await call('/auth/verify', {
+          method: 'POST',
+          body: { email, code: field.value.trim() },
+        });
+        shown = await loggedInAs(reply, email);
+      } catch (e) {
+        showToast(message(e));
+        return;
+      }
+      closeSheet();
+      showToast(`Conectado como ${shown}`);
+      const { reloading } = await afterLogin();
+      // the app is about to reload with the restored data: nothing to continue
+      if (!reloading) then?.();
+    });
+    field.addEventListener('input', () => {
+      if (field.value.replace(/\D/g, '').length === 6) enter.click();
+    });
+    field.addEventListener('keydown', (e) => {
+      if ((e as KeyboardEvent).key === 'Enter') {
+        e.preventDefault();
+        enter.click();
+      }
+    });
+    const change = h(
+      'button',
+      {
+        type: 'button',
+        className: 'ui-btn ghost block cloud-sheet-btn',
+        on: { click: () => loginSheet(then, email) },
+      },
+      'Trocar e-mail',
+    );
+    panel.append(
+      h('h2', { className: 'ui-title' }, 'Digite o código'),
+      h('p', { className: 'ui-muted cloud-sheet-text' }, `Enviamos para ${email}. Confira também o spam.`),
+      field,
+      enter,
+      change,
+    );
+    focusSoon(field);
+  });
+}
