@@ -1,0 +1,52 @@
+// "Zerar todos os dados": erases the finance data of this device and nothing else. The name, the
+// investor settings, the credentials, the theme, the course, the market and chat data, the completed
+// purchase goals and the cloud account (and its backup) all stay.
+import { platform } from '../../platform/index';
+import { WORKBOOK_KEY } from '../ledger/workbook';
+import { render, showToast } from '../shell/index';
+import { PREFIX, S, save } from '../state/index';
+
+export const ERASE_QUESTION = 'Zerar TODOS os dados deste aparelho? Essa ação não pode ser desfeita.';
+
+/** Store keys removed by the erase: the workbook, budgets, cards, recurring rules, bank connection. */
+export const ERASED_KEYS: readonly string[] = [
+  WORKBOOK_KEY,
+  ...['orcamentos', 'cartoes', 'recorrentes', 'of-accounts', 'of-last', 'of-has'].map((k) => PREFIX + k),
+];
+
+const twelve = <T>(make: () => T): T[] => Array.from({ length: 12 }, make);
+
+/**
+ * Asks first; on yes empties the app lists, the purchase goal and the monthly investments, removes
+ * the keys above, saves, closes the dialog, redraws and tells the user. Resolves to whether it erased.
+ */
+export async function eraseFinanceData(): Promise<boolean> {
+  let yes = false;
+  try {
+    yes = await platform().dialogs.confirm(ERASE_QUESTION);
+  } catch (e) {
+    console.warn('confirmation failed', e);
+  }
+  if (!yes) return false;
+
+  S.ent = [];
+  S.sai = [];
+  S.metas = [];
+  S.aquisicao = { nome: '', valor: 0, mensal: twelve(() => 0) };
+  S.inv = twelve(() => ({ renda: 0, investido: 0, onde: '' }));
+
+  const store = platform().store;
+  for (const key of ERASED_KEYS) {
+    try {
+      store.removeItem(key);
+    } catch {
+      // a key that cannot be removed stays as it was; the rest still goes
+    }
+  }
+
+  save();
+  S.modal = null;
+  render();
+  showToast('Dados apagados');
+  return true;
+}
