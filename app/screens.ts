@@ -1,4 +1,5 @@
 // Wires every screen, dialog and start-up hook of the main app into the router.
+import '../cloud/index'; // registers the account module's start-up
 import { openImport, renderImportModal } from './import/index';
 import { renderCartoes } from './ledger/cartoes';
 import { renderExtrato } from './ledger/extrato';
@@ -8,6 +9,7 @@ import './ledger/rec'; // registers the start-up step of the recurring rules
 import { renderRecorrentes } from './ledger/recorrentes';
 import { openTxSheet } from './ledger/txsheet';
 import { fab, modals, screens } from './nav/index';
+import { renderProfile } from './settings/index';
 
 screens.set(0, () => renderOverview());
 screens.set(12, () => renderExtrato());
@@ -16,6 +18,7 @@ screens.set(14, () => renderCartoes());
 screens.set(16, () => renderRecorrentes());
 
 modals.set('import', { draw: renderImportModal, onBody: false });
+modals.set('profile', { draw: renderProfile, onBody: true });
 
 fab.open = () => void openTxSheet();
 
