@@ -154,7 +154,7 @@ let token: string | null = null;
 let tokenLoad: Promise<void> | null = null;
 
 /** Reads the stored token once; operations wait for it, so `loggedIn` is right from then on. */
-function ready(): Promise<void> {
+export function ready(): Promise<void> {
   tokenLoad ??= (async () => {
     try {
       const t = await platform().secure.get(TOKEN_KEY);

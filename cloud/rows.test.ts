@@ -1,0 +1,151 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setScreenDrawer } from '../app/shell/render';
+import { S } from '../app/state/index';
+import { setAppConfig } from '../platform/appConfig';
+import { type FakePlatform, fakePlatform } from '../platform/fake';
+import { setPlatform } from '../platform/index';
+import { Cloud, META_KEY, ready, resetCloudForTests } from './cloud';
+import { type FakeAccount, fakeAccount, signIn } from './fakeAccount';
+import { renderCloudRows, shortWhen } from './rows';
+
+const EMAIL = 'ana@exemplo.com';
+
+let p: FakePlatform;
+let acct: FakeAccount;
+let renders = 0;
+
+beforeEach(() => {
+  p = fakePlatform();
+  setPlatform(p);
+  setAppConfig({ webApi: 'http://127.0.0.1:9' });
+  resetCloudForTests();
+  acct = fakeAccount(p);
+  document.body.replaceChildren();
+  document.body.append(Object.assign(document.createElement('div'), { id: 'app' }));
+  renders = 0;
+  setScreenDrawer(() => {
+    renders++;
+  });
+});
+afterEach(() => {
+  setAppConfig(null);
+  setScreenDrawer(() => {});
+});
+
+const titles = (rows: HTMLElement[]) => rows.map((r) => r.querySelector('.cloud-row-t')?.textContent);
+const subs = (rows: HTMLElement[]) => rows.map((r) => r.querySelector('.cloud-row-s')?.textContent ?? null);
+const byTitle = (rows: HTMLElement[], t: string) =>
+  rows.find((r) => r.querySelector('.cloud-row-t')?.textContent === t)!;
+const meta = () => JSON.parse(p.fakeStore.data.get(META_KEY) ?? '{}');
+const toast = () => document.querySelector('.ui-toast')?.textContent ?? null;
+
+async function loggedIn(m: Record<string, unknown> = {}, email = EMAIL): Promise<HTMLElement[]> {
+  signIn(p, acct, email, m);
+  await ready();
+  return renderCloudRows();
+}
+
+describe('account rows', () => {
+  it('only a note when the account features are off', () => {
+    setAppConfig({ webApi: '' });
+    const rows = renderCloudRows();
+    expect(rows.map((r) => r.textContent)).toEqual(['O backup na nuvem estará disponível em breve.']);
+    expect(rows[0].querySelector('button')).toBeNull();
+  });
+
+  it('logged out: one row that closes the settings and opens the login, redrawing after it', async () => {
+    const rows = renderCloudRows();
+    expect(titles(rows)).toEqual(['Entrar com e-mail']);
+    expect(subs(rows)).toEqual(['Guarde seus dados na nuvem e use em outro celular']);
+    expect(rows[0].tagName).toBe('BUTTON');
+    expect(rows[0].querySelector('.cloud-row-ic svg')).not.toBeNull();
+    expect(rows[0].querySelector('.cloud-row-end svg')).not.toBeNull();
+    S.modal = 'profile';
+    rows[0].click();
+    expect(S.modal).toBeNull();
+    expect(renders).toBe(1);
+    const sheet = document.getElementById('app-sheet')!;
+    expect(sheet.textContent).toContain('Entrar na sua conta');
+    (sheet.querySelector('input') as HTMLInputElement).value = EMAIL;
+    (sheet.querySelector('button') as HTMLButtonElement).click();
+    await vi.waitFor(() =>
+      expect(document.getElementById('app-sheet')?.textContent).toContain('Digite o código'),
+    );
+    const code = document.querySelector('#app-sheet input') as HTMLInputElement;
+    code.value = acct.code;
+    code.dispatchEvent(new Event('input'));
+    await vi.waitFor(() => expect(renders).toBe(2));
+    expect(Cloud.loggedIn()).toBe(true);
+  });
+
+  it('logged in: the account, its switch and the four actions', async () => {
+    const when = new Date(2026, 2, 5, 9, 7).getTime();
+    const rows = await loggedIn({ lastBackup: when });
+    expect(titles(rows)).toEqual([
+      EMAIL,
+      'Backup automático',
+      'Fazer backup agora',
+      'Restaurar da nuvem',
+      'Sair da conta',
+    ]);
+    expect(subs(rows)).toEqual([
+      'Último backup: 05/03, 09:07',
+      'Salva sozinho quando algo muda',
+      null,
+      'Substitui os dados deste aparelho',
+      null,
+    ]);
+    // the account row does nothing, so it is no button and has no chevron
+    expect(rows[0].tagName).toBe('DIV');
+    expect(rows[0].querySelector('.cloud-row-end')).toBeNull();
+    // the switch row carries its own control instead of a chevron
+    const sw = rows[1];
+    expect(sw.getAttribute('role')).toBe('switch');
+    expect(sw.getAttribute('aria-label')).toBe('Backup automático');
+    expect(sw.getAttribute('aria-checked')).toBe('true');
+    expect(sw.querySelector('.cloud-row-end')).toBeNull();
+    for (const r of rows.slice(2)) expect(r.querySelector('.cloud-row-end svg')).not.toBeNull();
+  });
+
+  it('shows "Nenhum backup ainda" before the first backup, and the address as text', async () => {
+    const rows = await loggedIn({}, '<i>ana</i>@exemplo.com');
+    expect(rows[0].querySelector('i')).toBeNull();
+    expect(titles(rows)[0]).toBe('<i>ana</i>@exemplo.com');
+    expect(subs(rows)[0]).toBe('Nenhum backup ainda');
+  });
+
+  it('the switch turns automatic backup off and on, redrawing each time', async () => {
+    let rows = await loggedIn();
+    byTitle(rows, 'Backup automático').click();
+    expect(meta().auto).toBe(false);
+    expect(renders).toBe(1);
+    rows = renderCloudRows();
+    expect(byTitle(rows, 'Backup automático').getAttribute('aria-checked')).toBe('false');
+    byTitle(rows, 'Backup automático').click();
+    expect(meta().auto).toBe(true);
+  });
+
+  it('"Fazer backup agora" backs up with its message, then redraws', async () => {
+    const rows = await loggedIn();
+    byTitle(rows, 'Fazer backup agora').click();
+    await vi.waitFor(() => expect(renders).toBe(1));
+    expect(acct.puts).toHaveLength(1);
+    expect(toast()).toBe('Backup feito');
+    expect(renderCloudRows()[0].querySelector('.cloud-row-s')?.textContent).toBe(
+      `Último backup: ${shortWhen(acct.clock)}`,
+    );
+  });
+
+  it('"Restaurar da nuvem" and "Sair da conta" ask first', async () => {
+    const rows = await loggedIn();
+    acct.backup = { data: { 'tv4-ent': '[]' }, updatedAt: 1, device: 'x' };
+    byTitle(rows, 'Restaurar da nuvem').click();
+    await vi.waitFor(() => expect(p.asked).toHaveLength(1));
+    expect(p.asked[0]).toMatch(/^Restaurar o backup de /);
+    byTitle(rows, 'Sair da conta').click();
+    await vi.waitFor(() => expect(p.asked).toHaveLength(2));
+    expect(p.asked[1]).toBe('Sair da conta? Seus dados continuam neste aparelho.');
+    expect(Cloud.loggedIn()).toBe(true);
+  });
+});
