@@ -33,10 +33,10 @@ afterEach(() => {
   setScreenDrawer(() => {});
 });
 
-const titles = (rows: HTMLElement[]) => rows.map((r) => r.querySelector('.cloud-row-t')?.textContent);
-const subs = (rows: HTMLElement[]) => rows.map((r) => r.querySelector('.cloud-row-s')?.textContent ?? null);
+const titles = (rows: HTMLElement[]) => rows.map((r) => r.querySelector('.ui-row-title')?.textContent);
+const subs = (rows: HTMLElement[]) => rows.map((r) => r.querySelector('.ui-row-sub')?.textContent ?? null);
 const byTitle = (rows: HTMLElement[], t: string) =>
-  rows.find((r) => r.querySelector('.cloud-row-t')?.textContent === t)!;
+  rows.find((r) => r.querySelector('.ui-row-title')?.textContent === t)!;
 const meta = () => JSON.parse(p.fakeStore.data.get(META_KEY) ?? '{}');
 const toast = () => document.querySelector('.ui-toast')?.textContent ?? null;
 
@@ -59,8 +59,8 @@ describe('account rows', () => {
     expect(titles(rows)).toEqual(['Entrar com e-mail']);
     expect(subs(rows)).toEqual(['Guarde seus dados na nuvem e use em outro celular']);
     expect(rows[0].tagName).toBe('BUTTON');
-    expect(rows[0].querySelector('.cloud-row-ic svg')).not.toBeNull();
-    expect(rows[0].querySelector('.cloud-row-end svg')).not.toBeNull();
+    expect(rows[0].querySelector('.ui-row-ic svg')).not.toBeNull();
+    expect(rows[0].querySelector('.ui-row-end svg')).not.toBeNull();
     S.modal = 'profile';
     rows[0].click();
     expect(S.modal).toBeNull();
@@ -98,14 +98,14 @@ describe('account rows', () => {
     ]);
     // the account row does nothing, so it is no button and has no chevron
     expect(rows[0].tagName).toBe('DIV');
-    expect(rows[0].querySelector('.cloud-row-end')).toBeNull();
+    expect(rows[0].querySelector('.ui-row-end')).toBeNull();
     // the switch row carries its own control instead of a chevron
     const sw = rows[1];
     expect(sw.getAttribute('role')).toBe('switch');
     expect(sw.getAttribute('aria-label')).toBe('Backup automático');
     expect(sw.getAttribute('aria-checked')).toBe('true');
-    expect(sw.querySelector('.cloud-row-end')).toBeNull();
-    for (const r of rows.slice(2)) expect(r.querySelector('.cloud-row-end svg')).not.toBeNull();
+    expect(sw.querySelector('.ui-row-end')).toBeNull();
+    for (const r of rows.slice(2)) expect(r.querySelector('.ui-row-end svg')).not.toBeNull();
   });
 
   it('shows "Nenhum backup ainda" before the first backup, and the address as text', async () => {
@@ -132,7 +132,7 @@ describe('account rows', () => {
     await vi.waitFor(() => expect(renders).toBe(1));
     expect(acct.puts).toHaveLength(1);
     expect(toast()).toBe('Backup feito');
-    expect(renderCloudRows()[0].querySelector('.cloud-row-s')?.textContent).toBe(
+    expect(renderCloudRows()[0].querySelector('.ui-row-sub')?.textContent).toBe(
       `Último backup: ${shortWhen(acct.clock)}`,
     );
   });

@@ -3,6 +3,7 @@
 
 import { h } from '../app/shell/dom';
 import { render } from '../app/shell/render';
+import { listRow } from '../app/shell/row';
 import { S } from '../app/state/index';
 import { UI } from '../kit/index';
 import { Cloud } from './cloud';
@@ -27,23 +28,14 @@ interface RowOpts {
 }
 
 function row(o: RowOpts): HTMLElement {
-  const body = [
-    h('span', { className: 'cloud-row-ic' }, UI.icon(o.icon)),
-    h(
-      'span',
-      { className: 'cloud-row-txt' },
-      h('span', { className: 'cloud-row-t' }, o.title),
-      o.sub ? h('span', { className: 'cloud-row-s' }, o.sub) : null,
-    ),
-    o.control ?? (o.onClick ? h('span', { className: 'cloud-row-end' }, UI.icon('chevronR', 'i-sm')) : null),
-  ];
-  if (!o.onClick) return h('div', { className: 'cloud-row static', ...o.props }, body);
-  const click = o.onClick;
-  return h(
-    'button',
-    { type: 'button', className: 'cloud-row', ...o.props, on: { click: () => click() } },
-    body,
-  );
+  return listRow({
+    icon: o.icon,
+    title: o.title,
+    sub: o.sub,
+    onTap: o.onClick,
+    control: o.control,
+    props: o.props,
+  });
 }
 
 /** The rows for the account's current state. */

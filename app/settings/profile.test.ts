@@ -40,8 +40,8 @@ function open(): HTMLElement {
 }
 
 function rowNamed(title: string): HTMLButtonElement {
-  const row = [...document.querySelectorAll<HTMLButtonElement>('.set-row')].find(
-    (r) => r.querySelector('.set-row-title')?.textContent === title,
+  const row = [...document.querySelectorAll<HTMLButtonElement>('.ui-row')].find(
+    (r) => r.querySelector('.ui-row-title')?.textContent === title,
   );
   if (!row) throw new Error(`no row "${title}"`);
   return row;
@@ -69,11 +69,11 @@ describe('drawing', () => {
     expect(d.querySelectorAll('.ui-theme button')).toHaveLength(3);
     // account features are off without webApi
     expect(d.textContent).toContain('O backup na nuvem estará disponível em breve.');
-    const rows = [...d.querySelectorAll('.set-row')];
+    const rows = [...d.querySelectorAll('.ui-row')];
     expect(
       rows.map((r) => [
-        r.querySelector('.set-row-title')?.textContent,
-        r.querySelector('.set-row-sub')?.textContent,
+        r.querySelector('.ui-row-title')?.textContent,
+        r.querySelector('.ui-row-sub')?.textContent,
       ]),
     ).toEqual([
       ['Conectar banco (Open Finance)', 'Lançamentos entram sozinhos'],
@@ -85,8 +85,8 @@ describe('drawing', () => {
     ]);
     for (const r of rows) {
       expect(r.tagName).toBe('BUTTON');
-      expect(r.querySelector('.set-row-ic svg')).not.toBeNull();
-      expect(r.querySelector('.set-row-chev svg')).not.toBeNull();
+      expect(r.querySelector('.ui-row-ic svg')).not.toBeNull();
+      expect(r.querySelector('.ui-row-end svg')).not.toBeNull();
     }
     expect(d.querySelector('.set-foot')?.textContent).toBe('Brivora · Termos · Privacidade');
     // the dialog ends the redraw: no floating add button behind it

@@ -8,7 +8,7 @@ import { appConfig } from '../../platform/appConfig';
 import { platform } from '../../platform/index';
 import { openImport } from '../import/index';
 import { selectTab } from '../nav/index';
-import { type Child, fullDialog, h, inp, render } from '../shell/index';
+import { type Child, fullDialog, h, inp, listRow, render } from '../shell/index';
 import { S, save } from '../state/index';
 import { eraseFinanceData } from './erase';
 
@@ -138,19 +138,14 @@ interface RowOpts {
 }
 
 /** A full-width row: icon box, bold title, optional second line, right chevron. */
-export function settingsRow(o: RowOpts): HTMLButtonElement {
-  return h(
-    'button',
-    { type: 'button', className: 'set-row', 'data-set-key': o.key, on: { click: () => o.onTap() } },
-    h('span', { className: 'set-row-ic' }, UI.icon(o.icon)),
-    h(
-      'span',
-      { className: 'set-row-main' },
-      h('strong', { className: 'set-row-title' }, o.title),
-      o.sub ? h('span', { className: 'set-row-sub' }, o.sub) : null,
-    ),
-    h('span', { className: 'set-row-chev' }, UI.icon('chevronR', 'i-sm')),
-  );
+export function settingsRow(o: RowOpts): HTMLElement {
+  return listRow({
+    icon: o.icon,
+    title: o.title,
+    sub: o.sub,
+    onTap: o.onTap,
+    props: { 'data-set-key': o.key },
+  });
 }
 
 function field(label: string, id: string, control: HTMLElement, caption?: string): HTMLElement {

@@ -86,7 +86,7 @@ function codesFor(email: string): string[] {
 const toasts = (page: Page): Promise<string[]> =>
   page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e-toasts') ?? '[]'));
 const profileRow = (page: Page, title: string) =>
-  page.locator('.cloud-row', { has: page.locator('.cloud-row-t', { hasText: title }) });
+  page.locator('.ui-row', { has: page.locator('.ui-row-title', { hasText: title }) });
 
 async function openSettings(page: Page): Promise<void> {
   await page.click('[aria-label="Perfil e configurações"]');
