@@ -1,0 +1,425 @@
+/**
+ * The goals screen ("Metas", screen 5): the app's own goal list and the purchase goal saved for month
+ * by month, with the purchases already reached. The router draws the segmented control above and then
+ * calls `renderMetas()`; the new-goal dialog (`S.modal === 'addM'`) is `renderAddMeta()`.
+ */
+import './goals.css';
+import { UI } from '../../kit/index';
+import { platform } from '../../platform/index';
+import { fullDialog, h, inp, render, sel } from '../shell/index';
+import {
+  fmt,
+  MES,
+  META_TEMPLATES,
+  type MetaTemplate,
+  MST,
+  MTIPOS,
+  num,
+  pct,
+  S,
+  save,
+  templateValue,
+  uid,
+} from '../state/index';
+import type { CompletedPurchase, GoalRecord, PurchaseGoal } from '../state/types';
+import {
+  amountText,
+  completedRecord,
+  cumulative,
+  emptyDraft,
+  emptyPurchase,
+  goalProgress,
+  hasPurchaseGoal,
+  isComplete,
+  missing,
+  months,
+  purchaseProgress,
+  savedTotal,
+  showDeadline,
+  statusTone,
+} from './logic';
+
+export const CLEAR_HISTORY_QUESTION = 'Limpar histórico de conquistas?';
+
+const MONEY = { inputmode: 'decimal', autocomplete: 'off' };
+
+// Stored lists may come from another view or an older version in another shape; the screen reads
+// them defensively instead of failing the whole redraw.
+function goals(): GoalRecord[] {
+  return Array.isArray(S.metas) ? S.metas : [];
+}
+
+function history(): CompletedPurchase[] {
+  return Array.isArray(S.aquisHist) ? S.aquisHist : [];
+}
+
+function purchase(): PurchaseGoal {
+  const a = S.aquisicao;
+  if (!a || typeof a !== 'object') return emptyPurchase();
+  return { nome: typeof a.nome === 'string' ? a.nome : '', valor: num(a.valor), mensal: months(a) };
+}
+
+function commit(): void {
+  save();
+  render();
+}
+
+/** Changes the goal with that id as it is now in S, not as it was drawn. */
+function updateGoal(id: number, change: Partial<GoalRecord>): void {
+  S.metas = goals().map((g) => (g.id === id ? { ...g, ...change } : g));
+  commit();
+}
+
+function removeGoal(id: number): void {
+  const list = goals();
+  const at = list.findIndex((g) => g.id === id);
+  if (at < 0) return;
+  S.metas = [...list.slice(0, at), ...list.slice(at + 1)];
+  commit();
+}
+
+function bar(share: number, tone: string, thick = false): HTMLElement {
+  const w = Math.max(0, Math.min(100, share));
+  return h(
+    'div',
+    {
+      className: `gl-bar${thick ? ' thick' : ''}`,
+      role: 'progressbar',
+      'aria-valuemin': '0',
+      'aria-valuemax': '100',
+      'aria-valuenow': String(w),
+      style: { '--gl-tone': tone },
+    },
+    h('span', { style: { width: `${w}%` } }),
+  );
+}
+
+function goalCard(g: GoalRecord): HTMLElement {
+  const share = goalProgress(g);
+  const tone = statusTone(g.status);
+  const prazo = typeof g.prazo === 'string' ? g.prazo.trim() : '';
+  return h(
+    'div',
+    { className: 'ui-card gl-goal', style: { '--gl-tone': tone } },
+    h(
+      'div',
+      { className: 'gl-goal-head' },
+      h(
+        'div',
+        { className: 'gl-goal-title' },
+        h('strong', null, String(g.meta ?? '')),
+        h(
+          'div',
+          { className: 'ui-muted gl-small' },
+          `${g.tipo ?? ''}${prazo ? ` · ${showDeadline(prazo)}` : ''}`,
+        ),
+      ),
+      h(
+        'button',
+        {
+          type: 'button',
+          className: 'ui-btn ghost sm gl-del',
+          'aria-label': 'Excluir meta',
+          title: 'Excluir meta',
+          on: { click: () => removeGoal(g.id) },
+        },
+        UI.icon('trash', 'i-sm'),
+      ),
+    ),
+    h(
+      'div',
+      { className: 'gl-line' },
+      h('span', { className: 'tnum' }, `${fmt(g.valorReal)} de ${fmt(g.valorMeta)}`),
+      h('span', { className: 'tnum gl-pct' }, `${share}%`),
+    ),
+    bar(share, tone),
+    h(
+      'div',
+      { className: 'gl-edit' },
+      inp('', 'Atualizar realizado', (v) => updateGoal(g.id, { valorReal: v.trim() }), {
+        ...MONEY,
+        'aria-label': 'Atualizar realizado',
+      }),
+      sel(g.status, MST, (v) => updateGoal(g.id, { status: v }), 'Status'),
+    ),
+  );
+}
+
+function goalsView(): HTMLElement {
+  const list = goals();
+  return h(
+    'div',
+    { className: 'gl-screen' },
+    h(
+      'div',
+      { className: 'gl-head' },
+      h('h2', { className: 'ui-title' }, 'Metas Financeiras'),
+      h(
+        'button',
+        {
+          type: 'button',
+          className: 'ui-btn primary sm',
+          on: {
+            click: () => {
+              S.modal = 'addM';
+              render();
+            },
+          },
+        },
+        '+ Nova',
+      ),
+    ),
+    list.length === 0
+      ? h('p', { className: 'ui-muted gl-empty' }, 'Nenhuma meta. Toque + Nova!')
+      : list.map(goalCard),
+  );
+}
+
+function setPurchase(change: Partial<PurchaseGoal>): void {
+  S.aquisicao = { ...purchase(), ...change };
+  commit();
+}
+
+function setMonth(i: number, v: string): void {
+  const mensal = months(S.aquisicao);
+  mensal[i] = num(v);
+  setPurchase({ mensal });
+}
+
+function finishPurchase(): void {
+  const a = purchase();
+  // The button is drawn only for a complete goal; a change from another view in between must not
+  // record a purchase that is not reached.
+  if (!isComplete(a)) return;
+  S.aquisHist = [...history(), completedRecord(a, platform().now())];
+  S.aquisicao = emptyPurchase();
+  commit();
+}
+
+async function clearHistory(): Promise<void> {
+  if (!(await platform().dialogs.confirm(CLEAR_HISTORY_QUESTION))) return;
+  S.aquisHist = [];
+  commit();
+}
+
+function purchaseCard(a: PurchaseGoal): HTMLElement {
+  const shown = hasPurchaseGoal(a);
+  const done = isComplete(a);
+  const share = purchaseProgress(a);
+  const tone = done ? 'var(--gold)' : 'var(--orange)';
+  return h(
+    'div',
+    { className: 'ui-card gl-buy' },
+    h('h3', { className: 'gl-card-title' }, 'Meta de compra'),
+    h(
+      'p',
+      { className: 'ui-muted gl-small' },
+      'Defina o que quer comprar, o valor total e quanto guardar por mês.',
+    ),
+    inp(
+      a.nome,
+      'O que quer comprar? (ex: Moto, Notebook, Viagem...)',
+      (v) => setPurchase({ nome: v.trim() }),
+      {
+        'aria-label': 'O que quer comprar?',
+      },
+    ),
+    h(
+      'label',
+      { className: 'gl-label' },
+      h('span', { className: 'ui-muted gl-small' }, 'Valor total (R$)'),
+      inp(amountText(a.valor), '0', (v) => setPurchase({ valor: num(v) }), MONEY),
+    ),
+    shown
+      ? [
+          h(
+            'div',
+            { className: 'gl-line' },
+            h('span', { className: 'tnum' }, `${fmt(savedTotal(a))} de ${fmt(a.valor)}`),
+            h('span', { className: 'tnum gl-pct', style: { color: tone } }, `${share}%`),
+          ),
+          bar(share, tone, true),
+          done
+            ? h(
+                'div',
+                { className: 'gl-done' },
+                h('strong', null, 'Meta alcançada'),
+                h('p', null, `"${a.nome}" — ${fmt(a.valor)}`),
+                h(
+                  'button',
+                  { type: 'button', className: 'ui-btn brand block', on: { click: finishPurchase } },
+                  'Concluir e começar novo objetivo',
+                ),
+              )
+            : h(
+                'p',
+                { className: 'gl-missing' },
+                'Falta: ',
+                h('strong', { className: 'tnum' }, fmt(missing(a))),
+              ),
+        ]
+      : null,
+  );
+}
+
+function monthsCard(a: PurchaseGoal): HTMLElement {
+  const sums = cumulative(a);
+  const whole = a.valor || 1;
+  return h(
+    'div',
+    { className: 'ui-card gl-months' },
+    h('h3', { className: 'gl-card-title' }, 'Quanto guardar por mês'),
+    MES.map((m, i) =>
+      h(
+        'div',
+        { className: 'gl-month' },
+        h('span', { className: 'gl-month-name' }, m),
+        inp(amountText(a.mensal[i] ?? 0), 'R$ guardado', (v) => setMonth(i, v), {
+          ...MONEY,
+          'aria-label': `${m}: R$ guardado`,
+        }),
+        h(
+          'span',
+          { className: 'gl-month-sum' },
+          h('span', { className: 'tnum' }, fmt(sums[i])),
+          h('span', { className: 'ui-muted gl-small tnum' }, `${pct(sums[i], whole)}%`),
+        ),
+      ),
+    ),
+  );
+}
+
+function historyCard(list: CompletedPurchase[]): HTMLElement {
+  return h(
+    'div',
+    { className: 'ui-card gl-hist' },
+    h('h3', { className: 'gl-card-title' }, 'Conquistas Anteriores'),
+    list.map((c) =>
+      h(
+        'div',
+        { className: 'gl-hist-row' },
+        h(
+          'div',
+          null,
+          h('strong', null, String(c.nome ?? '')),
+          h('div', { className: 'ui-muted gl-small' }, `${c.data ?? ''} · Guardou ${fmt(c.total)}`),
+        ),
+        h('span', { className: 'tnum' }, fmt(c.valor)),
+      ),
+    ),
+    h(
+      'button',
+      { type: 'button', className: 'ui-btn secondary sm', on: { click: () => void clearHistory() } },
+      'Limpar histórico',
+    ),
+  );
+}
+
+function purchaseView(): HTMLElement {
+  const a = purchase();
+  const hist = history();
+  return h(
+    'div',
+    { className: 'gl-screen' },
+    purchaseCard(a),
+    hasPurchaseGoal(a) ? monthsCard(a) : null,
+    hist.length ? historyCard(hist) : null,
+  );
+}
+
+/** The screen content under the segmented control: the goal list or the purchase goal. */
+export function renderMetas(): HTMLElement {
+  return S.metaSub === 'compra' ? purchaseView() : goalsView();
+}
+
+function draft(): Omit<GoalRecord, 'id'> {
+  if (!S.newM || typeof S.newM !== 'object') S.newM = emptyDraft();
+  return S.newM;
+}
+
+function applyTemplate(t: MetaTemplate): void {
+  S.newM = {
+    meta: t.nome,
+    tipo: t.tipo,
+    prazo: '',
+    valorMeta: String(templateValue(t, Array.isArray(S.sai) ? S.sai : [])),
+    valorReal: '',
+    status: 'Em Andamento',
+  };
+  render();
+}
+
+function saveDraft(): void {
+  const d = draft();
+  if (d.meta.trim() === '') return;
+  S.metas = [...goals(), { id: uid(), ...d, meta: d.meta.trim() }];
+  save();
+  S.newM = emptyDraft();
+  S.modal = null;
+  render();
+}
+
+/** The new-goal dialog, drawn from the draft `S.newM`, which outlives a cancel. */
+export function renderAddMeta(): HTMLElement {
+  const d = draft();
+  // Fields only update the draft: no redraw, so a tap on "Salvar" right after typing still lands.
+  const set = (k: keyof typeof d) => (v: string) => {
+    draft()[k] = v;
+  };
+  return fullDialog(
+    { title: 'Nova Meta', className: 'gl-dialog' },
+    h('p', { className: 'ui-eyebrow gl-caption' }, 'TEMPLATES PRONTOS — toca pra pré-preencher:'),
+    h(
+      'div',
+      { className: 'gl-templates' },
+      META_TEMPLATES.map((t) =>
+        h(
+          'button',
+          {
+            type: 'button',
+            className: 'ui-btn secondary gl-tpl',
+            title: t.caption,
+            on: { click: () => applyTemplate(t) },
+          },
+          `${t.sym} ${t.nome}`,
+        ),
+      ),
+    ),
+    h(
+      'div',
+      { className: 'gl-form' },
+      inp(d.meta, 'Nome da meta', set('meta'), { 'aria-label': 'Nome da meta' }),
+      h(
+        'div',
+        { className: 'gl-pair' },
+        sel(d.tipo, MTIPOS, set('tipo'), 'Tipo'),
+        inp(d.prazo, 'Prazo', set('prazo'), { type: 'date', 'aria-label': 'Prazo' }),
+      ),
+      h(
+        'div',
+        { className: 'gl-pair' },
+        inp(d.valorMeta, 'Valor meta (R$)', set('valorMeta'), { ...MONEY, 'aria-label': 'Valor meta (R$)' }),
+        inp(d.valorReal, 'Realizado', set('valorReal'), { ...MONEY, 'aria-label': 'Realizado' }),
+      ),
+    ),
+    h(
+      'div',
+      { className: 'gl-actions' },
+      h('button', { type: 'button', className: 'ui-btn primary', on: { click: saveDraft } }, 'Salvar'),
+      h(
+        'button',
+        {
+          type: 'button',
+          className: 'ui-btn secondary',
+          on: {
+            click: () => {
+              S.modal = null;
+              render();
+            },
+          },
+        },
+        'Cancelar',
+      ),
+    ),
+  );
+}

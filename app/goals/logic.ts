@@ -1,0 +1,90 @@
+// Goal and purchase-goal arithmetic, apart from the screen that draws it.
+import { num, pct } from '../state/index';
+import type { CompletedPurchase, GoalRecord, PurchaseGoal } from '../state/types';
+
+export const EMPTY_DRAFT: Omit<GoalRecord, 'id'> = {
+  meta: '',
+  tipo: '',
+  prazo: '',
+  valorMeta: '',
+  valorReal: '',
+  status: 'Em Andamento',
+};
+
+export function emptyDraft(): Omit<GoalRecord, 'id'> {
+  return { ...EMPTY_DRAFT };
+}
+
+export function emptyPurchase(): PurchaseGoal {
+  return { nome: '', valor: 0, mensal: Array.from({ length: 12 }, () => 0) };
+}
+
+/** Reached share of a goal; a missing target reads as 1, so any amount reached shows 100 %. */
+export function goalProgress(g: Pick<GoalRecord, 'valorMeta' | 'valorReal'>): number {
+  return pct(g.valorReal, num(g.valorMeta) || 1);
+}
+
+/** Colour token of a goal state. */
+export function statusTone(status: string): string {
+  if (status === 'Atingida') return 'var(--gold)';
+  if (status === 'Em Andamento') return 'var(--orange)';
+  return 'var(--red)';
+}
+
+/** The twelve monthly amounts, whatever the stored shape (a record written by another view may be short). */
+export function months(a: PurchaseGoal | null | undefined): number[] {
+  const m = Array.isArray(a?.mensal) ? a.mensal : [];
+  return Array.from({ length: 12 }, (_, i) => num(m[i]));
+}
+
+export function savedTotal(a: PurchaseGoal | null | undefined): number {
+  return months(a).reduce((s, v) => s + v, 0);
+}
+
+/** Saved from January through each month. */
+export function cumulative(a: PurchaseGoal | null | undefined): number[] {
+  let run = 0;
+  return months(a).map((v) => {
+    run += v;
+    return run;
+  });
+}
+
+export function hasPurchaseGoal(a: PurchaseGoal | null | undefined): boolean {
+  return !!a && typeof a.nome === 'string' && a.nome.trim() !== '' && num(a.valor) > 0;
+}
+
+export function purchaseProgress(a: PurchaseGoal | null | undefined): number {
+  return pct(savedTotal(a), num(a?.valor) || 1);
+}
+
+export function isComplete(a: PurchaseGoal | null | undefined): boolean {
+  return hasPurchaseGoal(a) && savedTotal(a) >= num(a?.valor);
+}
+
+/** Still missing, never below 0. */
+export function missing(a: PurchaseGoal | null | undefined): number {
+  return Math.max(0, num(a?.valor) - savedTotal(a));
+}
+
+/** A date as pt-BR writes it, DD/MM/YYYY, in the device's calendar. */
+export function brDate(ms: number): string {
+  const d = new Date(ms);
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** A deadline from a date field (YYYY-MM-DD) shown the pt-BR way; any other text as it was typed. */
+export function showDeadline(prazo: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(prazo.trim());
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : prazo;
+}
+
+export function completedRecord(a: PurchaseGoal, nowMs: number): CompletedPurchase {
+  return { nome: a.nome, valor: num(a.valor), total: savedTotal(a), data: brDate(nowMs) };
+}
+
+/** A monthly amount as the field shows it: empty for 0, decimal comma otherwise. */
+export function amountText(v: number): string {
+  return v === 0 ? '' : String(v).replace('.', ',');
+}
