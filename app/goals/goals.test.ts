@@ -2,21 +2,296 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { resetStateForTests, S } from '../state/index';
-import { renderMetas } from './index';
+import { drawFrame, modals, screens } from '../nav/index';
+import { render, setScreenDrawer } from '../shell/index';
+import { LS, resetStateForTests, S } from '../state/index';
+import type { GoalRecord, PaymentRecord, PurchaseGoal } from '../state/types';
+import { CLEAR_HISTORY_QUESTION, renderAddMeta, renderMetas } from './index';
 
 let p: FakePlatform;
+const root = () => document.getElementById('app') as HTMLElement;
+const button = (text: string) =>
+  [...root().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
+const field = (placeholder: string, at = 0) =>
+  root().querySelectorAll<HTMLInputElement>(`input[placeholder="${placeholder}"]`)[at];
+const leave = (el: HTMLInputElement, value: string) => {
+  el.value = value;
+  el.dispatchEvent(new Event('change'));
+};
+const choose = (el: HTMLSelectElement, value: string) => {
+  el.value = value;
+  el.dispatchEvent(new Event('change'));
+};
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const cards = () => [...root().querySelectorAll<HTMLElement>('.gl-goal')];
+const dialog = () => root().querySelector<HTMLElement>('.gl-dialog');
+const dialogSelect = () => root().querySelector('.gl-dialog select') as HTMLSelectElement;
+
+const goal = (extra: Partial<GoalRecord>): GoalRecord => ({
+  id: 1,
+  meta: 'Reserva',
+  tipo: 'Economia',
+  prazo: '',
+  valorMeta: '1000',
+  valorReal: '0',
+  status: 'Em Andamento',
+  ...extra,
+});
+const twelve = (at: Record<number, number>) => Array.from({ length: 12 }, (_, i) => at[i] ?? 0);
+const payment = (valor: string): PaymentRecord => ({
+  id: 9,
+  desc: 'Aluguel',
+  data: '2026-12-01',
+  cat: 'Moradia',
+  valor,
+  obs: '',
+  forma: 'PIX',
+  status: 'Pago',
+});
 
 beforeEach(() => {
   p = fakePlatform();
+  p.clock = new Date(2026, 11, 23, 10, 0).getTime();
   setPlatform(p);
   resetStateForTests();
+  document.body.innerHTML = '<div id="app"></div>';
+  setScreenDrawer(drawFrame);
+  screens.set(5, renderMetas);
+  modals.set('addM', { draw: renderAddMeta, onBody: false });
+  S.tab = 5;
 });
 
-describe('goals screen', () => {
-  it('draws both views from a fresh state', () => {
-    expect(renderMetas().textContent).toContain('Nenhuma meta. Toque + Nova!');
+describe('goals view', () => {
+  it('shows an empty list, then one card per goal with its amounts, share and lines', () => {
+    render();
+    expect(root().textContent).toContain('Metas Financeiras');
+    expect(root().textContent).toContain('Nenhuma meta. Toque + Nova!');
+
+    S.metas = [
+      goal({ id: 1, meta: '<b>Moto</b>', valorReal: '1200', prazo: '2027-06-30' }),
+      goal({ id: 2, meta: 'Sem alvo', valorMeta: '', valorReal: '50', tipo: 'Pessoal' }),
+    ];
+    render();
+    const [a, b] = cards();
+    expect(a.querySelector('strong')?.textContent).toBe('<b>Moto</b>'); // a name is text, never markup
+    expect(a.querySelector('b')).toBeNull();
+    expect(a.textContent).toContain('Economia · 30/06/2027');
+    expect(a.textContent).toContain('R$ 1.200,00 de R$ 1.000,00');
+    expect(a.textContent).toContain('100%');
+    expect(b.textContent).toContain('Pessoal');
+    expect(b.textContent).not.toContain(' · ');
+    expect(b.textContent).toContain('R$ 50,00 de R$ 0,00');
+    expect(b.textContent).toContain('100%');
+  });
+
+  it.each([
+    ['Atingida', 'var(--gold)'],
+    ['Em Andamento', 'var(--orange)'],
+    ['Não Atingida', 'var(--red)'],
+  ])('colours a goal in state %s with %s', (status, tone) => {
+    S.metas = [goal({ status })];
+    render();
+    expect(cards()[0].style.getPropertyValue('--gl-tone')).toBe(tone);
+  });
+
+  it('updates the reached amount and the state, saves and redraws', () => {
+    S.metas = [goal({ id: 1 }), goal({ id: 2, meta: 'Outra' })];
+    render();
+    leave(field('Atualizar realizado', 1), '250');
+    expect(cards()[1].textContent).toContain('R$ 250,00 de R$ 1.000,00');
+    expect(cards()[1].textContent).toContain('25%');
+    choose(cards()[1].querySelector('select') as HTMLSelectElement, 'Atingida');
+    const stored = LS.get<GoalRecord[]>('metas', []);
+    expect(stored.map((g) => [g.id, g.valorReal, g.status])).toEqual([
+      [1, '0', 'Em Andamento'],
+      [2, '250', 'Atingida'],
+    ]);
+    expect((cards()[1].querySelector('select') as HTMLSelectElement).value).toBe('Atingida');
+  });
+
+  it('deletes a goal at once, without a question', () => {
+    S.metas = [goal({ id: 1, meta: 'Primeira' }), goal({ id: 2, meta: 'Segunda' })];
+    render();
+    (cards()[0].querySelector('button[aria-label="Excluir meta"]') as HTMLButtonElement).click();
+    expect(p.confirmAnswers).toEqual([]);
+    expect(cards().map((c) => c.querySelector('strong')?.textContent)).toEqual(['Segunda']);
+    expect(LS.get<GoalRecord[]>('metas', []).map((g) => g.id)).toEqual([2]);
+  });
+});
+
+describe('new-goal dialog', () => {
+  it.each([
+    ['with payments of 2500', [payment('2500')], '15000'],
+    ['without payments', [], '12000'],
+  ])('proposes the emergency reserve %s as %s', (_, sai, want) => {
+    S.sai = sai;
+    render();
+    button('+ Nova').click();
+    expect(dialog()?.textContent).toContain('Nova Meta');
+    expect(dialog()?.textContent).toContain('TEMPLATES PRONTOS — toca pra pré-preencher:');
+    button('🏦 Reserva de emergência').click();
+    expect(S.newM).toEqual({
+      meta: 'Reserva de emergência',
+      tipo: 'Economia',
+      prazo: '',
+      valorMeta: want,
+      valorReal: '',
+      status: 'Em Andamento',
+    });
+    expect(field('Valor meta (R$)').value).toBe(want);
+  });
+
+  it('replaces the whole draft by a template', () => {
+    S.modal = 'addM';
+    render();
+    expect(dialog()?.querySelectorAll('.gl-tpl')).toHaveLength(8);
+    leave(field('Prazo'), '2027-01-01');
+    leave(field('Realizado'), '300');
+    button('💍 Casamento').click();
+    expect(S.newM).toMatchObject({
+      meta: 'Casamento',
+      tipo: 'Pessoal',
+      prazo: '',
+      valorMeta: '20000',
+      valorReal: '',
+    });
+    expect(dialogSelect().value).toBe('Pessoal');
+  });
+
+  it.each([
+    ['Cancelar', () => button('Cancelar').click()],
+    ['the backdrop', () => (root().querySelector('.app-dialog-bg') as HTMLElement).click()],
+  ])('keeps the typed draft when closed with %s', (_, close) => {
+    S.modal = 'addM';
+    render();
+    leave(field('Nome da meta'), 'Viagem');
+    leave(field('Valor meta (R$)'), '8000');
+    close();
+    expect(S.modal).toBeNull();
+    expect(dialog()).toBeNull();
+    button('+ Nova').click();
+    expect(field('Nome da meta').value).toBe('Viagem');
+    expect(field('Valor meta (R$)').value).toBe('8000');
+    expect(S.metas).toEqual([]);
+  });
+
+  it('saves only with a name, then appends the goal, empties the draft and closes', () => {
+    S.modal = 'addM';
+    render();
+    leave(field('Nome da meta'), '   ');
+    button('Salvar').click();
+    expect(dialog()).not.toBeNull();
+    expect(S.metas).toEqual([]);
+
+    leave(field('Nome da meta'), 'Notebook');
+    choose(dialog()?.querySelector('select') as HTMLSelectElement, 'Pessoal');
+    leave(field('Valor meta (R$)'), '4000');
+    leave(field('Realizado'), '1000');
+    button('Salvar').click();
+    expect(dialog()).toBeNull();
+    const stored = LS.get<GoalRecord[]>('metas', []);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      meta: 'Notebook',
+      tipo: 'Pessoal',
+      valorMeta: '4000',
+      valorReal: '1000',
+      status: 'Em Andamento',
+    });
+    expect(typeof stored[0].id).toBe('number');
+    expect(S.newM.meta).toBe('');
+    expect(cards()[0].textContent).toContain('R$ 1.000,00 de R$ 4.000,00');
+  });
+});
+
+describe('purchase-goal view', () => {
+  beforeEach(() => {
     S.metaSub = 'compra';
-    expect(renderMetas().textContent).toContain('Meta de compra');
+  });
+
+  it('shows the month rows, the running total and what is missing once named and valued', () => {
+    render();
+    expect(root().textContent).toContain(
+      'Defina o que quer comprar, o valor total e quanto guardar por mês.',
+    );
+    expect(root().textContent).not.toContain('Quanto guardar por mês');
+    leave(field('O que quer comprar? (ex: Moto, Notebook, Viagem...)'), 'Moto');
+    leave(field('0'), '5000');
+    leave(field('R$ guardado', 2), '1000');
+    leave(field('R$ guardado', 4), '500');
+    expect(LS.get<PurchaseGoal | null>('aquisicao', null)).toEqual({
+      nome: 'Moto',
+      valor: 5000,
+      mensal: twelve({ 2: 1000, 4: 500 }),
+    });
+    const rows = [...root().querySelectorAll('.gl-month')];
+    expect(rows.map((r) => r.querySelector('.gl-month-name')?.textContent)).toEqual([
+      'Jan',
+      'Fev',
+      'Mar',
+      'Abr',
+      'Mai',
+      'Jun',
+      'Jul',
+      'Ago',
+      'Set',
+      'Out',
+      'Nov',
+      'Dez',
+    ]);
+    expect(rows[4].querySelector('.gl-month-sum')?.textContent).toBe('R$ 1.500,00' + '30%');
+    expect(field('R$ guardado', 0).value).toBe('');
+    expect(field('R$ guardado', 2).value).toBe('1000');
+    expect(root().textContent).toContain('R$ 1.500,00 de R$ 5.000,00');
+    expect(root().querySelector('.gl-missing')?.textContent).toBe('Falta: R$ 3.500,00');
+  });
+
+  it('completes the goal into the history, then clears the history only when confirmed', async () => {
+    S.aquisicao = { nome: 'Notebook', valor: 3000, mensal: twelve({ 0: 2000, 1: 1500 }) };
+    S.aquisHist = [{ nome: 'Celular', valor: 1500, total: 1500, data: '10/01/2026' }];
+    render();
+    expect(root().textContent).toContain('Meta alcançada');
+    expect(root().textContent).toContain('"Notebook" — R$ 3.000,00');
+    expect(root().textContent).not.toContain('Falta: ');
+    button('Concluir e começar novo objetivo').click();
+
+    expect(S.aquisicao).toEqual({ nome: '', valor: 0, mensal: twelve({}) });
+    expect(LS.get('aquisHist', [])).toEqual([
+      { nome: 'Celular', valor: 1500, total: 1500, data: '10/01/2026' },
+      { nome: 'Notebook', valor: 3000, total: 3500, data: '23/12/2026' },
+    ]);
+    expect(root().textContent).toContain('Conquistas Anteriores');
+    expect(root().textContent).toContain('23/12/2026 · Guardou R$ 3.500,00');
+
+    const asked: string[] = [];
+    const confirm = p.dialogs.confirm.bind(p.dialogs);
+    p.dialogs.confirm = (m: string) => {
+      asked.push(m);
+      return confirm(m);
+    };
+    p.confirmAnswers.push(false, true);
+    button('Limpar histórico').click();
+    await flush();
+    expect(S.aquisHist).toHaveLength(2);
+    button('Limpar histórico').click();
+    await flush();
+    expect(asked).toEqual([CLEAR_HISTORY_QUESTION, CLEAR_HISTORY_QUESTION]);
+    expect(CLEAR_HISTORY_QUESTION).toBe('Limpar histórico de conquistas?');
+    expect(LS.get('aquisHist', null)).toEqual([]);
+    expect(root().textContent).not.toContain('Conquistas Anteriores');
+    expect(field('O que quer comprar? (ex: Moto, Notebook, Viagem...)').value).toBe('');
+  });
+
+  it('draws and mends a purchase goal stored in another shape', () => {
+    S.aquisicao = { nome: 'Moto', valor: '2000', mensal: [100] } as unknown as PurchaseGoal;
+    render();
+    expect(root().querySelectorAll('.gl-month')).toHaveLength(12);
+    leave(field('R$ guardado', 11), '250,50');
+    expect(S.aquisicao).toEqual({ nome: 'Moto', valor: 2000, mensal: twelve({ 0: 100, 11: 250.5 }) });
+    expect(field('R$ guardado', 11).value).toBe('250,5');
+
+    S.aquisicao = null as unknown as PurchaseGoal;
+    render();
+    expect(root().textContent).toContain('Valor total (R$)');
   });
 });
