@@ -1,5 +1,6 @@
 // Wires every screen, dialog and start-up hook of the main app into the router.
 import '../cloud/index'; // registers the account module's start-up
+import { renderAddMeta, renderMetas } from './goals/index';
 import { openImport, renderImportModal } from './import/index';
 import { renderCartoes } from './ledger/cartoes';
 import { renderExtrato } from './ledger/extrato';
@@ -12,6 +13,7 @@ import { fab, modals, screens } from './nav/index';
 import { renderProfile } from './settings/index';
 
 screens.set(0, () => renderOverview());
+screens.set(5, () => renderMetas());
 screens.set(12, () => renderExtrato());
 screens.set(13, () => renderOrcamentos());
 screens.set(14, () => renderCartoes());
@@ -19,6 +21,7 @@ screens.set(16, () => renderRecorrentes());
 
 modals.set('import', { draw: renderImportModal, onBody: false });
 modals.set('profile', { draw: renderProfile, onBody: true });
+modals.set('addM', { draw: renderAddMeta, onBody: false });
 
 fab.open = () => void openTxSheet();
 
