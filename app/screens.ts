@@ -10,6 +10,7 @@ import './ledger/rec'; // registers the start-up step of the recurring rules
 import { renderRecorrentes } from './ledger/recorrentes';
 import { openTxSheet } from './ledger/txsheet';
 import { fab, modals, screens } from './nav/index';
+import { renderHelp } from './reminders/index';
 import { renderProfile } from './settings/index';
 
 screens.set(0, () => renderOverview());
@@ -22,6 +23,7 @@ screens.set(16, () => renderRecorrentes());
 modals.set('import', { draw: renderImportModal, onBody: false });
 modals.set('profile', { draw: renderProfile, onBody: true });
 modals.set('addM', { draw: renderAddMeta, onBody: false });
+modals.set('help', { draw: renderHelp, onBody: true });
 
 fab.open = () => void openTxSheet();
 

@@ -38,6 +38,11 @@ export interface NotificationChannel {
   name: string;
   description?: string;
   importance?: 1 | 2 | 3 | 4 | 5;
+  /** -1 secret, 0 private, 1 public (content shown on the lock screen). */
+  visibility?: -1 | 0 | 1;
+  sound?: string;
+  vibration?: boolean;
+  lights?: boolean;
 }
 
 export interface LocalNotification {

@@ -201,6 +201,10 @@ function capacitorNotifier(): LocalNotifier {
         name: ch.name,
         description: ch.description,
         importance: ch.importance ?? 4,
+        visibility: ch.visibility,
+        sound: ch.sound,
+        vibration: ch.vibration,
+        lights: ch.lights,
       });
     },
     async pending() {
