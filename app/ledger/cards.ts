@@ -28,7 +28,7 @@ import {
 import { parseMoney } from './money';
 import { cents } from './month';
 import { monthTx, PL } from './pl';
-import { draftInput, field } from './sheetparts';
+import { draftInput, field, sheetButtons } from './sheetparts';
 import type { LedgerItem } from './workbook';
 
 export type { FaturaState } from './cycles';
@@ -290,17 +290,11 @@ export function openCardSheet(card?: Card | null): HTMLElement {
           { className: 'ui-muted lx-small' },
           'Compras feitas depois do fechamento entram na fatura seguinte.',
         ),
-        h(
-          'button',
-          { type: 'button', className: 'ui-btn primary block lg', on: { click: submit } },
+        sheetButtons(
           editing ? 'Salvar' : 'Adicionar cartão',
+          submit,
+          editing ? { label: 'Remover cartão', run: remove } : null,
         ),
-        editing &&
-          h(
-            'button',
-            { type: 'button', className: 'ui-btn danger block', on: { click: () => void remove() } },
-            'Remover cartão',
-          ),
       ),
     );
   });

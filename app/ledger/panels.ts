@@ -6,7 +6,7 @@ import { h } from '../shell';
 import { MES } from '../state';
 import { monthLabelOf } from './month';
 
-export { draftInput, field } from './sheetparts';
+export { draftInput, field, sheetButtons } from './sheetparts';
 
 /** "maio 2026": the month's label without " de ", the month name in lower case as pt-BR writes it. */
 export function monthShort(key: string): string {

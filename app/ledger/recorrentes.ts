@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import { closeSheet, h, openSheet, render, sel, showToast } from '../shell';
 import { fmt } from '../state';
 import { parseMoney } from './money';
-import { draftInput, field, iconBox, iconButton } from './panels';
+import { draftInput, field, iconBox, iconButton, sheetButtons } from './panels';
 import { currentMonthKey, PL_CAT_DESP, PL_CAT_REC, PL_CONTAS } from './pl';
 import { isActive, Rec, type RecRule } from './rec';
 import { plSuggestCat } from './suggest';
@@ -174,17 +174,11 @@ export function openRecSheet(rule?: RecRule | null): HTMLElement {
           { className: 'ui-muted lx-small' },
           `O lançamento aparece sozinho todo mês${receipt ? '.' : ' como "a pagar". Você só confirma quando pagar.'}`,
         ),
-        h(
-          'button',
-          { type: 'button', className: 'ui-btn primary block lg', on: { click: submit } },
+        sheetButtons(
           editing ? 'Salvar' : 'Criar recorrente',
+          submit,
+          editing ? { label: 'Excluir recorrente', run: remove } : null,
         ),
-        editing &&
-          h(
-            'button',
-            { type: 'button', className: 'ui-btn danger block', on: { click: () => void remove() } },
-            'Excluir recorrente',
-          ),
       ),
     );
   };

@@ -24,3 +24,27 @@ export function draftInput(
   el.addEventListener('input', () => onInput(el.value));
   return el;
 }
+
+/** The sheet's save button and, while editing, its remove button below it. */
+export function sheetButtons(
+  saveLabel: string,
+  submit: () => void,
+  remove: { label: string; run: () => Promise<void> | void } | null,
+): HTMLElement[] {
+  const out = [
+    h(
+      'button',
+      { type: 'button', className: 'ui-btn primary block lg', on: { click: () => submit() } },
+      saveLabel,
+    ),
+  ];
+  if (remove)
+    out.push(
+      h(
+        'button',
+        { type: 'button', className: 'ui-btn danger block', on: { click: () => void remove.run() } },
+        remove.label,
+      ),
+    );
+  return out;
+}
