@@ -37,7 +37,8 @@ export default defineConfig({
   publicDir: resolve(root, 'public'),
   plugins: [runtimeConfig()],
   build: {
-    outDir: resolve(root, 'dist'),
+    // BRIVORA_DIST lets parallel builds (several developers in one checkout) write apart
+    outDir: resolve(root, process.env.BRIVORA_DIST || 'dist'),
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {

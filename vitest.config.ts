@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['{kit,platform,app,workbook,cloud,content,server}/**/*.test.ts'],
+    include: ['{kit,model,platform,app,workbook,cloud,content,server}/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,

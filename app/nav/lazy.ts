@@ -1,0 +1,69 @@
+// Screens beyond the ledger load as their own chunks: the first visit draws a short waiting line,
+// starts the import once, and redraws when the module has registered its drawings.
+import { type Child, h, render } from '../shell/index';
+import type { ModalName } from '../state/index';
+import { modals, screens } from './registry';
+
+const loading = new Map<string, Promise<unknown>>();
+
+/**
+ * Loads a chunk once; concurrent and later callers share the same promise. A failed load is
+ * forgotten so the next visit tries again (a flaky connection must not break a screen for good).
+ */
+export function loadChunk<T>(key: string, load: () => Promise<T>): Promise<T> {
+  let p = loading.get(key) as Promise<T> | undefined;
+  if (!p) {
+    p = load();
+    loading.set(key, p);
+    p.catch((e) => {
+      loading.delete(key);
+      console.warn(`module ${key} failed to load`, e);
+    });
+  }
+  return p;
+}
+
+function waiting(): HTMLElement {
+  return h('p', { className: 'app-loading', role: 'status' }, 'Carregando…');
+}
+
+/**
+ * Registers screen `n` as lazily loaded: `load` imports the module and returns its drawing; until
+ * then the screen shows a waiting line.
+ */
+export function lazyScreen(n: number, key: string, load: () => Promise<{ draw: () => Child }>): void {
+  screens.set(n, () => {
+    loadChunk(key, load)
+      .then((m) => {
+        screens.set(n, m.draw);
+        render();
+      })
+      .catch(() => undefined);
+    return waiting();
+  });
+}
+
+/** The same for a dialog drawn by a lazily loaded module. */
+export function lazyModal(
+  name: ModalName,
+  key: string,
+  onBody: boolean,
+  load: () => Promise<{ draw: () => HTMLElement }>,
+): void {
+  modals.set(name, {
+    onBody,
+    draw: () => {
+      loadChunk(key, load)
+        .then((m) => {
+          modals.set(name, { draw: m.draw, onBody });
+          render();
+        })
+        .catch(() => undefined);
+      return h(
+        'div',
+        { className: 'app-loading-modal', role: 'status', 'aria-label': 'Carregando' },
+        waiting(),
+      );
+    },
+  });
+}
