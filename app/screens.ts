@@ -12,6 +12,8 @@ import { openTxSheet } from './ledger/txsheet';
 import { fab, modals, screens } from './nav/index';
 import { renderHelp } from './reminders/index';
 import { renderProfile } from './settings/index';
+import type { Child } from './shell/index';
+import { S } from './state/index';
 
 screens.set(0, () => renderOverview());
 screens.set(5, () => renderMetas());
@@ -19,6 +21,10 @@ screens.set(12, () => renderExtrato());
 screens.set(13, () => renderOrcamentos());
 screens.set(14, () => renderCartoes());
 screens.set(16, () => renderRecorrentes());
+
+/** Screen 6 holds two views, each its own chunk: quotes ("cot") and news. */
+export const marketViews: { cot?: () => Child; news?: () => Child } = {};
+screens.set(6, () => (S.mercSub === 'news' ? marketViews.news?.() : marketViews.cot?.()));
 
 modals.set('import', { draw: renderImportModal, onBody: false });
 modals.set('profile', { draw: renderProfile, onBody: true });

@@ -28,19 +28,26 @@ function waiting(): HTMLElement {
 }
 
 /**
- * Registers screen `n` as lazily loaded: `load` imports the module and returns its drawing; until
- * then the screen shows a waiting line.
+ * A drawing that lives in a lazily loaded module: `load` imports the module and returns the drawing
+ * function; until it has arrived the drawing is a waiting line, and its arrival redraws.
  */
-export function lazyScreen(n: number, key: string, load: () => Promise<{ draw: () => Child }>): void {
-  screens.set(n, () => {
+export function lazyDraw(key: string, load: () => Promise<() => Child>): () => Child {
+  let draw: (() => Child) | null = null;
+  return () => {
+    if (draw) return draw();
     loadChunk(key, load)
-      .then((m) => {
-        screens.set(n, m.draw);
+      .then((d) => {
+        draw = d;
         render();
       })
       .catch(() => undefined);
     return waiting();
-  });
+  };
+}
+
+/** Registers screen `n` as lazily loaded (see `lazyDraw`). */
+export function lazyScreen(n: number, key: string, load: () => Promise<() => Child>): void {
+  screens.set(n, lazyDraw(key, load));
 }
 
 /** The same for a dialog drawn by a lazily loaded module. */
@@ -48,14 +55,14 @@ export function lazyModal(
   name: ModalName,
   key: string,
   onBody: boolean,
-  load: () => Promise<{ draw: () => HTMLElement }>,
+  load: () => Promise<() => HTMLElement>,
 ): void {
   modals.set(name, {
     onBody,
     draw: () => {
       loadChunk(key, load)
         .then((m) => {
-          modals.set(name, { draw: m.draw, onBody });
+          modals.set(name, { draw: m, onBody });
           render();
         })
         .catch(() => undefined);
