@@ -1,6 +1,6 @@
 // A large, deterministic workbook for the benchmarks: `years` × 12 months × `perMonth` rows, ending
 // in the month of `end`, with a realistic mix of receipts, paid and unpaid payments and card rows.
-import { shiftMonth, ymKeyOf } from '../app/ledger/month';
+import { shiftMonth, ymKeyOf } from '../model/month';
 import {
   blankProfile,
   PL_CAT_DESP,
@@ -8,7 +8,7 @@ import {
   PL_CONTAS,
   type WorkbookRoot,
   type WorkbookRow,
-} from '../app/ledger/workbook';
+} from '../model/workbook';
 
 const DESCS = [
   'Mercado',

@@ -1,8 +1,9 @@
 // Size of a ten-year workbook in the store and the cost of the seven month sums the home screen
 // draws: the first call parses the stored text, repeated calls reuse the parsed copy.
-import { shiftMonth } from '../app/ledger/month';
+
 import { currentMonthKey, monthSummary, PL } from '../app/ledger/pl';
 import { resetStateForTests } from '../app/state/state';
+import { shiftMonth } from '../model/month';
 import { fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
 import { bigWorkbook } from './bigWorkbook';

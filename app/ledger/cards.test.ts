@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WorkbookRoot, WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests } from '../state';
 import { type Card, Cards } from './cards';
 import { PL } from './pl';
-import type { WorkbookRoot, WorkbookRow } from './workbook';
 
 vi.mock('../shell/toast', () => ({ showToast: vi.fn() }));
 

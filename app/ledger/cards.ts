@@ -12,9 +12,7 @@
  *   edits a card.
  * Month keys are "YYYY-MM"; "today" is the device's local calendar through `platform().now()`.
  */
-import { platform } from '../../platform';
-import { closeSheet, h, openSheet, render, showToast } from '../shell';
-import { LS, num, S } from '../state';
+
 import {
   type CardDays,
   closeDateOf,
@@ -24,14 +22,17 @@ import {
   dueKeyOf,
   type FaturaState,
   faturaStateOf,
-} from './cycles';
-import { parseMoney } from './money';
-import { cents } from './month';
+} from '../../model/cycles';
+import { parseMoney } from '../../model/money';
+import { cents } from '../../model/month';
+import type { LedgerItem } from '../../model/workbook';
+import { platform } from '../../platform';
+import { closeSheet, h, openSheet, render, showToast } from '../shell';
+import { LS, num, S } from '../state';
 import { monthTx, PL } from './pl';
 import { draftInput, field, sheetButtons } from './sheetparts';
-import type { LedgerItem } from './workbook';
 
-export type { FaturaState } from './cycles';
+export type { FaturaState } from '../../model/cycles';
 
 export interface Card extends CardDays {
   /** "c" followed by the creation time in milliseconds. */

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WorkbookRoot, WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests, S } from '../state';
 import { type Card, Cards, openCardSheet } from './cards';
 import { renderCartoes } from './cartoes';
 import { PL } from './pl';
-import type { WorkbookRoot, WorkbookRow } from './workbook';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../shell/toast', () => ({ showToast: toast }));

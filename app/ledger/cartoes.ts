@@ -6,11 +6,11 @@
  * each panel shows lives in `S.cardFat` (per card id, until the page reloads).
  */
 import { UI } from '../../kit';
+import { shiftMonth } from '../../model/month';
 import { platform } from '../../platform';
 import { h, render, showToast } from '../shell';
 import { fmt, S } from '../state';
 import { type Card, Cards, openCardSheet } from './cards';
-import { shiftMonth } from './month';
 import { txRow } from './overview';
 import { dayMonth, iconButton, meter, monthShort } from './panels';
 import { openTxSheet } from './txsheet';

@@ -2,10 +2,10 @@
 import { h, inp, render } from '../shell/index';
 import { fmt, S } from '../state/index';
 import './ledger.css';
-import { cents } from './month';
+import { cents } from '../../model/month';
+import type { LedgerItem } from '../../model/workbook';
 import { applyRecurring, monthSwitch, shownMonth, txRow } from './overview';
 import { monthSummary } from './pl';
-import type { LedgerItem } from './workbook';
 
 export type ExtratoFiltro = 'todos' | 'ent' | 'sai' | 'pagar';
 

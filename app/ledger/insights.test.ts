@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WorkbookMonth, WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests } from '../state';
 import { Cards } from './cards';
 import { monthInsights, renderInsights } from './insights';
 import { PL } from './pl';
-import type { WorkbookMonth, WorkbookRow } from './workbook';
 
 vi.mock('../shell/toast', () => ({ showToast: vi.fn() }));
 

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PL_CAT_DESP, type WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests, S } from '../state';
 import { getBudgets, setBudget } from './budgets';
 import { askBudget, renderOrcamentos } from './orcamentos';
 import { PL } from './pl';
-import { PL_CAT_DESP, type WorkbookRow } from './workbook';
 
 vi.mock('../shell/toast', () => ({ showToast: vi.fn() }));
 

@@ -6,12 +6,13 @@
  * area may also be passed: the element is then appended to it). The month is the ledger screens'
  * shared month (`S.dashMonth`, else the current one).
  */
+
+import { parseMoney } from '../../model/money';
+import { cents } from '../../model/month';
 import { platform } from '../../platform';
 import { h, render } from '../shell';
 import { fmt } from '../state';
 import { getBudgets, setBudget, spentByCat } from './budgets';
-import { parseMoney } from './money';
-import { cents } from './month';
 import { monthSwitch, shownMonth } from './overview';
 import { meter } from './panels';
 import { PL_CAT_DESP } from './pl';

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { render, setScreenDrawer } from '../shell/index';
@@ -8,7 +9,6 @@ import { barHeights, chart3D, shortBRL, sparkPoints } from './chart3d';
 import { renderExtrato } from './extrato';
 import { catIcon, renderOverview, spendingChange } from './overview';
 import { PL } from './pl';
-import type { WorkbookRow } from './workbook';
 
 let p: FakePlatform;
 const putMonths = (months: Record<string, { ent?: WorkbookRow[]; sai?: WorkbookRow[] }>) => {

@@ -9,11 +9,11 @@ import { budgetAlerts, getBudgets } from './budgets';
 import { chart3D } from './chart3d';
 import { renderInsights } from './insights';
 import './ledger.css';
-import { monthLabelOf, monthNameOf, shiftMonth } from './month';
+import { monthLabelOf, monthNameOf, shiftMonth } from '../../model/month';
+import type { EntryKind, LedgerItem, MonthKey } from '../../model/workbook';
 import { currentMonthKey, monthSummary } from './pl';
 import { Rec } from './rec';
 import { openTxSheet, togglePaid } from './txsheet';
-import type { EntryKind, LedgerItem, MonthKey } from './workbook';
 
 const PAY_ICONS: Record<string, string> = {
   Alimentação: 'receipt',

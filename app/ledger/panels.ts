@@ -2,9 +2,9 @@
 import './ledger.css';
 import './panels.css';
 import { UI } from '../../kit';
+import { monthLabelOf } from '../../model/month';
 import { h } from '../shell';
 import { MES } from '../state';
-import { monthLabelOf } from './month';
 
 export { draftInput, field, sheetButtons } from './sheetparts';
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WorkbookRoot } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests, S } from '../state/state';
 import type { IncomeRecord, PaymentRecord } from '../state/types';
 import { currentMonthKey, monthSummary, monthTx, PL } from './pl';
-import type { WorkbookRoot } from './workbook';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../shell/toast', () => ({ showToast: toast }));

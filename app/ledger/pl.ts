@@ -1,15 +1,19 @@
 // The main app's access to the shared workbook ("planilha-v2"): read, write, first creation, and the
 // month model every ledger screen rests on. Semantics are "a fresh read every time"; the parsed copy
 // is only reused while the stored text is the one it came from, so a large workbook stays cheap.
-import { platform } from '../../platform/index';
-import type { KeyValueStore } from '../../platform/types';
-import { showToast } from '../shell/toast';
-import { num } from '../state/format';
-import { S } from '../state/state';
-import { appMonthItems, isoDateOf, monthItems, parseAnyDate, summarize, ymKeyOf } from './month';
+
+import { appMonthItems, isoDateOf, monthItems, summarize, ymKeyOf } from '../../model/month';
+import {
+  monthForWrite,
+  monthOf,
+  profileHasRows,
+  profileOf,
+  repairCurrent,
+  WorkbookCache,
+  workbookFromAppLists,
+} from '../../model/store';
 import {
   blankProfile,
-  isWorkbookRoot,
   type LedgerItem,
   type MonthKey,
   type MonthSummary,
@@ -17,7 +21,11 @@ import {
   WORKBOOK_KEY,
   type WorkbookMonth,
   type WorkbookRoot,
-} from './workbook';
+} from '../../model/workbook';
+import { platform } from '../../platform/index';
+import type { KeyValueStore } from '../../platform/types';
+import { showToast } from '../shell/toast';
+import { S } from '../state/state';
 
 export {
   daysIn,
@@ -27,7 +35,7 @@ export {
   parseAnyDate,
   shiftMonth,
   ymKeyOf,
-} from './month';
+} from '../../model/month';
 export type {
   EntryKind,
   LedgerItem,
@@ -37,49 +45,26 @@ export type {
   WorkbookMonth,
   WorkbookRoot,
   WorkbookRow,
-} from './workbook';
-export { PL_CAT_DESP, PL_CAT_REC, PL_CONTAS } from './workbook';
+} from '../../model/workbook';
+export { PL_CAT_DESP, PL_CAT_REC, PL_CONTAS } from '../../model/workbook';
 
-// ---- parsed-copy cache ----------------------------------------------------------------------------
-// `text` is the stored string the copy was parsed from; comparing by identity is free, and a
-// different string (another writer) is parsed afresh. `undefined` means "no valid copy".
+const cache = new WorkbookCache();
 let cacheStore: KeyValueStore | null = null;
-let cacheText: string | null | undefined;
-let cacheRoot: WorkbookRoot | null = null;
-// After our own write the store hands back its own string object; compare it once by content,
-// then keep that object so later reads are identity checks again.
-let wroteText: string | null = null;
 const listened = new WeakSet<KeyValueStore>();
-
-function invalidate(): void {
-  cacheText = undefined;
-  cacheRoot = null;
-  wroteText = null;
-}
 
 function storeInUse(): KeyValueStore {
   const store = platform().store;
   if (store !== cacheStore) {
     cacheStore = store;
-    invalidate();
+    cache.invalidate();
   }
   if (!listened.has(store)) {
     listened.add(store);
     store.onChange((c) => {
-      if (store === cacheStore && (c.key === WORKBOOK_KEY || c.key === null)) invalidate();
+      if (store === cacheStore && (c.key === WORKBOOK_KEY || c.key === null)) cache.invalidate();
     });
   }
   return store;
-}
-
-function parseRoot(text: string | null): WorkbookRoot | null {
-  if (!text) return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    return isWorkbookRoot(v) ? v : null;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -87,79 +72,16 @@ function parseRoot(text: string | null): WorkbookRoot | null {
  * change it only to `write` it back in the same handler.
  */
 function read(): WorkbookRoot | null {
-  const store = storeInUse();
-  let text: string | null;
-  try {
-    text = store.getItem(WORKBOOK_KEY);
-  } catch {
-    return null;
-  }
-  if (cacheText !== undefined && text === cacheText) return cacheRoot;
-  if (wroteText !== null && text === wroteText) {
-    cacheText = text;
-    wroteText = null;
-    return cacheRoot;
-  }
-  wroteText = null;
-  cacheRoot = parseRoot(text);
-  cacheText = text;
-  return cacheRoot;
+  return cache.read(storeInUse());
 }
 
 /** Stores the whole root; false (and the toast) when the store refuses it. */
 function write(root: WorkbookRoot): boolean {
-  const store = storeInUse();
-  let text: string;
-  try {
-    text = JSON.stringify(root);
-    store.setItem(WORKBOOK_KEY, text);
-  } catch (e) {
-    // The caller may have changed the shared copy already: drop it so the next read shows what is
-    // really stored.
-    invalidate();
-    console.warn('workbook write failed', e);
-    showToast('Sem espaço para salvar');
-    return false;
-  }
-  cacheRoot = root;
-  cacheText = undefined;
-  wroteText = text;
-  return true;
-}
-
-function userNameForWorkbook(): string {
-  const n = String(S.userName ?? '').trim();
-  return !n || n === 'Você' ? 'Eu' : n;
-}
-
-const isProfile = (v: unknown): v is Profile => !!v && typeof v === 'object' && !Array.isArray(v);
-
-// People are looked up as own keys only: a name such as "__proto__" or "constructor" in stored data
-// must never reach the prototype of the profile map, let alone be written into it.
-function profileOf(root: WorkbookRoot, name: unknown): Profile | null {
-  if (typeof name !== 'string' || !Object.hasOwn(root.store, name)) return null;
-  const p = root.store[name];
-  return isProfile(p) ? p : null;
-}
-
-function putProfile(root: WorkbookRoot, name: string, p: Profile): void {
-  Object.defineProperty(root.store, name, { value: p, enumerable: true, writable: true, configurable: true });
-}
-
-/** Gives a root whose `current` names no profile a current person, keeping every stored person. */
-function repairCurrent(root: WorkbookRoot): boolean {
-  const listed = root.profiles.filter((n) => profileOf(root, n));
-  const withData = listed.length ? listed : Object.keys(root.store).filter((n) => profileOf(root, n));
-  if (withData.length) {
-    if (!listed.length) root.profiles = [...root.profiles.filter((n) => typeof n === 'string'), ...withData];
-    root.current = withData[0];
-    return true;
-  }
-  const first = root.profiles.find((n) => typeof n === 'string' && n);
-  if (!first) return false;
-  putProfile(root, first, blankProfile());
-  root.current = first;
-  return true;
+  const r = cache.write(storeInUse(), root);
+  if (r.ok) return true;
+  console.warn('workbook write failed', r.error);
+  showToast('Sem espaço para salvar');
+  return false;
 }
 
 /** The workbook, created from the app lists the first time the main app needs it. */
@@ -170,30 +92,10 @@ function ensure(): WorkbookRoot {
     write(existing);
     return existing;
   }
-  const name = userNameForWorkbook();
-  const prof = blankProfile();
-  const today = new Date(platform().now());
-  const move = (
-    rec: { desc?: unknown; data?: unknown; cat?: unknown; valor?: unknown },
-    kind: 'ent' | 'sai',
-  ) => {
-    const d = parseAnyDate(rec.data) ?? today;
-    const key = ymKeyOf(d);
-    const m = (prof.months[key] ??= { ent: [], sai: [] });
-    const r = rec as { forma?: unknown; status?: unknown };
-    m[kind].push({
-      desc: rec.desc == null ? '' : String(rec.desc),
-      dia: String(d.getDate()),
-      cat: rec.cat == null ? '' : String(rec.cat),
-      valor: num(rec.valor),
-      conta: r.forma == null ? '' : String(r.forma),
-      status: r.status === 'Não Pago' ? 'Não Pago' : 'Pago',
-    });
-  };
-  for (const rec of Array.isArray(S.ent) ? S.ent : []) if (rec) move(rec, 'ent');
-  for (const rec of Array.isArray(S.sai) ? S.sai : []) if (rec) move(rec, 'sai');
-  if (Array.isArray(S.metas) && S.metas.length) prof.metas = S.metas.map((g) => ({ ...g }));
-  const root: WorkbookRoot = { profiles: [name], current: name, store: { [name]: prof } };
+  const root = workbookFromAppLists(
+    { userName: S.userName, ent: S.ent, sai: S.sai, metas: S.metas },
+    new Date(platform().now()),
+  );
   write(root);
   return root;
 }
@@ -204,43 +106,9 @@ function profile(root?: WorkbookRoot | null): Profile | null {
   return profileOf(r, r.current);
 }
 
-function normalMonth(m: unknown): WorkbookMonth | null {
-  if (!m || typeof m !== 'object') return null;
-  const mm = m as Partial<WorkbookMonth>;
-  if (!Array.isArray(mm.ent)) mm.ent = [];
-  if (!Array.isArray(mm.sai)) mm.sai = [];
-  return mm as WorkbookMonth;
-}
-
 /** The month of the current profile, or a new empty month that is not stored. */
 function month(key: MonthKey, root?: WorkbookRoot | null): WorkbookMonth {
-  const p = profile(root);
-  const m = p?.months && typeof p.months === 'object' ? p.months[key] : undefined;
-  return (m && normalMonth(m)) || { ent: [], sai: [] };
-}
-
-/** The stored month of the current profile, created in the root when absent; for writers. */
-function monthForWrite(root: WorkbookRoot, key: MonthKey): WorkbookMonth {
-  let p = profile(root);
-  if (!p) {
-    p = blankProfile();
-    putProfile(root, root.current, p);
-  }
-  if (!p.months || typeof p.months !== 'object') p.months = {};
-  const m = normalMonth(p.months[key]);
-  if (m) return m;
-  const fresh: WorkbookMonth = { ent: [], sai: [] };
-  p.months[key] = fresh;
-  return fresh;
-}
-
-function profileHasRows(p: Profile | null): boolean {
-  if (!p?.months || typeof p.months !== 'object') return false;
-  for (const k in p.months) {
-    const m = p.months[k];
-    if (m && ((Array.isArray(m.ent) && m.ent.length) || (Array.isArray(m.sai) && m.sai.length))) return true;
-  }
-  return false;
+  return monthOf(root === undefined ? read() : root, key);
 }
 
 function hasData(): boolean {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WorkbookRoot, WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests, S } from '../state';
 import { PL } from './pl';
 import { isPaidRec, Rec, type RecRule } from './rec';
-import type { WorkbookRoot, WorkbookRow } from './workbook';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../shell/toast', () => ({ showToast: toast }));

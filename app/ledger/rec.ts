@@ -10,12 +10,13 @@
  * Each generated row carries the rule's id in `rec`; each rule remembers its generated months in `gen`, so
  * a row the user deletes or changes is never generated again for that month.
  */
+
+import { recTargetKey, recWalk } from '../../model/cycles';
+import { daysIn } from '../../model/month';
+import type { WorkbookRow } from '../../model/workbook';
 import { LS, S } from '../state';
 import { hooks } from '../state/hooks';
-import { recTargetKey, recWalk } from './cycles';
-import { daysIn } from './month';
 import { currentMonthKey, PL } from './pl';
-import type { WorkbookRow } from './workbook';
 
 export interface RecRule {
   /** "r" followed by the creation time in milliseconds. */

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WorkbookRoot } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests } from '../state';
 import { PL } from './pl';
 import { Rec, type RecRule } from './rec';
 import { openRecSheet, readRuleDay, renderRecorrentes } from './recorrentes';
-import type { WorkbookRoot } from './workbook';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../shell/toast', () => ({ showToast: toast }));

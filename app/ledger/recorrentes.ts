@@ -5,14 +5,14 @@
  * `openRecSheet(rule?)` adds a rule, or edits (and deletes) the given one.
  */
 import { UI } from '../../kit';
+import { parseMoney } from '../../model/money';
+import { plSuggestCat } from '../../model/suggest';
 import { platform } from '../../platform';
 import { closeSheet, h, openSheet, render, sel, showToast } from '../shell';
 import { fmt } from '../state';
-import { parseMoney } from './money';
 import { draftInput, field, iconBox, iconButton, sheetButtons } from './panels';
 import { currentMonthKey, PL_CAT_DESP, PL_CAT_REC, PL_CONTAS } from './pl';
 import { isActive, Rec, type RecRule } from './rec';
-import { plSuggestCat } from './suggest';
 
 interface RecDraft {
   kind: 'ent' | 'sai';

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LedgerItem, WorkbookRoot, WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { setScreenDrawer } from '../shell/index';
@@ -16,7 +17,6 @@ import {
   type TxDraft,
   togglePaid,
 } from './txsheet';
-import type { LedgerItem, WorkbookRoot, WorkbookRow } from './workbook';
 
 let p: FakePlatform;
 const root = (): WorkbookRoot => JSON.parse(p.fakeStore.data.get('planilha-v2') ?? 'null');

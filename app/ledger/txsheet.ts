@@ -10,11 +10,17 @@ import type { IncomeRecord, PaymentRecord } from '../state/types';
 import { budgetAlerts, notifyBudgetCross } from './budgets';
 import { type Card, Cards } from './cards';
 import './ledger.css';
-import { parseMoney } from './money';
-import { daysIn, isoDateOf, monthNameOf, parseAnyDate, rowItem, shiftMonth, ymKeyOf } from './month';
-import { PL, todayISO } from './pl';
-import { Rec, type RecRule } from './rec';
-import { plSuggestCat } from './suggest';
+import { parseMoney } from '../../model/money';
+import {
+  daysIn,
+  isoDateOf,
+  monthNameOf,
+  parseAnyDate,
+  rowItem,
+  shiftMonth,
+  ymKeyOf,
+} from '../../model/month';
+import { plSuggestCat } from '../../model/suggest';
 import {
   type EntryKind,
   type LedgerItem,
@@ -24,7 +30,9 @@ import {
   PL_CONTAS,
   type WorkbookRoot,
   type WorkbookRow,
-} from './workbook';
+} from '../../model/workbook';
+import { PL, todayISO } from './pl';
+import { Rec, type RecRule } from './rec';
 
 /** The sheet's own record; never part of S, dropped when the sheet closes. */
 export interface TxDraft {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import type { LocalNotification } from '../../platform/types';
 import { Cards } from '../ledger/cards';
-import type { WorkbookRow } from '../ledger/workbook';
 import { hooks, resetStateForTests, S } from '../state/index';
 import './index';
 import { initNotif, scheduleUsefulNotifications } from './scheduler';

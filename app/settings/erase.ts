@@ -1,8 +1,9 @@
 // "Zerar todos os dados": erases the finance data of this device and nothing else. The name, the
 // investor settings, the credentials, the theme, the course, the market and chat data, the completed
 // purchase goals and the cloud account (and its backup) all stay.
+
+import { WORKBOOK_KEY } from '../../model/workbook';
 import { platform } from '../../platform/index';
-import { WORKBOOK_KEY } from '../ledger/workbook';
 import { render, showToast } from '../shell/index';
 import { PREFIX, S, save } from '../state/index';
 

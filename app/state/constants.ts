@@ -33,21 +33,7 @@ export const MTIPOS = [
 ];
 export const MST = ['Atingida', 'Em Andamento', 'Não Atingida'];
 export const INVT = ['Renda Fixa', 'Ações', 'FIIs', 'Tesouro Direto', 'CDB', 'Cripto', 'Poupança', 'Outros'];
-/** Month names in lower case, as pt-BR writes them inside a sentence ("dezembro de 2026"). */
-export const MESES_LONGOS = [
-  'janeiro',
-  'fevereiro',
-  'março',
-  'abril',
-  'maio',
-  'junho',
-  'julho',
-  'agosto',
-  'setembro',
-  'outubro',
-  'novembro',
-  'dezembro',
-];
+export { MESES_LONGOS } from '../../model/month';
 export const MES = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'];
 
 export interface MetaTemplate {

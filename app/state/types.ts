@@ -2,21 +2,9 @@ import type { ImportPreview } from '../import/types';
 
 // Stored record types of the main app's own lists and settings (the "tv4-" keys).
 
-export interface IncomeRecord {
-  id: number;
-  desc: string;
-  /** YYYY-MM-DD from a date field, or DD/MM/YYYY from an import. */
-  data: string;
-  cat: string;
-  /** Amount as text. */
-  valor: string;
-  obs: string;
-}
+export type { IncomeRecord, PaymentRecord } from '../../model/workbook';
 
-export interface PaymentRecord extends IncomeRecord {
-  forma: string;
-  status: string;
-}
+import type { IncomeRecord, PaymentRecord } from '../../model/workbook';
 
 export interface GoalRecord {
   id: number;

@@ -5,6 +5,23 @@
 /** "YYYY-MM" in the device's local calendar; sorts as text in calendar order. */
 export type MonthKey = string;
 
+/** The main app's older lists ("tv4-ent", "tv4-sai"), from which the workbook is created once. */
+export interface IncomeRecord {
+  id: number;
+  desc: string;
+  /** YYYY-MM-DD from a date field, or DD/MM/YYYY from an import. */
+  data: string;
+  cat: string;
+  /** Amount as text. */
+  valor: string;
+  obs: string;
+}
+
+export interface PaymentRecord extends IncomeRecord {
+  forma: string;
+  status: string;
+}
+
 export type PayStatus = 'Pago' | 'Não Pago';
 
 /**

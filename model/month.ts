@@ -1,9 +1,31 @@
 // Month keys, date reading and the month model (ledger items and their sums). Pure: no store, no
 // state; `pl.ts` feeds these with the workbook and the app lists.
-import { MESES_LONGOS } from '../state/constants';
-import { num } from '../state/format';
-import type { IncomeRecord, PaymentRecord } from '../state/types';
-import type { LedgerItem, MonthKey, MonthSummary, WorkbookMonth, WorkbookRow } from './workbook';
+import { num } from './money';
+import type {
+  IncomeRecord,
+  LedgerItem,
+  MonthKey,
+  MonthSummary,
+  PaymentRecord,
+  WorkbookMonth,
+  WorkbookRow,
+} from './workbook';
+
+/** Month names in lower case, as pt-BR writes them inside a sentence ("dezembro de 2026"). */
+export const MESES_LONGOS = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+];
 
 const MONTH_NAMES = MESES_LONGOS;
 

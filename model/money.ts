@@ -18,3 +18,17 @@ export function parseMoney(v: unknown): number {
   const n = Number.parseFloat(m[0]);
   return Number.isFinite(n) ? n : 0;
 }
+
+/** Reads a value as a decimal number; anything unreadable counts as 0. */
+export function num(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string') {
+    let t = v.trim();
+    // Amounts typed or pasted the Brazilian way ("1.200,50") would read as 1.2 or 1200 otherwise;
+    // our own writers store plain decimals ("1200.5"), which have no comma.
+    if (t.includes(',')) t = t.replace(/\./g, '').replace(',', '.');
+    const n = Number.parseFloat(t);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
