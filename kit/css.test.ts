@@ -52,8 +52,10 @@ function hueSat([r, g, b]: [number, number, number]): [number, number] {
 const banned = (h: number, s: number) => s > 0.15 && (h < 20 || h >= 340 || (h >= 42 && h < 170));
 
 describe('kit.css palette', () => {
-  it('has no literal green, red or yellow colour', () => {
-    const literals = css.match(/#[0-9a-fA-F]{3,8}\b|rgba?\([^)]*\)|hsla?\([^)]*\)/g) ?? [];
+  it('has no literal green, red or yellow colour outside the four meaning tokens', () => {
+    // --pos, --neg, --warn and --due (with their fills and lines) are the only hues beside the brand
+    const brandOnly = css.replace(/--(pos|neg|warn|due)(-soft|-line)?:[^;]*;/g, '');
+    const literals = brandOnly.match(/#[0-9a-fA-F]{3,8}\b|rgba?\([^)]*\)|hsla?\([^)]*\)/g) ?? [];
     expect(literals.length).toBeGreaterThan(40);
     expect(css).not.toMatch(/hsla?\(/);
     for (const lit of literals) {
@@ -64,7 +66,7 @@ describe('kit.css palette', () => {
     }
     const named =
       /(?<![-\w])(red|green|yellow|lime|olive|maroon|crimson|orange|gold|goldenrod|khaki|chartreuse|teal|tomato|salmon|firebrick|darkred|darkgreen|forestgreen|seagreen|springgreen|lawngreen|greenyellow|yellowgreen)(?![-\w])/i;
-    expect(css).not.toMatch(named);
+    expect(brandOnly).not.toMatch(named);
   });
 
   it('guards the checker itself: it would catch the usual reds, greens and yellows', () => {
@@ -92,20 +94,32 @@ describe('kit.css palette', () => {
     ['--border-strong', '#d4d4d8', '#3f3f46'],
     ['--text', '#09090b', '#fafafa'],
     ['--text-2', '#52525b', '#a1a1aa'],
-    ['--text-3', '#a1a1aa', '#71717a'],
+    ['--text-3', '#6b6b73', '#909099'],
     ['--primary', '#09090b', '#fafafa'],
     ['--on-primary', '#ffffff', '#09090b'],
-    ['--brand', '#a8834a', '#d4b47c'],
-    ['--gold', '#a8834a', '#d4b47c'],
+    ['--brand', '#87672f', '#d4b47c'],
+    ['--gold', '#87672f', '#d4b47c'],
     ['--brand-soft', '#f8f3ea', gold12],
     ['--brand-line', '#e7d8bd', gold32],
     ['--on-brand', '#ffffff', '#0a0a0a'],
-    ...['green', 'orange'].flatMap((n) => [
-      [`--${n}`, '#a8834a', '#d4b47c'],
-      [`--${n}-soft`, '#f8f3ea', gold12],
-      [`--${n}-line`, '#e7d8bd', gold32],
-    ]),
-    ...['red', 'blue', 'purple', 'pink'].flatMap((n) => [
+    ['--pos', '#177245', '#5cc98a'],
+    ['--neg', '#b91c1c', '#f08080'],
+    ['--warn', '#b4470f', '#f58a4b'],
+    ['--due', '#1d4ed8', '#8fb0f8'],
+    ...(
+      [
+        ['green', 'pos'],
+        ['orange', 'warn'],
+        ['red', 'neg'],
+      ] as const
+    ).flatMap(([old, meaning]) =>
+      ['', '-soft', '-line'].map((end) => [
+        `--${old}${end}`,
+        `var(--${meaning}${end})`,
+        `var(--${meaning}${end})`,
+      ]),
+    ),
+    ...['blue', 'purple', 'pink'].flatMap((n) => [
       [`--${n}`, '#09090b', '#fafafa'],
       [`--${n}-soft`, '#f4f4f5', '#18181b'],
     ]),
@@ -117,8 +131,8 @@ describe('kit.css palette', () => {
 
   it('gives both themes the same set of tokens, including the line of every accent', () => {
     expect([...dark.keys()].sort()).toEqual([...light.keys()].sort());
-    for (const n of ['green', 'orange', 'red', 'blue', 'purple', 'pink'])
-      expect(light.has(`--${n}-line`)).toBe(true);
+    for (const n of ['green', 'orange', 'red', 'blue', 'purple', 'pink', 'pos', 'neg', 'warn', 'due'])
+      expect(light.has(`--${n}-line`) && light.has(`--${n}-soft`)).toBe(true);
     for (const n of ['--shadow-sm', '--shadow', '--shadow-lg']) expect(light.has(n)).toBe(true);
   });
 
@@ -152,6 +166,14 @@ describe('kit.css palette', () => {
     '.ui-card',
     '.ui-badge',
     '.ui-badge.brand',
+    '.ui-badge.pos',
+    '.ui-badge.neg',
+    '.ui-badge.warn',
+    '.ui-badge.due',
+    '.ui-pos',
+    '.ui-neg',
+    '.ui-warn',
+    '.ui-due',
     '.ui-seg',
     '.ui-theme',
     '.ui-sheet-bg',
