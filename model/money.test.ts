@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseMoney } from './money';
+import { normalizeMoneyText, parseMoney, readMoney, roundCents } from './money';
 import { CAT_KW, plSuggestCat } from './suggest';
 import { PL_CAT_DESP } from './workbook';
 
@@ -8,8 +8,21 @@ describe('parseMoney', () => {
   it.each([
     ['R$ 1.234,56', 1234.56],
     ['12,5', 12.5],
-    ['1.500', 1.5],
+    // a point before exactly three digits and then a non-digit or the end groups thousands
+    ['1.500', 1500],
+    ['5.000', 5000],
+    ['R$ 5.000,00', 5000],
+    ['R$ 2.500', 2500],
+    ['1.234.567', 1234567],
     ['1.234.567,8', 1234567.8],
+    ['+1.500,25', 1500.25],
+    ['1.5', 1.5],
+    ['1.2345', 1.2345],
+    ['10.5000', 10.5],
+    ['1.50', 1.5],
+    ['0.125', 125],
+    ['1.500abc', 1500],
+    ['\u22121.500', -1500],
     ['R$\u00a050,00', 50],
     ['  7 ', 7],
     ['0,10', 0.1],
@@ -33,6 +46,49 @@ describe('parseMoney', () => {
         expect(parseMoney(brl.format(c / 100))).toBeCloseTo(c / 100, 6);
       }),
     );
+  });
+});
+
+describe('readMoney', () => {
+  it.each([
+    ['quinhentos', null],
+    ['R$', null],
+    ['', null],
+    [' , ', null],
+    [Number.POSITIVE_INFINITY, null],
+    [undefined, null],
+    ['0', 0],
+    ['0,00', 0],
+    ['R$ 500', 500],
+    ['1.200,50', 1200.5],
+  ])('%j → %j', (input, want) => {
+    expect(readMoney(input)).toBe(want);
+  });
+
+  it('the workbook page evaluates the same normalised text', () => {
+    expect(normalizeMoneyText('R$ 1.200+300,5')).toBe('1200+300.5');
+    expect(normalizeMoneyText(' +1.234.567,89 ')).toBe('1234567.89');
+  });
+});
+
+describe('roundCents', () => {
+  it.each([
+    [10.555, 10.56],
+    [1.005, 1.01],
+    [0.125, 0.13],
+    [21.11, 21.11],
+    [1234.5, 1234.5],
+    [-10.555, -10.56],
+    [1e-7, 0],
+    [-0.001, 0],
+    [Number.NaN, 0],
+  ])('%d → %d', (input, want) => {
+    expect(roundCents(input)).toBe(want);
+  });
+
+  it('twice 10,555 stored as cents adds up to what each shows', () => {
+    const each = roundCents(parseMoney('10,555'));
+    expect(roundCents(each + each)).toBe(21.12);
   });
 });
 

@@ -1,25 +1,60 @@
-// The main app's amount reader: what users type ("R$ 1.234,56", "12,5") and what imports carry.
+// The amount readers of both pages. `parseMoney` reads what a person types ("R$ 1.234,56", "1.500",
+// "12,5"); `num` reads what our own writers stored (plain decimals such as "1200.5").
 
 const LEADING_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
+// A point with exactly three digits after it, then a non-digit or the end: a thousands separator.
+// Linear: the look-ahead is bounded.
+const THOUSANDS_POINT = /\.(?=\d{3}(?!\d))/g;
+const IGNORED = /[R$\s]/g;
 
 /**
- * An amount in reais. Numbers pass through (non-finite ones read as 0). Text loses every "R", "$"
- * and blank; when a comma is left, dots are thousands separators and the first comma is the decimal
- * point; otherwise a dot is the decimal point ("1.500" is 1.5). Only the leading number is read;
- * anything unreadable is 0.
+ * Typed money text in the one form both pages evaluate: "R$", blanks and a leading "+" dropped,
+ * thousands points removed ("1.500" → "1500", "1.234.567" → "1234567", while "1.5" and "1.2345"
+ * stay), the first comma turned into the decimal point. The workbook page's cell reader goes on from
+ * here (it also evaluates arithmetic); the main app reads the leading number.
  */
-export function parseMoney(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v !== 'string') return 0;
-  let s = v.replace(/[R$\s]/g, '');
-  if (s.includes(',')) s = s.replace(/\./g, '').replace(',', '.');
-  const m = LEADING_DECIMAL.exec(s);
-  if (!m) return 0;
-  const n = Number.parseFloat(m[0]);
-  return Number.isFinite(n) ? n : 0;
+export function normalizeMoneyText(v: string): string {
+  let s = v.replace(IGNORED, '').replace(/\u2212/g, '-');
+  if (s.startsWith('+')) s = s.slice(1);
+  return s.replace(THOUSANDS_POINT, '').replace(',', '.');
 }
 
-/** Reads a value as a decimal number; anything unreadable counts as 0. */
+/**
+ * An amount a person typed, or null when nothing in it reads as a number ("quinhentos", "R$").
+ * Numbers pass through (non-finite ones are null).
+ */
+export function readMoney(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string') return null;
+  const m = LEADING_DECIMAL.exec(normalizeMoneyText(v));
+  if (!m) return null;
+  const n = Number.parseFloat(m[0]);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The main app's amount reader, for every field where a person types money: "R$ 1.234,56" is
+ * 1234.56, "1.500" is 1500, "12,5" is 12.5, "1.5" is 1.5. Only the leading number is read; anything
+ * unreadable is 0.
+ */
+export function parseMoney(v: unknown): number {
+  return readMoney(v) ?? 0;
+}
+
+/**
+ * Rounded to whole cents, halves away from zero as a person expects ("10,555" is R$ 10,56). Done
+ * on the decimal text, since 10.555 × 100 is 1055.4999… in binary.
+ */
+export function roundCents(v: number): number {
+  if (!Number.isFinite(v)) return 0;
+  const a = Math.abs(v);
+  let c = Math.round(Number(`${a}e2`));
+  if (!Number.isFinite(c)) c = Math.round(a * 100);
+  const r = c / 100;
+  return v < 0 && r !== 0 ? -r : r;
+}
+
+/** Reads a stored value as a decimal number; anything unreadable counts as 0. */
 export function num(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
   if (typeof v === 'string') {
