@@ -6,4 +6,4 @@ export { appRoot, BODY_MODAL_CLASS, hasDrawn, render, setScreenDrawer } from './
 export { isNative, PROXY_HOSTS, request, rewriteUrl } from './request';
 export { listRow, type RowOptions } from './row';
 export { closeSheet, isSheetOpen, openSheet } from './sheet';
-export { showToast } from './toast';
+export { showToast, type ToastAction, type ToastOptions } from './toast';

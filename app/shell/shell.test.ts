@@ -136,6 +136,28 @@ it('a second toast replaces the first and stays 2200 ms', () => {
   expect(document.querySelector('.ui-toast')).toBeNull();
 });
 
+it('a toast with an action runs it once on its button, closes, and a plain toast after it has no button', () => {
+  vi.useFakeTimers();
+  const run = vi.fn();
+  showToast('Lançamento excluído', { action: { label: 'Desfazer', run } });
+  const btn = document.querySelector<HTMLButtonElement>('.ui-toast button')!;
+  expect(btn.textContent).toBe('Desfazer');
+  // an undo offer stays longer than a plain message
+  vi.advanceTimersByTime(2300);
+  expect(document.querySelector('.ui-toast')).not.toBeNull();
+  btn.click();
+  btn.click();
+  expect(run).toHaveBeenCalledTimes(1);
+  expect(document.querySelector('.ui-toast')).toBeNull();
+
+  showToast('Lançamento excluído', { action: { label: 'Desfazer', run } });
+  showToast('Salvo');
+  expect(document.querySelector('.ui-toast')!.textContent).toBe('Salvo');
+  expect(document.querySelector('.ui-toast button')).toBeNull();
+  vi.advanceTimersByTime(2300);
+  expect(document.querySelector('.ui-toast')).toBeNull();
+});
+
 describe('request wrapper', () => {
   const yahoo = 'https://query1.finance.yahoo.com/v8/finance/chart/PETR4.SA?range=1d';
   beforeEach(() =>
