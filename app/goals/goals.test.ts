@@ -76,11 +76,11 @@ describe('goals view', () => {
     expect(a.querySelector('strong')?.textContent).toBe('<b>Moto</b>'); // a name is text, never markup
     expect(a.querySelector('b')).toBeNull();
     expect(a.textContent).toContain('Economia · 30/06/2027');
-    expect(a.textContent).toContain('R$ 1.200,00 de R$ 1.000,00');
+    expect(a.textContent).toContain('R$\u00a01.200,00 de R$\u00a01.000,00');
     expect(a.textContent).toContain('100%');
     expect(b.textContent).toContain('Pessoal');
     expect(b.textContent).not.toContain(' · ');
-    expect(b.textContent).toContain('R$ 50,00 de R$ 0,00');
+    expect(b.textContent).toContain('R$\u00a050,00 de R$\u00a00,00');
     expect(b.textContent).toContain('100%');
   });
 
@@ -98,7 +98,7 @@ describe('goals view', () => {
     S.metas = [goal({ id: 1 }), goal({ id: 2, meta: 'Outra' })];
     render();
     leave(field('Atualizar realizado', 1), '250');
-    expect(cards()[1].textContent).toContain('R$ 250,00 de R$ 1.000,00');
+    expect(cards()[1].textContent).toContain('R$\u00a0250,00 de R$\u00a01.000,00');
     expect(cards()[1].textContent).toContain('25%');
     choose(cards()[1].querySelector('select') as HTMLSelectElement, 'Atingida');
     const stored = LS.get<GoalRecord[]>('metas', []);
@@ -200,7 +200,7 @@ describe('new-goal dialog', () => {
     });
     expect(typeof stored[0].id).toBe('number');
     expect(S.newM.meta).toBe('');
-    expect(cards()[0].textContent).toContain('R$ 1.000,00 de R$ 4.000,00');
+    expect(cards()[0].textContent).toContain('R$\u00a01.000,00 de R$\u00a04.000,00');
   });
 });
 
@@ -239,11 +239,11 @@ describe('purchase-goal view', () => {
       'Nov',
       'Dez',
     ]);
-    expect(rows[4].querySelector('.gl-month-sum')?.textContent).toBe('R$ 1.500,00' + '30%');
+    expect(rows[4].querySelector('.gl-month-sum')?.textContent).toBe('R$\u00a01.500,00' + '30%');
     expect(field('R$ guardado', 0).value).toBe('');
     expect(field('R$ guardado', 2).value).toBe('1000');
-    expect(root().textContent).toContain('R$ 1.500,00 de R$ 5.000,00');
-    expect(root().querySelector('.gl-missing')?.textContent).toBe('Falta: R$ 3.500,00');
+    expect(root().textContent).toContain('R$\u00a01.500,00 de R$\u00a05.000,00');
+    expect(root().querySelector('.gl-missing')?.textContent).toBe('Falta: R$\u00a03.500,00');
   });
 
   it('completes the goal into the history, then clears the history only when confirmed', async () => {
@@ -251,7 +251,7 @@ describe('purchase-goal view', () => {
     S.aquisHist = [{ nome: 'Celular', valor: 1500, total: 1500, data: '10/01/2026' }];
     render();
     expect(root().textContent).toContain('Meta alcançada');
-    expect(root().textContent).toContain('"Notebook" — R$ 3.000,00');
+    expect(root().textContent).toContain('"Notebook" — R$\u00a03.000,00');
     expect(root().textContent).not.toContain('Falta: ');
     button('Concluir e começar novo objetivo').click();
 
@@ -261,7 +261,7 @@ describe('purchase-goal view', () => {
       { nome: 'Notebook', valor: 3000, total: 3500, data: '23/12/2026' },
     ]);
     expect(root().textContent).toContain('Conquistas Anteriores');
-    expect(root().textContent).toContain('23/12/2026 · Guardou R$ 3.500,00');
+    expect(root().textContent).toContain('23/12/2026 · Guardou R$\u00a03.500,00');
 
     const asked: string[] = [];
     const confirm = p.dialogs.confirm.bind(p.dialogs);

@@ -2,7 +2,7 @@
 // Drawn by the redraw while S.modal is "import"; every imported text is shown as text.
 import { platform } from '../../platform/index';
 import { fullDialog, h, inp, render } from '../shell/index';
-import { fmt, S, save } from '../state/index';
+import { fmt, MINUS, S, save } from '../state/index';
 import './import.css';
 import { syncFromSheets, syncFromTrello } from './remote';
 import {
@@ -249,7 +249,7 @@ function reviewLine(r: ReviewRow, income: boolean, index: number): HTMLElement {
         title: income ? 'Mudar para saída' : 'Mudar para entrada',
         on: { click: onShown(() => flipRow(income ? 'entradas' : 'saidas', index)) },
       },
-      `${income ? '+' : '-'} ${fmt(r.valor)} ⇄`,
+      `${income ? '+' : MINUS}${fmt(r.valor)} ⇄`,
     ),
     h('span', { className: 'imp-desc', title: r.desc }, r.desc),
     h('span', { className: `ui-badge imp-cat${r.cat ? '' : ' none'}` }, r.cat || '?'),

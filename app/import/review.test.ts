@@ -178,7 +178,7 @@ describe('autoAnalyzeAfterImport', () => {
     expect(n.id).toBeGreaterThanOrEqual(99000);
     expect(n.id).toBeLessThanOrEqual(99998);
     expect(n.title).toBe('💰 Extrato analisado');
-    expect(n.body).toBe('2 transações. Saldo R$ 1.000,00. Sugestão: investir R$ 100,00.');
+    expect(n.body).toBe('2 transações. Saldo R$\u00a01.000,00. Sugestão: investir R$\u00a0100,00.');
     expect(n.channelId).toBe('quelvo-default');
     expect(n.at?.getTime()).toBe(p.clock + 2000);
   });
@@ -380,10 +380,10 @@ describe('the dialog', () => {
     const d = dialog()!;
     expect(d.querySelector('img')).toBeNull();
     expect(d.textContent).toContain('<img src=x onerror=alert(1)>');
-    expect(d.querySelector('.imp-totals')?.textContent).toBe('+2 entradas · R$ 150,00-1 saídas · R$ 20,50');
+    expect(d.querySelector('.imp-totals')?.textContent).toBe('+2 entradas · R$\u00a0150,00-1 saídas · R$\u00a020,50');
     expect(d.textContent).toContain('3 transações detectadas');
 
-    buttonByText('+ R$ 50,00 ⇄')!.click();
+    buttonByText('+R$\u00a050,00 ⇄')!.click();
     const pv = getPreview()!;
     expect(pv.entradas.map((r) => r.desc)).toEqual(['<img src=x onerror=alert(1)>']);
     expect(pv.saidas.map((r) => [r.desc, r.cat])).toEqual([
@@ -409,7 +409,7 @@ describe('the dialog', () => {
     setPreview(classifyImport(rows));
     render();
     expect(dialog()!.querySelectorAll('.imp-row')).toHaveLength(450);
-    buttonByText('- R$ 450,00 ⇄')!.click();
+    buttonByText('−R$\u00a0450,00 ⇄')!.click();
     expect(getPreview()!.entradas.map((r) => r.desc)).toEqual(['Linha 449']);
   });
 

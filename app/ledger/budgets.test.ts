@@ -68,7 +68,7 @@ describe('announcing a crossing', () => {
     expect(toast).toHaveBeenLastCalledWith('Você já usou 84% do orçamento de Alimentação.');
     pay(90);
     expect(toast).toHaveBeenLastCalledWith(
-      'Você passou do orçamento de Alimentação: R$ 510,00 de R$ 500,00.',
+      'Você passou do orçamento de Alimentação: R$\u00a0510,00 de R$\u00a0500,00.',
     );
     pay(20);
     expect(toast).toHaveBeenCalledTimes(2);
@@ -77,7 +77,7 @@ describe('announcing a crossing', () => {
   it('a payment from 50 % straight past 100 % announces only the 100 % message', () => {
     pay(250);
     pay(300);
-    expect(toast.mock.calls).toEqual([['Você passou do orçamento de Alimentação: R$ 550,00 de R$ 500,00.']]);
+    expect(toast.mock.calls).toEqual([['Você passou do orçamento de Alimentação: R$\u00a0550,00 de R$\u00a0500,00.']]);
   });
 
   it('announces again after spending fell back below the level', () => {
@@ -102,7 +102,7 @@ describe('announcing a crossing', () => {
       expect(n.channelId).toBe('quelvo-default');
       expect(n.at?.getTime()).toBe(p.now() + 1000);
     }
-    expect(sent[1].body).toBe('Você passou do orçamento de Alimentação: R$ 520,00 de R$ 500,00.');
+    expect(sent[1].body).toBe('Você passou do orçamento de Alimentação: R$\u00a0520,00 de R$\u00a0500,00.');
   });
 
   it.each([

@@ -70,16 +70,16 @@ describe('cards screen', () => {
     });
     const el = renderCartoes();
     const text = el.textContent ?? '';
-    expect(el.querySelector('.lx-big')?.textContent).toBe('R$ 300,00');
+    expect(el.querySelector('.lx-big')?.textContent).toBe('R$\u00a0300,00');
     expect(text).toContain('Fecha dia 3 · vence dia 10');
     expect(text).toContain('Fatura de março 2026 · ');
     expect(el.querySelector('.lx-navmid .ui-badge')?.textContent).toBe('Vencida');
     expect(text).toContain('Fecha 3 mar · vence 10 mar');
-    expect(text).toContain('Limite usado R$ 300,00');
-    expect(text).toContain('Disponível R$ 700,00');
+    expect(text).toContain('Limite usado R$\u00a0300,00');
+    expect(text).toContain('Disponível R$\u00a0700,00');
     expect(text).toContain('Próximas faturas (parcelas já lançadas)');
     const later = [...el.querySelectorAll('.lx-later')].map((b) => b.textContent);
-    expect(later).toEqual(['abril 2026R$ 100,00', 'junho 2026R$ 100,00']);
+    expect(later).toEqual(['abril 2026R$\u00a0100,00', 'junho 2026R$\u00a0100,00']);
     expect(el.querySelector('.lx-fatrows')?.textContent).toContain('Loja · 1/3');
 
     (el.querySelectorAll('.lx-later')[1] as HTMLButtonElement).click();
@@ -94,10 +94,10 @@ describe('cards screen', () => {
   });
 
   it.each([
-    [750, 'warn', 'R$ 250,00'],
-    [950, 'over', 'R$ 50,00'],
-    [1200, 'over', 'R$ 0,00'],
-    [500, '', 'R$ 500,00'],
+    [750, 'warn', 'R$\u00a0250,00'],
+    [950, 'over', 'R$\u00a050,00'],
+    [1200, 'over', 'R$\u00a00,00'],
+    [500, '', 'R$\u00a0500,00'],
   ])('with %i in open rows of 1000 the meter is "%s"', (used, tone, free) => {
     Cards.save([nubank]);
     seed({ '2026-06': [cardRow(used, 'Não Pago')] });
@@ -116,8 +116,8 @@ describe('cards screen', () => {
     button(renderCartoes(), 'Pagar fatura').click();
     await flush();
     expect(p.asked).toEqual([
-      'Marcar a fatura de R$ 50,00 como paga?',
-      'Marcar a fatura de R$ 50,00 como paga?',
+      'Marcar a fatura de R$\u00a050,00 como paga?',
+      'Marcar a fatura de R$\u00a050,00 como paga?',
     ]);
     expect(stored()['2026-06'].sai[0].status).toBe('Pago');
     expect(stored()['2026-07'].sai[0].status).toBe('Não Pago');

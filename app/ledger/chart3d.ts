@@ -2,7 +2,7 @@
 // place, so a tap on a tab or a bar never redraws the screen.
 import { UI } from '../../kit/index';
 import { h } from '../shell/index';
-import { fmt, S } from '../state/index';
+import { fmt, MINUS, NBSP, S } from '../state/index';
 import './ledger.css';
 
 export interface ChartMonth {
@@ -14,15 +14,15 @@ export interface ChartMonth {
   sai: number;
 }
 
-/** "R$ 1,2 mi", "R$ 3,5 mil", "R$ 950"; negatives "-R$ …". */
+/** "R$ 1,2 mi", "R$ 3,5 mil", "R$ 950"; negatives "−R$ …" (no-break spaces, as `fmt`). */
 export function shortBRL(v: number): string {
   const a = Math.abs(v);
-  const sign = v < 0 ? '-' : '';
+  const sign = v < 0 ? MINUS : '';
   const one = (x: number) => x.toFixed(1).replace('.', ',');
-  if (a >= 1e6) return `${sign}R$ ${one(a / 1e6)} mi`;
-  if (a >= 1e3) return `${sign}R$ ${one(a / 1e3)} mil`;
+  if (a >= 1e6) return `${sign}R$${NBSP}${one(a / 1e6)}${NBSP}mi`;
+  if (a >= 1e3) return `${sign}R$${NBSP}${one(a / 1e3)}${NBSP}mil`;
   const r = Math.round(a);
-  return `${r === 0 ? '' : sign}R$ ${r}`;
+  return `${r === 0 ? '' : sign}R$${NBSP}${r}`;
 }
 
 /** Bar heights in percent: share of the largest value (at least 1), never under 3 %. */

@@ -46,14 +46,14 @@ describe('changes against the previous month', () => {
   it.each([
     ['a rise under R$ 30', 100, 125, []],
     ['a rise under 15 %', 300, 340, []],
-    ['a rise of R$ 40 and 20 %', 200, 240, ['Você gastou 20% a mais em Lazer que em maio (+R$ 40,00).']],
+    ['a rise of R$ 40 and 20 %', 200, 240, ['Você gastou 20% a mais em Lazer que em maio (+R$\u00a040,00).']],
     ['a fall under R$ 30', 100, 75, []],
     ['a fall under 15 %', 300, 260, []],
-    ['a fall of R$ 100 and 33 %', 300, 200, ['Lazer caiu 33% em relação a maio (-R$ 100,00).']],
+    ['a fall of R$ 100 and 33 %', 300, 200, ['Lazer caiu 33% em relação a maio (−R$\u00a0100,00).']],
     // exactly on a threshold, where floating point falls short
-    ['a rise of exactly R$ 30', 120.7, 150.7, ['Você gastou 25% a mais em Lazer que em maio (+R$ 30,00).']],
-    ['a rise of exactly 15 %', 200.8, 230.92, ['Você gastou 15% a mais em Lazer que em maio (+R$ 30,12).']],
-    ['a fall of exactly 15 %', 201.2, 171.02, ['Lazer caiu 15% em relação a maio (-R$ 30,18).']],
+    ['a rise of exactly R$ 30', 120.7, 150.7, ['Você gastou 25% a mais em Lazer que em maio (+R$\u00a030,00).']],
+    ['a rise of exactly 15 %', 200.8, 230.92, ['Você gastou 15% a mais em Lazer que em maio (+R$\u00a030,12).']],
+    ['a fall of exactly 15 %', 201.2, 171.02, ['Lazer caiu 15% em relação a maio (−R$\u00a030,18).']],
   ])('%s', (_name, before, now, expected) => {
     seed({ [MAY]: { sai: [pay('Lazer', before)] }, [JUNE]: { sai: [pay('Lazer', now)] } });
     const inJune = monthInsights(JUNE).filter((i) => i.ic === 'up' || i.ic === 'down');
@@ -68,17 +68,17 @@ describe('changes against the previous month', () => {
       [JUNE]: { sai: [pay('Lazer', 200), pay('Moradia', 1200), pay('Educação', 900), pay('Compras', 0.01)] },
     });
     const t = texts(JUNE);
-    expect(t[0]).toBe('Você gastou 20% a mais em Moradia que em maio (+R$ 200,00).');
-    expect(t[1]).toBe('Compras caiu 100% em relação a maio (-R$ 79,99).');
+    expect(t[0]).toBe('Você gastou 20% a mais em Moradia que em maio (+R$\u00a0200,00).');
+    expect(t[1]).toBe('Compras caiu 100% em relação a maio (−R$\u00a079,99).');
   });
 });
 
 describe('savings rate', () => {
   it.each([
-    [800, 'good', 'Sobrou 20% do que entrou (R$ 200,00). Ótimo ritmo.'],
-    [900, undefined, 'Sobrou 10% do que entrou (R$ 100,00). A meta saudável é guardar 20%.'],
-    [1200, 'warn', 'Você gastou R$ 200,00 a mais do que recebeu neste mês.'],
-    [1004, 'warn', 'Você gastou R$ 4,00 a mais do que recebeu neste mês.'],
+    [800, 'good', 'Sobrou 20% do que entrou (R$\u00a0200,00). Ótimo ritmo.'],
+    [900, undefined, 'Sobrou 10% do que entrou (R$\u00a0100,00). A meta saudável é guardar 20%.'],
+    [1200, 'warn', 'Você gastou R$\u00a0200,00 a mais do que recebeu neste mês.'],
+    [1004, 'warn', 'Você gastou R$\u00a04,00 a mais do que recebeu neste mês.'],
   ])('receipts 1000 and payments %i', (sai, tone, t) => {
     seed({ [MAY]: { ent: [inc(1000)], sai: [pay('Moradia', sai)] } });
     const ins = monthInsights(MAY).find((i) => i.ic === 'wallet' || i.ic === 'alert');
@@ -87,7 +87,7 @@ describe('savings rate', () => {
 
   it('says nothing about savings without receipts, and names the largest category', () => {
     seed({ [MAY]: { sai: [pay('Moradia', 300), pay('Lazer', 100)] } });
-    expect(texts(MAY)).toEqual(['Moradia é 75% das suas despesas (R$ 300,00).']);
+    expect(texts(MAY)).toEqual(['Moradia é 75% das suas despesas (R$\u00a0300,00).']);
   });
 });
 
@@ -113,14 +113,14 @@ describe('the current month', () => {
     at(10);
     // 600 + 400 + 50 (no day) by the 10th; the 25th is still ahead
     expect(texts(JUNE)).toContain(
-      'No ritmo atual, seus gastos do dia a dia devem fechar o mês em R$ 3.150,00.',
+      'No ritmo atual, seus gastos do dia a dia devem fechar o mês em R$\u00a03.150,00.',
     );
   });
 
   it('sums the open payments from today on', () => {
     june();
     at(10);
-    expect(texts(JUNE)).toContain('Faltam R$ 500,00 em contas a pagar até o fim do mês.');
+    expect(texts(JUNE)).toContain('Faltam R$\u00a0500,00 em contas a pagar até o fim do mês.');
     expect(texts(MAY)).toEqual([]);
   });
 });
@@ -141,7 +141,7 @@ describe('card invoices', () => {
     at(day, 18);
     const ins = monthInsights('2026-01').filter((i) => i.t.startsWith('A fatura'));
     expect(ins).toEqual([
-      { ic: 'wallet', t: `A fatura do Nubank (R$ 250,00) vence ${when}.`, ...(tone ? { tone } : {}) },
+      { ic: 'wallet', t: `A fatura do Nubank (R$\u00a0250,00) vence ${when}.`, ...(tone ? { tone } : {}) },
     ]);
   });
 

@@ -48,10 +48,10 @@ describe('budgets screen', () => {
 
     const right = (i: number) => catButtons(el)[i].querySelector('.lx-line > :last-child')?.textContent;
     expect([right(0), right(1), right(2), right(3), right(5)]).toEqual([
-      'R$ 360,00 / R$ 300,00',
-      'R$ 0,00 / R$ 100,00',
-      'R$ 450,00 / R$ 500,00',
-      'R$ 900,00 · sem limite',
+      'R$\u00a0360,00 / R$\u00a0300,00',
+      'R$\u00a00,00 / R$\u00a0100,00',
+      'R$\u00a0450,00 / R$\u00a0500,00',
+      'R$\u00a0900,00 · sem limite',
       'Definir limite',
     ]);
     const tone = (i: number) => catButtons(el)[i].querySelector('.lx-meter')?.className;
@@ -63,7 +63,7 @@ describe('budgets screen', () => {
     ]);
 
     // 360 + 0 + 450 of 900 in limits
-    expect(el.querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$ 810,00 / R$ 900,00');
+    expect(el.querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$\u00a0810,00 / R$\u00a0900,00');
     expect(el.querySelector('.lx-panel .lx-meter')?.className).toBe('lx-meter');
     expect(el.querySelector('.lx-panel .lx-meter')?.getAttribute('aria-valuenow')).toBe('90');
   });
@@ -71,10 +71,10 @@ describe('budgets screen', () => {
   it('follows the month shown by the ledger screens', () => {
     setBudget('Lazer', 100);
     seed('2026-04', [pay('Lazer', 150)]);
-    expect(renderOrcamentos().querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$ 0,00 / R$ 100,00');
+    expect(renderOrcamentos().querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$\u00a00,00 / R$\u00a0100,00');
     S.dashMonth = '2026-04';
     const el = renderOrcamentos();
-    expect(el.querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$ 150,00 / R$ 100,00');
+    expect(el.querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$\u00a0150,00 / R$\u00a0100,00');
     expect(el.querySelector('.lx-panel .lx-meter')?.className).toBe('lx-meter over');
   });
 
@@ -83,13 +83,13 @@ describe('budgets screen', () => {
     setBudget('Saúde', 200.2);
     seed('2026-05', [pay('Lazer', 150.15), pay('Saúde', 150.15)]);
     const el = renderOrcamentos();
-    expect(el.querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$ 300,30 / R$ 300,30');
+    expect(el.querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$\u00a0300,30 / R$\u00a0300,30');
     expect(el.querySelector('.lx-panel .lx-meter')?.className).toBe('lx-meter');
   });
 
   it('shows an empty summary meter without budgets', () => {
     const el = renderOrcamentos();
-    expect(el.querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$ 0,00 / R$ 0,00');
+    expect(el.querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$\u00a00,00 / R$\u00a00,00');
     expect(el.querySelector('.lx-panel .lx-meter')?.getAttribute('aria-valuenow')).toBe('0');
   });
 });

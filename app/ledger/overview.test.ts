@@ -45,7 +45,7 @@ beforeEach(() => {
 describe('overview', () => {
   it('an empty month: zero balance, no change line, empty texts and the new-entry button', () => {
     render();
-    expect(text('.lg-balance')).toBe('R$ 0,00');
+    expect(text('.lg-balance')).toBe('R$\u00a00,00');
     expect(text('.lg-change')).toBeNull();
     expect(app().textContent).toContain('Nenhuma despesa neste mês ainda.');
     expect(app().textContent).not.toContain('Contas a pagar');
@@ -67,9 +67,7 @@ describe('overview', () => {
     expect(text('.lg-change')).toBe(line);
     expect(app().querySelector('.lg-change')?.classList.contains(cls)).toBe(true);
     expect(text('.lg-balance')).toBe(
-      new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' })
-        .format(2000 - now)
-        .replace(/\u00a0/g, ' '),
+      new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(2000 - now),
     );
   });
 
@@ -84,7 +82,7 @@ describe('overview', () => {
     putMonths({ '2026-03': { sai: [pay('b', 10)] } });
     render();
     expect(app().querySelector('.lg-balance')?.className).toContain('lg-neg');
-    expect(text('.lg-balance')).toBe('-R$ 10,00');
+    expect(text('.lg-balance')).toBe('−R$\u00a010,00');
   });
 
   it.each([
@@ -97,10 +95,10 @@ describe('overview', () => {
     const meter = app().querySelector('.lg-meter') as HTMLElement;
     expect(meter.classList.contains(style)).toBe(true);
     expect((meter.firstElementChild as HTMLElement).style.width).toBe(`${width}%`);
-    expect(text('.lg-cat-val')).toContain('/ R$ 500,00');
+    expect(text('.lg-cat-val')).toContain('/ R$\u00a0500,00');
     expect(app().querySelector('.lg-banner')?.textContent).toBe(
       spent > 500
-        ? 'Alimentação: passou do orçamento (R$ 600,00 de R$ 500,00)'
+        ? 'Alimentação: passou do orçamento (R$\u00a0600,00 de R$\u00a0500,00)'
         : 'Alimentação: 90% do orçamento usado',
     );
   });
@@ -111,7 +109,7 @@ describe('overview', () => {
     render();
     const rows = [...app().querySelectorAll('.lg-cat')].map((r) => r.textContent);
     expect(rows).toHaveLength(6);
-    expect(rows[0]).toBe('AlimentaçãoR$ 100,00 · 20%');
+    expect(rows[0]).toBe('AlimentaçãoR$\u00a0100,00 · 20%');
   });
 
   it('bills to pay: workbook items get "Pagar", app-list items do not; paying redraws', () => {
@@ -162,9 +160,9 @@ describe('overview', () => {
     render();
     const rows = [...app().querySelectorAll('.lg-latest .lg-row')].map((r) => r.textContent);
     expect(rows).toEqual([
-      'TV · 2/3Compras · fatura · Nubank\u2212 R$ 50,00A pagar',
-      'NetAssinaturas · dia 5 · Itaú · fixa\u2212 R$ 100,00',
-      'RecebimentoSalário+ R$ 1.000,00',
+      'TV · 2/3Compras · fatura · Nubank\u2212R$\u00a050,00A pagar',
+      'NetAssinaturas · dia 5 · Itaú · fixa\u2212R$\u00a0100,00',
+      'RecebimentoSalário+R$\u00a01.000,00',
     ]);
     (app().querySelector('.lg-latest .lg-row') as HTMLElement).click();
     expect(document.getElementById('app-sheet')?.textContent).toContain('Editar lançamento');
@@ -215,22 +213,22 @@ describe('six-month chart', () => {
     const series = empty.map((m, i) => ({ ...m, ent: i * 1000, sai: 2000 - i * 100 }));
     const el = chart3D(series);
     expect(el.querySelector('.c3d-caption')?.textContent).toBe('Despesas · mar 2026');
-    expect(el.querySelector('.c3d-bar.on')?.getAttribute('aria-label')).toBe('mar de 2026: R$ 1.500,00');
+    expect(el.querySelector('.c3d-bar.on')?.getAttribute('aria-label')).toBe('mar de 2026: R$\u00a01.500,00');
     const tab = [...el.querySelectorAll('button')].find((b) => b.textContent === 'Receitas') as HTMLElement;
     tab.click();
     expect(S.c3dMode).toBe('ent');
-    expect(el.querySelector('.c3d-value')?.textContent).toBe('R$ 5.000,00');
+    expect(el.querySelector('.c3d-value')?.textContent).toBe('R$\u00a05.000,00');
     (el.querySelectorAll('.c3d-bar')[0] as HTMLElement).click();
     expect(el.querySelector('.c3d-caption')?.textContent).toBe('Receitas · out 2026');
-    expect(el.querySelector('.c3d-tag')?.textContent).toBe('R$ 0');
-    expect(el.textContent).toContain('Saldo negativo-R$ 2,0 mil em out');
+    expect(el.querySelector('.c3d-tag')?.textContent).toBe('R$\u00a00');
+    expect(el.textContent).toContain('Saldo negativo−R$\u00a02,0\u00a0mil em out');
   });
 
   it.each([
-    [0, 'R$ 0'],
-    [950.4, 'R$ 950'],
-    [1500, 'R$ 1,5 mil'],
-    [-2_340_000, '-R$ 2,3 mi'],
+    [0, 'R$\u00a00'],
+    [950.4, 'R$\u00a0950'],
+    [1500, 'R$\u00a01,5\u00a0mil'],
+    [-2_340_000, '−R$\u00a02,3\u00a0mi'],
   ])('shortBRL(%d) = %s', (v, want) => {
     expect(shortBRL(v)).toBe(want);
   });
@@ -265,22 +263,22 @@ describe('statement', () => {
     expect(text('.lg-count')).toBe('4 lançamentos');
     expect(shown()).toEqual([
       'Dia 12',
-      'CorridaTransporte · dia 12 · UBER conta\u2212 ',
-      'ViagemLazer · dia 12\u2212 ',
+      'CorridaTransporte · dia 12 · UBER conta\u2212',
+      'ViagemLazer · dia 12\u2212',
       'Dia 5',
-      'SalárioSalário · dia 5+ ',
+      'SalárioSalário · dia 5+',
       'Sem dia',
-      'Sem diaAlimentação\u2212 ',
+      'Sem diaAlimentação\u2212',
     ]);
-    expect(text('.lg-filtered')).toBe('R$ 2.930,00');
+    expect(text('.lg-filtered')).toBe('R$\u00a02.930,00');
   });
 
   it.each([
-    ['todos', 'uber', ['Corrida'], '-R$ 25,00'],
-    ['sai', 'TRANSP', ['Corrida'], '-R$ 25,00'],
-    ['pagar', '', ['Viagem'], '-R$ 40,00'],
-    ['ent', '', ['Salário'], 'R$ 3.000,00'],
-    ['ent', 'uber', [], 'R$ 0,00'],
+    ['todos', 'uber', ['Corrida'], '−R$\u00a025,00'],
+    ['sai', 'TRANSP', ['Corrida'], '−R$\u00a025,00'],
+    ['pagar', '', ['Viagem'], '−R$\u00a040,00'],
+    ['ent', '', ['Salário'], 'R$\u00a03.000,00'],
+    ['ent', 'uber', [], 'R$\u00a00,00'],
   ])('filter %s, search %j', (filtro, busca, descs, total) => {
     S.extratoFiltro = filtro as typeof S.extratoFiltro;
     S.extratoBusca = busca;

@@ -4,7 +4,7 @@ import { UI } from '../../kit/index';
 import { openImport } from '../import/dialog';
 import { selectTab } from '../nav/index';
 import { h, render } from '../shell/index';
-import { fmt, pct, S } from '../state/index';
+import { fmt, MINUS, pct, S } from '../state/index';
 import { budgetAlerts, getBudgets } from './budgets';
 import { chart3D } from './chart3d';
 import { renderInsights } from './insights';
@@ -103,7 +103,7 @@ export function txRow(item: LedgerItem, key: MonthKey): HTMLElement {
       h(
         'span',
         { className: `lg-row-val tnum${receipt ? ' lg-gold' : ''}` },
-        receipt ? `+ ${fmt(item.valor)}` : `\u2212 ${fmt(item.valor)}`,
+        receipt ? `+${fmt(item.valor)}` : `${MINUS}${fmt(item.valor)}`,
       ),
       !receipt && item.status !== 'Pago'
         ? h('span', { className: 'ui-badge lg-badge-warn' }, 'A pagar')

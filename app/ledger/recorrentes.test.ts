@@ -55,7 +55,7 @@ describe('recurring screen', () => {
   it('without rules invites to create one', () => {
     const el = renderRecorrentes();
     expect(el.textContent).toContain('Automatize as contas do mês');
-    expect(el.querySelector('.lx-big')?.textContent).toBe('R$ 0,00');
+    expect(el.querySelector('.lx-big')?.textContent).toBe('R$\u00a00,00');
     expect(el.textContent).not.toContain('Receitas recorrentes');
     button(el, 'Criar recorrente').click();
     expect(sheet().querySelector('h3')?.textContent).toBe('Nova conta recorrente');
@@ -69,8 +69,8 @@ describe('recurring screen', () => {
       rule({ id: 'r4', dia: 5, kind: 'ent', desc: 'Salário', valor: 3000, cat: 'Salário' }),
     ]);
     const el = renderRecorrentes();
-    expect(el.querySelector('.lx-big')?.textContent).toBe('R$ 1.600,00');
-    expect(el.textContent).toContain('Receitas recorrentes: R$ 3.000,00 por mês');
+    expect(el.querySelector('.lx-big')?.textContent).toBe('R$\u00a01.600,00');
+    expect(el.textContent).toContain('Receitas recorrentes: R$\u00a03.000,00 por mês');
     const rows = [...el.querySelectorAll('.lx-row')];
     expect(rows.map((r) => r.querySelector('.lx-strong')?.textContent)).toEqual([
       'Academia',

@@ -365,7 +365,7 @@ describe('the sheet', () => {
     const inst = (sheet() as HTMLElement).querySelectorAll('select')[2] as HTMLSelectElement;
     inst.value = '3';
     inst.dispatchEvent(new Event('change'));
-    expect(sheet()?.textContent).toContain('3x de R$ 100,00 nas próximas faturas');
+    expect(sheet()?.textContent).toContain('3x de R$\u00a0100,00 nas próximas faturas');
     type(inputs().desc, 'Sofá');
     button('Adicionar').click();
     expect(sheet()).toBeNull();

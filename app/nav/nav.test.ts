@@ -127,9 +127,9 @@ describe('routing', () => {
     navHooks.planMetaApp = () => ({ totalFalta: 3000, totalDia: 25, extraDia: 10.5 });
     selectTab(0);
     expect(extras()).toContain('Sua meta diária');
-    expect(extras()).toContain('R$ 25,00 por dia');
-    expect(extras()).toContain('Faltam R$ 3.000,00 para quitar dívidas e bater suas metas.');
-    expect(extras()).toContain('Renda extra necessária: R$ 10,50/dia');
+    expect(extras()).toContain('R$\u00a025,00 por dia');
+    expect(extras()).toContain('Faltam R$\u00a03.000,00 para quitar dívidas e bater suas metas.');
+    expect(extras()).toContain('Renda extra necessária: R$\u00a010,50/dia');
     navHooks.planMetaApp = () => ({ totalFalta: 0, totalDia: 0, extraDia: 0 });
     render();
     expect(extras()).toBe('');

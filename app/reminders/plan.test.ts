@@ -83,9 +83,9 @@ describe('buildSchedule', () => {
         .filter((n) => n.title.startsWith('Fatura'))
         .map((n) => [local(n.at), n.title, n.body]),
     ).toEqual([
-      ['2026-03-02 09:00', 'Fatura do Itaú vence hoje', 'R$ 50,00'],
-      ['2026-03-08 10:00', 'Fatura do C6 vence em 2 dias', 'R$ 12,30'],
-      ['2026-03-10 09:00', 'Fatura do C6 vence hoje', 'R$ 12,30'],
+      ['2026-03-02 09:00', 'Fatura do Itaú vence hoje', 'R$\u00a050,00'],
+      ['2026-03-08 10:00', 'Fatura do C6 vence em 2 dias', 'R$\u00a012,30'],
+      ['2026-03-10 09:00', 'Fatura do C6 vence hoje', 'R$\u00a012,30'],
     ]);
   });
 
@@ -107,8 +107,8 @@ describe('buildSchedule', () => {
 
   it.each([
     [0, 320, 'Veja para onde foi o seu dinheiro no mês.'],
-    [-10, 0, 'Entrou -R$ 10,00, saiu R$ 0,00. Veja onde dá para melhorar.'],
-    [4321.5, 1000, 'Entrou R$ 4.321,50, saiu R$ 1.000,00. Veja onde dá para melhorar.'],
+    [-10, 0, 'Entrou −R$\u00a010,00, saiu R$\u00a00,00. Veja onde dá para melhorar.'],
+    [4321.5, 1000, 'Entrou R$\u00a04.321,50, saiu R$\u00a01.000,00. Veja onde dá para melhorar.'],
   ])('summary body with income %s and expenses %s', (ent, sai, body) => {
     const [n] = buildSchedule(
       base(new Date(2026, 11, 28, 12), { summary: { mes: 'dezembro', ent, sai } }),

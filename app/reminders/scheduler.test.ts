@@ -83,24 +83,24 @@ describe('scheduling run', () => {
     ]);
     expect(rows(p.notifier?.scheduled ?? [])).toEqual([
       // "Guardado" is still unsettled; latest day first, as the month lists it
-      [5000, '2026-03-24 09:00', 'Vence amanhã: Academia', 'R$ 90,00 · toque para marcar como pago'],
-      [5001, '2026-03-25 09:00', 'Vence hoje: Academia', 'R$ 90,00'],
-      [5002, '2026-03-12 09:00', 'Vence amanhã: Aluguel', 'R$ 1.500,00 · toque para marcar como pago'],
-      [5003, '2026-03-13 09:00', 'Vence hoje: Aluguel', 'R$ 1.500,00'],
+      [5000, '2026-03-24 09:00', 'Vence amanhã: Academia', 'R$\u00a090,00 · toque para marcar como pago'],
+      [5001, '2026-03-25 09:00', 'Vence hoje: Academia', 'R$\u00a090,00'],
+      [5002, '2026-03-12 09:00', 'Vence amanhã: Aluguel', 'R$\u00a01.500,00 · toque para marcar como pago'],
+      [5003, '2026-03-13 09:00', 'Vence hoje: Aluguel', 'R$\u00a01.500,00'],
       // its "amanhã" fell yesterday
-      [5004, '2026-03-12 09:00', 'Vence hoje: Luz <b>', 'R$ 180,50'],
+      [5004, '2026-03-12 09:00', 'Vence hoje: Luz <b>', 'R$\u00a0180,50'],
       // next month, within 21 days; "Seguro" on 9-10 April is not
-      [5005, '2026-03-31 09:00', 'Vence amanhã: IPVA', 'R$ 400,00 · toque para marcar como pago'],
-      [5006, '2026-04-01 09:00', 'Vence hoje: IPVA', 'R$ 400,00'],
+      [5005, '2026-03-31 09:00', 'Vence amanhã: IPVA', 'R$\u00a0400,00 · toque para marcar como pago'],
+      [5006, '2026-04-01 09:00', 'Vence hoje: IPVA', 'R$\u00a0400,00'],
       // card purchases only through their invoice; April's invoice is beyond the horizon
-      [5007, '2026-03-23 10:00', 'Fatura do Nubank vence em 2 dias', 'R$ 300,00'],
-      [5008, '2026-03-25 09:00', 'Fatura do Nubank vence hoje', 'R$ 300,00'],
+      [5007, '2026-03-23 10:00', 'Fatura do Nubank vence em 2 dias', 'R$\u00a0300,00'],
+      [5008, '2026-03-25 09:00', 'Fatura do Nubank vence hoje', 'R$\u00a0300,00'],
       ...evening,
       [
         5016,
         '2026-04-01 10:00',
         'Seu resumo de março está pronto',
-        'Entrou R$ 5.000,00, saiu R$ 2.220,50. Veja onde dá para melhorar.',
+        'Entrou R$\u00a05.000,00, saiu R$\u00a02.220,50. Veja onde dá para melhorar.',
       ],
     ]);
     expect(new Set(p.notifier?.scheduled.map((n) => n.channelId))).toEqual(new Set(['quelvo-default']));

@@ -5,11 +5,16 @@ export { num };
 
 const GROUPED = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-/** An amount in the pt-BR currency format: "R$ 1.234,50", negatives "-R$ 1.234,50". */
+/** The minus sign of every negative amount shown (U+2212, not the hyphen). */
+export const MINUS = '\u2212';
+/** Between "R$" and its number: a no-break space, so a narrow screen never wraps them apart. */
+export const NBSP = '\u00a0';
+
+/** An amount in the pt-BR currency format: "R$ 1.234,50", negatives "−R$ 1.234,50" (no-break space). */
 export function fmt(v: unknown): string {
   const cents = Math.round(num(v) * 100);
   const body = GROUPED.format(Math.abs(cents) / 100);
-  return `${cents < 0 ? '-' : ''}R$ ${body}`;
+  return `${cents < 0 ? MINUS : ''}R$${NBSP}${body}`;
 }
 
 /** A rounded share capped at 100 (no lower bound); 0 when the whole is 0. */

@@ -1,5 +1,5 @@
 export * from './constants';
-export { fmt, num, pct, tot, uid } from './format';
+export { fmt, MINUS, NBSP, num, pct, tot, uid } from './format';
 export { hooks, type StartupHooks } from './hooks';
 export { LS, PREFIX } from './ls';
 export { save } from './save';

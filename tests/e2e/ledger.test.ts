@@ -19,7 +19,7 @@ it('a payment added through the floating button shows in the month balance', asy
   const page = await ctx.newPage();
   await page.goto(`${site.url}/quelvo/`);
   await page.waitForSelector('.lg-balance');
-  expect(await page.textContent('.lg-balance')).toBe('R$ 0,00');
+  expect(await page.textContent('.lg-balance')).toBe('R$\u00a00,00');
 
   await page.click('[aria-label="Novo lançamento"]');
   const sheet = page.locator('#app-sheet');
@@ -33,7 +33,7 @@ it('a payment added through the floating button shows in the month balance', asy
   await sheet.getByRole('button', { name: 'Adicionar' }).click();
 
   await expect.poll(() => page.locator('#app-sheet').count()).toBe(0);
-  await expect.poll(() => page.textContent('.lg-balance')).toBe('-R$ 123,45');
+  await expect.poll(() => page.textContent('.lg-balance')).toBe('\u2212R$\u00a0123,45');
   expect(await page.textContent('.ui-toast')).toBe('Despesa adicionada');
   expect(await page.locator('.lg-latest .lg-row-title').allTextContents()).toEqual(['Mercado do mês']);
 
@@ -47,7 +47,7 @@ it('a payment added through the floating button shows in the month balance', asy
   // A fresh page reads it back from the store.
   await page.reload();
   await page.waitForSelector('.lg-balance');
-  expect(await page.textContent('.lg-balance')).toBe('-R$ 123,45');
+  expect(await page.textContent('.lg-balance')).toBe('\u2212R$\u00a0123,45');
 });
 
 it('on a 360 px phone the chart answers a tap on every bar and tile amounts stay on one line', async () => {
