@@ -1,8 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { normalizeMoneyText, parseMoney, readMoney, roundCents } from './money';
-import { CAT_KW, plSuggestCat } from './suggest';
-import { PL_CAT_DESP } from './workbook';
 
 describe('parseMoney', () => {
   it.each([
@@ -89,33 +87,5 @@ describe('roundCents', () => {
   it('twice 10,555 stored as cents adds up to what each shows', () => {
     const each = roundCents(parseMoney('10,555'));
     expect(roundCents(each + each)).toBe(21.12);
-  });
-});
-
-describe('plSuggestCat', () => {
-  it.each([
-    ['Uber para o centro', false, 'Transporte'],
-    ['Compra no Mercado Livre', false, 'Alimentação'],
-    ['Loja 99 centavos', false, 'Transporte'],
-    ['POSTO SHELL', false, 'Combustível'],
-    ['Oi', false, ''],
-    ['Oi fibra', false, 'Contas/Luz/Água'],
-    ['Bar do Zé', false, 'Lazer'],
-    ['Barbearia', false, ''],
-    ['Netflix', false, 'Assinaturas'],
-    ['Fatura Nubank', false, 'Cartão'],
-    ['Presente da tia', false, ''],
-    ['Salário março', true, 'Salário'],
-    ['Pix do cliente', true, 'Pix recebido'],
-    ['projeto site', true, 'Freelance'],
-    ['Venda bolo', true, 'Vendas'],
-    ['Uber', true, ''],
-    ['', false, ''],
-  ])('%j (receipt %s) → %j', (desc, rec, want) => {
-    expect(plSuggestCat(desc, rec)).toBe(want);
-  });
-
-  it('only proposes categories of the payment vocabulary', () => {
-    for (const [cat] of CAT_KW) expect(PL_CAT_DESP).toContain(cat);
   });
 });

@@ -1,12 +1,17 @@
-// The entry sheet's category proposal. Keywords are plain substrings of the lower-cased
-// description (trailing blanks are part of a keyword) and the first matching category wins, so the
-// table order matters: "mercado livre" is food because "mercado" comes first.
+// Category guessing from a description, for the entry sheet, the recurring sheet and the statement
+// import. Real statement descriptions ("DROGASIL 1234", "UBER *TRIP", "PIX ENVIADO LUZIA") break
+// plain substring search: "gas" sits inside "drogasil", "luz" inside "Luzia", "99" inside any number.
+// So a keyword counts only where a word begins; short and ambiguous keywords must be the whole word
+// (a plural "s" allowed); a keyword with a trailing blank must be followed by a blank. Among the
+// matching keywords the longest (most specific) wins — "mercado livre" is shopping, not food —
+// and equal lengths keep the table order. Accents are ignored on both sides.
 
 export const CAT_KW: readonly (readonly [string, readonly string[]])[] = [
   [
     'Alimentação',
     [
       'mercado',
+      'mercadinho',
       'supermerc',
       'ifood',
       'padaria',
@@ -21,12 +26,33 @@ export const CAT_KW: readonly (readonly [string, readonly string[]])[] = [
       'atacad',
       'assai',
       'carrefour',
+      'pao de acucar',
+      'mcdonald',
+      'mc donalds',
+      'uber eats',
+      'ze delivery',
     ],
   ],
   ['Combustível', ['posto', 'gasolina', 'combust', 'etanol', 'shell', 'ipiranga', 'petrobras', 'br mania']],
   [
     'Transporte',
-    ['uber', '99', 'ônibus', 'onibus', 'metrô', 'metro', 'estacion', 'pedágio', 'pedagio', 'passagem'],
+    [
+      'uber',
+      '99',
+      '99app',
+      '99pop',
+      '99 tecnologia',
+      'ônibus',
+      'onibus',
+      'metrô',
+      'metro',
+      'estacion',
+      'pedágio',
+      'pedagio',
+      'sem parar',
+      'conectcar',
+      'passagem',
+    ],
   ],
   ['Moradia', ['aluguel', 'condom', 'iptu', 'imobili']],
   [
@@ -40,6 +66,12 @@ export const CAT_KW: readonly (readonly [string, readonly string[]])[] = [
       'enel',
       'cemig',
       'copel',
+      'cpfl',
+      'light',
+      'copasa',
+      'cedae',
+      'sanepar',
+      'comgas',
       'internet',
       'vivo',
       'claro',
@@ -56,6 +88,12 @@ export const CAT_KW: readonly (readonly [string, readonly string[]])[] = [
       'farmácia',
       'farmacia',
       'drogaria',
+      'drogasil',
+      'droga raia',
+      'raia',
+      'pague menos',
+      'panvel',
+      'pacheco',
       'médico',
       'medico',
       'consulta',
@@ -64,6 +102,8 @@ export const CAT_KW: readonly (readonly [string, readonly string[]])[] = [
       'unimed',
       'dentista',
       'academia',
+      'smart fit',
+      'smartfit',
     ],
   ],
   ['Educação', ['curso', 'faculdade', 'escola', 'livro', 'udemy', 'alura']],
@@ -74,11 +114,14 @@ export const CAT_KW: readonly (readonly [string, readonly string[]])[] = [
       'netflix',
       'spotify',
       'prime',
+      'amazon prime',
       'disney',
       'hbo',
+      'hbomax',
       'max ',
       'youtube',
       'icloud',
+      'apple.com',
       'google one',
       'chatgpt',
       'claude',
@@ -88,26 +131,114 @@ export const CAT_KW: readonly (readonly [string, readonly string[]])[] = [
   ],
   [
     'Compras',
-    ['shopee', 'amazon', 'mercado livre', 'magalu', 'shein', 'aliexpress', 'loja', 'renner', 'riachuelo'],
+    [
+      'shopee',
+      'amazon',
+      'mercado livre',
+      'mercadolivre',
+      'magalu',
+      'magazine luiza',
+      'americanas',
+      'shein',
+      'aliexpress',
+      'loja',
+      'renner',
+      'riachuelo',
+    ],
   ],
   ['Cartão', ['fatura', 'cartão', 'cartao']],
   ['Dívida/Parcela', ['parcela', 'empréstimo', 'emprestimo', 'financiamento', 'acordo']],
+  ['Impostos/Taxas', ['iof', 'imposto', 'tarifa', 'anuidade', 'darf', 'ipva']],
   ['Investimento', ['tesouro', 'cdb', 'aporte', 'corretora', 'ações', 'acoes', 'fii']],
 ];
 
-const has = (text: string, words: readonly string[]) => words.some((w) => text.includes(w));
+/** Receipt categories and their keywords, same matching as the payments. */
+export const REC_KW: readonly (readonly [string, readonly string[]])[] = [
+  ['Salário', ['salario', 'salário', 'pagamento empresa', 'holerite', 'folha de pagamento']],
+  ['Reembolso', ['reembolso', 'estorno', 'devolução', 'devolucao', 'cashback']],
+  ['Dividendos', ['dividendo', 'rendimento', 'jcp', 'juros sobre capital']],
+  ['Aluguel recebido', ['aluguel']],
+  ['Bônus', ['bônus', 'bonus', 'plr']],
+  ['Freelance', ['freela', 'job', 'projeto']],
+  ['Vendas', ['venda']],
+  ['Pix recebido', ['pix']],
+];
+
+// Keywords that must be the whole word even though they are long enough to be a stem: names that
+// begin other common words ("uber" → "Uberlândia", "prime" → "primeira", "consulta" → "consultoria").
+const WHOLE = new Set([
+  'uber',
+  'vivo',
+  'enel',
+  'claro',
+  'show',
+  'prime',
+  'consulta',
+  'raia',
+  'light',
+  'shell',
+]);
+
+const MARKS = /\p{M}/gu;
+const WORD_CHAR = /[\p{L}\p{N}]/u;
+
+/** Lower case without accents ("Farmácia" → "farmacia"), so each keyword needs one spelling. */
+export function foldText(s: string): string {
+  return s.toLowerCase().normalize('NFD').replace(MARKS, '');
+}
+
+interface Keyword {
+  text: string;
+  cat: string;
+  /** Must end where the word ends (a plural "s" allowed). */
+  whole: boolean;
+  order: number;
+}
+
+function compile(table: readonly (readonly [string, readonly string[]])[]): Keyword[] {
+  const out: Keyword[] = [];
+  for (const [cat, words] of table) {
+    for (const w of words) {
+      const text = foldText(w);
+      const bare = text.trimEnd();
+      // a trailing blank is literal: the keyword ends where a blank follows
+      const whole = bare === text && (bare.length <= 3 || WHOLE.has(bare));
+      out.push({ text, cat, whole, order: out.length });
+    }
+  }
+  return out;
+}
+
+const PAY_KEYS = compile(CAT_KW);
+const REC_KEYS = compile(REC_KW);
+
+const isWordChar = (c: string | undefined) => c !== undefined && WORD_CHAR.test(c);
+
+/** Does the keyword stand in the folded text where a word begins (and, when whole, where it ends)? */
+function standsIn(t: string, k: Keyword): boolean {
+  for (let at = t.indexOf(k.text); at >= 0; at = t.indexOf(k.text, at + 1)) {
+    if (isWordChar(t[at - 1])) continue;
+    if (!k.whole) return true;
+    let end = at + k.text.length;
+    if (t[end] === 's') end++;
+    if (!isWordChar(t[end])) return true;
+  }
+  return false;
+}
+
+/** The category of the longest keyword standing in the description; "" when none does. */
+function bestCategory(desc: unknown, keys: readonly Keyword[]): string {
+  const t = foldText(String(desc ?? ''));
+  if (!t.trim()) return '';
+  let best: Keyword | null = null;
+  for (const k of keys) {
+    if (best && k.text.length <= best.text.length) continue;
+    if (standsIn(t, k)) best = k;
+  }
+  return best ? best.cat : '';
+}
 
 /** A category of the shared vocabularies for the description, or "" when nothing fits. */
 export function plSuggestCat(desc: unknown, isReceipt: boolean): string {
-  const t = String(desc ?? '').toLowerCase();
-  if (!t) return '';
-  if (isReceipt) {
-    if (has(t, ['salario', 'salário', 'pagamento empresa', 'holerite'])) return 'Salário';
-    if (t.includes('pix')) return 'Pix recebido';
-    if (has(t, ['freela', 'job', 'projeto'])) return 'Freelance';
-    if (t.includes('venda')) return 'Vendas';
-    return '';
-  }
-  for (const [cat, words] of CAT_KW) if (has(t, words)) return cat;
-  return '';
+  return bestCategory(desc, isReceipt ? REC_KEYS : PAY_KEYS);
 }
