@@ -138,10 +138,9 @@ describe('PL.ensure', () => {
 });
 
 describe('monthTx', () => {
-  it('shows the app lists while the workbook has no row, and only the workbook afterwards', () => {
+  it('shows the app lists only while there is no workbook, and only the workbook afterwards', () => {
     S.ent = [inc(1, '05/03/2026', '100'), inc(2, 'sem data', '7')];
     S.sai = [pay(3, '2026-03-05', '40', ''), pay(4, '2026-04-01', '9', 'Pago')];
-    put({ profiles: ['Eu'], current: 'Eu', store: { Eu: PL.blankProfile() } });
     const tx = monthTx('2026-03');
     expect(tx.map((t) => [t.kind, t.id, t.dia, t.conta, t.status, t.src])).toEqual([
       ['sai', 3, 5, 'PIX', 'Pago', 'app'],
@@ -149,11 +148,33 @@ describe('monthTx', () => {
     ]);
     expect(monthSummary('2026-03')).toMatchObject({ ent: 100, sai: 40, saldo: 60 });
 
+    // a workbook without a single row still is the workbook: the lists were moved into it
+    put({ profiles: ['Eu'], current: 'Eu', store: { Eu: PL.blankProfile() } });
+    expect(monthTx('2026-03')).toEqual([]);
     const root = PL.ensure();
     root.store.Eu.months['2020-01'] = { ent: [{ desc: 'x', dia: '1', cat: '', valor: 1 }], sai: [] };
     PL.write(root);
     expect(monthTx('2026-03')).toEqual([]);
     expect(monthTx('2020-01')).toHaveLength(1);
+  });
+
+  it('migrated rows deleted one by one never come back from the app lists', () => {
+    S.sai = [pay(1, '2026-02-10', '300', 'Pago')];
+    S.sai[0].desc = 'Conta antiga';
+    const root = PL.ensure(); // a new entry moves the list into the workbook
+    PL.monthForWrite(root, '2026-03').sai.push({ desc: 'Nova', dia: '2', cat: 'Outros', valor: 50 });
+    PL.write(root);
+    expect(monthTx('2026-02').map((t) => [t.desc, t.src])).toEqual([['Conta antiga', 'pl']]);
+
+    for (const key of ['2026-02', '2026-03']) {
+      const r = PL.read() as WorkbookRoot;
+      r.store.Eu.months[key].sai.splice(0, 1);
+      PL.write(r);
+    }
+    expect(monthTx('2026-02')).toEqual([]);
+    expect(monthTx('2026-03')).toEqual([]);
+    // the list itself stays in its key, untouched
+    expect(S.sai.map((r) => r.desc)).toEqual(['Conta antiga']);
   });
 
   it('never creates a month by reading it', () => {

@@ -138,12 +138,14 @@ export function todayISO(): string {
 }
 
 /**
- * The month's ledger items: from the workbook once it holds any row at all, otherwise from the app
- * lists. Latest day first; payments before receipts on one day.
+ * The month's ledger items: from the workbook once it exists, otherwise from the app lists. The app
+ * lists are moved into the workbook when it is created, so afterwards they are never read as months
+ * again: reading them once its rows were deleted would bring those entries back. Latest day first;
+ * payments before receipts on one day.
  */
 export function monthTx(key: MonthKey): LedgerItem[] {
-  const p = profile(read());
-  if (profileHasRows(p)) return monthItems(p?.months[key]);
+  const root = read();
+  if (root) return monthItems(monthOf(root, key));
   return appMonthItems(key, S.ent, S.sai);
 }
 
