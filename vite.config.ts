@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const root = import.meta.dirname;
 const CONFIG_PAGES = ['quelvo', 'planilha'];
@@ -30,12 +31,49 @@ function runtimeConfig(): Plugin {
   };
 }
 
+// The site as an installable app that opens offline: the worker precaches both pages, every chunk,
+// the fonts, icons and config.js. Outside data (quotes, news, the account server) is never cached by
+// it: those requests go to the network as usual, and the app keeps its own stored snapshots.
+const pwa = VitePWA({
+  registerType: 'prompt',
+  // registered by the app itself (platform/updates.ts), which offers the update instead of reloading
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  includeManifestIcons: false,
+  manifest: {
+    id: '/quelvo/',
+    name: 'Brivora',
+    short_name: 'Brivora',
+    description:
+      'Controle financeiro pessoal: entradas e saídas do mês, cartões, contas fixas, metas e planilha.',
+    lang: 'pt-BR',
+    start_url: '/quelvo/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: '#a8834a',
+    background_color: '#ffffff',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,mjs,css,html,woff2,woff,png,svg,webmanifest}'],
+    // the statement readers (PDF, spreadsheet) are large but must work offline too
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: null,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
   root,
   base: '/',
   appType: 'mpa',
   publicDir: resolve(root, 'public'),
-  plugins: [runtimeConfig()],
+  plugins: [runtimeConfig(), pwa],
   build: {
     // BRIVORA_DIST lets parallel builds (several developers in one checkout) write apart
     outDir: resolve(root, process.env.BRIVORA_DIST || 'dist'),

@@ -1,6 +1,8 @@
 // Main app page: platform and kit first (the theme is already on the page), then the app itself.
 import { startUI } from '../kit/index';
+import { showUpdateOffer } from '../kit/update';
 import { setPlatform } from '../platform/index';
+import { watchForUpdates } from '../platform/updates';
 import { webPlatform } from '../platform/web';
 import './app.css';
 import { drawFrame, swapThemeIcon } from './nav/index';
@@ -15,3 +17,4 @@ startApp(swapThemeIcon).catch((e) => {
   console.error('start-up failed', e);
   if (!hasDrawn()) showBootError(e);
 });
+watchForUpdates(showUpdateOffer);

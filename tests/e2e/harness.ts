@@ -132,11 +132,24 @@ export function findChromium(): string {
   );
 }
 
+/**
+ * Service workers are blocked in every context unless a test asks for them
+ * (`newContext({ serviceWorkers: 'allow' })`): requests a worker answers never reach `page.route`,
+ * and a test's route handlers must see every outside request.
+ */
+function blockWorkersByDefault(browser: Browser): Browser {
+  const newContext = browser.newContext.bind(browser);
+  const newPage = browser.newPage.bind(browser);
+  browser.newContext = (options) => newContext({ serviceWorkers: 'block', ...options });
+  browser.newPage = (options) => newPage({ serviceWorkers: 'block', ...options });
+  return browser;
+}
+
 /** Launches the system Chromium headless; it cannot reach any host but this machine. */
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
   try {
-    return await chromium.launch({
+    const browser = await chromium.launch({
       executablePath,
       headless: true,
       args: [
@@ -153,6 +166,7 @@ export async function launchChromium(): Promise<Browser> {
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ],
     });
+    return blockWorkersByDefault(browser);
   } catch (e) {
     let version = '';
     try {
