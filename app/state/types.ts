@@ -43,30 +43,107 @@ export interface TrelloConnection {
   boardId: string;
 }
 
+/** One quote of the market snapshot. */
 export interface QuoteEntry {
+  /** "IBOV", "USD/BRL", "BTC", or a B3 ticker such as "PETR4". */
   symbol: string;
+  /** "Ibovespa", "Dólar", "Bitcoin"; for a stock the ticker itself. */
   name: string;
+  /** IBOV in points, USD/BRL in reais per dollar, BTC in US dollars, stocks in reais. */
   price: number;
+  /** Percentage change against the previous close (BTC from CoinGecko: the 24-hour change). */
   chg: number;
 }
 
+/** A headline of the market snapshot (the news screen keeps its own items). */
 export interface HeadlineEntry {
-  title?: string;
-  link?: string;
-  [k: string]: unknown;
+  title: string;
+  /** The publisher's name, "Yahoo" when the reply had none. */
+  source: string;
+  /** The article link, "#" when the reply had none. */
+  url: string;
+  /** Publish time as an ISO 8601 UTC timestamp, or "". */
+  date: string;
 }
 
+/** The last market snapshot (`market` of S, stored under "tv4-market"). */
 export interface MarketSnapshot {
+  /** Time of the last fetch attempt, ms since the epoch; 0 = never fetched. */
   ts: number;
+  /** At most three, in this order when present: IBOV, USD/BRL, BTC. */
   indices: QuoteEntry[];
+  /** B3 stocks in the order of the fixed stock list. */
   stocks: QuoteEntry[];
+  /** At most 5 headlines about the Ibovespa. */
   news: HeadlineEntry[];
+  /** Present only after a failed fetch (no screen shows it). */
   error?: string;
+  /**
+   * Time of the last fetch that brought any quote. A fetch in which nothing answered keeps the
+   * earlier lists, so the footnote's "Última atualização" must show when those lists were fetched.
+   */
+  dataTs?: number;
 }
 
+/** Kind keys of the technical setups, in the order they are tested. */
+export type SetupKind =
+  | 'oversold'
+  | 'overbought'
+  | 'golden'
+  | 'death'
+  | 'trend-up'
+  | 'trend-down'
+  | 'extended'
+  | 'oversold-ma';
+
+/** A technical setup found on an asset. */
+export interface Setup {
+  t: SetupKind;
+  /** "" when the setup has none ("extended"). */
+  emoji: string;
+  /** The kit's semantic colour token: draw with `var(--${color})`. */
+  color: 'green' | 'orange' | 'red';
+  title: string;
+  msg: string;
+}
+
+/** The analysis of one asset over its daily closes; a missing figure is null. */
+export interface AnalysisResult {
+  symbol: string;
+  last: number;
+  rsi: number | null;
+  ma9: number | null;
+  ma21: number | null;
+  ma50: number | null;
+  ma200: number | null;
+  /** Annualised volatility (20 days) in percent. */
+  vol: number | null;
+  /** Performance in percent over the last 7 and 30 closes. */
+  p7: number | null;
+  p30: number | null;
+  setups: Setup[];
+}
+
+/** The last technical analysis of the watchlist ("tv4-lastTechAnalysis"). */
 export interface TechAnalysis {
+  /** ms since the epoch, 0 = never. */
   ts: number;
-  results: unknown[];
+  results: AnalysisResult[];
+}
+
+/** A price alert of the watchlist. */
+export interface PriceAlert {
+  /** Creation time in ms. */
+  id: number;
+  symbol: string;
+  op: 'above' | 'below';
+  /** Price in reais. */
+  target: number;
+  /** A fired alert never fires again. */
+  triggered: boolean;
+  createdAt: number;
+  /** Present only once fired. */
+  triggeredAt?: number;
 }
 
 export interface RiskCalc {
@@ -96,6 +173,21 @@ export interface DiaryEntry extends DiaryDraft {
 export interface AiAnalysis {
   ts: number;
   text: string;
+}
+
+/** An item of the news list: every text plain, every address checked before it is stored. */
+export interface NewsItem {
+  title: string;
+  /** The article's address (http or https); empty when the feed gave none. */
+  link: string;
+  /** Display name of the feed. */
+  source: string;
+  /** Publication time in ms since the epoch (the fetch time when the feed gave none). */
+  date: number;
+  /** An https picture address, or none. */
+  image: string | null;
+  /** At most 420 characters of plain text. */
+  summary: string;
 }
 
 export interface NewsSentiment {
@@ -142,7 +234,7 @@ export interface AppState {
   marketLoading: boolean;
   mercSub: 'cot' | 'news' | null;
   watchlist: string[];
-  alerts: unknown[];
+  alerts: PriceAlert[];
   diary: DiaryEntry[];
   lastTechAnalysis: TechAnalysis;
   riskCalc: RiskCalc;
@@ -156,7 +248,7 @@ export interface AppState {
   simAporte: string;
   dividendTarget: string;
   carteiraTotal: number | null;
-  news: unknown[];
+  news: NewsItem[];
   newsLoading: boolean;
   newsLastTs: number;
   newsSentiment: NewsSentiment;
