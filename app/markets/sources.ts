@@ -1,0 +1,184 @@
+// The market-data services. Every call goes through the app's request wrapper (brapi token, website
+// relay), gives up after 10 s, and turns any failure — network, time-out, error status, bad JSON,
+// missing fields — into "no result" with a console warning. Nothing here is shown to the user.
+import { serviceBase } from '../../platform/appConfig';
+import { request } from '../shell/request';
+import type { HeadlineEntry } from '../state/types';
+import {
+  cryptoId,
+  type PriceChange,
+  readAwesome,
+  readBrapiCrypto,
+  readBrapiCurrency,
+  readBrapiHistory,
+  readBrapiQuotes,
+  readCoingecko,
+  readCoingeckoChart,
+  readHeadlines,
+  readStooqCsv,
+  readYahooQuote,
+  stooqSymbol,
+} from './parse';
+
+/** No outside service may hold the snapshot (or a screen) hostage. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+/** A history source must bring at least this many closes to be taken (CoinGecko excepted). */
+export const MIN_HISTORY = 20;
+
+function warn(what: string, e: unknown): void {
+  console.warn(`${what}:`, e instanceof Error ? e.message : e);
+}
+
+/**
+ * GETs an address and reads its body with `read`; null on any failure. The time-out covers the
+ * body too: a service that sends its headers and then stalls is as stuck as one that never answers.
+ */
+export async function fetchBody<T>(
+  url: string,
+  what: string,
+  read: (res: Response) => Promise<T>,
+): Promise<T | null> {
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(new Error('tempo esgotado')), REQUEST_TIMEOUT_MS);
+  try {
+    const res = await request(url, { signal: ctl.signal });
+    if (!res.ok) {
+      warn(what, `HTTP ${res.status}`);
+      return null;
+    }
+    // a stalled body does not always honour the signal: race it against the time-out as well
+    const aborted = new Promise<never>((_, fail) => {
+      if (ctl.signal.aborted) fail(ctl.signal.reason);
+      ctl.signal.addEventListener('abort', () => fail(ctl.signal.reason), { once: true });
+    });
+    return await Promise.race([read(res), aborted]);
+  } catch (e) {
+    warn(what, e);
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function fetchJson(url: string, what: string): Promise<unknown> {
+  return fetchBody(url, what, (r) => r.json() as Promise<unknown>);
+}
+
+function fetchText(url: string, what: string): Promise<string | null> {
+  return fetchBody(url, what, (r) => r.text());
+}
+
+/** Reads a reply; a reply without the fields named counts as a failure (logged). */
+function readOr<T>(reply: unknown, read: (r: unknown) => T | null, what: string): T | null {
+  if (reply === null || reply === undefined) return null;
+  const v = read(reply);
+  if (v === null) warn(what, 'resposta sem os campos esperados');
+  return v;
+}
+
+/**
+ * Yahoo Finance answers on two query hosts; a path that fails on the first is asked of the second.
+ */
+async function yahooJson<T>(path: string, read: (r: unknown) => T | null, what: string): Promise<T | null> {
+  for (const host of ['yahoo1', 'yahoo2']) {
+    const base = serviceBase(host);
+    if (!base) continue;
+    const v = readOr(await fetchJson(base + path, `${what} (${host})`), read, what);
+    if (v !== null) return v;
+  }
+  return null;
+}
+
+/** Yahoo Finance chart of the last two days: price and change against the previous close. */
+export function yahooQuote(sym: string): Promise<PriceChange | null> {
+  return yahooJson(
+    `/v8/finance/chart/${encodeURIComponent(sym)}?interval=1d&range=2d`,
+    readYahooQuote,
+    `Yahoo ${sym}`,
+  );
+}
+
+/** Up to 5 Ibovespa headlines from the Yahoo Finance search; [] on any failure. */
+export async function yahooHeadlines(): Promise<HeadlineEntry[]> {
+  const v = await yahooJson(
+    '/v1/finance/search?q=ibovespa&newsCount=5',
+    (r) => {
+      const list = readHeadlines(r);
+      return list.length ? list : null;
+    },
+    'Yahoo notícias',
+  );
+  return v ?? [];
+}
+
+/** CoinGecko: bitcoin in US dollars with its 24-hour change. */
+export async function coingecko(): Promise<PriceChange | null> {
+  const base = serviceBase('coingecko');
+  if (!base) return null;
+  const url = `${base}/simple/price?ids=bitcoin,ethereum&vs_currencies=usd&include_24hr_change=true`;
+  return readOr(await fetchJson(url, 'CoinGecko'), readCoingecko, 'CoinGecko');
+}
+
+/** AwesomeAPI: the dollar in reais. */
+export async function awesomeForex(): Promise<PriceChange | null> {
+  const base = serviceBase('awesomeapi');
+  if (!base) return null;
+  return readOr(await fetchJson(`${base}/last/USD-BRL,EUR-BRL`, 'AwesomeAPI'), readAwesome, 'AwesomeAPI');
+}
+
+/** brapi quotes of several symbols in one request: symbol → price, change and short name. */
+export async function brapiQuote(
+  symbols: readonly string[],
+): Promise<Map<string, PriceChange & { name: string }> | null> {
+  const base = serviceBase('brapi');
+  if (!base || !symbols.length) return null;
+  const url = `${base}/quote/${symbols.map(encodeURIComponent).join(',')}?range=1d`;
+  return readOr(await fetchJson(url, 'brapi'), readBrapiQuotes, 'brapi');
+}
+
+/** brapi v2: one crypto in reais. */
+export async function brapiCrypto(ticker: string): Promise<PriceChange | null> {
+  const base = serviceBase('brapi');
+  if (!base) return null;
+  const url = `${base}/v2/crypto?coin=${encodeURIComponent(ticker)}&currency=BRL`;
+  return readOr(await fetchJson(url, `brapi cripto ${ticker}`), readBrapiCrypto, `brapi cripto ${ticker}`);
+}
+
+/** brapi v2: one currency pair ("USD-BRL"). */
+export async function brapiCurrency(pair: string): Promise<PriceChange | null> {
+  const base = serviceBase('brapi');
+  if (!base) return null;
+  const url = `${base}/v2/currency?currency=${encodeURIComponent(pair)}`;
+  return readOr(await fetchJson(url, `brapi moeda ${pair}`), readBrapiCurrency, `brapi moeda ${pair}`);
+}
+
+/**
+ * The daily closes of one symbol, oldest first (the last is the latest close): brapi, then Stooq,
+ * then (crypto only) CoinGecko in reais. brapi and Stooq count only with at least 20 closes; the
+ * last resort is an empty list. `range` is brapi's period ("1y").
+ */
+export async function fetchHistoricalPrices(symbol: string, range = '1y'): Promise<number[]> {
+  const brapi = serviceBase('brapi');
+  if (brapi) {
+    const url = `${brapi}/quote/${encodeURIComponent(symbol)}?range=${encodeURIComponent(range)}&interval=1d`;
+    const reply = await fetchJson(url, `brapi histórico ${symbol}`);
+    const closes = reply === null ? [] : readBrapiHistory(reply);
+    if (closes.length >= MIN_HISTORY) return closes;
+  }
+  const stooq = serviceBase('stooq');
+  if (stooq) {
+    const url = `${stooq}/q/d/l/?s=${encodeURIComponent(stooqSymbol(symbol))}&i=d`;
+    const text = await fetchText(url, `Stooq ${symbol}`);
+    const closes = text === null ? [] : readStooqCsv(text);
+    if (closes.length >= MIN_HISTORY) return closes;
+  }
+  const id = cryptoId(symbol);
+  const cg = serviceBase('coingecko');
+  if (id && cg) {
+    const url = `${cg}/coins/${encodeURIComponent(id)}/market_chart?vs_currency=brl&days=365&interval=daily`;
+    const reply = await fetchJson(url, `CoinGecko histórico ${symbol}`);
+    return reply === null ? [] : readCoingeckoChart(reply);
+  }
+  return [];
+}
