@@ -1,0 +1,223 @@
+// The quotes view of the market tab: live head, the asset chart's mount, the footnote, and the
+// index, stock and headline cards drawn from the stored snapshot (so it shows at once, offline too).
+import { UI } from '../../kit/index';
+import { platform } from '../../platform/index';
+import { selectTab } from '../nav/select';
+import { type Child, h } from '../shell/dom';
+import { fmt, S } from '../state/index';
+import type { HeadlineEntry, QuoteEntry } from '../state/types';
+import { fetchMarket, marketSnapshot } from './market';
+import { redraw } from './redraw';
+import { clockText, liveClock } from './timers';
+import './markets.css';
+
+/**
+ * Where the asset chart card is mounted. The chart module sets `card` to a function returning its
+ * one live card (kept outside the redraw); every draw of this view moves that same element into
+ * the slot, so its state and stream survive redraws.
+ */
+export const chartMount: { card: (() => HTMLElement) | null } = { card: null };
+
+/** The id of the chart's slot at the top of the quotes view. */
+export const CHART_SLOT_ID = 'mk-chart-slot';
+
+const DIGITS = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** pt-BR digits with exactly two decimals; negatives with the minus sign "−". */
+export function fmtNum2(v: number): string {
+  const s = DIGITS.format(Math.abs(v));
+  return v < 0 && s !== DIGITS.format(0) ? `−${s}` : s;
+}
+
+/** "▲ +1,23%" for a rise or no change, "▼ −1,23%" for a fall. */
+export function changeText(chg: number): string {
+  return chg >= 0 ? `▲ +${fmtNum2(chg)}%` : `▼ ${fmtNum2(chg)}%`;
+}
+
+function change(chg: number): HTMLElement {
+  return h('span', { className: `mk-chg num ${chg >= 0 ? 'up' : 'down'}` }, changeText(chg));
+}
+
+/** The footnote's time: hours, minutes and seconds, with the date when it is not today. */
+function updatedText(ms: number): string {
+  if (!ms) return 'nunca';
+  const d = new Date(ms);
+  const today = new Date(platform().now());
+  const sameDay =
+    d.getFullYear() === today.getFullYear() &&
+    d.getMonth() === today.getMonth() &&
+    d.getDate() === today.getDate();
+  return sameDay ? clockText(ms) : `${d.toLocaleDateString('pt-BR')} ${clockText(ms)}`;
+}
+
+function tile(q: QuoteEntry): HTMLElement {
+  return h(
+    'div',
+    { className: 'mk-tile' },
+    h('div', { className: 'mk-tile-name ui-muted' }, `${q.name} (${q.symbol})`),
+    h('div', { className: 'mk-tile-price num' }, `${q.symbol === 'BTC' ? 'US$ ' : ''}${fmtNum2(q.price)}`),
+    change(q.chg),
+  );
+}
+
+function stockRow(q: QuoteEntry): HTMLElement {
+  return h(
+    'li',
+    { className: 'mk-stock' },
+    h(
+      'div',
+      { className: 'mk-stock-main' },
+      h('strong', null, q.symbol),
+      h('div', { className: 'ui-muted mk-stock-name' }, q.name.slice(0, 30)),
+    ),
+    h(
+      'div',
+      { className: 'mk-stock-end' },
+      h('div', { className: 'num mk-stock-price' }, fmt(q.price)),
+      change(q.chg),
+    ),
+  );
+}
+
+/** Only web addresses become links: a reply's "javascript:" or "data:" link stays plain text. */
+function safeUrl(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function headline(n: HeadlineEntry): HTMLElement {
+  const url = safeUrl(n.url);
+  const title = url
+    ? h(
+        'a',
+        {
+          className: 'mk-news-title',
+          href: url,
+          target: '_blank',
+          rel: 'noopener noreferrer',
+          on: {
+            click: (e: Event) => {
+              e.preventDefault();
+              platform().files.openUrl(url);
+            },
+          },
+        },
+        n.title,
+      )
+    : h('span', { className: 'mk-news-title' }, n.title);
+  return h(
+    'li',
+    { className: 'mk-news' },
+    title,
+    h('div', { className: 'ui-muted mk-news-meta' }, n.source, n.date ? ` · ${n.date.slice(0, 10)}` : ''),
+  );
+}
+
+function card(title: string, ...body: Child[]): HTMLElement {
+  return h(
+    'section',
+    { className: 'ui-card mk-card' },
+    h('h3', { className: 'mk-card-title' }, title),
+    ...body,
+  );
+}
+
+let chartLoading = false;
+
+/** The chart is its own chunk: the first draw of the view starts loading it, its arrival redraws. */
+function ensureChart(): void {
+  if (chartMount.card || chartLoading) return;
+  chartLoading = true;
+  import('./chart/index')
+    .then((m) => {
+      chartMount.card = m.chartCard;
+      if (S.tab === 6 && S.mercSub !== 'news') redraw();
+    })
+    .catch((e) => {
+      chartLoading = false;
+      console.warn('asset chart failed to load', e);
+    });
+}
+
+function chartSlot(): HTMLElement {
+  ensureChart();
+  const slot = h('div', { className: 'mk-chart-slot', id: CHART_SLOT_ID });
+  if (chartMount.card) {
+    try {
+      slot.appendChild(chartMount.card());
+    } catch (e) {
+      console.warn('asset chart failed to draw', e);
+    }
+  }
+  return slot;
+}
+
+/** The quotes view ("Cotações") of screen 6. */
+export function renderQuotes(): HTMLElement {
+  const m = marketSnapshot();
+  const empty = !m.indices.length && !m.stocks.length;
+  return h(
+    'div',
+    { className: 'mk-quotes' },
+    h(
+      'div',
+      { className: 'mk-head' },
+      h(
+        'div',
+        { className: 'mk-head-title' },
+        h(
+          'div',
+          { className: 'mk-live ui-muted' },
+          h('span', { className: 'mk-dot', 'aria-hidden': 'true' }),
+          'ao vivo · ',
+          liveClock(),
+        ),
+        h('h2', { className: 'ui-title' }, 'Cotações'),
+      ),
+      h(
+        'div',
+        { className: 'mk-head-actions' },
+        h(
+          'button',
+          { className: 'ui-btn secondary mk-btn', id: 'mk-agent', on: { click: () => selectTab(8) } },
+          UI.icon('bot'),
+          'Agente IA',
+        ),
+        h(
+          'button',
+          {
+            className: 'icon-btn mk-iconbtn',
+            id: 'mk-refresh',
+            'aria-label': 'Atualizar cotações',
+            on: { click: () => void fetchMarket(true) },
+          },
+          UI.icon('refresh'),
+        ),
+      ),
+    ),
+    chartSlot(),
+    h(
+      'p',
+      { className: 'ui-muted mk-foot' },
+      'Fontes: brapi (B3), Yahoo Finance, CoinGecko e AwesomeAPI (câmbio). Cotações podem ter atraso. Última atualização: ',
+      h('span', { className: 'num' }, updatedText(m.dataTs ?? m.ts)),
+    ),
+    empty
+      ? h('div', { className: 'ui-card mk-empty' }, 'Toque em "Atualizar" pra buscar dados do mercado.')
+      : [
+          m.indices.length
+            ? card('Índices & Câmbio', h('div', { className: 'mk-tiles' }, m.indices.map(tile)))
+            : null,
+          m.stocks.length
+            ? card('Top Ações BR', h('ul', { className: 'mk-list' }, m.stocks.map(stockRow)))
+            : null,
+          m.news.length
+            ? card('Últimas notícias', h('ul', { className: 'mk-list' }, m.news.map(headline)))
+            : null,
+        ],
+  );
+}
