@@ -42,11 +42,12 @@ window.APP_CONFIG = {
     remotar: 'https://remotar.com.br',
     pluggyConnect: 'https://cdn.pluggy.ai/pluggy-connect/latest/pluggy-connect.js',
   },
+  // The news publishers' sites; each category's feed paths are appended to these.
   feeds: {
-    moneytimes: 'https://www.moneytimes.com.br/feed/',
-    investing: 'https://br.investing.com/rss/news.rss',
-    valor: 'https://valor.globo.com/rss/valor',
-    infomoney: 'https://www.infomoney.com.br/feed/',
+    moneytimes: 'https://www.moneytimes.com.br',
+    investing: 'https://br.investing.com',
+    valor: 'https://valor.globo.com',
+    infomoney: 'https://www.infomoney.com.br',
   },
   // Hosts whose requests the website sends through the account server's /proxy.
   proxyHosts: [

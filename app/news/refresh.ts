@@ -1,0 +1,59 @@
+// Refreshing the news list of the chosen category from its feeds.
+import { platform } from '../../platform/index';
+import { S, save } from '../state/index';
+import { fetchRSS, mergeNews } from './feeds';
+import { redraw } from './redraw';
+import { feedUrl, sourcesFor } from './sources';
+
+export const NEWS_CACHE_MS = 60_000;
+
+/** Refreshes running now: `newsLoading` stays set until the last of them ends. */
+let running = 0;
+
+/**
+ * Fetches every feed of the current category at once and replaces the list with their merged
+ * items. Within a minute of the last fetch, with a list to show, it does nothing.
+ *
+ * Refreshes may overlap (a category tap during a fetch): one that ends after the user has chosen
+ * another category leaves the list alone, so the list always belongs to the chosen category.
+ */
+export async function fetchAllNews(): Promise<void> {
+  const age = platform().now() - S.newsLastTs;
+  if (age >= 0 && age < NEWS_CACHE_MS && S.news.length > 0) return;
+  const category = S.newsCategory;
+  running++;
+  S.newsLoading = true;
+  redraw();
+  let items: ReturnType<typeof mergeNews> | null = null;
+  try {
+    const feeds = sourcesFor(category).flatMap((src) => {
+      const url = feedUrl(src);
+      return url ? [{ url, name: src.name }] : [];
+    });
+    items = mergeNews(await Promise.all(feeds.map((f) => fetchRSS(f.url, f.name))));
+  } catch (e) {
+    console.warn('news refresh failed', e);
+  } finally {
+    running--;
+    if (category === S.newsCategory) {
+      S.news = items ?? [];
+      S.newsLastTs = platform().now();
+    }
+    S.newsLoading = running > 0;
+    save();
+    redraw();
+  }
+}
+
+/** The refresh button and the chips: forget the cache time and fetch. */
+export function refreshNow(): Promise<void> {
+  S.newsLastTs = 0;
+  return fetchAllNews();
+}
+
+export function chooseCategory(key: string): Promise<void> {
+  S.newsCategory = key;
+  S.newsLastTs = 0;
+  save();
+  return fetchAllNews();
+}

@@ -1,0 +1,263 @@
+// The market screen's news view and the item sheet. Every feed text reaches the page as a text node
+// and every address passed the checks of ./text.ts (again here, for lists read back from the store).
+import { UI } from '../../kit/index';
+import { platform } from '../../platform/index';
+import { type Child, closeSheet, h, openSheet } from '../shell/index';
+import { S } from '../state/index';
+import type { NewsItem } from '../state/types';
+import { shownItem } from './feeds';
+import './news.css';
+import { findByKey } from './redraw';
+import { chooseCategory, refreshNow } from './refresh';
+import { NEWS_CATEGORIES } from './sources';
+import { newsAgo } from './text';
+
+const now = (): number => platform().now();
+
+function liveLine(): string {
+  if (S.newsLoading) return 'atualizando…';
+  if (!S.newsLastTs) return 'ao vivo';
+  const age = now() - S.newsLastTs;
+  return age < 60_000 ? 'atualizado agora' : `atualizado há ${newsAgo(S.newsLastTs, now())}`;
+}
+
+/** A picture that removes itself (and its frame) when it cannot be loaded. */
+function picture(src: string, className: string, frame?: () => HTMLElement | null): HTMLImageElement {
+  const img = h('img', {
+    className,
+    src,
+    alt: '',
+    loading: 'lazy',
+    decoding: 'async',
+    referrerpolicy: 'no-referrer',
+  });
+  img.addEventListener('error', () => (frame?.() ?? img).remove(), { once: true });
+  return img;
+}
+
+function meta(it: NewsItem): string {
+  return `${it.source} · ${newsAgo(it.date, now())}`;
+}
+
+function hero(it: NewsItem, i: number): HTMLElement {
+  let frame: HTMLElement | null = null;
+  const pic = it.image
+    ? (frame = h(
+        'div',
+        { className: 'nw-hero-pic' },
+        picture(it.image, 'nw-hero-img', () => frame),
+      ))
+    : null;
+  return h(
+    'button',
+    {
+      type: 'button',
+      className: 'ui-card nw-hero',
+      'data-key': `nw-item-${i}`,
+      on: { click: () => openNews(it) },
+    },
+    pic,
+    h('span', { className: 'nw-meta nw-hero-meta' }, meta(it)),
+    h('span', { className: 'nw-hero-title' }, it.title),
+  );
+}
+
+function row(it: NewsItem, i: number): HTMLElement {
+  return h(
+    'li',
+    null,
+    h(
+      'button',
+      {
+        type: 'button',
+        className: 'nw-row',
+        'data-key': `nw-item-${i}`,
+        on: { click: () => openNews(it) },
+      },
+      h(
+        'span',
+        { className: 'nw-row-main' },
+        h('span', { className: 'nw-row-title' }, it.title),
+        h('span', { className: 'nw-meta' }, meta(it)),
+      ),
+      it.image ? picture(it.image, 'nw-thumb') : null,
+    ),
+  );
+}
+
+function chips(): HTMLElement {
+  return h(
+    'div',
+    { className: 'nw-chips', role: 'group', 'aria-label': 'Categorias de notícias' },
+    NEWS_CATEGORIES.map((c) => {
+      const on = (S.newsCategory || 'geral') === c.key;
+      return h(
+        'button',
+        {
+          type: 'button',
+          className: `nw-chip${on ? ' on' : ''}`,
+          'aria-pressed': on ? 'true' : 'false',
+          'data-key': `nw-cat-${c.key}`,
+          on: { click: () => void chooseCategory(c.key) },
+        },
+        c.label,
+      );
+    }),
+  );
+}
+
+/** Draws the news view into the content area of screen 6. */
+export function renderNewsTab(): Child {
+  const items = (Array.isArray(S.news) ? S.news : []).map(shownItem).filter((x): x is NewsItem => !!x);
+  const head = h(
+    'div',
+    { className: 'nw-head' },
+    h(
+      'div',
+      null,
+      h(
+        'span',
+        { className: `nw-live${S.newsLoading ? ' busy' : ''}` },
+        h('span', { className: 'nw-dot', 'aria-hidden': 'true' }),
+        liveLine(),
+      ),
+      h('h2', { className: 'ui-title', id: 'nw-title' }, 'Notícias'),
+    ),
+    h(
+      'button',
+      {
+        type: 'button',
+        className: 'icon-btn nw-refresh',
+        id: 'nw-refresh',
+        'aria-label': 'Atualizar notícias',
+        on: { click: () => void refreshNow() },
+      },
+      UI.icon('refresh'),
+    ),
+  );
+  const body: Child[] = [];
+  if (!items.length) {
+    body.push(
+      h(
+        'ul',
+        { className: 'ui-card nw-list nw-empty' },
+        h(
+          'li',
+          { role: 'status', className: 'nw-empty-line' },
+          S.newsLoading
+            ? 'Carregando as últimas notícias…'
+            : 'Não foi possível carregar agora. Toque em atualizar.',
+        ),
+      ),
+    );
+  } else {
+    body.push(hero(items[0], 0));
+    if (items.length > 1)
+      body.push(
+        h(
+          'ul',
+          { className: 'ui-card nw-list', 'aria-label': 'Mais notícias' },
+          items.slice(1).map((it, i) => row(it, i + 1)),
+        ),
+      );
+    body.push(
+      h(
+        'p',
+        { className: 'ui-muted nw-foot' },
+        'Manchetes de InfoMoney, Valor, MoneyTimes e Investing, atualizadas a cada minuto.',
+      ),
+    );
+  }
+  return h('section', { className: 'nw', 'aria-labelledby': 'nw-title' }, head, chips(), body);
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Opens the item's sheet: source and age, headline, picture, summary and the way to the article. */
+export function openNews(raw: NewsItem): void {
+  const it = shownItem(raw);
+  if (!it) return;
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const openerKey = opener?.dataset.key ?? null;
+  let panel: HTMLElement | null = null;
+  const onKey = (e: KeyboardEvent) => {
+    if (!panel?.isConnected) {
+      document.removeEventListener('keydown', onKey, true);
+      return;
+    }
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      close();
+    } else if (e.key === 'Tab') {
+      // focus stays inside the sheet
+      const f = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE));
+      if (!f.length) return;
+      const first = f[0];
+      const last = f[f.length - 1];
+      if (e.shiftKey && document.activeElement === first) {
+        e.preventDefault();
+        last.focus();
+      } else if (
+        !e.shiftKey &&
+        (document.activeElement === last || !panel.contains(document.activeElement))
+      ) {
+        e.preventDefault();
+        first.focus();
+      }
+    }
+  };
+  const close = () => {
+    document.removeEventListener('keydown', onKey, true);
+    closeSheet();
+    const back = (openerKey && findByKey(openerKey)) || (opener?.isConnected ? opener : null);
+    back?.focus({ preventScroll: true });
+  };
+  let frame: HTMLElement | null = null;
+  panel = openSheet((p) => {
+    p.classList.add('nw-sheet-panel');
+    p.setAttribute('aria-labelledby', 'nw-sheet-title');
+    const parts: Child[] = [
+      h(
+        'div',
+        { className: 'nw-sheet-top' },
+        h('p', { className: 'nw-meta' }, h('strong', null, it.source), ` · ${newsAgo(it.date, now())}`),
+        h(
+          'button',
+          { type: 'button', className: 'icon-btn', 'aria-label': 'Fechar', on: { click: close } },
+          UI.icon('x'),
+        ),
+      ),
+      h('h2', { className: 'nw-sheet-title', id: 'nw-sheet-title', tabindex: '-1' }, it.title),
+      it.image
+        ? (frame = h(
+            'div',
+            { className: 'nw-sheet-pic' },
+            picture(it.image, 'nw-sheet-img', () => frame),
+          ))
+        : null,
+      it.summary
+        ? h('p', { className: 'nw-sheet-sum' }, it.summary)
+        : h('p', { className: 'ui-muted nw-sheet-sum' }, 'Resumo indisponível para esta notícia.'),
+      it.link
+        ? h(
+            'button',
+            {
+              type: 'button',
+              className: 'ui-btn primary block lg',
+              on: { click: () => platform().files.openUrl(it.link) },
+            },
+            'Ler matéria completa',
+          )
+        : null,
+      h(
+        'p',
+        { className: 'ui-muted nw-sheet-note' },
+        `Conteúdo e imagem de ${it.source}. O Brivora reúne as manchetes e direciona para a fonte original.`,
+      ),
+      h('button', { type: 'button', className: 'ui-btn secondary block', on: { click: close } }, 'Fechar'),
+    ];
+    p.append(h('div', { className: 'nw-sheet-body' }, parts));
+  });
+  document.addEventListener('keydown', onKey, true);
+  panel.querySelector<HTMLElement>('#nw-sheet-title')?.focus({ preventScroll: true });
+}
