@@ -9,7 +9,8 @@ import { renderOverview } from './ledger/overview';
 import './ledger/rec'; // registers the start-up step of the recurring rules
 import { renderRecorrentes } from './ledger/recorrentes';
 import { openTxSheet } from './ledger/txsheet';
-import { fab, modals, screens } from './nav/index';
+import { fab, modals, navHooks, screens } from './nav/index';
+import { lazyDraw, lazyScreen, loadChunk } from './nav/lazy';
 import { renderHelp } from './reminders/index';
 import { renderProfile } from './settings/index';
 import type { Child } from './shell/index';
@@ -25,6 +26,10 @@ screens.set(16, () => renderRecorrentes());
 /** Screen 6 holds two views, each its own chunk: quotes ("cot") and news. */
 export const marketViews: { cot?: () => Child; news?: () => Child } = {};
 screens.set(6, () => (S.mercSub === 'news' ? marketViews.news?.() : marketViews.cot?.()));
+marketViews.news = lazyDraw('news', () => import('./news/index').then((m) => m.renderNewsTab));
+navHooks.fetchAllNews = () =>
+  loadChunk('news-feeds', () => import('./news/index')).then((m) => m.fetchAllNews());
+lazyScreen(9, 'chat', () => import('./assistant/chat').then((m) => m.renderChatIATab));
 
 modals.set('import', { draw: renderImportModal, onBody: false });
 modals.set('profile', { draw: renderProfile, onBody: true });
