@@ -137,8 +137,10 @@ export function findSetups(
       });
   }
   if (ma50) {
+    // 1.15 and 0.85 as 23/20 and 17/20: 100 × 1.15 is 114.99999999999999 in binary floating point,
+    // which would call a close exactly 15 % above its average "extended"
     const dist = Math.round(Math.abs(((last - ma50) / ma50) * 100));
-    if (last > ma50 * 1.15)
+    if (last * 20 > ma50 * 23)
       out.push({
         t: 'extended',
         emoji: '',
@@ -146,7 +148,7 @@ export function findSetups(
         title: 'Esticado',
         msg: `Preço está ${dist}% acima da MM50. Risco de correção pra média.`,
       });
-    if (last < ma50 * 0.85)
+    if (last * 20 < ma50 * 17)
       out.push({
         t: 'oversold-ma',
         emoji: '🔻',
