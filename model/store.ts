@@ -77,11 +77,13 @@ export class WorkbookCache {
     return this.root;
   }
 
-  /** Stores the whole root; a refused write leaves no parsed copy that differs from the store. */
-  write(store: TextStore, root: WorkbookRoot): WriteResult {
-    let text: string;
+  /**
+   * Stores the whole root (as `text` when the caller already made it); a refused write leaves no
+   * parsed copy that differs from the store.
+   */
+  write(store: TextStore, root: WorkbookRoot, text?: string): WriteResult {
     try {
-      text = JSON.stringify(root);
+      text ??= JSON.stringify(root);
       store.setItem(WORKBOOK_KEY, text);
     } catch (error) {
       // The caller may have changed the shared copy already: drop it so the next read shows what

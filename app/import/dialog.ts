@@ -1,5 +1,6 @@
 // The "Importar Extrato" dialog: four sources, the review of what they read, and the commit.
 // Drawn by the redraw while S.modal is "import"; every imported text is shown as text.
+import { PL_CAT_DESP, PL_CAT_REC } from '../../model/workbook';
 import { platform } from '../../platform/index';
 import { fullDialog, h, inp, render } from '../shell/index';
 import { fmt, MINUS, S, save } from '../state/index';
@@ -8,12 +9,16 @@ import { syncFromSheets, syncFromTrello } from './remote';
 import {
   closeImport,
   commitImport,
+  duplicateCount,
   flipRow,
   getPreview,
   pasteText,
+  pickedCount,
   pickFile,
   previewCount,
+  setPicked,
   setPreview,
+  setRowCat,
 } from './review';
 import { beginAction, importStatus } from './status';
 import type { ReviewRow } from './types';
@@ -237,10 +242,71 @@ function onShown(act: () => void): () => void {
   };
 }
 
+/** "1 transação" / "2 transações". */
+function transacoes(n: number): string {
+  return `${n} ${n === 1 ? 'transação' : 'transações'}`;
+}
+
+/**
+ * The row's category as a choice of the entry sheet's list. A long statement draws thousands of
+ * rows, so the list holds only the chosen option until the person reaches for it.
+ */
+function categoryChoice(r: ReviewRow, income: boolean, list: 'entradas' | 'saidas', index: number) {
+  const el = h('select', {
+    id: `imp-cat-${list}-${index}`,
+    className: 'ui-select imp-cat',
+    'aria-label': `Categoria de ${r.desc}`,
+  }) as HTMLSelectElement;
+  const option = (value: string, label: string) => {
+    const o = h('option', null, label) as HTMLOptionElement;
+    o.value = value;
+    return o;
+  };
+  el.append(option('', '?'));
+  if (r.cat) el.append(option(r.cat, r.cat));
+  el.selectedIndex = r.cat ? 1 : 0;
+  let filled = false;
+  const fill = () => {
+    if (filled) return;
+    filled = true;
+    const cats: string[] = [...(income ? PL_CAT_REC : PL_CAT_DESP)];
+    // a category from the other list (after a flip) stays visible
+    if (r.cat && !cats.includes(r.cat)) cats.push(r.cat);
+    el.replaceChildren(option('', '?'), ...cats.map((c) => option(c, c)));
+    el.value = r.cat;
+  };
+  el.addEventListener('pointerdown', fill);
+  el.addEventListener('focus', fill);
+  el.addEventListener(
+    'change',
+    onShown(() => {
+      setRowCat(list, index, el.value);
+      render();
+    }),
+  );
+  return el;
+}
+
 function reviewLine(r: ReviewRow, income: boolean, index: number): HTMLElement {
+  const list = income ? 'entradas' : 'saidas';
+  const box = h('input', {
+    type: 'checkbox',
+    id: `imp-pick-${list}-${index}`,
+    className: 'imp-pick',
+    checked: r.pick !== false,
+    'aria-label': `Importar ${r.desc}`,
+  }) as HTMLInputElement;
+  box.addEventListener(
+    'change',
+    onShown(() => {
+      setPicked(list, index, box.checked);
+      render();
+    }),
+  );
   return h(
     'div',
-    { className: 'imp-row' },
+    { className: `imp-row${r.dup ? ' dup' : ''}` },
+    box,
     h(
       'button',
       {
@@ -252,7 +318,8 @@ function reviewLine(r: ReviewRow, income: boolean, index: number): HTMLElement {
       `${income ? '+' : MINUS}${fmt(r.valor)} ⇄`,
     ),
     h('span', { className: 'imp-desc', title: r.desc }, r.desc),
-    h('span', { className: `ui-badge imp-cat${r.cat ? '' : ' none'}` }, r.cat || '?'),
+    r.dup ? h('span', { className: 'ui-badge imp-dup' }, 'já lançado') : null,
+    categoryChoice(r, income, list, index),
   );
 }
 
@@ -269,6 +336,7 @@ function reviewPanel(): HTMLElement {
     'div',
     { className: 'imp-review' },
     h('h3', { className: 'imp-review-title' }, `${previewCount(p)} transações detectadas`),
+    dupNote(duplicateCount(p)),
     h(
       'p',
       { className: 'ui-muted imp-small' },
@@ -284,8 +352,18 @@ function reviewPanel(): HTMLElement {
   );
 }
 
+/** How many rows the month already holds, and that they stay out unless ticked. */
+function dupNote(n: number): HTMLElement | null {
+  if (!n) return null;
+  const text =
+    n === 1
+      ? '1 transação já lançada no mês — desmarcada, não entra de novo.'
+      : `${n} transações já lançadas no mês — desmarcadas, não entram de novo.`;
+  return h('p', { className: 'imp-small imp-dup-note', role: 'status' }, text);
+}
+
 function actions(): HTMLElement {
-  const n = previewCount();
+  const n = pickedCount();
   return h(
     'div',
     { className: 'imp-actions' },
@@ -293,7 +371,7 @@ function actions(): HTMLElement {
       ? h(
           'button',
           { type: 'button', className: 'ui-btn primary', on: { click: onShown(() => commitImport()) } },
-          `Importar ${n} transações`,
+          `Importar ${transacoes(n)}`,
         )
       : h(
           'button',

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PL_CAT_REC } from '../../model/workbook';
 import { type FakePlatform, fakeFile, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
+import { PL, STORE_CAPACITY } from '../ledger/pl';
 import { render, setScreenDrawer } from '../shell/index';
 import { showToast } from '../shell/toast';
 import { hooks, resetStateForTests, S } from '../state/index';
@@ -18,6 +20,7 @@ import {
   getPreview,
   inferTypeFromDesc,
   pickFile,
+  setPicked,
   setPreview,
 } from './review';
 import { importStatus } from './status';
@@ -60,7 +63,13 @@ const buttonByText = (t: string) =>
     | HTMLButtonElement
     | undefined;
 
-const toast = () => document.querySelector('.ui-toast')?.textContent;
+const toast = () =>
+  document.querySelector('.ui-toast span')?.textContent ?? document.querySelector('.ui-toast')?.textContent;
+/** The stored workbook rows of a month of the current person. */
+const stored = (key: string, kind: 'ent' | 'sai') => {
+  const root = JSON.parse(p.fakeStore.data.get('planilha-v2') ?? 'null');
+  return root ? (root.store[root.current].months[key]?.[kind] ?? []) : [];
+};
 const exactButton = (t: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent === t) as HTMLButtonElement | undefined;
 
@@ -107,55 +116,168 @@ describe('classifyImport', () => {
 });
 
 describe('commitImport', () => {
-  it('stores income and paid expenses marked "Importado", every time it is committed', () => {
-    const preview = () =>
-      setPreview(
-        classifyImport([
-          { data: '10/01/2026', desc: 'Salário', valor: 5000, tipo: 'entrada' },
-          { data: '12/01/2026', desc: 'Mercado', valor: -350.5 },
-        ]),
-      );
+  const preview = () =>
+    setPreview(
+      classifyImport([
+        { data: '10/01/2026', desc: 'Salário', valor: 5000, tipo: 'entrada' },
+        { data: '12/02/2026', desc: 'Mercado', valor: -350.555 },
+        { data: 'sem data', desc: 'Tarifa', valor: -12 },
+      ]),
+    );
+
+  it('stores every row in the workbook month of its date, beside the entries typed there', () => {
+    p.clock = new Date(2026, 2, 15, 12).getTime();
+    S.sai = [
+      {
+        id: 1,
+        desc: 'Conta antiga',
+        data: '2026-01-05',
+        cat: '',
+        valor: '300',
+        obs: '',
+        forma: '',
+        status: 'Pago',
+      },
+    ];
     S.modal = 'import';
     S.importFileName = 'x.csv';
     preview();
     commitImport();
-    expect(S.ent).toEqual([
-      {
-        desc: 'Salário',
-        data: '10/01/2026',
-        cat: 'Salário',
-        valor: '5000',
-        obs: 'Importado',
-        id: expect.any(Number),
-      },
+    expect(stored('2026-01', 'ent')).toEqual([
+      { desc: 'Salário', dia: '10', cat: 'Salário', valor: 5000, conta: '', obs: 'Importado' },
     ]);
-    expect(S.sai).toEqual([
+    // the app list was moved into the workbook in the same write
+    expect(stored('2026-01', 'sai').map((r: { desc: string }) => r.desc)).toEqual(['Conta antiga']);
+    expect(stored('2026-02', 'sai')).toEqual([
       {
         desc: 'Mercado',
-        data: '12/01/2026',
+        dia: '12',
         cat: 'Alimentação',
-        valor: '350.5',
-        obs: 'Importado',
-        id: expect.any(Number),
-        forma: '',
+        valor: 350.56,
+        conta: '',
         status: 'Pago',
+        obs: 'Importado',
       },
     ]);
+    // an unreadable date lands today, like the first creation of the workbook does
+    expect(stored('2026-03', 'sai')).toMatchObject([
+      { desc: 'Tarifa', dia: '15', cat: 'Impostos/Taxas', valor: 12 },
+    ]);
     expect([S.modal, S.importPreview, S.importFileName]).toEqual([null, null, '']);
-    expect(JSON.parse(p.fakeStore.data.get('tv4-sai') ?? '[]')).toHaveLength(1);
-    expect(toast()).toBe('1 entrada(s) + 1 saída(s) importadas e analisadas');
+    expect(toast()).toBe('1 entrada(s) + 2 saída(s) importadas e analisadas');
+    // the screens read them: the month model shows the imported rows
+    expect(S.sai).toHaveLength(1); // the app lists stay as they were
+  });
 
+  it('marks rows already in their month as "já lançado", unticked, and adds only ticked rows', () => {
     preview();
     commitImport();
-    expect(S.ent).toHaveLength(2);
-    expect(S.sai).toHaveLength(2);
-    expect(new Set([...S.ent, ...S.sai].map((r) => r.id)).size).toBe(4);
+    preview();
+    const pv = getPreview()!;
+    expect([...pv.entradas, ...pv.saidas].map((r) => [r.desc, r.dup, r.pick])).toEqual([
+      ['Salário', true, false],
+      ['Mercado', true, false],
+      ['Tarifa', true, false],
+    ]);
+    commitImport(); // nothing ticked: nothing to add
+    expect(stored('2026-01', 'ent')).toHaveLength(1);
+
+    setPicked('saidas', 0, true); // the person insists on one of them
+    commitImport();
+    expect(stored('2026-02', 'sai')).toHaveLength(2);
+    expect(stored('2026-01', 'ent')).toHaveLength(1);
+  });
+
+  it.each<[string, CandidateRow[], CandidateRow[], boolean[]]>([
+    [
+      'same day, amount and description, ignoring case and blanks',
+      [{ data: '05/01/2026', desc: 'Padaria  Pão', valor: -8 }],
+      [
+        { data: '05/01/2026', desc: 'padaria pão', valor: -8 },
+        { data: '06/01/2026', desc: 'Padaria Pão', valor: -8 },
+        { data: '05/01/2026', desc: 'Padaria Pão', valor: -8.01 },
+        { data: '05/01/2026', desc: 'Padaria Pão', valor: 8, tipo: 'entrada' },
+      ],
+      [true, false, false, false],
+    ],
+    [
+      'two equal coffees stored stand for two rows, not three',
+      [
+        { data: '05/01/2026', desc: 'Café', valor: -5 },
+        { data: '05/01/2026', desc: 'Café', valor: -5 },
+      ],
+      [
+        { data: '05/01/2026', desc: 'Café', valor: -5 },
+        { data: '05/01/2026', desc: 'Café', valor: -5 },
+        { data: '05/01/2026', desc: 'Café', valor: -5 },
+      ],
+      [true, true, false],
+    ],
+    [
+      'the same bank id, whatever the description says now',
+      [{ data: '05/01/2026', desc: 'PIX ENVIADO', valor: -80, ref: 'F1' }],
+      [
+        { data: '05/01/2026', desc: 'Pix enviado - Maria', valor: -80, ref: 'F1' },
+        { data: '05/01/2026', desc: 'Pix enviado - Maria', valor: -80, ref: 'F2' },
+      ],
+      [true, false],
+    ],
+  ])('duplicates: %s', (_, first, again, dups) => {
+    setPreview(classifyImport(first));
+    commitImport();
+    setPreview(classifyImport(again));
+    const pv = getPreview()!;
+    expect([...pv.entradas, ...pv.saidas].map((r) => !!r.dup)).toEqual(
+      [...again.filter((r) => r.tipo === 'entrada'), ...again.filter((r) => r.tipo !== 'entrada')].map(
+        (r) => dups[again.indexOf(r)],
+      ),
+    );
+  });
+
+  it('"Desfazer" in the success toast removes exactly the rows of that import', () => {
+    const root = PL.ensure();
+    PL.monthForWrite(root, '2026-02').sai.push({ desc: 'Mercado', dia: '12', cat: 'Alimentação', valor: 1 });
+    PL.write(root);
+    preview();
+    commitImport();
+    expect(stored('2026-02', 'sai')).toHaveLength(2);
+    const undo = exactButton('Desfazer')!;
+    expect(undo.closest('.ui-toast')).toBeTruthy();
+    undo.click();
+    expect(stored('2026-01', 'ent')).toEqual([]);
+    expect(stored('2026-02', 'sai')).toEqual([{ desc: 'Mercado', dia: '12', cat: 'Alimentação', valor: 1 }]);
+    expect(toast()).toBe('Importação desfeita');
+  });
+
+  it('a statement too big for the device store stores nothing and says so', () => {
+    p.fakeStore.data.set('tv4-news', 'x'.repeat(STORE_CAPACITY - 2000));
+    const before = p.fakeStore.data.get('planilha-v2');
+    S.modal = 'import';
+    setPreview(
+      classifyImport(
+        Array.from({ length: 100 }, (_, i) => ({ data: '05/01/2026', desc: `Compra ${i}`, valor: -(i + 1) })),
+      ),
+    );
+    commitImport();
+    expect(p.fakeStore.data.get('planilha-v2')).toBe(before);
+    expect(PL.read()).toBeNull(); // no parsed copy with the rows survives either
+    expect(toast()).toBe('Extrato grande demais para o armazenamento do aparelho — importe um período menor');
+    expect(S.modal).toBe('import');
+    expect(getPreview()?.saidas).toHaveLength(100);
+  });
+
+  it('a write the store refuses is no success either', () => {
+    p.fakeStore.failWrites = true;
+    preview();
+    commitImport();
+    expect(p.fakeStore.data.get('planilha-v2')).toBeUndefined();
+    expect(toast()).toBe('Extrato grande demais para o armazenamento do aparelho — importe um período menor');
   });
 
   it('does nothing without a preview', () => {
     S.modal = 'import';
     commitImport();
-    expect([S.ent.length, S.sai.length, S.modal]).toEqual([0, 0, 'import']);
+    expect([p.fakeStore.data.has('planilha-v2'), S.modal]).toEqual([false, 'import']);
   });
 });
 
@@ -165,8 +287,13 @@ describe('autoAnalyzeAfterImport', () => {
     p.notifier!.permission = 'granted';
     p.clock = Date.UTC(2026, 0, 10, 12);
     S.invPct = 0; // unset: 10 %
-    S.ent = [{ id: 1, desc: 'a', data: '', cat: '', valor: '1000', obs: '' }];
+    // the balance of every month of the workbook, the app lists moved into it included
+    S.ent = [{ id: 1, desc: 'a', data: '2025-12-01', cat: '', valor: '1000', obs: '' }];
     S.sai = [{ id: 2, desc: 'b', data: '', cat: '', valor: 'x', obs: '', forma: '', status: 'Pago' }];
+    const root = PL.ensure();
+    PL.monthForWrite(root, '2026-01').ent.push({ desc: 'c', dia: '2', cat: '', valor: 300 });
+    PL.monthForWrite(root, '2026-01').sai.push({ desc: 'd', dia: '3', cat: '', valor: 300 });
+    PL.write(root);
     await p.notifier!.schedule([{ id: 5, title: 'antigo', body: '' }]);
     // the reminder planner starts by cancelling every pending notice of the app
     hooks.scheduleAggressiveNotifications = async () => {
@@ -211,7 +338,7 @@ describe('pickFile', () => {
     openImport();
     vi.mocked(showToast).mockClear();
     await pick('extrato.csv', csv(7));
-    expect(S.sai).toHaveLength(10);
+    expect(stored('2026-01', 'sai')).toHaveLength(10);
     expect(S.modal).toBeNull();
     expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual([
       '🤖 Analisando extrato.csv automaticamente...',
@@ -220,12 +347,20 @@ describe('pickFile', () => {
     ]);
     expect(importStatus.notes).toEqual([]); // nothing lingers for the next visit
     expect(dialog()).toBeNull();
+
+    // the same file again is never stored twice: it goes to review with every row unticked
+    openImport();
+    await pick('extrato.csv', csv(7));
+    expect(stored('2026-01', 'sai')).toHaveLength(10);
+    expect(dialog()?.textContent).toContain('10 transações já lançadas no mês — desmarcadas');
+    expect(dialog()?.querySelectorAll('.imp-dup')).toHaveLength(10);
+    expect(buttonByText('Importar')).toBeTruthy();
   });
 
   it('shows the review for 6 of 10', async () => {
     openImport();
     await pick('extrato.csv', csv(6));
-    expect(S.sai).toHaveLength(0);
+    expect(p.fakeStore.data.has('planilha-v2')).toBe(false);
     expect(getPreview()?.saidas).toHaveLength(10);
     expect(importStatus.notes).toEqual([
       '🤖 Analisando extrato.csv automaticamente...',
@@ -287,7 +422,7 @@ describe('pickFile', () => {
     const latin1 = Uint8Array.from([...'10/01/2026;Sal\xe1rio;5000'].map((c) => c.charCodeAt(0)));
     expect(decodeText(latin1)).toBe('10/01/2026;Salário;5000');
     await pick('itau.txt', latin1);
-    expect(S.ent[0]).toMatchObject({ desc: 'Salário', cat: 'Salário' });
+    expect(stored('2026-01', 'ent')[0]).toMatchObject({ desc: 'Salário', cat: 'Salário' });
   });
 
   it.each<[string, string | Uint8Array | (() => Promise<Uint8Array>), string[]]>([
@@ -380,7 +515,9 @@ describe('the dialog', () => {
     const d = dialog()!;
     expect(d.querySelector('img')).toBeNull();
     expect(d.textContent).toContain('<img src=x onerror=alert(1)>');
-    expect(d.querySelector('.imp-totals')?.textContent).toBe('+2 entradas · R$\u00a0150,00-1 saídas · R$\u00a020,50');
+    expect(d.querySelector('.imp-totals')?.textContent).toBe(
+      '+2 entradas · R$\u00a0150,00-1 saídas · R$\u00a020,50',
+    );
     expect(d.textContent).toContain('3 transações detectadas');
 
     buttonByText('+R$\u00a050,00 ⇄')!.click();
@@ -391,15 +528,26 @@ describe('the dialog', () => {
       ['Salário', 'Salário'], // moved to the end, category kept
     ]);
     expect(dialog()!.textContent).toContain('3 transações detectadas');
-    expect([...dialog()!.querySelectorAll('.imp-cat')].map((e) => e.textContent)).toEqual([
-      '?',
-      'Alimentação',
-      'Salário',
-    ]);
+    const cats = () => [...dialog()!.querySelectorAll<HTMLSelectElement>('select.imp-cat')];
+    expect(cats().map((e) => e.value)).toEqual(['', 'Alimentação', 'Salário']);
 
-    buttonByText('Importar 3 transações')!.click();
-    expect(S.ent).toHaveLength(1);
-    expect(S.sai).toHaveLength(2);
+    // a category is chosen from the entry sheet's list of the row's kind
+    const first = cats()[0];
+    first.dispatchEvent(new Event('focus'));
+    expect([...first.options].map((o) => o.value)).toEqual(['', ...PL_CAT_REC]);
+    first.value = 'Bônus';
+    first.dispatchEvent(new Event('change'));
+    expect(getPreview()!.entradas[0].cat).toBe('Bônus');
+    expect(document.activeElement?.id === first.id || !document.activeElement?.id).toBe(true);
+
+    // an unticked row stays out
+    const box = dialog()!.querySelector<HTMLInputElement>('#imp-pick-saidas-0')!;
+    expect(box.getAttribute('aria-label')).toBe('Importar Mercado');
+    box.checked = false;
+    box.dispatchEvent(new Event('change'));
+    buttonByText('Importar 2 transações')!.click();
+    expect(stored('2026-01', 'ent')).toMatchObject([{ desc: '<img src=x onerror=alert(1)>', cat: 'Bônus' }]);
+    expect(stored('2026-01', 'sai').map((r: { desc: string }) => r.desc)).toEqual(['Salário']);
     expect(dialog()).toBeNull();
   });
 
@@ -449,13 +597,13 @@ describe('the dialog', () => {
     openImport();
     setPreview(classifyImport([{ data: '', desc: 'Do arquivo', valor: -5 }]));
     render();
-    const commit = buttonByText('Importar 1 transações')!;
+    const commit = buttonByText('Importar 1 transação')!;
     const ta = document.getElementById('imp-paste') as HTMLTextAreaElement;
     ta.value = '10/01/2026;Salário;5000\n12/01/2026;Mercado;-350';
     ta.dispatchEvent(new Event('change')); // the press on the button blurs the box first
     expect(commit.isConnected).toBe(true); // not swapped for a new button under the finger
     commit.click();
-    expect([S.ent.length, S.sai.length]).toEqual([0, 0]);
+    expect(p.fakeStore.data.has('planilha-v2')).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
     expect(dialog()!.textContent).toContain('2 transações detectadas');
   });

@@ -1,9 +1,15 @@
-// From candidate rows to stored records: direction and category guessing, the review preview, the
-// commit into the app lists and the follow-up notice. Works on S; the dialog only draws it.
+// From candidate rows to stored rows: direction and category guessing, the review preview with the
+// rows already stored marked, the commit into the workbook months and the follow-up notice. Works
+// on S; the dialog only draws it.
+import { findDuplicates, type PlacedRow, placeImported } from '../../model/imports';
+import { num } from '../../model/money';
+import { monthOf } from '../../model/store';
+import { plSuggestCat } from '../../model/suggest';
+import type { EntryKind } from '../../model/workbook';
 import { type PickedFile, platform } from '../../platform/index';
-import { autoCat } from '../ledger/autocat';
+import { PL } from '../ledger/pl';
 import { isNative, render } from '../shell/index';
-import { fmt, hooks, type IncomeRecord, type PaymentRecord, S, save, tot, uid } from '../state/index';
+import { fmt, hooks, S } from '../state/index';
 import { parseExtrato } from './parsers';
 import { parsePDF, parseXLSX } from './readers';
 import { beginAction, say, sayAndClose } from './status';
@@ -24,8 +30,77 @@ export function getPreview(): ImportPreview | null {
   return isReviewList(entradas) && isReviewList(saidas) ? { entradas, saidas } : null;
 }
 
+/** Puts rows under review, marking those their month already holds (unticked while so marked). */
 export function setPreview(p: ImportPreview | null): void {
+  if (p) markDuplicates(p);
   (S as { importPreview: unknown }).importPreview = p;
+}
+
+function today(): Date {
+  const d = new Date(platform().now());
+  d.setHours(0, 0, 0, 0);
+  return d;
+}
+
+type ListName = 'entradas' | 'saidas';
+const KIND: Record<ListName, EntryKind> = { entradas: 'ent', saidas: 'sai' };
+
+/** The rows of the preview with where each would land; rows that round to no cent are left out. */
+function placed(p: ImportPreview, onlyPicked: boolean): { row: ReviewRow; at: PlacedRow }[] {
+  const out: { row: ReviewRow; at: PlacedRow }[] = [];
+  const t = today();
+  for (const list of ['entradas', 'saidas'] as const) {
+    for (const row of p[list]) {
+      if (onlyPicked && row.pick === false) continue;
+      const at = placeImported(row, KIND[list], t);
+      if (at) out.push({ row, at });
+    }
+  }
+  return out;
+}
+
+/**
+ * Marks every row that its month already holds (same day, amount and description, or the same bank
+ * id) as "já lançado". A row whose mark changes is unticked when marked and ticked when not, so a
+ * person's own ticks survive a redraw or a flip that leaves the mark as it was.
+ */
+function markDuplicates(p: ImportPreview): void {
+  const root = PL.read();
+  const rows = placed(p, false);
+  const dups = findDuplicates(
+    rows.map((r) => r.at),
+    (key) => monthOf(root, key),
+  );
+  rows.forEach(({ row }, i) => {
+    const dup = dups[i];
+    if (row.dup === dup && row.pick !== undefined) return;
+    row.dup = dup;
+    row.pick = !dup;
+  });
+}
+
+/** How many rows are marked "já lançado". */
+export function duplicateCount(p: ImportPreview | null = getPreview()): number {
+  return p ? p.entradas.filter((r) => r.dup).length + p.saidas.filter((r) => r.dup).length : 0;
+}
+
+/** How many rows are ticked for the commit. */
+export function pickedCount(p: ImportPreview | null = getPreview()): number {
+  return p
+    ? p.entradas.filter((r) => r.pick !== false).length + p.saidas.filter((r) => r.pick !== false).length
+    : 0;
+}
+
+/** Ticks or unticks one row for the commit. */
+export function setPicked(list: ListName, index: number, on: boolean): void {
+  const row = getPreview()?.[list][index];
+  if (row) row.pick = on;
+}
+
+/** Gives one row the category chosen in the review ("" for none). */
+export function setRowCat(list: ListName, index: number, cat: string): void {
+  const row = getPreview()?.[list][index];
+  if (row) row.cat = cat;
 }
 
 export function previewCount(p: ImportPreview | null = getPreview()): number {
@@ -133,9 +208,11 @@ export function classifyImport(items: readonly CandidateRow[]): ImportPreview {
       data: typeof it.data === 'string' ? it.data : '',
       desc,
       valor,
-      cat: autoCat(desc, tipo),
+      // the rows land in the workbook, so their categories are the entry sheet's
+      cat: plSuggestCat(desc, tipo === 'entrada'),
     };
     if (it.tipo) row.tipo = it.tipo;
+    if (typeof it.ref === 'string' && it.ref) row.ref = it.ref;
     (tipo === 'entrada' ? out.entradas : out.saidas).push(row);
   }
   return out;
@@ -168,7 +245,7 @@ const NOTICE_BASE_ID = 99000;
 
 /** Re-plans the reminders, then (on the phone, with permission) posts the analysis notice. */
 export async function autoAnalyzeAfterImport(ne: number, ns: number): Promise<void> {
-  const saldo = tot(S.ent) - tot(S.sai);
+  const saldo = workbookBalance();
   const pctInv = Number(S.invPct) > 0 ? Number(S.invPct) : 10;
   const sugestao = saldo > 0 ? Math.round((saldo * pctInv) / 100) : 0;
   // The re-plan cancels every pending notice of the app, so ours goes after it.
@@ -196,42 +273,79 @@ export async function autoAnalyzeAfterImport(ne: number, ns: number): Promise<vo
   }
 }
 
-/** Stores the rows under review in the app lists, closes the dialog and starts the analysis. */
+/**
+ * Receipts minus payments over every month of the workbook's current person: the money recorded so
+ * far, imported rows included (the app lists were moved into it when it was created).
+ */
+export function workbookBalance(): number {
+  const months = PL.profile()?.months;
+  let saldo = 0;
+  if (!months || typeof months !== 'object') return 0;
+  for (const m of Object.values(months)) {
+    if (!m || typeof m !== 'object') continue;
+    for (const r of Array.isArray(m.ent) ? m.ent : []) saldo += num(r?.valor);
+    for (const r of Array.isArray(m.sai) ? m.sai : []) saldo -= num(r?.valor);
+  }
+  return Math.round(saldo * 100) / 100;
+}
+
+export const MSG_TOO_BIG =
+  'Extrato grande demais para o armazenamento do aparelho — importe um período menor';
+export const MSG_UNDONE = 'Importação desfeita';
+
+/** The rows of the last commit, as written, for "Desfazer". */
+let lastImport: { key: string; kind: EntryKind; text: string }[] | null = null;
+
+/** Removes the rows of the last commit that are still stored as they were written. */
+export function undoLastImport(): void {
+  const batch = lastImport;
+  lastImport = null;
+  if (!batch) return;
+  const root = PL.read();
+  if (!root) return;
+  let removed = 0;
+  for (let b = batch.length - 1; b >= 0; b--) {
+    const { key, kind, text } = batch[b];
+    const list = monthOf(root, key)[kind];
+    for (let i = list.length - 1; i >= 0; i--) {
+      if (JSON.stringify(list[i]) !== text) continue;
+      list.splice(i, 1);
+      removed++;
+      break;
+    }
+  }
+  if (removed && !PL.write(root)) return;
+  render();
+  sayAndClose(MSG_UNDONE);
+}
+
+/**
+ * Stores the ticked rows under review in the workbook month of each one's date, as one write: the
+ * text is measured first, and a statement that does not fit the device store stores nothing and
+ * says so. Then closes the dialog, offers to undo and starts the analysis.
+ */
 export function commitImport(): void {
   const p = getPreview();
   if (!p) return;
-  for (const r of p.entradas) {
-    const rec: IncomeRecord = {
-      desc: r.desc,
-      data: r.data,
-      cat: r.cat || '',
-      valor: String(r.valor),
-      obs: 'Importado',
-      id: uid(),
-    };
-    S.ent.push(rec);
+  const rows = placed(p, true).map((r) => r.at);
+  if (!rows.length) return;
+  const { root } = PL.prepare();
+  for (const r of rows) PL.monthForWrite(root, r.key)[r.kind].push(r.row);
+  if (!PL.writeIfFits(root)) {
+    say(MSG_TOO_BIG);
+    render();
+    return;
   }
-  for (const r of p.saidas) {
-    const rec: PaymentRecord = {
-      desc: r.desc,
-      data: r.data,
-      cat: r.cat || '',
-      valor: String(r.valor),
-      obs: 'Importado',
-      id: uid(),
-      forma: '',
-      status: 'Pago',
-    };
-    S.sai.push(rec);
-  }
-  const ne = p.entradas.length;
-  const ns = p.saidas.length;
+  lastImport = rows.map((r) => ({ key: r.key, kind: r.kind, text: JSON.stringify(r.row) }));
+  const ne = rows.filter((r) => r.kind === 'ent').length;
+  const ns = rows.length - ne;
   setPreview(null);
   S.importFileName = '';
   S.modal = null;
-  save();
   render();
-  sayAndClose(`${ne} entrada(s) + ${ns} saída(s) importadas e analisadas`);
+  sayAndClose(`${ne} entrada(s) + ${ns} saída(s) importadas e analisadas`, {
+    action: { label: 'Desfazer', run: undoLastImport },
+  });
   void autoAnalyzeAfterImport(ne, ns);
 }
 
@@ -320,7 +434,8 @@ export async function pickFile(): Promise<void> {
     setPreview(p);
     const n = previewCount(p);
     const withCat = p.entradas.filter((r) => r.cat).length + p.saidas.filter((r) => r.cat).length;
-    if (mostlyCategorised(withCat, n)) {
+    // rows already stored always go to review, where they show unticked
+    if (mostlyCategorised(withCat, n) && !duplicateCount(p)) {
       say(`🤖 Auto-import: ${n} transações`);
       commitImport();
       return;

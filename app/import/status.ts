@@ -2,6 +2,7 @@
 // toast shows one at a time, so a reader's own message would be hidden by the one that follows it)
 // and a progress line while a long file is being read.
 import { render, showToast } from '../shell/index';
+import type { ToastOptions } from '../shell/toast';
 
 const MAX_NOTES = 4;
 
@@ -25,10 +26,10 @@ export function say(message: string): void {
 }
 
 /** A toast only, for what is said as the dialog closes; the dialog's own lines are cleared. */
-export function sayAndClose(message: string): void {
+export function sayAndClose(message: string, opts?: ToastOptions): void {
   beginAction();
   try {
-    showToast(message);
+    showToast(message, opts);
   } catch (e) {
     console.warn('toast failed', e);
   }

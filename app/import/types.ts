@@ -13,11 +13,20 @@ export interface CandidateRow {
   valor: number;
   /** Absent when the reader found no direction. */
   tipo?: Tipo;
+  /** The bank's own id of the transaction (OFX FITID), when the statement gives one. */
+  ref?: string;
 }
 
-/** A candidate row under review: absolute, non-zero amount and a guessed category (or ""). */
+/**
+ * A candidate row under review: absolute, non-zero amount and a category of the entry sheet's
+ * lists (guessed, or chosen in the review; "" for none).
+ */
 export interface ReviewRow extends CandidateRow {
   cat: string;
+  /** Its month already holds it ("já lançado"). */
+  dup?: boolean;
+  /** Ticked for the commit; absent counts as ticked. */
+  pick?: boolean;
 }
 
 export interface ImportPreview {

@@ -84,20 +84,67 @@ function write(root: WorkbookRoot): boolean {
   return false;
 }
 
-/** The workbook, created from the app lists the first time the main app needs it. */
-function ensure(): WorkbookRoot {
+/**
+ * The workbook as `ensure` gives it, but not written: the stored root, or one made from the app lists.
+ * `created` tells that the store does not hold it yet.
+ */
+function prepare(): { root: WorkbookRoot; created: boolean } {
   const existing = read();
-  if (existing && profileOf(existing, existing.current)) return existing;
-  if (existing && repairCurrent(existing)) {
-    write(existing);
-    return existing;
-  }
+  if (existing && profileOf(existing, existing.current)) return { root: existing, created: false };
+  if (existing && repairCurrent(existing)) return { root: existing, created: true };
   const root = workbookFromAppLists(
     { userName: S.userName, ent: S.ent, sai: S.sai, metas: S.metas },
     new Date(platform().now()),
   );
-  write(root);
+  return { root, created: true };
+}
+
+/** The workbook, created from the app lists the first time the main app needs it. */
+function ensure(): WorkbookRoot {
+  const { root, created } = prepare();
+  if (created) write(root);
   return root;
+}
+
+/**
+ * What the device store holds for one origin, in UTF-16 code units (keys and values): the 5 MiB that
+ * Chromium, its Android web view and Firefox allow.
+ */
+export const STORE_CAPACITY = 5 * 1024 * 1024;
+
+/** Whether the workbook text fits beside every other stored key. */
+export function fitsStore(text: string): boolean {
+  const store = storeInUse();
+  let used = WORKBOOK_KEY.length + text.length;
+  try {
+    for (const k of store.keys()) {
+      if (k === WORKBOOK_KEY) continue;
+      used += k.length + (store.getItem(k)?.length ?? 0);
+    }
+  } catch {
+    // an unreadable store: let the write itself decide
+  }
+  return used <= STORE_CAPACITY;
+}
+
+/**
+ * Measures the root's text and stores it only when it fits, with no toast: false means nothing was
+ * stored and the parsed copy (which the caller may have changed) is dropped.
+ */
+function writeIfFits(root: WorkbookRoot): boolean {
+  const text = JSON.stringify(root);
+  if (!fitsStore(text)) {
+    cache.invalidate();
+    return false;
+  }
+  const r = cache.write(storeInUse(), root, text);
+  if (!r.ok) console.warn('workbook write failed', r.error);
+  return r.ok;
+}
+
+/** Drops the parsed copy, after a change that will not be written. */
+function forget(): void {
+  cache.invalidate();
 }
 
 function profile(root?: WorkbookRoot | null): Profile | null {
@@ -121,6 +168,9 @@ export const PL = {
   write,
   blankProfile,
   ensure,
+  prepare,
+  writeIfFits,
+  forget,
   profile,
   month,
   monthForWrite,
