@@ -68,7 +68,7 @@ describe('account rows', () => {
     const sheet = document.getElementById('app-sheet')!;
     expect(sheet.textContent).toContain('Entrar na sua conta');
     (sheet.querySelector('input') as HTMLInputElement).value = EMAIL;
-    (sheet.querySelector('button') as HTMLButtonElement).click();
+    [...sheet.querySelectorAll('button')].find((b) => b.textContent === 'Receber código')!.click();
     await vi.waitFor(() =>
       expect(document.getElementById('app-sheet')?.textContent).toContain('Digite o código'),
     );

@@ -1,6 +1,6 @@
 import { UI } from '../../kit/index';
 import { platform } from '../../platform/index';
-import { BODY_MODAL_CLASS, type Child, h, render } from '../shell/index';
+import { asLayer, BODY_MODAL_CLASS, type Child, h, markView, render } from '../shell/index';
 import { fmt as fmtMoney, S } from '../state/index';
 import { background, navHooks } from './hooks';
 import { BRAND, greeting, hasName, marketStatus, monthLine, navItems, screenLabel } from './items';
@@ -42,8 +42,11 @@ export function renderHeader(): HTMLElement {
     h(
       'button',
       {
+        type: 'button',
         className: 'icon-btn',
+        id: 'hdr-menu',
         'aria-label': 'Abrir menu',
+        'aria-expanded': S.drawer ? 'true' : 'false',
         on: {
           click: () => {
             S.drawer = true;
@@ -56,12 +59,13 @@ export function renderHeader(): HTMLElement {
     h(
       'div',
       { className: 'app-header-title' },
-      h('div', { className: 'app-header-l1' }, line1),
-      h('div', { className: 'app-header-l2 ui-muted' }, line2),
+      h('h1', { className: 'app-header-l1', id: 'screen-title' }, line1),
+      h('p', { className: 'app-header-l2 ui-muted' }, line2),
     ),
     h(
       'button',
       {
+        type: 'button',
         className: 'icon-btn',
         id: THEME_BTN_ID,
         'aria-label': 'Alternar tema claro/escuro',
@@ -72,7 +76,9 @@ export function renderHeader(): HTMLElement {
     h(
       'button',
       {
+        type: 'button',
         className: 'icon-btn app-avatar',
+        id: 'hdr-avatar',
         'aria-label': 'Perfil e configurações',
         on: {
           click: () => {
@@ -106,7 +112,9 @@ export function renderDrawer(): HTMLElement[] {
       h(
         'button',
         {
+          type: 'button',
           className: `app-drawer-item${S.tab === it.tab ? ' on' : ''}`,
+          'data-key': `nav-${it.tab}`,
           'aria-current': S.tab === it.tab ? 'page' : false,
           on: { click: () => selectTab(it.tab) },
         },
@@ -118,7 +126,7 @@ export function renderDrawer(): HTMLElement[] {
   const backdrop = h('div', { className: 'app-drawer-bg', on: { click: close } });
   const panel = h(
     'nav',
-    { className: 'app-drawer', 'aria-label': 'Menu' },
+    { className: 'app-drawer', id: 'app-drawer', 'aria-label': 'Menu' },
     h(
       'div',
       { className: 'app-brand' },
@@ -137,7 +145,9 @@ export function renderDrawer(): HTMLElement[] {
       h(
         'button',
         {
+          type: 'button',
           className: 'app-drawer-item',
+          'data-key': 'nav-settings',
           on: {
             click: () => {
               S.drawer = false;
@@ -152,17 +162,24 @@ export function renderDrawer(): HTMLElement[] {
       UI.themeSwitch(),
     ),
   );
-  return [backdrop, panel];
+  return [backdrop, asLayer(panel, 1, close)];
 }
 
-function seg(options: [string, boolean, () => void][]): HTMLElement {
+/** Two or more views of one screen: toggle buttons, the shown one pressed. */
+function seg(name: string, options: [string, boolean, () => void][]): HTMLElement {
   return h(
     'div',
-    { className: 'ui-seg', role: 'tablist' },
+    { className: 'ui-seg', role: 'group', 'aria-label': name },
     options.map(([label, on, tap]) =>
       h(
         'button',
-        { className: on ? 'on' : '', 'aria-selected': on ? 'true' : 'false', on: { click: tap } },
+        {
+          type: 'button',
+          className: on ? 'on' : '',
+          'aria-pressed': on ? 'true' : 'false',
+          'data-key': `view-${label}`,
+          on: { click: tap },
+        },
         label,
       ),
     ),
@@ -191,7 +208,7 @@ function drawScreenContent(): Child {
   const own = screens.get(S.tab);
   if (S.tab === 5) {
     return [
-      seg([
+      seg('Tipo de meta', [
         [
           'Metas',
           S.metaSub !== 'compra',
@@ -220,7 +237,7 @@ function drawScreenContent(): Child {
       render();
     };
     return [
-      seg([
+      seg('Mercado', [
         ['Cotações', S.mercSub !== 'news', pick('cot')],
         ['Notícias', S.mercSub === 'news', pick('news')],
       ]),
@@ -292,6 +309,9 @@ function homeExtras(): Child {
 
 /** Draws the whole frame into the app root: header, side menu, screen, dialog, floating add button. */
 export function drawFrame(root: HTMLElement): void {
+  // a view switch inside a screen (goals, market) keeps the focus on its button: not a screen change
+  const layer = S.modal && modals.has(S.modal) ? `modal:${S.modal}` : S.drawer ? 'drawer' : '';
+  markView({ screen: String(S.tab), layer });
   root.appendChild(renderHeader());
   if (S.drawer) for (const el of renderDrawer()) root.appendChild(el);
   const content = h('main', { className: 'app-content' });
@@ -318,7 +338,13 @@ export function drawFrame(root: HTMLElement): void {
     root.appendChild(
       h(
         'button',
-        { className: 'app-fab', 'aria-label': 'Novo lançamento', on: { click: () => open() } },
+        {
+          type: 'button',
+          className: 'app-fab',
+          id: 'app-fab',
+          'aria-label': 'Novo lançamento',
+          on: { click: () => open() },
+        },
         UI.icon('plus', 'i-lg'),
       ),
     );

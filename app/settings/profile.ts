@@ -380,13 +380,6 @@ export function renderProfile(): HTMLElement {
   panel.addEventListener('scroll', () => {
     scrollMemo = panel.scrollTop;
   });
-  root.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape') return;
-    // leave the field first, so a name being typed is committed rather than dropped
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && root.contains(active)) active.blur();
-    close();
-  });
   afterAttach(panel);
   return root;
 }
