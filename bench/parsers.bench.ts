@@ -4,8 +4,8 @@
 import Papa from 'papaparse';
 import { inferTypeFromRow, parseCSV, parseOFX } from '../app/import/parsers';
 import { pdfLineToRow } from '../app/import/pdf';
-import { trelloCardToTx } from '../app/import/remote';
 import { isDateFormat } from '../app/import/sheet';
+import { trelloCardToTx } from '../app/import/trello';
 
 const TARGET_MB = 20;
 const RUNS = 5;
