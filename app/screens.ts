@@ -13,7 +13,7 @@ import { fab, modals, navHooks, screens } from './nav/index';
 import { lazyDraw, lazyScreen, loadChunk } from './nav/lazy';
 import { renderHelp } from './reminders/index';
 import { renderProfile } from './settings/index';
-import type { Child } from './shell/index';
+import { type Child, hooks } from './shell/index';
 import { S } from './state/index';
 
 screens.set(0, () => renderOverview());
@@ -27,9 +27,17 @@ lazyScreen(10, 'course', () => import('./course/index').then((m) => m.drawCourse
 /** Screen 6 holds two views, each its own chunk: quotes ("cot") and news. */
 export const marketViews: { cot?: () => Child; news?: () => Child } = {};
 screens.set(6, () => (S.mercSub === 'news' ? marketViews.news?.() : marketViews.cot?.()));
+// the "markets" chunk key always resolves to the markets module itself
+const markets = () => loadChunk('markets', () => import('./markets/index'));
+marketViews.cot = lazyDraw('markets-cot', () => markets().then((m) => m.renderQuotes));
+navHooks.fetchMarket = (force) => markets().then((m) => m.fetchMarket(force));
+navHooks.startAutoRefresh = () => markets().then((m) => m.startAutoRefresh());
 marketViews.news = lazyDraw('news', () => import('./news/index').then((m) => m.renderNewsTab));
 navHooks.fetchAllNews = () =>
   loadChunk('news-feeds', () => import('./news/index')).then((m) => m.fetchAllNews());
+const bank = () => loadChunk('bank', () => import('./bank/index'));
+lazyScreen(15, 'bank-screen', () => bank().then((m) => m.renderConexoes));
+hooks.bankAuto = () => bank().then((m) => m.OF.auto());
 lazyScreen(9, 'chat', () => import('./assistant/chat').then((m) => m.renderChatIATab));
 
 modals.set('import', { draw: renderImportModal, onBody: false });

@@ -1,0 +1,240 @@
+// The bank connection controller `OF`: sync through the account server, connection actions and the
+// automatic sync. Every request goes through `Cloud.call`, so it carries the account token.
+import { Cloud, ready } from '../../cloud/cloud';
+import { foldText } from '../../model/suggest';
+import { appConfig } from '../../platform/appConfig';
+import { platform } from '../../platform/index';
+import { Cards } from '../ledger/cards';
+import { PL } from '../ledger/pl';
+import { render, showToast } from '../shell/index';
+import { LS, S } from '../state/index';
+import {
+  type CardMonthOf,
+  importReply,
+  type OfAccount,
+  type OfItem,
+  type SyncReply,
+  syncFrom,
+} from './rules';
+import { loadWidget } from './widget';
+
+const AUTO_AFTER_MS = 6 * 60 * 60 * 1000;
+const REFRESH_FOLLOW_UP_MS = 90_000;
+
+/** The message of a failure, or the fall-back text when it has none. */
+function messageOr(e: unknown, fallback: string): string {
+  return e instanceof Error && e.message ? e.message : fallback;
+}
+
+// A card the person also keeps in the app (same name) puts its purchases in that card's invoice
+// months, as a purchase typed in the entry sheet would be; other cards keep the purchase month.
+const cardMonth: CardMonthOf = (account, date) => {
+  const name = foldText(String(account.name ?? '')).trim();
+  if (!name) return null;
+  const card = Cards.list().find((c) => foldText(c.nome).trim() === name);
+  return card ? Cards.dueKey(card, date) : null;
+};
+
+let syncing = false;
+let listLoading = false;
+let followUp: ReturnType<typeof setTimeout> | null = null;
+
+function last(): number {
+  const v = LS.get<unknown>('of-last', 0);
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+function accounts(): OfAccount[] {
+  const v = LS.get<unknown>('of-accounts', []);
+  return Array.isArray(v) ? v.filter((a): a is OfAccount => !!a && typeof a === 'object') : [];
+}
+
+/** Imports a sync reply into the current person's workbook; the number of rows added. */
+function importSync(reply: SyncReply): number {
+  const root = PL.ensure();
+  const { added } = importReply(root, reply, cardMonth);
+  if (added > 0) PL.write(root);
+  return added;
+}
+
+async function sync(silent = false): Promise<number> {
+  if (syncing) return 0;
+  await ready();
+  if (!Cloud.loggedIn()) {
+    if (!silent) Cloud.login(() => void sync(false));
+    return 0;
+  }
+  syncing = true;
+  if (!silent) render();
+  try {
+    const now = platform().now();
+    const reply = await Cloud.call<SyncReply & Record<string, unknown>>('/of/sync', {
+      method: 'POST',
+      body: { from: syncFrom(last(), now) },
+    });
+    const n = importSync(reply);
+    LS.set('of-last', now);
+    LS.set('of-accounts', Array.isArray(reply.accounts) ? reply.accounts : []);
+    if (!silent) {
+      showToast(
+        n > 0 ? `${n} lançamentos importados dos seus bancos` : 'Tudo em dia: nenhum lançamento novo',
+      );
+    }
+    return n;
+  } catch (e) {
+    console.warn('bank sync failed', e);
+    if (!silent) showToast(messageOr(e, 'Falha ao sincronizar'));
+    return 0;
+  } finally {
+    syncing = false;
+    render();
+  }
+}
+
+/** Reloads the connection list into `S.ofItems` and redraws. */
+async function items(): Promise<void> {
+  listLoading = true;
+  try {
+    const r = await Cloud.call<{ items?: unknown }>('/of/items');
+    const list = Array.isArray(r.items)
+      ? (r.items.filter((i) => i && typeof i === 'object') as OfItem[])
+      : [];
+    S.ofItems = list;
+    LS.set('of-has', list.length > 0);
+  } catch (e) {
+    console.warn('bank connections not listed', e);
+    S.ofItems = [];
+  } finally {
+    listLoading = false;
+    render();
+  }
+}
+
+async function loadSdk(): Promise<void> {
+  try {
+    await loadWidget();
+  } catch (e) {
+    console.warn('connect widget not loaded', e);
+    throw new Error('Não foi possível carregar a conexão com bancos');
+  }
+}
+
+async function connect(itemId?: string): Promise<void> {
+  await ready();
+  if (!Cloud.loggedIn()) {
+    Cloud.login(() => void connect(itemId));
+    return;
+  }
+  showToast('Abrindo conexão segura…');
+  let accessToken: string;
+  try {
+    const [r] = await Promise.all([
+      Cloud.call<{ accessToken?: unknown }>('/of/connect-token', {
+        method: 'POST',
+        body: itemId ? { itemId } : {},
+      }),
+      loadSdk(),
+    ]);
+    if (typeof r.accessToken !== 'string' || !r.accessToken) throw new Error('');
+    accessToken = r.accessToken;
+  } catch (e) {
+    showToast(messageOr(e, 'Falha ao abrir a conexão'));
+    return;
+  }
+  try {
+    const create = await loadWidget();
+    const widget = create({
+      connectToken: accessToken,
+      includeSandbox: appConfig().pluggySandbox === true,
+      ...(itemId ? { updateItem: itemId } : {}),
+      onSuccess: (result) => void connected(result),
+      onError: (err) => showToast(err?.message || 'Não foi possível conectar ao banco'),
+    });
+    await widget.init();
+  } catch (e) {
+    showToast(messageOr(e, 'Não foi possível conectar ao banco'));
+  }
+}
+
+async function connected(result: { item?: { id?: string }; itemId?: string } | undefined): Promise<void> {
+  try {
+    const id = result?.item?.id || result?.itemId;
+    if (id) await Cloud.call('/of/items', { method: 'POST', body: { itemId: id } });
+    LS.set('of-has', true);
+    showToast('Banco conectado. Importando lançamentos…');
+  } catch (e) {
+    showToast(messageOr(e, 'Falha ao salvar a conexão'));
+    return;
+  }
+  await items();
+  await sync(false);
+}
+
+async function remove(id: string, name: string): Promise<void> {
+  const yes = await platform().dialogs.confirm(
+    `Desconectar ${name}? Os lançamentos já importados continuam no app.`,
+  );
+  if (!yes) return;
+  try {
+    await Cloud.call(`/of/items?id=${encodeURIComponent(id)}`, { method: 'DELETE' });
+    showToast('Banco desconectado');
+    await items();
+  } catch (e) {
+    showToast(messageOr(e, 'Falha ao desconectar'));
+  }
+}
+
+async function refresh(id: string): Promise<void> {
+  try {
+    await Cloud.call('/of/refresh', { method: 'POST', body: { itemId: id } });
+  } catch (e) {
+    const msg = messageOr(e, 'Falha ao atualizar');
+    const status = (e as { status?: number }).status;
+    showToast(
+      /interval|minimum|429/i.test(msg) || status === 429
+        ? 'Este banco só pode ser atualizado 1 vez por hora'
+        : msg,
+    );
+    return;
+  }
+  showToast('Pedimos ao banco uma atualização. Isso leva alguns minutos.');
+  if (followUp) clearTimeout(followUp);
+  followUp = setTimeout(() => {
+    followUp = null;
+    void sync(true);
+  }, REFRESH_FOLLOW_UP_MS);
+}
+
+/** The start-up sync: logged in, connected, and the last sync more than 6 hours ago. */
+async function auto(): Promise<void> {
+  await ready();
+  if (!Cloud.loggedIn() || LS.get<unknown>('of-has', false) !== true) return;
+  if (platform().now() - last() <= AUTO_AFTER_MS) return;
+  await sync(true);
+}
+
+export const OF = {
+  last,
+  accounts,
+  sync,
+  import: importSync,
+  items,
+  loadSdk,
+  connect,
+  remove,
+  refresh,
+  auto,
+  get syncing(): boolean {
+    return syncing;
+  },
+  get loading(): boolean {
+    return listLoading;
+  },
+};
+
+export function resetBankForTests(): void {
+  syncing = false;
+  listLoading = false;
+  if (followUp) clearTimeout(followUp);
+  followUp = null;
+}

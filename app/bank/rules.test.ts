@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import { blankProfile, type WorkbookRoot } from '../../model/workbook';
+import {
+  type CardMonthOf,
+  importReply,
+  needsReconnect,
+  type OfAccount,
+  type OfTransaction,
+  ofCat,
+  statusText,
+  syncFrom,
+  tidyDesc,
+} from './rules';
+
+const bank: OfAccount = { id: 'acc', type: 'BANK', name: 'Conta corrente', bank: 'Itaú', balance: 1200 };
+const card: OfAccount = {
+  id: 'card',
+  type: 'CREDIT',
+  name: 'Nubank Ultravioleta',
+  bank: 'Nubank',
+  balance: -340,
+};
+
+const root = (): WorkbookRoot => ({ profiles: ['Eu'], current: 'Eu', store: { Eu: blankProfile() } });
+const rows = (r: WorkbookRoot) =>
+  Object.entries(r.store.Eu.months).flatMap(([key, m]) => [
+    ...m.ent.map((row) => ({ key, list: 'ent', ...row })),
+    ...m.sai.map((row) => ({ key, list: 'sai', ...row })),
+  ]);
+
+const tx = (over: OfTransaction): OfTransaction => ({
+  id: 't1',
+  accountId: 'acc',
+  type: 'DEBIT',
+  amount: -50,
+  status: 'POSTED',
+  category: 'Groceries',
+  description: 'SUPERMERCADO  BOM   PRECO',
+  date: '2026-03-14',
+  ...over,
+});
+
+describe('import rules', () => {
+  it.each<[string, OfTransaction, OfAccount[], Record<string, unknown> | null]>([
+    [
+      'a bank debit is a paid payment of its own month, tidied and categorised',
+      tx({}),
+      [bank],
+      {
+        key: '2026-03',
+        list: 'sai',
+        desc: 'Supermercado Bom Preco',
+        dia: '14',
+        cat: 'Alimentação',
+        valor: 50,
+        conta: 'Itaú',
+        status: 'Pago',
+        pid: 't1',
+      },
+    ],
+    ['a pending transaction is skipped', tx({ status: 'PENDING' }), [bank], null],
+    ['a zero amount is skipped', tx({ amount: 0 }), [bank], null],
+    ['an unreadable date is skipped', tx({ date: 'ontem' }), [bank], null],
+    [
+      'money into a card account (invoice payment, refund) is skipped',
+      tx({
+        accountId: 'card',
+        type: 'CREDIT',
+        amount: 340,
+        category: 'Credit card payment',
+        description: 'Pagamento recebido',
+      }),
+      [card],
+      null,
+    ],
+    [
+      'the same kind of money into a bank account is income',
+      tx({ type: 'CREDIT', amount: 80, category: 'Refund', description: 'Estorno loja' }),
+      [bank],
+      { list: 'ent', cat: 'Reembolso', valor: 80 },
+    ],
+    [
+      'a transfer between own accounts is skipped',
+      tx({ category: 'Transfer - same ownership', description: 'TED' }),
+      [bank],
+      null,
+    ],
+    [
+      'a bank debit paying the card invoice is skipped when the reply holds a card',
+      tx({ category: '', description: 'PAGAMENTO DE FATURA' }),
+      [bank, card],
+      null,
+    ],
+    [
+      '… and imported as an expense when it holds none',
+      tx({ category: '', description: 'PAGAMENTO DE FATURA' }),
+      [bank],
+      { list: 'sai', desc: 'Pagamento De Fatura', valor: 50 },
+    ],
+    [
+      'without a type the sign decides: negative is money out',
+      tx({ type: undefined, amount: '-12.5' }),
+      [bank],
+      { list: 'sai', valor: 12.5 },
+    ],
+    [
+      'without a type a positive amount is money in',
+      tx({ type: undefined, amount: 1500, category: 'Salary', description: 'FOLHA' }),
+      [bank],
+      { list: 'ent', cat: 'Salário', valor: 1500 },
+    ],
+    ['an account the reply lacks is "Banco"', tx({ accountId: 'nada' }), [bank], { conta: 'Banco' }],
+    [
+      'a card purchase keeps the card name and its instalment',
+      tx({ accountId: 'card', installment: [3, 10] }),
+      [card],
+      { conta: 'Nubank Ultravioleta', parc: '3/10' },
+    ],
+    [
+      'a single payment gets no instalment label',
+      tx({ accountId: 'card', installment: [1, 1] }),
+      [card],
+      { parc: undefined },
+    ],
+    [
+      'the last day of a month stays in it (calendar date, any time zone)',
+      tx({ date: '2026-01-31T23:30:00.000Z' }),
+      [bank],
+      { key: '2026-01', dia: '31' },
+    ],
+    ['a day/month/year date is read too', tx({ date: '05/02/26' }), [bank], { key: '2026-02', dia: '5' }],
+  ])('%s', (_name, t, accounts, expected) => {
+    const r = root();
+    const { added } = importReply(r, { accounts, transactions: [t] });
+    if (!expected) {
+      expect(added).toBe(0);
+      expect(rows(r)).toEqual([]);
+    } else {
+      expect(added).toBe(1);
+      const [row, ...more] = rows(r);
+      expect(more).toEqual([]);
+      for (const [k, v] of Object.entries(expected)) {
+        if (v === undefined) expect(row).not.toHaveProperty(k);
+        else expect(row).toHaveProperty(k, v);
+      }
+    }
+  });
+
+  it('imports a transaction once: twice in one reply, and again on a later sync of the same reply', () => {
+    const r = root();
+    const reply = { accounts: [bank], transactions: [tx({}), tx({}), tx({ id: 't2', amount: -7 })] };
+    expect(importReply(r, reply).added).toBe(2);
+    expect(importReply(r, reply).added).toBe(0);
+    expect(rows(r).map((x) => x.pid)).toEqual(['t1', 't2']);
+  });
+
+  it("ids of another person's rows do not count; a deleted row comes back on a later sync", () => {
+    const r = root();
+    r.profiles.push('Ana');
+    r.store.Ana = blankProfile();
+    r.store.Ana.months['2026-03'] = { ent: [], sai: [{ desc: 'x', dia: '1', cat: '', valor: 1, pid: 't1' }] };
+    expect(importReply(r, { accounts: [bank], transactions: [tx({})] }).added).toBe(1);
+    r.store.Eu.months['2026-03'].sai = [];
+    expect(importReply(r, { accounts: [bank], transactions: [tx({})] }).added).toBe(1);
+  });
+
+  it('a card the person keeps in the app puts purchases in its invoice month, across the closing day', () => {
+    // closing on the 3rd, due on the 10th: a purchase on 2 March is due in March, on 4 March in April
+    const cardMonth: CardMonthOf = (acc, d) =>
+      acc.name === 'Nubank Ultravioleta' ? (d.getDate() > 3 ? '2026-04' : '2026-03') : null;
+    const r = root();
+    importReply(
+      r,
+      {
+        accounts: [card, bank],
+        transactions: [
+          tx({ id: 'a', accountId: 'card', date: '2026-03-02' }),
+          tx({ id: 'b', accountId: 'card', date: '2026-03-04' }),
+          tx({ id: 'c', accountId: 'acc', date: '2026-03-04' }),
+        ],
+      },
+      cardMonth,
+    );
+    expect(
+      rows(r)
+        .map((x) => [x.pid, x.key])
+        .sort(),
+    ).toEqual([
+      ['a', '2026-03'],
+      ['b', '2026-04'],
+      ['c', '2026-03'],
+    ]);
+  });
+});
+
+describe('categories and descriptions', () => {
+  it.each<[string, string, boolean, string]>([
+    ['Salary', 'EMPRESA X', true, 'Salário'],
+    ['Transfer', 'PIX RECEBIDO JOAO', true, 'Pix recebido'],
+    ['', 'Reembolso plano', true, 'Reembolso'],
+    ['Dividends', 'ITSA4', true, 'Dividendos'],
+    ['Salary', 'Folha', false, 'Outros'], // row 1 is never used for money out
+    ['Gas stations', 'POSTO', false, 'Combustível'],
+    ['Pharmacy', 'DROGASIL', false, 'Saúde'],
+    ['Streaming', 'NETFLIX', false, 'Assinaturas'],
+    ['Taxes', 'IOF', false, 'Impostos/Taxas'],
+    ['Serviços', 'PEDÁGIO', false, 'Transporte'], // the category alone decides first; then the description
+    ['', 'zzz', false, 'Outros'],
+  ])('ofCat(%j, %j, income %s) is %s', (cat, desc, income, expected) => {
+    expect(ofCat(cat, desc, income)).toBe(expected);
+  });
+
+  it.each([
+    ['PAG  SUPERMERCADO   XYZ', 'Pag Supermercado Xyz'],
+    ['Pix recebido Maria', 'Pix recebido Maria'],
+    ['  UBER *TRIP  ', 'Uber *trip'],
+    ['', ''],
+  ])('tidyDesc(%j) is %j', (input, expected) => {
+    expect(tidyDesc(input)).toBe(expected);
+  });
+
+  it.each([
+    ['UPDATED', 'Atualizado', false],
+    ['WAITING_USER_INPUT', 'Aguardando você', true],
+    ['LOGIN_ERROR', 'Reconecte sua conta', true],
+    ['OUTDATED', 'Desatualizado', true],
+    ['MERGING', 'MERGING', false],
+  ])('status %s reads "%s", reconnect %s', (code, text, reconnect) => {
+    expect(statusText(code)).toBe(text);
+    expect(needsReconnect(code)).toBe(reconnect);
+  });
+
+  it('the sync window: 90 days back the first time, a week before the last sync afterwards (UTC date)', () => {
+    const now = Date.UTC(2026, 5, 30, 12);
+    expect(syncFrom(0, now)).toBe('2026-04-01');
+    expect(syncFrom(Date.UTC(2026, 5, 29, 1), now)).toBe('2026-06-22');
+  });
+});
