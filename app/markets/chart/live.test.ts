@@ -182,7 +182,9 @@ describe('paint scheduling', () => {
       let now = 0;
       let paints = 0;
       const frames: (() => void)[] = [];
-      const runFrame = () => frames.splice(0).forEach((f) => f());
+      const runFrame = () => {
+        for (const f of frames.splice(0)) f();
+      };
       const timer = (fn: () => void, ms: number) => {
         const id = setTimeout(fn, ms);
         return () => clearTimeout(id);
