@@ -3,8 +3,7 @@
 import { UI } from '../../kit/index';
 import { currentMonthKey, monthSummary } from '../ledger/pl';
 import { selectTab } from '../nav/select';
-import { redraw } from '../news/redraw';
-import { type Child, h, showToast } from '../shell/index';
+import { type Child, h, render, showToast } from '../shell/index';
 import { fmt, S, save } from '../state/index';
 import type { ChatMessage } from '../state/types';
 import './chat.css';
@@ -38,7 +37,7 @@ function history(): ChatMessage[] {
 function append(text: string): void {
   history().push({ role: 'assistant', text });
   save();
-  redraw();
+  render();
 }
 
 /** The chat's context from the current state: this month's figures, the snapshot and the headlines. */
@@ -95,7 +94,7 @@ export function sendQuestion(raw: string): Promise<void> | null {
   if (!q) return null;
   history().push({ role: 'user', text: q });
   const done = chatRespond(q).catch((e) => console.warn('chat answer failed', e));
-  redraw();
+  render();
   return done;
 }
 
@@ -222,7 +221,7 @@ export function renderChatIATab(): Child {
                   // saved at once: a cleared conversation must not come back after a restart
                   S.chatMsgs = [];
                   save();
-                  redraw();
+                  render();
                   showToast('Conversa apagada');
                   document.getElementById(INPUT_ID)?.focus({ preventScroll: true });
                 },

@@ -1,8 +1,8 @@
 // Refreshing the news list of the chosen category from its feeds.
 import { platform } from '../../platform/index';
+import { render } from '../shell/render';
 import { S, save } from '../state/index';
 import { fetchRSS, mergeNews } from './feeds';
-import { redraw } from './redraw';
 import { feedUrl, sourcesFor } from './sources';
 
 export const NEWS_CACHE_MS = 60_000;
@@ -23,7 +23,7 @@ export async function fetchAllNews(): Promise<void> {
   const category = S.newsCategory;
   running++;
   S.newsLoading = true;
-  redraw();
+  render();
   let items: ReturnType<typeof mergeNews> | null = null;
   try {
     const feeds = sourcesFor(category).flatMap((src) => {
@@ -41,7 +41,7 @@ export async function fetchAllNews(): Promise<void> {
     }
     S.newsLoading = running > 0;
     save();
-    redraw();
+    render();
   }
 }
 

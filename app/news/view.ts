@@ -7,7 +7,6 @@ import { S } from '../state/index';
 import type { NewsItem } from '../state/types';
 import { shownItem } from './feeds';
 import './news.css';
-import { findByKey } from './redraw';
 import { chooseCategory, refreshNow } from './refresh';
 import { NEWS_CATEGORIES } from './sources';
 import { newsAgo } from './text';
@@ -171,63 +170,15 @@ export function renderNewsTab(): Child {
   return h('section', { className: 'nw', 'aria-labelledby': 'nw-title' }, head, chips(), body);
 }
 
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
 /** Opens the item's sheet: source and age, headline, picture, summary and the way to the article. */
 export function openNews(raw: NewsItem): void {
   const it = shownItem(raw);
   if (!it) return;
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const openerKey = opener?.dataset.key ?? null;
-  let panel: HTMLElement | null = null;
-  const onKey = (e: KeyboardEvent) => {
-    if (!panel?.isConnected) {
-      document.removeEventListener('keydown', onKey, true);
-      return;
-    }
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      close();
-    } else if (e.key === 'Tab') {
-      // focus stays inside the sheet
-      const f = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE));
-      if (!f.length) return;
-      const first = f[0];
-      const last = f[f.length - 1];
-      if (e.shiftKey && document.activeElement === first) {
-        e.preventDefault();
-        last.focus();
-      } else if (
-        !e.shiftKey &&
-        (document.activeElement === last || !panel.contains(document.activeElement))
-      ) {
-        e.preventDefault();
-        first.focus();
-      }
-    }
-  };
-  const close = () => {
-    document.removeEventListener('keydown', onKey, true);
-    closeSheet();
-    const back = (openerKey && findByKey(openerKey)) || (opener?.isConnected ? opener : null);
-    back?.focus({ preventScroll: true });
-  };
   let frame: HTMLElement | null = null;
-  panel = openSheet((p) => {
-    p.classList.add('nw-sheet-panel');
-    p.setAttribute('aria-labelledby', 'nw-sheet-title');
+  openSheet((p) => {
     const parts: Child[] = [
-      h(
-        'div',
-        { className: 'nw-sheet-top' },
-        h('p', { className: 'nw-meta' }, h('strong', null, it.source), ` · ${newsAgo(it.date, now())}`),
-        h(
-          'button',
-          { type: 'button', className: 'icon-btn', 'aria-label': 'Fechar', on: { click: close } },
-          UI.icon('x'),
-        ),
-      ),
-      h('h2', { className: 'nw-sheet-title', id: 'nw-sheet-title', tabindex: '-1' }, it.title),
+      h('p', { className: 'nw-meta' }, h('strong', null, it.source), ` · ${newsAgo(it.date, now())}`),
+      h('h2', { className: 'nw-sheet-title' }, it.title),
       it.image
         ? (frame = h(
             'div',
@@ -254,10 +205,12 @@ export function openNews(raw: NewsItem): void {
         { className: 'ui-muted nw-sheet-note' },
         `Conteúdo e imagem de ${it.source}. O Brivora reúne as manchetes e direciona para a fonte original.`,
       ),
-      h('button', { type: 'button', className: 'ui-btn secondary block', on: { click: close } }, 'Fechar'),
+      h(
+        'button',
+        { type: 'button', className: 'ui-btn secondary block', on: { click: closeSheet } },
+        'Fechar',
+      ),
     ];
     p.append(h('div', { className: 'nw-sheet-body' }, parts));
   });
-  document.addEventListener('keydown', onKey, true);
-  panel.querySelector<HTMLElement>('#nw-sheet-title')?.focus({ preventScroll: true });
 }

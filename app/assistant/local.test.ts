@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { QUICK_QUESTIONS } from './chat';
+import { LOCAL_ANSWERS, localTopic, type Topic } from './local';
+
+describe('local responder rules', () => {
+  it.each<[string, Topic]>([
+    ['O que é dividend yield?', 'dividendos'],
+    ['Quero dividendos de FIIs', 'dividendos'], // rule 1 comes before rule 2
+    ['Quando cai o PROVENTO?', 'dividendos'],
+    ['Vale a pena investir em FIIs?', 'fii'],
+    ['Fundo imobiliário paga todo mês?', 'fii'],
+    ['FIIs ou Ibovespa?', 'fii'],
+    ['Como o IBOV funciona?', 'ibovespa'],
+    ['Sou conservador, e agora?', 'perfil'],
+    ['Quanto preciso pra me aposentar com renda passiva?', 'aposentadoria'],
+    ['Quero independência financeira', 'aposentadoria'],
+    ['O que é renda passiva?', 'rendaPassiva'],
+    ['Reserva de emergência: quanto?', 'reserva'],
+    ['Quanto guardar pra emergencia', 'reserva'],
+    ['FIAGROs são seguros?', 'fiagro'], // "fiagros" does not contain "fii"
+    ['Como começar a investir?', 'comecar'],
+    ['Qual meu primeiro investimento?', 'comecar'],
+    ['Tesouro Selic vs CDB?', 'rendaFixa'],
+    ['Vale comprar bitcoin?', 'cripto'],
+    ['Oi', 'saudacao'],
+    ['oi, tudo bem', 'saudacao'],
+    ['Olá!', 'saudacao'],
+    ['ola', 'saudacao'],
+    ['Isso foi bom', 'saudacao'], // "foi" ends with "oi"
+    ['Que coisa estranha', 'naoEntendi'], // "oi" inside a word
+    ['Boa noite', 'naoEntendi'],
+    ['Muito obrigado', 'agradecimento'],
+    ['valeu!', 'agradecimento'],
+    ['Legal', 'agradecimento'],
+    ['top demais', 'agradecimento'],
+    ['legalidade do contrato', 'naoEntendi'],
+    ['topografia', 'naoEntendi'],
+    ['Qual a previsão do tempo?', 'naoEntendi'],
+  ])('%j → %s', (q, topic) => {
+    expect(localTopic(q)).toBe(topic);
+  });
+
+  it('sends every quick question to a topic of its own, none to the fallback', () => {
+    const topics = QUICK_QUESTIONS.map(localTopic);
+    expect(new Set(topics).size).toBe(QUICK_QUESTIONS.length);
+    expect(topics).not.toContain('naoEntendi');
+  });
+
+  it('opens every answer with an emoji and a bold title, and says no recommendation where it informs', () => {
+    for (const [topic, text] of Object.entries(LOCAL_ANSWERS)) {
+      expect(text, topic).toMatch(/^\p{Extended_Pictographic}\uFE0F? \*\*[^*]+\*\*/u);
+      if (!['saudacao', 'agradecimento', 'naoEntendi'].includes(topic))
+        expect(text, topic).toContain('não é recomendação');
+    }
+    expect(LOCAL_ANSWERS.naoEntendi).toContain('no Agente');
+  });
+});
