@@ -6,7 +6,7 @@ import { platform } from '../../platform/index';
 import type { LocalNotifier } from '../../platform/types';
 import { CHANNEL_ID } from '../reminders/plan';
 import { showToast } from '../shell/toast';
-import { LS, S, save } from '../state/index';
+import { fmt, LS, S, save } from '../state/index';
 import type { AnalysisResult, PriceAlert, TechAnalysis } from '../state/types';
 import { analyzeCloses, newSetups, setupKeys } from './indicators';
 import { classifySymbol, pairOf } from './parse';
@@ -157,13 +157,10 @@ export async function fetchWatchlist(): Promise<WatchPrice[]> {
   return out;
 }
 
-const money = (v: number) =>
-  `R$ ${v.toLocaleString('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-
 /** The notice text of a firing alert. */
 export function alertBody(a: Pick<PriceAlert, 'symbol' | 'op' | 'target'>, price: number): string {
   const verb = a.op === 'above' ? 'subiu acima de' : 'caiu abaixo de';
-  return `${a.symbol} ${verb} ${money(a.target)}. Atual: ${money(price)}`;
+  return `${a.symbol} ${verb} ${fmt(a.target)}. Atual: ${fmt(price)}`;
 }
 
 /** Whether an alert fires at this price. */

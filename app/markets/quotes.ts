@@ -55,7 +55,11 @@ function tile(q: QuoteEntry): HTMLElement {
     'div',
     { className: 'mk-tile' },
     h('div', { className: 'mk-tile-name ui-muted' }, `${q.name} (${q.symbol})`),
-    h('div', { className: 'mk-tile-price num' }, `${q.symbol === 'BTC' ? 'US$ ' : ''}${fmtNum2(q.price)}`),
+    h(
+      'div',
+      { className: 'mk-tile-price num' },
+      `${q.symbol === 'BTC' ? 'US$\u00a0' : ''}${fmtNum2(q.price)}`,
+    ),
     change(q.chg),
   );
 }

@@ -30,35 +30,54 @@ function warn(what: string, e: unknown): void {
   console.warn(`${what}:`, e instanceof Error ? e.message : e);
 }
 
+interface Outcome<T> {
+  value: T | null;
+  /** The service did not answer within the time-out. */
+  timedOut: boolean;
+}
+
 /**
- * GETs an address and reads its body with `read`; null on any failure. The time-out covers the
- * body too: a service that sends its headers and then stalls is as stuck as one that never answers.
+ * GETs an address and reads its body with `read`. The time-out covers the body too: a service that
+ * sends its headers and then stalls is as stuck as one that never answers.
  */
-export async function fetchBody<T>(
+async function attempt<T>(
   url: string,
   what: string,
   read: (res: Response) => Promise<T>,
-): Promise<T | null> {
+): Promise<Outcome<T>> {
   const ctl = new AbortController();
-  const timer = setTimeout(() => ctl.abort(new Error('tempo esgotado')), REQUEST_TIMEOUT_MS);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl.abort(new Error('tempo esgotado'));
+  }, REQUEST_TIMEOUT_MS);
   try {
     const res = await request(url, { signal: ctl.signal });
     if (!res.ok) {
       warn(what, `HTTP ${res.status}`);
-      return null;
+      return { value: null, timedOut };
     }
     // a stalled body does not always honour the signal: race it against the time-out as well
     const aborted = new Promise<never>((_, fail) => {
       if (ctl.signal.aborted) fail(ctl.signal.reason);
       ctl.signal.addEventListener('abort', () => fail(ctl.signal.reason), { once: true });
     });
-    return await Promise.race([read(res), aborted]);
+    return { value: await Promise.race([read(res), aborted]), timedOut };
   } catch (e) {
     warn(what, e);
-    return null;
+    return { value: null, timedOut };
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** GETs an address and reads its body with `read`; null on any failure. */
+export async function fetchBody<T>(
+  url: string,
+  what: string,
+  read: (res: Response) => Promise<T>,
+): Promise<T | null> {
+  return (await attempt(url, what, read)).value;
 }
 
 export function fetchJson(url: string, what: string): Promise<unknown> {
@@ -78,14 +97,17 @@ function readOr<T>(reply: unknown, read: (r: unknown) => T | null, what: string)
 }
 
 /**
- * Yahoo Finance answers on two query hosts; a path that fails on the first is asked of the second.
+ * Yahoo Finance answers on two query hosts; a path that fails on the first is asked of the second,
+ * unless the first did not answer at all in time: then the second would only double the wait
+ * (on the website both go through the same relay).
  */
 async function yahooJson<T>(path: string, read: (r: unknown) => T | null, what: string): Promise<T | null> {
   for (const host of ['yahoo1', 'yahoo2']) {
     const base = serviceBase(host);
     if (!base) continue;
-    const v = readOr(await fetchJson(base + path, `${what} (${host})`), read, what);
-    if (v !== null) return v;
+    const got = await attempt(base + path, `${what} (${host})`, (r) => r.json() as Promise<unknown>);
+    const v = readOr(got.value, read, what);
+    if (v !== null || got.timedOut) return v;
   }
   return null;
 }

@@ -90,7 +90,7 @@ export function clockText(ms: number): string {
 
 /** A live clock element (the time only); the one-second ticker rewrites it in place. */
 export function liveClock(): HTMLElement {
-  return h('span', { [LIVE_CLOCK_ATTR]: '', className: 'num' }, clockText(platform().now()));
+  return h('span', { [LIVE_CLOCK_ATTR]: true, className: 'num' }, clockText(platform().now()));
 }
 
 const tickListeners = new Set<(now: number) => void>();
