@@ -40,7 +40,6 @@ window.APP_CONFIG = {
     weworkremotely: 'https://weworkremotely.com',
     wellfound: 'https://wellfound.com',
     remotar: 'https://remotar.com.br',
-    pluggyConnect: 'https://cdn.pluggy.ai/pluggy-connect/latest/pluggy-connect.js',
   },
   // The news publishers' sites; each category's feed paths are appended to these.
   feeds: {
@@ -58,7 +57,6 @@ window.APP_CONFIG = {
     'query1.finance.yahoo.com',
     'query2.finance.yahoo.com',
     'economia.awesomeapi.com.br',
-    'api.allorigins.win',
     'stooq.com',
   ],
 };

@@ -51,10 +51,14 @@ function itemLine(item: OfItem): HTMLElement {
   const name = String(item.name ?? '');
   const date = item.lastUpdatedAt === undefined ? '' : itemDateText(item.lastUpdatedAt);
   const repair = needsReconnect(item.status);
-  const logo =
-    typeof item.image === 'string' && /^https:\/\//i.test(item.image)
-      ? h('img', { className: 'of-logo', src: item.image, alt: '', referrerPolicy: 'no-referrer' })
-      : h('span', { className: 'of-ic', 'aria-hidden': 'true' }, UI.icon('briefcase'));
+  let logo: HTMLElement;
+  if (typeof item.image === 'string' && /^https:\/\//i.test(item.image)) {
+    logo = h('img', { className: 'of-logo', src: item.image, referrerPolicy: 'no-referrer' });
+    // decorative: the name stands beside it (h leaves empty attributes out)
+    logo.setAttribute('alt', '');
+  } else {
+    logo = h('span', { className: 'of-ic', 'aria-hidden': 'true' }, UI.icon('briefcase'));
+  }
   return h(
     'li',
     { className: 'of-item' },
