@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  decodeStatement,
   inferTypeFromRow,
   parseBRDate,
   parseBRMoney,
@@ -34,7 +35,10 @@ describe('parseBRDate', () => {
     ['2026-01-10', '10/01/2026'],
     ['2026-01-10T08:00:00', '10/01/2026'],
     ['10012026', '10/01/2026'],
-    ['20260110', '20/26/0110'], // eight bare digits are always day-month-year
+    ['10012026', '10/01/2026'], // eight bare digits are day-month-year…
+    ['20260110', '10/01/2026'], // …unless only year-month-day makes a date (Caixa's Data_Mov)
+    ['12122026', '12/12/2026'],
+    ['99999999', '99/99/9999'],
     ['20260110120000', '10/01/2026'],
     ['20260110120000[-3:BRT]', '10/01/2026'],
     ['10/13/2026', '10/13/2026'], // no range check
@@ -52,8 +56,17 @@ describe('parseBRDate', () => {
 describe('parseBRMoney', () => {
   it.each([
     ['R$ -1.234,56', -1234.56],
-    ['1.234', 1.234],
-    ['(50,00)', 50],
+    // a point before exactly three digits groups thousands, as in the app's money reader
+    ['1.234', 1234],
+    ['2.500', 2500],
+    ['1.234.567', 1234567],
+    ['1.5', 1.5],
+    ['1.2345', 1.2345],
+    ['-3.50', -3.5],
+    // parentheses are money out
+    ['(50,00)', -50],
+    ['R$ (1.234,56)', -1234.56],
+    ['(x) 5', 5],
     ['50,00 D', 50],
     ['-', 0],
     ['1,234.56', 1.23456],
@@ -105,20 +118,32 @@ describe('inferTypeFromRow', () => {
 describe('parseOFX', () => {
   it('reads an OFX 1.x (SGML) statement', () => {
     expect(parseOFX(fixture('extrato-ofx1.ofx'))).toEqual([
-      { data: '05/01/2026', desc: 'SALARIO ACME LTDA', valor: 5000, tipo: 'entrada' },
-      { data: '07/01/2026', desc: 'CEMIG CONTA DE LUZ', valor: -120.5, tipo: 'saida' },
-      // XFER by the sign; the comma ends the number; entities stay as they are
-      { data: '10/01/2026', desc: 'PIX ENVIADO FULANO &amp; CIA', valor: -50, tipo: 'saida' },
+      { data: '05/01/2026', desc: 'SALARIO ACME LTDA', valor: 5000, tipo: 'entrada', ref: 'A1' },
+      { data: '07/01/2026', desc: 'CEMIG CONTA DE LUZ', valor: -120.5, tipo: 'saida', ref: 'A2' },
+      // XFER by the sign; a comma is the decimal mark; entities stay as they are
+      { data: '10/01/2026', desc: 'PIX ENVIADO FULANO &amp; CIA', valor: -50, tipo: 'saida', ref: 'A3' },
       // the 0.00 block is dropped; no NAME/MEMO falls back to the type
-      { data: '15/01/2026', desc: 'PAYMENT', valor: -89.9, tipo: 'saida' },
+      { data: '15/01/2026', desc: 'PAYMENT', valor: -89.9, tipo: 'saida', ref: 'A5' },
     ]);
   });
 
   it('reads an OFX 2.x (XML) statement', () => {
     expect(parseOFX(fixture('extrato-ofx2.ofx'))).toEqual([
-      { data: '03/02/2026', desc: 'Transferência recebida Maria Souza', valor: 350, tipo: 'entrada' },
-      { data: '04/02/2026', desc: 'Compra no débito Padaria Pão Quente', valor: -42.37, tipo: 'saida' },
-      { data: '28/02/2026', desc: 'Rendimento', valor: 3.14, tipo: 'entrada' },
+      {
+        data: '03/02/2026',
+        desc: 'Transferência recebida Maria Souza',
+        valor: 350,
+        tipo: 'entrada',
+        ref: 'b1',
+      },
+      {
+        data: '04/02/2026',
+        desc: 'Compra no débito Padaria Pão Quente',
+        valor: -42.37,
+        tipo: 'saida',
+        ref: 'b2',
+      },
+      { data: '28/02/2026', desc: 'Rendimento', valor: 3.14, tipo: 'entrada', ref: 'b3' },
     ]);
   });
 
@@ -199,18 +224,30 @@ describe('parseCSV', () => {
       ['Data;Descrição;Débito;Crédito', '01/01/2026;Mercado;12,90;'],
       [{ valor: 12.9, tipo: 'saida' }],
     ],
-    ['negative debit, empty credit', ['Data;Descrição;Débito;Crédito', '01/01/2026;Mercado;-12,90;'], []],
+    [
+      'negative debit, empty credit: money out all the same',
+      ['Data;Descrição;Débito;Crédito', '01/01/2026;Mercado;-12,90;'],
+      [{ valor: 12.9, tipo: 'saida' }],
+    ],
     [
       'credit column',
       ['Data;Descrição;Débito;Crédito', '01/01/2026;Salário;;3.000,00'],
       [{ valor: 3000, tipo: 'entrada' }],
     ],
     [
-      'amount column before the D/C marker',
-      ['Data;Histórico;Valor;D/C', '01/01/2026;Mercado;50,00;D', '02/01/2026;Salário;900,00;C'],
+      'an unsigned amount takes the D/C marker; a signed one keeps its sign',
       [
-        { desc: 'Mercado', valor: 50, tipo: 'entrada' },
+        'Data;Histórico;Valor;D/C',
+        '01/01/2026;Mercado;50,00;D',
+        '02/01/2026;Salário;900,00;C',
+        '03/01/2026;Estorno;-10,00;C',
+        '04/01/2026;Sem marca;7,00;',
+      ],
+      [
+        { desc: 'Mercado', valor: 50, tipo: 'saida' },
         { desc: 'Salário', valor: 900, tipo: 'entrada' },
+        { desc: 'Estorno', valor: 10, tipo: 'saida' },
+        { desc: 'Sem marca', valor: 7, tipo: 'entrada' },
       ],
     ],
     [
@@ -222,8 +259,8 @@ describe('parseCSV', () => {
       ],
     ],
     [
-      '"Valor (R$)" is the amount; "Data Lançamento" takes no role',
-      ['Data Lançamento;Descrição;Valor (R$);Saldo', '03/01/2026;Loja;-10,00;100,00'],
+      '"Valor (R$)" is the amount; "Data Lançamento" is the date, wherever it stands',
+      ['Descrição;Data Lançamento;Valor (R$);Saldo', 'Loja;03/01/2026;-10,00;100,00'],
       [{ data: '03/01/2026', desc: 'Loja', valor: 10, tipo: 'saida' }],
     ],
     [
@@ -254,6 +291,112 @@ describe('parseCSV', () => {
     expected.forEach((e, i) => {
       expect(rows[i]).toMatchObject(e);
     });
+  });
+
+  // Real exports, one per shape. Each reads money right; descriptions and dates as the bank wrote them.
+  it.each<[string, string, Partial<CandidateRow>[]]>([
+    [
+      // comma-separated with every field quoted: the quotes protect the decimal comma; balance lines
+      // ("Saldo Anterior", "S A L D O") are no movements
+      'bb-extrato.csv',
+      'Banco do Brasil',
+      [
+        { data: '02/01/2026', desc: 'Pix - Enviado', valor: 321.09, tipo: 'saida' },
+        { data: '03/01/2026', desc: 'Pix - Recebido', valor: 1234.56, tipo: 'entrada' },
+        { data: '05/01/2026', desc: 'Pagamento de Boleto', valor: 89.9, tipo: 'saida' },
+      ],
+    ],
+    [
+      'valor-dc.csv',
+      'unsigned amounts and a D/C column',
+      [
+        { data: '02/01/2026', desc: 'PAGTO ELETRON COBRANCA', valor: 150, tipo: 'saida' },
+        { data: '05/01/2026', desc: 'TED RECEBIDA', valor: 2500, tipo: 'entrada' },
+        { data: '06/01/2026', desc: 'SAQUE 24H', valor: 200, tipo: 'saida' },
+      ],
+    ],
+    [
+      'parenteses-milhar.csv',
+      'parentheses, thousands without decimals, D/C written after the amount',
+      [
+        { data: '02/01/2026', desc: 'Tarifa mensal', valor: 120, tipo: 'saida' },
+        { data: '03/01/2026', desc: 'Aluguel recebido', valor: 2500, tipo: 'entrada' },
+        { data: '04/01/2026', desc: 'Mercado', valor: 45.3, tipo: 'saida' },
+        { data: '05/01/2026', desc: 'Devolução', valor: 12, tipo: 'entrada' },
+        { data: '06/01/2026', desc: 'Saque', valor: 60, tipo: 'saida' },
+      ],
+    ],
+    [
+      'ofx-virgula.ofx',
+      'OFX with Brazilian amounts',
+      [
+        {
+          data: '05/01/2026',
+          desc: 'PAGTO CARTAO CREDITO',
+          valor: -1234.56,
+          tipo: 'saida',
+          ref: '202601050001',
+        },
+        { data: '06/01/2026', desc: 'SALARIO', valor: 3000, tipo: 'entrada', ref: '202601060002' },
+      ],
+    ],
+    [
+      // the largest digital bank's card invoice: purchases positive, credits negative, and the
+      // payment of the invoice is no purchase
+      'nubank-cartao.csv',
+      'card invoice date,title,amount',
+      [
+        { data: '03/01/2026', desc: 'Ifood *Restaurante', valor: 45.9, tipo: 'saida' },
+        { data: '05/01/2026', desc: 'Uber *Trip', valor: 18.35, tipo: 'saida' },
+        { data: '09/01/2026', desc: 'Estorno de compra - Loja X', valor: 19.9, tipo: 'entrada' },
+        { data: '10/01/2026', desc: 'Netflix.com', valor: 55.9, tipo: 'saida' },
+      ],
+    ],
+    [
+      // a title line above each header; debits written with a minus; the balance column never read
+      'bradesco-titulo.csv',
+      'Bradesco with titles',
+      [
+        { data: '02/01/2026', desc: 'PIX QR CODE DINAMICO', valor: 50, tipo: 'saida' },
+        { data: '05/01/2026', desc: 'TRANSFERENCIA PIX REM: JOAO', valor: 300, tipo: 'entrada' },
+        { data: '06/01/2026', desc: 'COMPRA CARTAO DEB MC SUPERMERCADO', valor: 87.45, tipo: 'saida' },
+      ],
+    ],
+    [
+      'data-mov.csv',
+      'Data_Mov and a Deb_Cred column',
+      [
+        { data: '05/01/2026', desc: 'PAG BOLETO', valor: 89.9, tipo: 'saida' },
+        { data: '07/01/2026', desc: 'CRED SALARIO', valor: 3100, tipo: 'entrada' },
+      ],
+    ],
+    [
+      'c6-entrada-saida.csv',
+      'separate Entrada, Saída and Saldo columns',
+      [
+        { data: '05/01/2026', desc: 'Pix enviado', valor: 150, tipo: 'saida' },
+        { data: '06/01/2026', desc: 'Pix recebido', valor: 320.5, tipo: 'entrada' },
+      ],
+    ],
+    [
+      'utf16-bom.csv',
+      'UTF-16 with its byte-order mark',
+      [
+        { data: '05/01/2026', desc: 'Farmácia São João', valor: 32.9, tipo: 'saida' },
+        { data: '06/01/2026', desc: 'Salário', valor: 2000, tipo: 'entrada' },
+      ],
+    ],
+  ])('%s (%s)', (file, _shape, expected) => {
+    const bytes = readFileSync(join(import.meta.dirname, 'fixtures', file));
+    expect(parseExtrato(decodeStatement(new Uint8Array(bytes)), file)).toEqual(expected);
+  });
+
+  it('a quoted field keeps its separator and its doubled quotes', () => {
+    expect(parseCSV('"10/01/2026","Loja ""A"", centro","-1.234,56"')).toEqual([
+      { data: '10/01/2026', desc: 'Loja "A", centro', valor: -1234.56 },
+    ]);
+    // an unclosed quote runs to the end of the line and reads no amount
+    expect(parseCSV('10/01/2026,"Loja,5')).toEqual([]);
   });
 
   it('joins the middle fields of a header-less line', () => {
@@ -362,7 +505,9 @@ describe('hostile input', () => {
         (y, m, d) => {
           expect(parseBRDate(`${y}-${m}-${d}T00:00`)).toBe(`${d}/${m}/${y}`);
           expect(parseBRDate(`${y}${m}${d}120000`)).toBe(`${d}/${m}/${y}`);
-          expect(parseBRDate(`${d}${m}${y}`)).toBe(`${d}/${m}/${y}`);
+          // eight bare digits that make a day and month read as day-month-year
+          if (+d >= 1 && +d <= 31 && +m >= 1 && +m <= 12)
+            expect(parseBRDate(`${d}${m}${y}`)).toBe(`${d}/${m}/${y}`);
         },
       ),
     );

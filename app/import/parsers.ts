@@ -32,6 +32,11 @@ export function text(v: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // Dates
 
+/** A day and month that a calendar has. */
+function plausible(day: number, month: number): boolean {
+  return day >= 1 && day <= 31 && month >= 1 && month <= 12;
+}
+
 /**
  * Normalises the date forms banks use to "dd/mm/yyyy". Unknown forms come back trimmed and
  * unchanged (the ledger's own date reader still copes with short parts and two-digit years).
@@ -65,8 +70,14 @@ export function parseBRDate(s: unknown): string {
     return `${t.slice(8, 10)}/${t.slice(5, 7)}/${t.slice(0, 4)}`;
   }
   if (n >= 8 && allDigits(t, 0, 8)) {
-    // Eight bare digits are day-month-year; with more after them, the OFX-style yyyymmdd.
-    if (n === 8) return `${t.slice(0, 2)}/${t.slice(2, 4)}/${t.slice(4, 8)}`;
+    // Eight bare digits are day-month-year, unless that cannot be a date and year-month-day can
+    // (Caixa's "20260105"); with more after them, the OFX-style yyyymmdd.
+    if (
+      n === 8 &&
+      (plausible(+t.slice(0, 2), +t.slice(2, 4)) || !plausible(+t.slice(6, 8), +t.slice(4, 6)))
+    ) {
+      return `${t.slice(0, 2)}/${t.slice(2, 4)}/${t.slice(4, 8)}`;
+    }
     return `${t.slice(6, 8)}/${t.slice(4, 6)}/${t.slice(0, 4)}`;
   }
   return t;
@@ -78,13 +89,39 @@ export function parseBRDate(s: unknown): string {
 /**
  * Reads a Brazilian money text ("R$ -1.234,56" → -1234.56). Everything but digits, ".", ",", "-"
  * and "+" is ignored; with a comma present points are thousands separators and the first comma is
- * the decimal mark; then the leading signed decimal number is read. Unreadable → 0.
+ * the decimal mark; without one, a point before exactly three digits and then a non-digit or the end
+ * still groups thousands ("2.500" is 2500, as the app's own money reader has it), while "1.5" stays
+ * a decimal. Then the leading signed decimal number is read; an amount in parentheses, the
+ * accountants' way of writing money out ("(120,00)"), is negative. Unreadable → 0.
  */
 export function parseBRMoney(s: unknown): number {
   if (typeof s === 'number') return Number.isFinite(s) && s !== 0 ? s : 0;
   const t = text(s);
   if (!t) return 0;
-  return readMoney(t, t.indexOf(',') >= 0, false);
+  const v = readMoney(t, t.indexOf(',') >= 0, false);
+  return v > 0 && inParentheses(t) ? -v : v;
+}
+
+/**
+ * "(120,00)", "R$ (120,00)": the number stands inside parentheses, with nothing but blanks and "R$"
+ * between the opening one and its first digit.
+ */
+function inParentheses(t: string): boolean {
+  const open = t.indexOf('(');
+  if (open < 0) return false;
+  let i = open + 1;
+  for (; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (isDigit(c)) break;
+    if (c !== 32 && c !== 160 && c !== 82 && c !== 36) return false; // blank, "R", "$"
+  }
+  for (let k = 0; k < open; k++) if (isDigit(t.charCodeAt(k))) return false;
+  return i < t.length && t.indexOf(')', i) > i;
+}
+
+/** A point at i followed by exactly three digits and then a non-digit or the end. */
+function thousandsPoint(t: string, i: number): boolean {
+  return allDigits(t, i + 1, i + 4) && i + 4 <= t.length && !isDigit(t.charCodeAt(i + 4));
 }
 
 /**
@@ -116,7 +153,7 @@ function readMoney(t: string, br: boolean, exact: boolean): number {
       if (commaSeen) break;
       commaSeen = true;
     } else if (c === 46) {
-      if (br) continue; // thousands separator: removed
+      if (br || (!inFrac && digits && thousandsPoint(t, i))) continue; // thousands separator: removed
     } else if (c === 45 || c === 43) {
       if (started || inFrac) break;
       started = true;
@@ -180,12 +217,13 @@ export function inferTypeFromRow(cells: readonly unknown[]): Tipo | undefined {
 // OFX
 
 // The tags read from a transaction block, in the order of their slots below.
-const OFX_TAGS = ['trntype', 'dtposted', 'trnamt', 'name', 'memo'];
+const OFX_TAGS = ['trntype', 'dtposted', 'trnamt', 'name', 'memo', 'fitid'];
 const TRNTYPE = 0;
 const DTPOSTED = 1;
 const TRNAMT = 2;
 const NAME = 3;
 const MEMO = 4;
+const FITID = 5;
 
 /** Does the tag `lower` (ASCII letters) followed by ">" stand at p, in any letter case? */
 function tagAt(s: string, p: number, lower: string): boolean {
@@ -198,8 +236,8 @@ function tagAt(s: string, p: number, lower: string): boolean {
  * runs from the tag to the next "<" or line break.
  */
 function ofxValues(block: string): string[] {
-  const vals = ['', '', '', '', ''];
-  const seen = [false, false, false, false, false];
+  const vals = ['', '', '', '', '', ''];
+  const seen = [false, false, false, false, false, false];
   for (let i = block.indexOf('<'); i >= 0; i = block.indexOf('<', i + 1)) {
     const c = block.charCodeAt(i + 1) | 32;
     let slot = -1;
@@ -208,6 +246,7 @@ function ofxValues(block: string): string[] {
     else if (c === 100) slot = tagAt(block, i + 1, 'dtposted') ? DTPOSTED : -1;
     else if (c === 110) slot = tagAt(block, i + 1, 'name') ? NAME : -1;
     else if (c === 109) slot = tagAt(block, i + 1, 'memo') ? MEMO : -1;
+    else if (c === 102) slot = tagAt(block, i + 1, 'fitid') ? FITID : -1;
     if (slot < 0 || seen[slot]) continue;
     seen[slot] = true;
     const start = i + OFX_TAGS[slot].length + 2;
@@ -273,7 +312,8 @@ export function parseOFX(src: unknown): CandidateRow[] {
     from = b + CLOSE.length;
 
     const v = ofxValues(block);
-    const amount = leadingNumber(v[TRNAMT]);
+    // OFX writes a decimal point; some Brazilian banks write "-1.234,56" there instead
+    const amount = v[TRNAMT].includes(',') ? parseBRMoney(v[TRNAMT]) : leadingNumber(v[TRNAMT]);
     if (amount === 0) continue;
     const type = v[TRNTYPE].trim().toUpperCase();
     const posted = v[DTPOSTED].trim();
@@ -284,7 +324,10 @@ export function parseOFX(src: unknown): CandidateRow[] {
         : parseBRDate(head);
     let desc = collapseSpaces(`${v[NAME]} ${v[MEMO]}`);
     if (!desc) desc = collapseSpaces(type) || NO_DESC;
-    out.push({ data, desc, valor: amount, tipo: ofxTipo(type, amount) });
+    const row: CandidateRow = { data, desc, valor: amount, tipo: ofxTipo(type, amount) };
+    const fitid = v[FITID].trim();
+    if (fitid) row.ref = fitid;
+    out.push(row);
   }
   return out;
 }
@@ -352,6 +395,51 @@ const HEADER_WORDS = new Set([
 /** Figures above this are account or document numbers, not money. */
 const MAX_AMOUNT = 10_000_000;
 
+/**
+ * Balance lines that banks print among the movements ("Saldo anterior", Banco do Brasil's "S A L D O",
+ * "Total"): they are no money in or out. Compared lower-cased with every blank removed.
+ */
+const BALANCE_DESCS = new Set([
+  'saldo',
+  'saldoanterior',
+  'saldoinicial',
+  'saldofinal',
+  'saldoatual',
+  'saldododia',
+  'saldodisponivel',
+  'saldodisponível',
+  'saldototal',
+  'saldodoperíodo',
+  'saldodoperiodo',
+  'total',
+  'totais',
+]);
+
+function isBalanceLine(desc: string): boolean {
+  const c = desc.charCodeAt(0) | 32;
+  // cheap refusals first: "s…"/"t…", and no longer than "S A L D O   A N T E R I O R"
+  if ((c !== 115 && c !== 116) || desc.length > 28) return false;
+  const head = desc.slice(0, 5).toLowerCase();
+  if (!head.startsWith('sald') && !head.startsWith('s a l') && !head.startsWith('tota')) return false;
+  return BALANCE_DESCS.has(desc.toLowerCase().replace(/\s+/g, ''));
+}
+
+/**
+ * A direction written into the amount cell itself: "50,00 D" and "50,00-" are money out, "50,00 C"
+ * money in (for an amount read as positive).
+ */
+function amountMark(cell: string | undefined): Tipo | undefined {
+  if (!cell) return undefined;
+  const t = cell.trimEnd();
+  const z = t.charCodeAt(t.length - 1);
+  const before = t.charCodeAt(t.length - 2);
+  if (z === 45) return isDigit(before) ? 'saida' : undefined;
+  if (!(isDigit(before) || before === 32 || before === 160)) return undefined;
+  if ((z | 32) === 100) return 'saida';
+  if ((z | 32) === 99) return 'entrada';
+  return undefined;
+}
+
 interface Roles {
   date?: number;
   desc?: number;
@@ -372,6 +460,8 @@ function containsAny(s: string, list: readonly string[]): boolean {
 }
 
 const VALOR_PAREN = /^valor\s*\(/;
+// "Data", "Dt", "Date", alone or as the first word ("Data_Mov", "Data Lançamento", "DT_LANC").
+const DATE_HEAD = /^(?:data|dt|date)(?:[\s_./-]|$)/;
 
 /** Gives each header field its column role: first match wins, except debit and credit (last). */
 function columnRoles(header: readonly string[]): Roles {
@@ -380,9 +470,7 @@ function columnRoles(header: readonly string[]): Roles {
     const f = raw.toLowerCase().trim();
     if (
       r.date === undefined &&
-      (f === 'data' ||
-        f === 'dt' ||
-        f === 'date' ||
+      (DATE_HEAD.test(f) ||
         containsAny(f, ['release_date', 'posted_date', 'transaction_date', 'operation_date']))
     ) {
       r.date = i;
@@ -405,11 +493,18 @@ function columnRoles(header: readonly string[]): Roles {
       r.desc = i;
       return;
     }
-    if ((startsWithAny(f, ['debito', 'débito']) || f === 'debit') && !f.includes('credit')) {
+    // Separate "Entrada" and "Saída" columns (C6) are credit and debit; a single "Entrada/Saída"
+    // column is neither.
+    const inOut = f.startsWith('entrada') && (f.includes('saída') || f.includes('saida'));
+    if (
+      (startsWithAny(f, ['debito', 'débito', 'saída', 'saida']) || f === 'debit') &&
+      !f.includes('credit') &&
+      !f.includes('entrada')
+    ) {
       r.debit = i;
       return;
     }
-    if (startsWithAny(f, ['credito', 'crédito']) || f === 'credit') {
+    if ((startsWithAny(f, ['credito', 'crédito', 'entrada']) || f === 'credit') && !inOut) {
       r.credit = i;
       return;
     }
@@ -420,30 +515,98 @@ function columnRoles(header: readonly string[]): Roles {
       r.amount = i;
       return;
     }
-    if (r.marker === undefined && (f === 'tipo' || f === 'd/c' || f === 'dc' || f.startsWith('natureza'))) {
+    if (
+      r.marker === undefined &&
+      (f === 'tipo' ||
+        f === 'd/c' ||
+        f === 'dc' ||
+        f === 'c/d' ||
+        f === 'deb_cred' ||
+        f === 'cred_deb' ||
+        f.startsWith('natureza'))
+    ) {
       r.marker = i;
     }
   });
   return r;
 }
 
-/** Trims a field and drops one double quote at its start and one at its end. */
+/** Trims a field and drops one double quote at its start and one at its end ("" inside is one "). */
 function cleanField(f: string): string {
   const a = f.charCodeAt(0);
   const z = f.charCodeAt(f.length - 1);
   // fast path: nothing to trim or unquote
   if (a > 32 && a !== 34 && a < 127 && z > 32 && z !== 34 && z < 127) return f;
   f = f.trim();
-  if (f.charCodeAt(0) === 34) f = f.slice(1);
+  if (f.charCodeAt(0) === 34) {
+    f = f.slice(1);
+    if (f.length && f.charCodeAt(f.length - 1) === 34) f = f.slice(0, -1);
+    return f.includes('""') ? f.replaceAll('""', '"') : f;
+  }
   if (f.length && f.charCodeAt(f.length - 1) === 34) f = f.slice(0, -1);
   return f;
 }
 
-/** Splits at every separator (quotes do not protect one) and cleans each field. */
+/**
+ * Fills `out` with the start and end of each field of the line and gives the field count. A field
+ * that begins with a double quote (after blanks) runs to its closing quote ("" is a quote inside), so
+ * a quoted "1.234,56" keeps its comma in a comma-separated file; an unclosed quote runs to the end.
+ */
+function fieldBounds(line: string, sep: string, grow: (n: number) => Int32Array): number {
+  let out = grow(0);
+  let n = 0;
+  let from = 0;
+  const len = line.length;
+  for (;;) {
+    if (2 * n + 2 > out.length) out = grow(n);
+    let scan = from;
+    let q = from;
+    let c = line.charCodeAt(q);
+    while (c === 32 || c === 9) c = line.charCodeAt(++q);
+    if (c === 34) {
+      // to the closing quote: a quote not followed by another one
+      scan = len;
+      for (let k = q + 1; k < len; ) {
+        const e = line.indexOf('"', k);
+        if (e < 0) break;
+        if (line.charCodeAt(e + 1) === 34) {
+          k = e + 2;
+          continue;
+        }
+        scan = e + 1;
+        break;
+      }
+    }
+    const at = line.indexOf(sep, scan);
+    out[2 * n] = from;
+    out[2 * n + 1] = at < 0 ? len : at;
+    n++;
+    if (at < 0) return n;
+    from = at + sep.length;
+  }
+}
+
+let splitBounds = new Int32Array(64);
+function growSplit(n: number): Int32Array {
+  if (2 * n + 2 > splitBounds.length) {
+    const grown = new Int32Array(splitBounds.length * 2);
+    grown.set(splitBounds);
+    splitBounds = grown;
+  }
+  return splitBounds;
+}
+
+/** Splits at each separator outside quotes and cleans each field. */
 function splitFields(line: string, sep: string): string[] {
-  const parts = line.split(sep);
-  for (let i = 0; i < parts.length; i++) parts[i] = cleanField(parts[i]);
-  return parts;
+  if (!line.includes('"')) {
+    const parts = line.split(sep);
+    for (let i = 0; i < parts.length; i++) parts[i] = cleanField(parts[i]);
+    return parts;
+  }
+  const n = fieldBounds(line, sep, growSplit);
+  const out: string[] = [];
+  for (let i = 0; i < n; i++) out.push(cleanField(line.slice(splitBounds[2 * i], splitBounds[2 * i + 1])));
+  return out;
 }
 
 const CODE_WORD = /^[A-Z_]+$/;
@@ -465,11 +628,35 @@ function fieldAt(line: string, i: number | undefined, n: number): string | undef
   return i === undefined || i >= n ? undefined : cleanField(line.slice(bounds[2 * i], bounds[2 * i + 1]));
 }
 
-function sectionReader(first: string): { reader: SectionReader | null; header: boolean } {
+function growBounds(n: number): Int32Array {
+  if (2 * n + 2 > bounds.length) {
+    const grown = new Int32Array(bounds.length * 2);
+    grown.set(bounds);
+    bounds = grown;
+  }
+  return bounds;
+}
+
+/** The card statement of the largest digital bank: purchases positive, credits negative. */
+const CARD_HEADER = 'date,title,amount';
+const CARD_PAYMENT = /^pagamento recebido/i;
+
+interface SectionStart {
+  reader: SectionReader | null;
+  /** The first line was the header (or a summary's first line), not data. */
+  header: boolean;
+  /** The first line was a title above the header: the next line starts the section. */
+  title?: boolean;
+}
+
+function sectionReader(first: string): SectionStart {
   const sep = first.includes(';') ? ';' : first.includes('\t') ? '\t' : ',';
   if (containsAny(first.toLowerCase(), SUMMARY_FIRST_LINE)) return { reader: null, header: true };
   const head = splitFields(first, sep);
   const isHeader = head.some((f) => startsWithAny(f.toLowerCase(), HEADER_PREFIXES));
+  // A title line above the header (Bradesco's "Últimos Lançamentos"): at most one field with text.
+  if (!isHeader && head.filter((f) => f !== '').length <= 1)
+    return { reader: null, header: true, title: true };
   const r: Roles = isHeader ? columnRoles(head) : {};
   if (
     isHeader &&
@@ -485,26 +672,12 @@ function sectionReader(first: string): { reader: SectionReader | null; header: b
     r.amount !== undefined ||
     r.debit !== undefined ||
     r.credit !== undefined;
-  const sepLen = sep.length;
+  const card = first.trim().toLowerCase() === CARD_HEADER;
 
   const reader: SectionReader = {
     line(line, out) {
       // bounds[2i] / bounds[2i+1]: start and end of field i
-      let n = 0;
-      let from = 0;
-      for (;;) {
-        if (2 * n + 2 > bounds.length) {
-          const grown = new Int32Array(bounds.length * 2);
-          grown.set(bounds);
-          bounds = grown;
-        }
-        const at = line.indexOf(sep, from);
-        bounds[2 * n] = from;
-        bounds[2 * n + 1] = at < 0 ? line.length : at;
-        n++;
-        if (at < 0) break;
-        from = at + sepLen;
-      }
+      const n = fieldBounds(line, sep, growBounds);
       if (n < 2) return;
 
       let data: string;
@@ -515,7 +688,8 @@ function sectionReader(first: string): { reader: SectionReader | null; header: b
         data = parseBRDate(fieldAt(line, r.date !== undefined ? r.date : 0, n));
         desc = fieldAt(line, r.desc !== undefined ? r.desc : 1, n) ?? '';
         if (r.debit !== undefined && r.credit !== undefined) {
-          const deb = parseBRMoney(fieldAt(line, r.debit, n));
+          // a debit column may carry its figures with a minus: it is money out all the same
+          const deb = Math.abs(parseBRMoney(fieldAt(line, r.debit, n)));
           const cred = parseBRMoney(fieldAt(line, r.credit, n));
           if (deb > 0) {
             valor = deb;
@@ -525,21 +699,38 @@ function sectionReader(first: string): { reader: SectionReader | null; header: b
             tipo = 'entrada';
           } else valor = 0;
         } else if (r.amount !== undefined) {
-          const v = parseBRMoney(fieldAt(line, r.amount, n));
-          if (v < 0) tipo = 'saida';
-          else if (v > 0) tipo = 'entrada';
+          const cell = fieldAt(line, r.amount, n);
+          const v = parseBRMoney(cell);
+          if (card) {
+            // purchases are listed positive; the invoice payment is no purchase (nor income)
+            if (CARD_PAYMENT.test(desc.trim())) return;
+            tipo = v > 0 ? 'saida' : 'entrada';
+          } else if (v < 0) tipo = 'saida';
+          else if (v > 0) {
+            // an unsigned amount: "50,00 D" in the cell, else the D/C column, decides
+            tipo =
+              amountMark(cell) ??
+              (r.marker !== undefined ? markerTipo(fieldAt(line, r.marker, n)) : undefined) ??
+              'entrada';
+          }
           valor = Math.abs(v);
         } else {
-          const v = parseBRMoney(fieldAt(line, n - 1, n));
+          const cell = fieldAt(line, n - 1, n);
+          const v = parseBRMoney(cell);
           if (v < 0) {
             tipo = 'saida';
             valor = -v;
-          } else valor = v;
+          } else {
+            valor = v;
+            if (v > 0) tipo = amountMark(cell);
+          }
         }
         if (!tipo && r.marker !== undefined) tipo = markerTipo(fieldAt(line, r.marker, n));
       } else {
         data = parseBRDate(fieldAt(line, 0, n));
-        valor = parseBRMoney(fieldAt(line, n - 1, n));
+        const cell = fieldAt(line, n - 1, n);
+        valor = parseBRMoney(cell);
+        if (valor > 0 && amountMark(cell) === 'saida') valor = -valor;
         if (n >= 3) {
           const mid: string[] = [];
           for (let i = 1; i < n - 1; i++) mid.push(fieldAt(line, i, n)!);
@@ -548,6 +739,7 @@ function sectionReader(first: string): { reader: SectionReader | null; header: b
       }
       // Amount 0 and figures that are account or document numbers never make a row.
       if (valor === 0 || Math.abs(valor) > MAX_AMOUNT) return;
+      if (isBalanceLine(desc)) return;
       if (!tipo) tipo = inferTypeFromRow(splitFields(line, sep));
       if (!desc || CODE_WORD.test(desc)) desc = NO_DESC;
       else if (desc.length <= 12 && HEADER_WORDS.has(desc.toLowerCase())) return; // a repeated header line
@@ -563,9 +755,12 @@ function sectionReader(first: string): { reader: SectionReader | null; header: b
 export function parseCSVSection(lines: readonly string[]): CandidateRow[] {
   const out: CandidateRow[] = [];
   if (!Array.isArray(lines) || !lines.length) return out;
-  const { reader, header } = sectionReader(text(lines[0]));
+  let start = 0;
+  let sec = sectionReader(text(lines[0]));
+  while (sec.title && start + 1 < lines.length) sec = sectionReader(text(lines[++start]));
+  const { reader, header } = sec;
   if (!reader) return out;
-  for (let i = header ? 1 : 0; i < lines.length; i++) reader.line(text(lines[i]), out);
+  for (let i = start + (header ? 1 : 0); i < lines.length; i++) reader.line(text(lines[i]), out);
   return out;
 }
 
@@ -592,14 +787,40 @@ export function parseCSV(src: unknown): CandidateRow[] {
     if (isBlank(line)) {
       inSection = false; // blank lines only separate sections
     } else if (!inSection) {
-      // the first line of a section sets its separator, header and roles
-      inSection = true;
+      // the first line of a section sets its separator, header and roles; a title line above the
+      // header leaves that to the next line
       const sec = sectionReader(line);
+      if (sec.title) continue;
+      inSection = true;
       reader = sec.reader;
       if (reader && !sec.header) reader.line(line, out);
     } else reader?.line(line, out);
   }
   return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Decoding a statement file
+
+/**
+ * The text of a statement file: UTF-16 when it starts with its byte-order mark (some banks export
+ * so), UTF-8 when it is valid UTF-8, otherwise Windows-1252, the encoding most Brazilian banks still
+ * use (read as UTF-8 it would turn every "ç" into "�").
+ */
+export function decodeStatement(bytes: Uint8Array): string {
+  if (bytes.length >= 2) {
+    if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+    if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    try {
+      return new TextDecoder('windows-1252').decode(bytes);
+    } catch {
+      return new TextDecoder('utf-8').decode(bytes);
+    }
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -609,7 +830,10 @@ const OFX_MARK = /<OFX>|<STMTTRN>/i;
 
 /** Reads a picked text file or pasted text: OFX when it looks like one, delimited text otherwise. */
 export function parseExtrato(src: unknown, filename?: unknown): CandidateRow[] {
-  const t = text(src).trim();
+  // a byte-order mark left in pasted or decoded text would hide the first header
+  const t = text(src)
+    .replace(/^\uFEFF/, '')
+    .trim();
   if (!t) return [];
   if (OFX_MARK.test(t) || text(filename).toLowerCase().endsWith('.ofx')) return parseOFX(t);
   return parseCSV(t);

@@ -10,7 +10,7 @@ import { type PickedFile, platform } from '../../platform/index';
 import { PL } from '../ledger/pl';
 import { isNative, render } from '../shell/index';
 import { fmt, hooks, S } from '../state/index';
-import { parseExtrato } from './parsers';
+import { decodeStatement, parseExtrato } from './parsers';
 import { parsePDF, parseXLSX } from './readers';
 import { beginAction, say, sayAndClose } from './status';
 import type { CandidateRow, ImportPreview, ReviewRow, Tipo } from './types';
@@ -371,21 +371,8 @@ function mostlyCategorised(withCat: number, n: number): boolean {
   return n > 0 && withCat * 10 >= 7 * n; // whole numbers: no rounding at the edge
 }
 
-/**
- * Text of a statement file: UTF-8 when it is valid UTF-8, otherwise Windows-1252, the encoding
- * most Brazilian banks still export in (read as UTF-8 it would turn every "ç" into "�").
- */
-export function decodeText(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    try {
-      return new TextDecoder('windows-1252').decode(bytes);
-    } catch {
-      return new TextDecoder('utf-8').decode(bytes);
-    }
-  }
-}
+/** Text of a statement file (UTF-16 with its mark, UTF-8, else Windows-1252). */
+export const decodeText = decodeStatement;
 
 async function readPicked(name: string, bytes: () => Promise<Uint8Array>): Promise<CandidateRow[]> {
   const dot = name.lastIndexOf('.');
