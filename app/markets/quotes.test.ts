@@ -181,6 +181,20 @@ describe('live timers', () => {
     expect(quoteRounds()).toBe(2);
   });
 
+  it('leave a field being typed in alone: the redraw waits for the next ordinary one', async () => {
+    S.market = structuredClone(SNAP);
+    render();
+    const field = document.createElement('input');
+    root().appendChild(field);
+    field.focus();
+    field.value = 'digitando';
+    startAutoRefresh();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(quoteRounds()).toBe(1);
+    expect(field.isConnected).toBe(true);
+    expect(document.activeElement).toBe(field);
+  });
+
   it('never run twice: a restart replaces them', async () => {
     startAutoRefresh();
     await vi.advanceTimersByTimeAsync(10_000);
