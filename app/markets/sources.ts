@@ -125,10 +125,11 @@ export function yahooQuote(sym: string): Promise<PriceChange | null> {
 export async function yahooHeadlines(): Promise<HeadlineEntry[]> {
   const v = await yahooJson(
     '/v1/finance/search?q=ibovespa&newsCount=5',
-    (r) => {
-      const list = readHeadlines(r);
-      return list.length ? list : null;
-    },
+    // a reply without a `news` list is a failure; an empty list is an answer
+    (r) =>
+      typeof r === 'object' && r !== null && Array.isArray((r as { news?: unknown }).news)
+        ? readHeadlines(r)
+        : null,
     'Yahoo notícias',
   );
   return v ?? [];
