@@ -544,5 +544,7 @@ function viewKey(): string {
 export function drawCourseScreen(): HTMLElement {
   const area = h('div', { className: 'cs-screen' });
   renderCursoTab(area);
-  return keep(area, viewKey());
+  // a lesson left half-way opens where it was left; a lesson already done opens at its top
+  const resume = !CV.bib && CV.view === 'lesson' && !!CV.les && !isDone(cProg(), CV.les);
+  return keep(area, viewKey(), resume);
 }

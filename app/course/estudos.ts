@@ -13,6 +13,7 @@ import {
   type Change,
   change,
   clock,
+  findIndices,
   hasIndices,
   headlines,
   ibovChange,
@@ -169,7 +170,7 @@ function todayCard(): HTMLElement {
     { className: 'ui-card cs-today', 'aria-labelledby': 'cs-today-title' },
     h('h3', { className: 'cs-card-title', id: 'cs-today-title' }, 'Como está o mercado HOJE'),
     h('p', null, h('strong', null, MOOD_TITLE[mood(c)])),
-    h('p', { className: 'cs-text' }, moodComment(c)),
+    h('p', { className: 'cs-text' }, moodComment(c, findIndices(S.market).ibov !== null)),
     moverList('MAIORES ALTAS HOJE', top),
     moverList('MAIORES QUEDAS HOJE', bottom),
   );

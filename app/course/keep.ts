@@ -1,21 +1,19 @@
-// What the course tab carries across its full redraws. Every change redraws the whole screen, and the
-// live corner is redrawn every 30 seconds while it is read, so three things would otherwise be lost:
-// the focused control (found again by its data-key), the scroll position of the view on screen, and
-// the reading place in each lesson, which is restored when the lesson is opened again.
+// What the course tab carries across its full redraws, beyond the focus the shell keeps on the same
+// control: where the focus should go when a step of the course replaced the control that had it (the
+// scored quiz's "Refazer" after "Ver resultado", the new view's heading after a navigation), and the
+// reading place in each lesson, restored when a lesson left half-way is opened again.
 import { appRoot } from '../shell/index';
 
 const KEY_ATTR = 'data-key';
 export const HEADING_KEY = 'cs-h';
 
-let focusKey: string | null = null;
-/** Controls that replace one another: when the first is gone after a redraw, the second takes the focus. */
-let fallbackKeys: string[] = [];
+/** Where the focus goes after the coming redraw, in order of preference. */
+let pending: string[] | null = null;
 
 let area: HTMLElement | null = null;
 let areaKey = '';
 /** Whether the last frame drawn held this screen (a frame of another screen ends the visit). */
 let lastFrameHadUs = false;
-let lastY = 0;
 const readingPlace = new Map<string, number>();
 let observer: MutationObserver | null = null;
 let scrollListening = false;
@@ -24,19 +22,14 @@ function scroller(): Element {
   return document.scrollingElement ?? document.documentElement;
 }
 
-/** The control with that key should have the focus after the coming redraw (or else the fallbacks). */
+/** The control with that key takes the focus after the coming redraw (or else the fallbacks). */
 export function focusNext(key: string, ...fallbacks: string[]): void {
-  focusKey = key;
-  fallbackKeys = fallbacks;
+  pending = [key, ...fallbacks, HEADING_KEY];
 }
 
 /** The lesson's reading place is dropped (it was read to the end). */
 export function forgetReadingPlace(lessonId: string): void {
   readingPlace.delete(lessonId);
-}
-
-function keyOf(t: EventTarget | null): string | null {
-  return t instanceof Element ? (t.closest(`[${KEY_ATTR}]`)?.getAttribute(KEY_ATTR) ?? null) : null;
 }
 
 function watch(): void {
@@ -46,8 +39,10 @@ function watch(): void {
       'scroll',
       () => {
         if (!area?.isConnected) return;
-        lastY = scroller().scrollTop;
-        if (areaKey.startsWith('lesson:')) readingPlace.set(areaKey.slice(7), lastY);
+        // the furthest point read: scrolling back up to the back button must not lose it
+        if (!areaKey.startsWith('lesson:')) return;
+        const id = areaKey.slice(7);
+        readingPlace.set(id, Math.max(readingPlace.get(id) ?? 0, scroller().scrollTop));
       },
       { passive: true },
     );
@@ -67,61 +62,43 @@ function usable(el: HTMLElement | null): el is HTMLElement {
 }
 
 /**
- * Wraps one drawing of the screen. `key` names the view shown ("lesson:m1a1", "bib:basico"…): a
- * redraw of the same view in the same visit keeps the scroll position; a lesson opened again goes
- * back to where it was left.
+ * Wraps one drawing of the screen. `key` names the view shown ("lesson:m1a1", "bib:basico"…); a
+ * lesson opened again (not redrawn within the same visit) goes back to where it was left when
+ * `resume` is set (a lesson not yet done).
  */
-export function keep(el: HTMLElement, key: string): HTMLElement {
+export function keep(el: HTMLElement, key: string, resume = false): HTMLElement {
   watch();
   const sameVisit = lastFrameHadUs && key === areaKey && !!area;
   area = el;
   areaKey = key;
-  if (!sameVisit && !key.startsWith('lesson:')) lastY = 0;
-
-  el.addEventListener('focusin', (e) => {
-    focusKey = keyOf(e.target);
-    fallbackKeys = [];
-  });
-  el.addEventListener('focusout', (e) => {
-    // focus moved to something outside this screen (the menu, a sheet): nothing to bring back
-    const to = (e as FocusEvent).relatedTarget;
-    if (to instanceof Node && !el.contains(to)) focusKey = null;
-  });
 
   queueMicrotask(() => {
     if (!el.isConnected) return;
     lastFrameHadUs = true;
-    const s = scroller();
-    const want = key.startsWith('lesson:')
-      ? sameVisit
-        ? lastY
-        : (readingPlace.get(key.slice(7)) ?? 0)
-      : sameVisit
-        ? lastY
-        : null;
-    if (want !== null && want > 0 && Math.abs(s.scrollTop - want) > 1) s.scrollTop = want;
+    // A redraw within the visit needs nothing: the page is rebuilt in one go and the browser keeps
+    // its scroll position (anchored to what the reader sees). Only a lesson opened again moves.
+    const place = !sameVisit && resume && key.startsWith('lesson:') ? readingPlace.get(key.slice(7)) : 0;
+    if (place) scroller().scrollTop = place;
 
-    const active = document.activeElement;
-    if (!focusKey || (active && active !== document.body && active !== document.documentElement)) return;
+    const keys = pending;
+    pending = null;
+    if (!keys) return;
+    // only where the shell left it (this screen, the page's heading, the body): never out of a sheet
+    const a = document.activeElement;
+    const free = !a || a === document.body || el.contains(a) || a === appRoot()?.querySelector('h1');
+    if (!free) return;
     // keys are this screen's own constants and ids, never outside text
     const find = (k: string) => el.querySelector<HTMLElement>(`[${KEY_ATTR}="${k}"]`);
-    const target = [focusKey, ...fallbackKeys, HEADING_KEY].map(find).find(usable);
-    if (target) {
-      target.focus({ preventScroll: true });
-      focusKey = keyOf(target);
-      fallbackKeys = [];
-    }
+    keys.map(find).find(usable)?.focus({ preventScroll: true });
   });
   return el;
 }
 
 export function resetKeepForTests(): void {
-  focusKey = null;
-  fallbackKeys = [];
+  pending = null;
   area = null;
   areaKey = '';
   lastFrameHadUs = false;
-  lastY = 0;
   readingPlace.clear();
   observer?.disconnect();
   observer = null;

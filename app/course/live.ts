@@ -96,7 +96,10 @@ export function ibovChange(m: Partial<MarketSnapshot> | null | undefined): numbe
   return findIndices(m).ibov?.chg ?? 0;
 }
 
-export function moodComment(c: number): string {
+/** The comment on the day's mood; `known` is false when the snapshot has no Ibovespa. */
+export function moodComment(c: number, known = true): string {
+  if (!known)
+    return 'Sem a cotação do Ibovespa agora. Sem uma direção clara, aportes regulares valem mais do que tentar adivinhar para que lado o mercado vai romper.';
   switch (mood(c)) {
     case 'up':
       return `O Ibovespa sobe ${dec2(c)}% hoje: sinal de apetite por risco, com dinheiro estrangeiro entrando na bolsa. Bom momento para lembrar que alta não é motivo para abandonar o seu plano.`;
@@ -140,7 +143,7 @@ export function tips(m: Partial<MarketSnapshot> | null | undefined): Tip[] {
   const beta =
     c > 0
       ? `Com o Ibovespa subindo ${dec2(c)}% hoje, uma ação de beta 1,5 tenderia a subir cerca de ${dec2(c * 1.5)}%, e uma de beta 0,5, cerca de ${dec2(c * 0.5)}%. O beta mede o quanto a ação amplia ou amortece o movimento do índice.`
-      : 'Em dias de queda, ações de beta alto costumam cair mais que o índice, enquanto ações com beta abaixo de 0,7, como as de energia e saneamento, ajudam a proteger a carteira.';
+      : 'Quando o Ibovespa cai, ações de beta alto costumam cair mais que o índice, enquanto ações com beta abaixo de 0,7, como as de energia e saneamento, ajudam a proteger a carteira.';
 
   let dollar: string;
   if (!usd) {
