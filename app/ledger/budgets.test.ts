@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests, S } from '../state';
-import { budgetAlerts, getBudgets, notifyBudgetCross, setBudget } from './budgets';
+import { budgetAlerts, budgetLevel, getBudgets, notifyBudgetCross, setBudget } from './budgets';
 import { PL } from './pl';
 
 const toast = vi.hoisted(() => vi.fn());
@@ -50,11 +50,28 @@ describe('budget map', () => {
     setBudget('Lazer', 100);
     setBudget('Alimentação', 500);
     setBudget('Saúde', 50);
-    pay(399); // 79.8 % rounds to 80
-    pay(79.4, 'Lazer'); // 79 %
-    expect(budgetAlerts(KEY)).toEqual([{ cat: 'Alimentação', lim: 500, used: 399, pct: 80 }]);
-    pay(1, 'Lazer', 'Não Pago');
+    pay(400); // exactly 80 %
+    pay(79.99, 'Lazer'); // 79,99 % would round to 80, but is below it
+    expect(budgetAlerts(KEY)).toEqual([{ cat: 'Alimentação', lim: 500, used: 400, pct: 80, level: 80 }]);
+    pay(0.01, 'Lazer', 'Não Pago');
     expect(budgetAlerts(KEY).map((a) => a.cat)).toEqual(['Lazer', 'Alimentação']);
+  });
+
+  // spent → [level, pct, message of a crossing from nothing]
+  it.each<[number, number, number | undefined, string | undefined]>([
+    [399.99, 0, undefined, undefined],
+    [400, 80, 80, 'Você já usou 80% do orçamento de Alimentação.'],
+    [499.6, 80, 99, 'Você já usou 99% do orçamento de Alimentação.'], // never "passou" below the limit
+    [500, 80, 100, 'Você já usou 100% do orçamento de Alimentação.'],
+    [500.01, 100, 100, 'Você passou do orçamento de Alimentação: R$\u00a0500,01 de R$\u00a0500,00.'],
+  ])('spending %d of 500 is level %d', (spent, level, pct, message) => {
+    setBudget('Alimentação', 500);
+    pay(spent);
+    const [alert] = budgetAlerts(KEY);
+    expect(alert?.level ?? 0).toBe(level);
+    expect(alert?.pct).toBe(pct);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(message ? [message] : []);
+    expect(budgetLevel(spent, 500)).toBe(level);
   });
 });
 
@@ -77,7 +94,9 @@ describe('announcing a crossing', () => {
   it('a payment from 50 % straight past 100 % announces only the 100 % message', () => {
     pay(250);
     pay(300);
-    expect(toast.mock.calls).toEqual([['Você passou do orçamento de Alimentação: R$\u00a0550,00 de R$\u00a0500,00.']]);
+    expect(toast.mock.calls).toEqual([
+      ['Você passou do orçamento de Alimentação: R$\u00a0550,00 de R$\u00a0500,00.'],
+    ]);
   });
 
   it('announces again after spending fell back below the level', () => {

@@ -20,8 +20,22 @@ export interface BudgetAlert {
   cat: string;
   lim: number;
   used: number;
-  /** used / lim × 100, rounded. */
+  /** used / lim × 100, rounded; below the limit at most 99. */
   pct: number;
+  /** 100 when the spending is above the limit, else 80 (at 80 % or more, compared in exact cents). */
+  level: 80 | 100;
+}
+
+/**
+ * Where a category's spending stands against its limit, compared in whole cents so that rounding
+ * never announces what did not happen: 100 only when spent > limit, 80 from spent ≥ 0,8 × limit.
+ */
+export function budgetLevel(used: number, lim: number): 0 | 80 | 100 {
+  const u = Math.round(used * 100);
+  const l = Math.round(lim * 100);
+  if (!(l > 0)) return 0;
+  if (u > l) return 100;
+  return u * 10 >= l * 8 ? 80 : 0;
 }
 
 const KEY = 'orcamentos';
@@ -58,8 +72,13 @@ export function budgetAlerts(key: string): BudgetAlert[] {
   const out: BudgetAlert[] = [];
   for (const [cat, lim] of Object.entries(getBudgets())) {
     const used = spent.get(cat) ?? 0;
-    const pct = Math.round((used / lim) * 100);
-    if (pct >= 80) out.push({ cat, lim, used, pct });
+    const level = budgetLevel(used, lim);
+    if (!level) continue;
+    const rounded = Math.round((used / lim) * 100);
+    // below the limit never reads as 100 % ("99,60 of 100" is 99 %); exactly at it, 100 %
+    const atLimit = Math.round(used * 100) === Math.round(lim * 100);
+    const pct = level === 100 || atLimit ? rounded : Math.min(rounded, 99);
+    out.push({ cat, lim, used, pct, level });
   }
   return out;
 }
@@ -69,8 +88,8 @@ export function crossingMessage(
   alert: BudgetAlert,
   before: BudgetAlert[],
 ): { level: 80 | 100; text: string } | null {
-  const level = alert.pct >= 100 ? 100 : 80;
-  const was = before.find((b) => b.cat === alert.cat)?.pct ?? 0;
+  const level = alert.level;
+  const was = before.find((b) => b.cat === alert.cat)?.level ?? 0;
   if (was >= level) return null;
   const text =
     level === 100

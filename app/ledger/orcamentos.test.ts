@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PL_CAT_DESP, type WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
+import { showToast } from '../shell/toast';
 import { resetStateForTests, S } from '../state';
 import { getBudgets, setBudget } from './budgets';
 import { askBudget, renderOrcamentos } from './orcamentos';
@@ -71,7 +72,9 @@ describe('budgets screen', () => {
   it('follows the month shown by the ledger screens', () => {
     setBudget('Lazer', 100);
     seed('2026-04', [pay('Lazer', 150)]);
-    expect(renderOrcamentos().querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$\u00a00,00 / R$\u00a0100,00');
+    expect(renderOrcamentos().querySelector('.lx-panel .lx-amount')?.textContent).toBe(
+      'R$\u00a00,00 / R$\u00a0100,00',
+    );
     S.dashMonth = '2026-04';
     const el = renderOrcamentos();
     expect(el.querySelector('.lx-panel .lx-amount')?.textContent).toBe('R$\u00a0150,00 / R$\u00a0100,00');
@@ -96,16 +99,23 @@ describe('budgets screen', () => {
 
 describe('setting a limit', () => {
   it.each([
-    ['1.200,50', { Lazer: 1200.5 }],
-    ['', {}],
-    ['0', {}],
-    [null, { Lazer: 80.5 }],
-  ])('answer %j stores %j', async (answer, expected) => {
+    ['1.200,50', { Lazer: 1200.5 }, undefined],
+    ['1.500', { Lazer: 1500 }, undefined],
+    ['R$ 99,999', { Lazer: 100 }, undefined],
+    ['', {}, undefined],
+    ['  ', {}, undefined],
+    ['0', {}, undefined],
+    [null, { Lazer: 80.5 }, undefined],
+    // an answer that is no amount changes nothing, and says so
+    ['quinhentos', { Lazer: 80.5 }, 'Valor inválido'],
+  ])('answer %j stores %j', async (answer, expected, said) => {
     setBudget('Lazer', 80.5);
+    vi.mocked(showToast).mockClear();
     p.promptAnswers = [answer];
     await askBudget('Lazer');
     expect(p.asked).toEqual(['Limite mensal para Lazer (R$). Deixe vazio para remover:']);
     expect(getBudgets()).toEqual(expected);
+    expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(said ? [said] : []);
   });
 
   it('a tap on a category asks for its limit', async () => {

@@ -7,12 +7,12 @@
  * shared month (`S.dashMonth`, else the current one).
  */
 
-import { parseMoney } from '../../model/money';
+import { readMoney, roundCents } from '../../model/money';
 import { cents } from '../../model/month';
 import { platform } from '../../platform';
-import { h, render } from '../shell';
+import { h, render, showToast } from '../shell';
 import { fmt } from '../state';
-import { getBudgets, setBudget, spentByCat } from './budgets';
+import { budgetLevel, getBudgets, setBudget, spentByCat } from './budgets';
 import { monthSwitch, shownMonth } from './overview';
 import { meter } from './panels';
 import { PL_CAT_DESP } from './pl';
@@ -25,7 +25,13 @@ export async function askBudget(cat: string): Promise<void> {
     lim ? String(lim).replace('.', ',') : '',
   );
   if (answer === null) return;
-  setBudget(cat, parseMoney(answer));
+  // an empty answer removes the budget; one that reads as no amount leaves it as it was
+  const value = answer.trim() === '' ? 0 : readMoney(answer);
+  if (value === null) {
+    showToast('Valor inválido');
+    return;
+  }
+  setBudget(cat, roundCents(value));
   render();
 }
 
@@ -37,6 +43,8 @@ export function budgetCategories(budgets: Record<string, number>, spent: Map<str
 
 function categoryButton(cat: string, lim: number | undefined, used: number): HTMLElement {
   const share = lim ? Math.round((used / lim) * 100) : 0;
+  // the same exact-cents levels as the alerts and the home screen's meters
+  const level = lim ? budgetLevel(used, lim) : 0;
   const right = lim
     ? `${fmt(used)} / ${fmt(lim)}`
     : used > 0
@@ -51,7 +59,7 @@ function categoryButton(cat: string, lim: number | undefined, used: number): HTM
       h('span', { className: 'lx-strong' }, cat),
       h('span', { className: lim ? 'tnum' : 'lx-small' }, right),
     ),
-    lim ? meter(share, share >= 100 ? 'over' : share >= 80 ? 'warn' : '') : null,
+    lim ? meter(share, level === 100 ? 'over' : level === 80 ? 'warn' : '') : null,
   );
 }
 

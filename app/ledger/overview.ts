@@ -5,7 +5,7 @@ import { openImport } from '../import/dialog';
 import { selectTab } from '../nav/index';
 import { h, render } from '../shell/index';
 import { fmt, MINUS, pct, S } from '../state/index';
-import { budgetAlerts, getBudgets } from './budgets';
+import { budgetAlerts, budgetLevel, getBudgets } from './budgets';
 import { chart3D } from './chart3d';
 import { renderInsights } from './insights';
 import './ledger.css';
@@ -252,7 +252,7 @@ export function renderOverview(area?: HTMLElement | null): HTMLElement {
   renderInsights(root, key);
 
   for (const a of budgetAlerts(key)) {
-    const over = a.pct >= 100;
+    const over = a.level === 100;
     root.append(
       h(
         'div',
@@ -281,7 +281,9 @@ export function renderOverview(area?: HTMLElement | null): HTMLElement {
         sum.cats.slice(0, 6).map(([cat, spent]) => {
           const lim = budgets[cat];
           const share = lim ? Math.min(100, Math.round((spent / lim) * 100)) : pct(spent, sum.sai);
-          const style = lim ? (spent > lim ? ' over' : share >= 80 ? ' warn' : '') : '';
+          // exact cents, as the alerts and the budgets screen: over only above the limit
+          const level = lim ? budgetLevel(spent, lim) : 0;
+          const style = level === 100 ? ' over' : level === 80 ? ' warn' : '';
           return h(
             'div',
             { className: 'lg-cat' },
