@@ -25,11 +25,12 @@ function picture(src: string, className: string, frame?: () => HTMLElement | nul
   const img = h('img', {
     className,
     src,
-    alt: '',
     loading: 'lazy',
     decoding: 'async',
     referrerpolicy: 'no-referrer',
   });
+  // decorative: the headline beside it says what it shows (h leaves out empty attributes)
+  img.setAttribute('alt', '');
   img.addEventListener('error', () => (frame?.() ?? img).remove(), { once: true });
   return img;
 }
