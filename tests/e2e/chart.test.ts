@@ -125,7 +125,10 @@ describe('the asset chart in the quotes view', () => {
     ]);
     const card = page.locator('.ac-card');
     expect(await card.locator('svg').getAttribute('aria-label')).toBe('Gráfico de Ibovespa');
-    expect(await card.locator('path.ac-candle').count()).toBe(120);
+    const candleMarks = await card
+      .locator('path.ac-candle')
+      .evaluateAll((ps) => ps.reduce((n, q) => n + (q.getAttribute('d')?.match(/M/g)?.length ?? 0), 0) / 2);
+    expect(candleMarks).toBe(120);
     expect(await card.locator('.ac-price').textContent()).toMatch(/^[\d.]+ pts$/);
 
     const plot = card.locator('.ac-plot');

@@ -101,6 +101,20 @@ export function candleMarks(s: Scale, p: Point, i: number): CandleMarks {
 
 const r2 = (v: number) => Math.round(v * 100) / 100;
 
+/** A candle as two subpaths: the wick from high to low, then the body as a closed box. */
+export function candlePath(s: Scale, p: Point, i: number): string {
+  const m = candleMarks(s, p, i);
+  const bw = r2(s.body);
+  return `M${r2(m.x)} ${r2(m.wickTop)}V${r2(m.wickBottom)}M${r2(m.bodyX)} ${r2(m.bodyY)}h${bw}v${r2(m.bodyH)}h${-bw}Z`;
+}
+
+/** A volume bar under point i as one closed subpath. */
+export function volumePath(s: Scale, p: Point, i: number, max: number): string {
+  const b = volumeBar(s, p.v, max);
+  const bw = r2(s.body);
+  return `M${r2(xAt(s, i) - s.body / 2)} ${r2(b.y)}h${bw}v${r2(b.h)}h${-bw}Z`;
+}
+
 /** An OHLC bar as one path: the high-low line, the open tick to the left and the close tick to the right. */
 export function barPath(s: Scale, p: Point, i: number): string {
   const x = r2(xAt(s, i));

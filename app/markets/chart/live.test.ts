@@ -95,7 +95,10 @@ describe('the card over a loopback stream', () => {
     await expect
       .poll(() => el.querySelector('.ac-price')?.textContent, { timeout: 3000 })
       .toBe('R$\u00a0374.900,00');
-    expect(el.querySelectorAll('path.ac-candle')).toHaveLength(96);
+    const subpaths = [...el.querySelectorAll('path.ac-candle')].map(
+      (q) => q.getAttribute('d')?.match(/M/g)?.length ?? 0,
+    );
+    expect(subpaths.reduce((a, b) => a + b, 0)).toBe(2 * 96);
 
     // off screen: the next message closes the stream
     document.body.replaceChildren();

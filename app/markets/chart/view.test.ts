@@ -33,6 +33,10 @@ async function mount(): Promise<HTMLElement> {
 const button = (el: HTMLElement, text: string) =>
   [...el.querySelectorAll('button')].find((b) => b.textContent === text) as HTMLButtonElement;
 const count = (el: HTMLElement, sel: string) => el.querySelectorAll(sel).length;
+/** Marks drawn by the paths matching `sel`: their subpaths over the subpaths of one mark. */
+const marks = (el: HTMLElement, sel: string, perMark: number) =>
+  [...el.querySelectorAll(sel)].reduce((n, p) => n + (p.getAttribute('d')?.match(/M/g)?.length ?? 0), 0) /
+  perMark;
 const yahooAnswers = (pts = DAILY) => {
   p.fetchImpl = async (url) =>
     new URL(url).hostname === 'query1.yahoo.test'
@@ -81,12 +85,20 @@ describe('drawing', () => {
     expect(svg.getAttribute('aria-label')).toBe('Gráfico de PETR4');
     expect(svg.getAttribute('viewBox')).toBe(vol ? '0 0 600 250' : '0 0 600 236');
     expect([
-      count(el, 'path.ac-candle'),
-      count(el, 'path.ac-bar'),
+      marks(el, 'path.ac-candle', 2),
+      marks(el, 'path.ac-bar', 3),
       count(el, '.ac-line') + count(el, '.ac-area'),
-      count(el, 'path.ac-vol'),
+      marks(el, 'path.ac-vol', 1),
       count(el, '.ac-ma'),
     ]).toEqual(want);
+    // rising points in the positive colour, falling ones in the other, one path each
+    const rising = DAILY.filter((c) => c.c >= c.o).length;
+    if (type !== 'line') {
+      const cls = type === 'candle' ? 'ac-candle' : 'ac-bar';
+      expect(marks(el, `path.${cls}.up`, type === 'candle' ? 2 : 3)).toBe(rising);
+      expect(count(el, `path.${cls}`)).toBe(2);
+    }
+    if (vol) expect(marks(el, 'path.ac-vol.up', 1)).toBe(rising);
     // 6M: only the line at the last price
     expect(count(el, '.ac-ref')).toBe(1);
     const legend = el.querySelector('.ac-legend')?.textContent ?? '';
@@ -259,7 +271,7 @@ describe('one card across redraws, and its controls', () => {
     yahooAnswers(DAILY.slice(0, 30));
     button(el, 'Tentar de novo').click();
     await flush();
-    expect(count(el, 'path.ac-candle')).toBe(30);
+    expect(marks(el, 'path.ac-candle', 2)).toBe(30);
   });
 
   it('the flow section for a stock: only the volume estimate and the B3 note', async () => {

@@ -51,7 +51,7 @@ import {
   averagePoints,
   barPath,
   type ChartType,
-  candleMarks,
+  candlePath,
   heights,
   indexAtPixel,
   linePoints,
@@ -61,12 +61,12 @@ import {
   scaleFor,
   tipCentre,
   VIEW_W,
-  volumeBar,
+  volumePath,
   yAt,
 } from './geometry';
 import { type LiveStatus, LiveStream, painter, streamUrl } from './live';
 import { cachedSeries, dropCached, loadChart } from './load';
-import { applyCandle, type Series, sma } from './series';
+import { applyCandle, type Point, type Series, sma } from './series';
 
 const NS = 'http://www.w3.org/2000/svg';
 const BRL_ASSET: AssetDescriptor = { id: 'BRL', n: 'BRL', k: 'brl' };
@@ -239,6 +239,20 @@ function paintHead(c: Card): void {
   c.el.change.append(fmtChange(pct), h('small', null, ` ${c.p.range.label}`));
 }
 
+/** The marks of rising points (close ≥ open) in one path and those of falling points in another. */
+function split(pts: readonly Point[], mark: (p: Point, i: number) => string, cls: string): SVGElement[] {
+  let up = '';
+  let down = '';
+  for (let i = 0; i < pts.length; i++) {
+    if (pts[i].c >= pts[i].o) up += mark(pts[i], i);
+    else down += mark(pts[i], i);
+  }
+  const out: SVGElement[] = [];
+  if (up) out.push(svg('path', { d: up, class: `${cls} up` }));
+  if (down) out.push(svg('path', { d: down, class: `${cls} down` }));
+  return out;
+}
+
 function drawing(c: Card, s: Series): SVGElement {
   const { type, vol, ma, range } = c.p;
   const sc = scaleFor(s.pts, type, vol);
@@ -266,27 +280,10 @@ function drawing(c: Card, s: Series): SVGElement {
       svg('polygon', { points: areaPoints(sc, pts), class: 'ac-area', fill: `url(#${c.gradId})` }),
       svg('polyline', { points: linePoints(sc, pts), class: 'ac-line' }),
     );
-  } else if (type === 'candle') {
-    const g = svg('g', { class: 'ac-candles' });
-    for (let i = 0; i < pts.length; i++) {
-      const m = candleMarks(sc, pts[i], i);
-      const bw = r2(sc.body);
-      g.append(
-        svg('path', {
-          d: `M${r2(m.x)} ${r2(m.wickTop)}V${r2(m.wickBottom)}M${r2(m.bodyX)} ${r2(m.bodyY)}h${bw}v${r2(m.bodyH)}h${-bw}Z`,
-          class: m.up ? 'ac-candle up' : 'ac-candle down',
-        }),
-      );
-    }
-    root.append(g);
   } else {
-    const g = svg('g', { class: 'ac-bars' });
-    for (let i = 0; i < pts.length; i++) {
-      g.append(
-        svg('path', { d: barPath(sc, pts[i], i), class: pts[i].c >= pts[i].o ? 'ac-bar up' : 'ac-bar down' }),
-      );
-    }
-    root.append(g);
+    // one path per colour: a thousand candles stay two elements to lay out and paint
+    const mark = type === 'candle' ? candlePath : barPath;
+    root.append(...split(pts, (p, i) => mark(sc, p, i), type === 'candle' ? 'ac-candle' : 'ac-bar'));
   }
   if (ma) {
     const closes = pts.map((p) => p.c);
@@ -296,20 +293,8 @@ function drawing(c: Card, s: Series): SVGElement {
     if (m21) root.append(svg('polyline', { points: m21, class: 'ac-ma ac-ma21' }));
   }
   if (vol) {
-    const g = svg('g', { class: 'ac-vols' });
     const max = maxVolume(pts);
-    const bw = r2(sc.body);
-    for (let i = 0; i < pts.length; i++) {
-      const b = volumeBar(sc, pts[i].v, max);
-      const x = r2(candleMarks(sc, pts[i], i).bodyX);
-      g.append(
-        svg('path', {
-          d: `M${x} ${r2(b.y)}h${bw}v${r2(b.h)}h${-bw}Z`,
-          class: pts[i].c >= pts[i].o ? 'ac-vol up' : 'ac-vol down',
-        }),
-      );
-    }
-    root.append(g);
+    root.append(...split(pts, (p, i) => volumePath(sc, p, i, max), 'ac-vol'));
   }
   const clampY = (v: number) => Math.min(sc.pane, Math.max(0, yAt(sc, v)));
   if (range.label === '1D' && s.prev >= sc.min && s.prev <= sc.max) {
