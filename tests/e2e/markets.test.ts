@@ -192,8 +192,10 @@ describe('accessibility', () => {
 
   it('the empty view offline is clean too', async () => {
     const { page } = await openQuotes(LOOKS[1], false);
-    await expect.poll(() => page.locator('.mk-empty').count()).toBe(1);
-    expect(await page.textContent('.mk-foot')).toMatch(/Última atualização: \d\d:\d\d:\d\d$/);
+    expect(await page.locator('.mk-empty').count()).toBe(1);
+    // the failed first fetch still records its attempt: "nunca" turns into its time
+    await expect.poll(() => page.textContent('.mk-foot')).toMatch(/Última atualização: \d\d:\d\d:\d\d$/);
+    expect(await page.locator('.mk-empty').count()).toBe(1);
     await expectAxeClean(page, 'empty quotes', { exclude: ['#mk-chart-slot'] });
   });
 });
