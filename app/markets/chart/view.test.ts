@@ -285,6 +285,43 @@ describe('one card across redraws, and its controls', () => {
   });
 });
 
+describe('periodic refresh', () => {
+  it('every 15 s for 1D a forced reload, except while hidden, under the crosshair, or off screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    p.clock = null;
+    choose({ id: 'PETR4.SA', n: 'PETR4', k: 'brl' }, '1D');
+    yahooAnswers(DAILY.slice(0, 40));
+    const el = chartCard();
+    document.body.replaceChildren(el);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(p.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(p.requests).toHaveLength(2);
+    p.setVisible(false);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(p.requests).toHaveLength(2);
+    p.setVisible(true);
+    const plot = el.querySelector('.ac-plot') as HTMLElement;
+    plot.dispatchEvent(new PointerEvent('pointermove', { clientX: 5, pointerType: 'mouse' }));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(p.requests).toHaveLength(2);
+    plot.dispatchEvent(new PointerEvent('pointerleave'));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(p.requests).toHaveLength(3);
+    // a 6M chart refreshes every 2 minutes
+    button(el, '6M').click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(p.requests).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect(p.requests).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(p.requests).toHaveLength(5);
+    document.body.replaceChildren();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(p.requests).toHaveLength(5);
+  });
+});
+
 describe('live flow with a fake socket', () => {
   const step = 15 * 60_000;
   const pts = dailyCandles(96).map((c, i) => ({ ...c, t: 1_700_000_000_000 + i * step }));
