@@ -1,7 +1,7 @@
 // Redraws started by the market work (a fetch finishing, a timer tick) arrive at any moment. While
 // the user is typing in a field they wait for the next ordinary redraw, as changes from other views
-// do: a redraw would rebuild the field and lose what was typed but not yet committed. Otherwise the
-// control with the same id or data-key gets the focus back.
+// do: a redraw would rebuild the field and lose what was typed but not yet committed. (The shell's
+// redraw itself gives the focus back to the same control.)
 import { render } from '../shell/render';
 
 const NOT_TYPED = new Set([
@@ -27,21 +27,7 @@ export function typing(
   return (el as HTMLElement).isContentEditable === true;
 }
 
-function find(id: string, key: string): HTMLElement | null {
-  if (id) return document.getElementById(id);
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-key]')))
-    if (el.getAttribute('data-key') === key) return el;
-  return null;
-}
-
 export function redraw(): void {
-  if (typeof document === 'undefined') return;
-  const a = document.activeElement;
-  if (typing(a)) return;
-  const id = a && a !== document.body ? a.id : '';
-  const key = a && a !== document.body ? (a.getAttribute('data-key') ?? '') : '';
+  if (typeof document === 'undefined' || typing()) return;
   render();
-  if (!id && !key) return;
-  const again = find(id, key);
-  if (again && again !== document.activeElement) again.focus({ preventScroll: true });
 }
