@@ -30,6 +30,11 @@ export function cachedSeries(a: AssetDescriptor, r: RangeDef, force = false): Se
   return platform().now() - hit.ts < cacheLife(r, force) ? hit : null;
 }
 
+/** The last series of the asset and period, whatever its age. */
+export function lastSeries(a: AssetDescriptor, r: RangeDef): Series | null {
+  return _chartCache.get(cacheKey(a, r)) ?? null;
+}
+
 export function dropCached(a: AssetDescriptor, r: RangeDef): void {
   _chartCache.delete(cacheKey(a, r));
 }

@@ -203,6 +203,16 @@ describe('one card across redraws, and its controls', () => {
     expect(p.requests).toHaveLength(1);
   });
 
+  it('back on screen after its card shut down, the last drawing shows at once while it reloads', async () => {
+    const el = await mount();
+    detachChart();
+    p.clock = (p.clock ?? 0) + 600_001;
+    document.body.replaceChildren(chartCard());
+    expect(marks(el, 'path.ac-candle', 2)).toBe(60);
+    await flush();
+    expect(p.requests).toHaveLength(2);
+  });
+
   it('drawing type, volume and averages are stored, pressed, and redraw in place keeping focus', async () => {
     const el = await mount();
     const line = button(el, 'Linha');

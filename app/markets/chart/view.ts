@@ -65,7 +65,7 @@ import {
   yAt,
 } from './geometry';
 import { type LiveStatus, LiveStream, painter, streamUrl } from './live';
-import { cachedSeries, dropCached, loadChart } from './load';
+import { cachedSeries, dropCached, lastSeries, loadChart } from './load';
 import { applyCandle, type Point, type Series, sma } from './series';
 
 const NS = 'http://www.w3.org/2000/svg';
@@ -234,9 +234,10 @@ function paintHead(c: Card): void {
   c.el.change.replaceChildren();
   c.el.change.className = 'ac-change';
   if (!s) return;
-  const pct = changePct(s.last, s.prev);
-  c.el.change.classList.add(pct >= 0 ? 'up' : 'down');
-  c.el.change.append(fmtChange(pct), h('small', null, ` ${c.p.range.label}`));
+  const text = fmtChange(changePct(s.last, s.prev));
+  // the colour follows the sign shown, so a change that rounds to zero is not a fall
+  c.el.change.classList.add(text.startsWith('+') ? 'up' : 'down');
+  c.el.change.append(text, h('small', null, ` ${c.p.range.label}`));
 }
 
 /** The marks of rising points (close ≥ open) in one path and those of falling points in another. */
@@ -888,7 +889,9 @@ function build(p: Prefs): Card {
     },
     { now: () => platform().now() },
   );
-  c.series = cachedSeries(p.asset, p.range);
+  // the last series of this asset and period shows at once, even when it is due for a reload
+  c.series = lastSeries(p.asset, p.range);
+  const fresh = cachedSeries(p.asset, p.range) !== null;
   c.el.root.append(
     head(c),
     c.el.plot,
@@ -903,7 +906,7 @@ function build(p: Prefs): Card {
   paintChart(c);
   openStream(c);
   paintFlow(c);
-  if (!c.series) firstLoad(c);
+  if (!fresh) firstLoad(c);
   startRefresh(c);
   return c;
 }
