@@ -6,7 +6,7 @@ import { setPlatform } from '../../platform/index';
 import { setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
 import type { PaymentRecord } from '../state/types';
-import { monthTx, PL } from './pl';
+import { monthSummary, monthTx, PL } from './pl';
 import {
   deleteTx,
   newDraft,
@@ -116,7 +116,7 @@ describe('card purchases', () => {
     const item = monthTx('2026-04')[0];
     const d = newDraft({ edit: item, monthKey: '2026-04' });
     expect(d).toMatchObject({ date: '2026-03-05', account: 'card:c1', amount: '50' });
-    saveTx({ ...d, desc: 'TV 50"', amount: '55,5', cat: '' }, item, '2026-04');
+    saveTx({ ...d, desc: 'TV 50"', amount: '55,5', cat: '', catTouched: true }, item, '2026-04');
     expect(rows('2026-04')).toEqual([{ ...inst, desc: 'TV 50"', valor: 55.5, cat: 'Outros' }]);
     expect(toastText()).toBe('Lançamento atualizado');
   });
@@ -136,7 +136,7 @@ describe('plain entries', () => {
     expect(p.fakeStore.data.has('planilha-v2')).toBe(false);
   });
 
-  it('a first payment creates the workbook and reads 1.500 as 1.50', () => {
+  it('a first payment creates the workbook and reads 1.500 as one thousand five hundred', () => {
     S.userName = 'Você';
     const d = newDraft();
     // 22:00 on the last day of the month is still that day.
@@ -144,7 +144,7 @@ describe('plain entries', () => {
     saveTx({ ...d, amount: '1.500', desc: 'Pão', status: 'Não Pago' });
     expect(root().profiles).toEqual(['Eu']);
     expect(rows('2026-03')).toEqual([
-      { desc: 'Pão', dia: '31', cat: 'Outros', valor: 1.5, conta: '', status: 'Não Pago' },
+      { desc: 'Pão', dia: '31', cat: 'Outros', valor: 1500, conta: '', status: 'Não Pago' },
     ]);
     expect(S.dashMonth).toBe('2026-03');
     expect(toastText()).toBe('Despesa adicionada');
@@ -254,6 +254,72 @@ describe('after a payment', () => {
   });
 });
 
+describe('amounts as typed', () => {
+  it.each([
+    ['1.500', 1500],
+    ['R$ 5.000,00', 5000],
+    ['1.5', 1.5],
+    ['10,555', 10.56], // stored in whole cents
+  ])('%j is stored as %d', (typed, valor) => {
+    saveTx({ ...newDraft(), amount: typed, desc: 'Compra' });
+    expect(rows('2026-03')[0].valor).toBe(valor);
+  });
+
+  it('two entries of 10,555 add up to what each shows', () => {
+    saveTx({ ...newDraft(), amount: '10,555', desc: 'A' });
+    saveTx({ ...newDraft(), amount: '10,555', desc: 'B' });
+    expect(monthSummary('2026-03').sai).toBe(21.12);
+  });
+});
+
+describe('an edit never clears what the person did not change', () => {
+  const rec: PaymentRecord = {
+    id: 7,
+    desc: 'Conta antiga',
+    data: '10/03/2026',
+    cat: 'Moradia',
+    valor: '300',
+    obs: '',
+    forma: 'PIX',
+    status: 'Não Pago',
+  };
+
+  it.each<[string, (d: TxDraft) => TxDraft, string]>([
+    [
+      'the type switch touched and left on the other kind',
+      (d) => ({ ...d, kind: 'ent', cat: '' }),
+      'Moradia',
+    ],
+    ['the type switch touched twice', (d) => ({ ...d, cat: '' }), 'Moradia'],
+    ['a category chosen', (d) => ({ ...d, cat: 'Saúde', catTouched: true }), 'Saúde'],
+    ['"Selecione" chosen on purpose', (d) => ({ ...d, cat: '', catTouched: true }), ''],
+  ])('app-list entry: %s', (_, change, cat) => {
+    S.sai = [{ ...rec }];
+    const item = monthTx('2026-03')[0];
+    saveTx(change(newDraft({ edit: item, monthKey: '2026-03' })), item, '2026-03');
+    expect(S.sai).toEqual([{ ...rec, cat }]);
+  });
+
+  it.each<[string, (d: TxDraft) => TxDraft, string]>([
+    ['the type switch touched twice', (d) => ({ ...d, cat: '' }), 'Moradia'],
+    ['the kind changed', (d) => ({ ...d, kind: 'ent', cat: '' }), 'Outros'],
+    ['"Selecione" chosen on purpose', (d) => ({ ...d, cat: '', catTouched: true }), 'Outros'],
+  ])('workbook entry: %s', (_, change, cat) => {
+    const r = PL.ensure();
+    PL.monthForWrite(r, '2026-03').sai.push({
+      desc: 'Aluguel',
+      dia: '5',
+      cat: 'Moradia',
+      valor: 900,
+      status: 'Pago',
+    });
+    PL.write(r);
+    const item = monthTx('2026-03')[0];
+    saveTx(change(newDraft({ edit: item, monthKey: '2026-03' })), item, '2026-03');
+    expect(monthTx('2026-03')[0]).toMatchObject({ desc: 'Aluguel', cat, valor: 900 });
+  });
+});
+
 describe('app-list items', () => {
   const rec: PaymentRecord = {
     id: 7,
@@ -273,7 +339,8 @@ describe('app-list items', () => {
     const d = newDraft({ edit: item, monthKey: '2026-03' });
     saveTx({ ...d, kind: 'ent', amount: '85,5', status: 'Pago', account: 'Dinheiro' }, item, '2026-03');
     expect(S.ent).toEqual([]);
-    expect(S.sai).toEqual([{ ...rec, valor: '85.5', status: 'Pago', forma: 'Dinheiro', data: '2026-03-10' }]);
+    // the date was not changed, so it keeps the form it was stored in
+    expect(S.sai).toEqual([{ ...rec, valor: '85.5', status: 'Pago', forma: 'Dinheiro' }]);
     expect(JSON.parse(p.fakeStore.data.get('tv4-sai') as string)[0].valor).toBe('85.5');
     expect(p.fakeStore.data.has('planilha-v2')).toBe(false);
   });

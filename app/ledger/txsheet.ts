@@ -10,7 +10,7 @@ import type { IncomeRecord, PaymentRecord } from '../state/types';
 import { budgetAlerts, notifyBudgetCross } from './budgets';
 import { type Card, Cards } from './cards';
 import './ledger.css';
-import { parseMoney } from '../../model/money';
+import { parseMoney, roundCents } from '../../model/money';
 import {
   daysIn,
   isoDateOf,
@@ -171,7 +171,8 @@ function appList(kind: EntryKind): (IncomeRecord | PaymentRecord)[] {
 
 /** Validates the draft and writes it; true when something was written. */
 export function saveTx(d: TxDraft, edit?: LedgerItem | null, editKey?: MonthKey): boolean {
-  const amount = parseMoney(d.amount);
+  // stored in whole cents, so what each row shows adds up to what the totals show
+  const amount = roundCents(parseMoney(d.amount));
   // Rows hold positive amounts only; a negative one would flip the entry's sign.
   if (!(amount > 0)) {
     showToast('Informe o valor');
@@ -188,18 +189,27 @@ export function saveTx(d: TxDraft, edit?: LedgerItem | null, editKey?: MonthKey)
   const kind: EntryKind = edit?.src === 'app' ? edit.kind : d.kind;
   const before = budgetAlerts(target);
 
+  // An edit never clears what the person did not change: a category emptied by the type switch (and
+  // not chosen again) stays the entry's own while the kind is what it was (an app-list entry keeps
+  // its kind whatever the switch shows).
+  const keptCat = !!edit && !d.catTouched && d.cat === '' && (edit.src === 'app' || d.kind === edit.kind);
+
   if (edit?.src === 'app') {
     const rec = appList(edit.kind).find((r) => r.id === edit.id);
     if (!rec) return stale();
-    rec.desc = desc;
-    rec.valor = String(amount);
-    rec.cat = d.cat;
-    rec.data = dateText;
+    // only the fields the person changed are written; the rest stay as stored
+    const orig = newDraft({ edit, monthKey: editKey });
+    if (desc !== orig.desc.trim()) rec.desc = desc;
+    if (d.amount !== orig.amount) rec.valor = String(amount);
+    if (!keptCat && d.cat !== orig.cat) rec.cat = d.cat;
+    if (d.date !== orig.date) rec.data = dateText;
     if (edit.kind === 'sai') {
       const pay = rec as PaymentRecord;
-      pay.status = d.status;
-      const card = cardOf(d.account);
-      pay.forma = card ? card.nome : d.account.startsWith(CARD_PREFIX) ? '' : d.account;
+      if (d.status !== orig.status) pay.status = d.status;
+      if (d.account !== orig.account) {
+        const card = cardOf(d.account);
+        pay.forma = card ? card.nome : d.account.startsWith(CARD_PREFIX) ? '' : d.account;
+      }
     }
     save();
     return finish(kind, target, true, before);
@@ -207,7 +217,7 @@ export function saveTx(d: TxDraft, edit?: LedgerItem | null, editKey?: MonthKey)
 
   const root = PL.ensure();
   const card = kind === 'sai' ? cardOf(d.account) : null;
-  const cat = d.cat || 'Outros';
+  const cat = (keptCat ? edit?.cat : d.cat) || 'Outros';
 
   if (edit) {
     const row = rowUnder(root, editKey, edit);
