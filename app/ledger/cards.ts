@@ -27,7 +27,7 @@ import { parseMoney } from '../../model/money';
 import { cents } from '../../model/month';
 import type { LedgerItem } from '../../model/workbook';
 import { platform } from '../../platform';
-import { closeSheet, h, openSheet, render, showToast } from '../shell';
+import { closeSheet, h, openSheet, render, showFieldError, showToast } from '../shell';
 import { LS, num, S } from '../state';
 import { monthTx, PL } from './pl';
 import { draftInput, field, sheetButtons } from './sheetparts';
@@ -206,17 +206,30 @@ export function openCardSheet(card?: Card | null): HTMLElement {
     vence: card ? String(card.vence) : '',
   };
   const id = card?.id ?? `c${platform().now()}`;
+  // the fields a message may point at
+  const fields: Record<'nome' | 'fecha' | 'vence', HTMLElement | null> = {
+    nome: null,
+    fecha: null,
+    vence: null,
+  };
+  const invalid = (field: HTMLElement | null, message: string) => {
+    if (field?.isConnected) showFieldError(field, message);
+    else showToast(message);
+  };
 
   const submit = () => {
     const nome = draft.nome.trim();
     if (!nome) {
-      showToast('Informe o nome do cartão');
+      invalid(fields.nome, 'Informe o nome do cartão');
       return;
     }
     const fecha = readCardDay(draft.fecha);
     const vence = readCardDay(draft.vence);
     if (fecha === null || vence === null) {
-      showToast('Informe os dias de fechamento e vencimento (1 a 31)');
+      invalid(
+        fecha === null ? fields.fecha : fields.vence,
+        'Informe os dias de fechamento e vencimento (1 a 31)',
+      );
       return;
     }
     const next: Card = { id, nome, limite: Math.max(0, parseMoney(draft.limite)), fecha, vence };
@@ -234,6 +247,7 @@ export function openCardSheet(card?: Card | null): HTMLElement {
     Cards.save(Cards.list().filter((c) => c.id !== id));
     if (S.cardFat) delete S.cardFat[id];
     closeSheet();
+    showToast('Cartão removido');
     render();
   };
 
@@ -245,9 +259,14 @@ export function openCardSheet(card?: Card | null): HTMLElement {
         h('h3', { className: 'ui-title' }, editing ? 'Editar cartão' : 'Novo cartão'),
         field(
           'Nome do cartão',
-          draftInput(draft.nome, 'Ex.: Nubank, Itaú Platinum', (v) => {
-            draft.nome = v;
-          }),
+          (fields.nome = draftInput(
+            draft.nome,
+            'Ex.: Nubank, Itaú Platinum',
+            (v) => {
+              draft.nome = v;
+            },
+            { id: 'card-nome' },
+          )),
         ),
         field(
           'Limite',
@@ -265,25 +284,25 @@ export function openCardSheet(card?: Card | null): HTMLElement {
           { className: 'lx-two' },
           field(
             'Dia do fechamento',
-            draftInput(
+            (fields.fecha = draftInput(
               draft.fecha,
               'Ex.: 3',
               (v) => {
                 draft.fecha = v;
               },
-              { type: 'number', inputmode: 'numeric', min: '1', max: '31' },
-            ),
+              { type: 'number', inputmode: 'numeric', min: '1', max: '31', id: 'card-fecha' },
+            )),
           ),
           field(
             'Dia do vencimento',
-            draftInput(
+            (fields.vence = draftInput(
               draft.vence,
               'Ex.: 10',
               (v) => {
                 draft.vence = v;
               },
-              { type: 'number', inputmode: 'numeric', min: '1', max: '31' },
-            ),
+              { type: 'number', inputmode: 'numeric', min: '1', max: '31', id: 'card-vence' },
+            )),
           ),
         ),
         h(

@@ -80,7 +80,7 @@ describe('cards screen', () => {
     expect(text).toContain('Próximas faturas (parcelas já lançadas)');
     const later = [...el.querySelectorAll('.lx-later')].map((b) => b.textContent);
     expect(later).toEqual(['abril 2026R$\u00a0100,00', 'junho 2026R$\u00a0100,00']);
-    expect(el.querySelector('.lx-fatrows')?.textContent).toContain('Loja · 1/3');
+    expect(el.querySelector('.lx-fatrows')?.textContent).toContain('Loja\u00a0·\u00a01/3');
 
     (el.querySelectorAll('.lx-later')[1] as HTMLButtonElement).click();
     expect(S.cardFat.c1).toBe('2026-06');
@@ -121,8 +121,16 @@ describe('cards screen', () => {
     ]);
     expect(stored()['2026-06'].sai[0].status).toBe('Pago');
     expect(stored()['2026-07'].sai[0].status).toBe('Não Pago');
-    expect(toast).toHaveBeenCalledWith('Fatura paga');
+    expect(toast).toHaveBeenCalledWith(
+      'Fatura paga',
+      expect.objectContaining({ action: expect.any(Object) }),
+    );
     expect(renderCartoes().querySelector('.lx-navmid .ui-badge')?.textContent).toBe('Paga');
+    // "Desfazer" reopens just the rows this payment closed
+    const [, opts] = vi.mocked(toast).mock.calls.find((c) => c[0] === 'Fatura paga')!;
+    opts?.action?.run();
+    expect(stored()['2026-06'].sai[0].status).toBe('Não Pago');
+    expect(stored()['2026-07'].sai[0].status).toBe('Não Pago');
   });
 
   it('does not announce a payment the workbook refused to store', async () => {
@@ -164,7 +172,19 @@ describe('card sheet', () => {
     openCardSheet();
     fill(nome, '', fecha, vence);
     button(document, 'Adicionar cartão').click();
-    expect(toast).toHaveBeenCalledWith(msg);
+    // the message sits under the field it is about, which is marked and named by it
+    const error = document.querySelector('#app-sheet .ui-field-error') as HTMLElement;
+    expect(error.textContent).toBe(msg);
+    const marked = document.querySelector('#app-sheet [aria-invalid="true"]') as HTMLElement;
+    expect(marked.getAttribute('aria-describedby')).toBe(error.id);
+    expect(marked.id).toBe(
+      nome.trim()
+        ? fecha === '0' || fecha === '3.5' || fecha === ''
+          ? 'card-fecha'
+          : 'card-vence'
+        : 'card-nome',
+    );
+    expect(toast).not.toHaveBeenCalled();
     expect(Cards.list()).toEqual([]);
     expect(document.getElementById('app-sheet')).not.toBeNull();
   });

@@ -10,10 +10,10 @@ import { shiftMonth } from '../../model/month';
 import { platform } from '../../platform';
 import { h, render, showToast } from '../shell';
 import { fmt, S } from '../state';
-import { type Card, Cards, openCardSheet } from './cards';
+import { type Card, Cards, type FaturaState, openCardSheet } from './cards';
 import { txRow } from './overview';
 import { dayMonth, iconButton, meter, monthShort } from './panels';
-import { openTxSheet } from './txsheet';
+import { openTxSheet, togglePaid } from './txsheet';
 
 /** How many months after the shown invoice are searched for instalments already placed. */
 const LATER_MONTHS = 6;
@@ -26,9 +26,32 @@ function showInvoice(card: Card, key: string): void {
 async function payInvoice(card: Card, key: string, open: number): Promise<void> {
   const ok = await platform().dialogs.confirm(`Marcar a fatura de ${fmt(open)} como paga?`);
   if (!ok) return;
-  if (Cards.payFatura(card.id, key)) showToast('Fatura paga');
+  // the rows this payment flips, as they will read once paid: undoing flips just these back
+  const flipped = Cards.fatura(card.id, key)
+    .items.filter((it) => it.status !== 'Pago')
+    .map((it) => ({ ...it, status: 'Pago' }));
+  if (Cards.payFatura(card.id, key)) {
+    showToast('Fatura paga', {
+      action: {
+        label: 'Desfazer',
+        run: () => {
+          let undone = 0;
+          for (const it of flipped) if (togglePaid(it, key)) undone++;
+          if (undone) showToast('Fatura de volta a pagar');
+        },
+      },
+    });
+  }
   render();
 }
+
+/** The invoice state's badge: the word, and its colour as a second sign. */
+const STATE_TONE: Record<FaturaState, string> = {
+  Vencida: 'neg',
+  Paga: 'pos',
+  Fechada: 'warn',
+  Aberta: 'due',
+};
 
 function limitBlock(card: Card, used: number): HTMLElement | null {
   if (!(card.limite > 0)) return null;
@@ -42,7 +65,7 @@ function limitBlock(card: Card, used: number): HTMLElement | null {
       h('span', {}, `Limite usado ${fmt(used)}`),
       h('span', {}, `Disponível ${fmt(Math.max(0, card.limite - used))}`),
     ),
-    meter(share, share >= 90 ? 'over' : share >= 70 ? 'warn' : ''),
+    meter(share, share >= 90 ? 'over' : share >= 70 ? 'warn' : '', `Limite usado: ${share}%`),
   );
 }
 
@@ -84,7 +107,8 @@ function cardPanel(card: Card, used: number, open: Map<string, Set<string>>): HT
         {
           type: 'button',
           className: 'icon-btn',
-          'aria-label': 'Editar cartão',
+          'data-key': `card-edit-${card.id}`,
+          'aria-label': `Editar cartão ${card.nome}`,
           title: 'Editar cartão',
           on: { click: () => openCardSheet(card) },
         },
@@ -99,6 +123,7 @@ function cardPanel(card: Card, used: number, open: Map<string, Set<string>>): HT
         {
           type: 'button',
           className: 'icon-btn',
+          'data-key': `fat-prev-${card.id}`,
           'aria-label': 'Fatura anterior',
           on: { click: () => showInvoice(card, shiftMonth(key, -1)) },
         },
@@ -109,12 +134,14 @@ function cardPanel(card: Card, used: number, open: Map<string, Set<string>>): HT
         { className: 'lx-navmid' },
         h(
           'div',
-          { className: 'lx-small' },
-          `Fatura de ${monthShort(key)} · `,
+          { className: 'lx-small lx-fathead' },
+          // "Fatura de maio 2026" and its state each stay whole; they wrap as two pieces if they must
+          h('span', { className: 'lx-nowrap' }, `Fatura de ${monthShort(key)}`),
           h(
             'span',
-            { className: `ui-badge${state === 'Vencida' ? ' warn' : state === 'Paga' ? ' brand' : ''}` },
-            state,
+            { className: 'lx-nowrap' },
+            ' · ',
+            h('span', { className: `ui-badge ${STATE_TONE[state]}` }, state),
           ),
         ),
         h('div', { className: 'lx-amount' }, fmt(fat.total)),
@@ -129,6 +156,7 @@ function cardPanel(card: Card, used: number, open: Map<string, Set<string>>): HT
         {
           type: 'button',
           className: 'icon-btn',
+          'data-key': `fat-next-${card.id}`,
           'aria-label': 'Próxima fatura',
           on: { click: () => showInvoice(card, shiftMonth(key, 1)) },
         },

@@ -168,22 +168,30 @@ export function chart3D(series: ChartMonth[]): HTMLElement {
             h(
               'div',
               { className: 'c3d-slot' },
-              h(
-                'button',
-                {
-                  type: 'button',
-                  className: i === selected ? 'c3d-bar on' : 'c3d-bar',
-                  'aria-label': `${m.full}: ${fmt(values[i])}`,
-                  style: { height: `${heights[i].toFixed(2)}%` },
-                  on: {
-                    click: () => {
-                      selected = i;
-                      paint();
-                    },
+              h('button', {
+                type: 'button',
+                className: i === selected ? 'c3d-bar on' : 'c3d-bar',
+                'aria-label': `${m.full}: ${fmt(values[i])}`,
+                style: { height: `${heights[i].toFixed(2)}%` },
+                on: {
+                  click: () => {
+                    selected = i;
+                    paint();
                   },
                 },
-                i === selected ? h('span', { className: 'c3d-tag tnum' }, shortBRL(values[i])) : null,
-              ),
+              }),
+              // beside the bar, not in it: the bar's name is the full amount, the tag its short form
+              i === selected
+                ? h(
+                    'span',
+                    {
+                      className: 'c3d-tag tnum',
+                      'aria-hidden': 'true',
+                      style: { bottom: `${heights[i].toFixed(2)}%` },
+                    },
+                    shortBRL(values[i]),
+                  )
+                : null,
             ),
             h('span', { className: 'c3d-label' }, m.label),
           ),

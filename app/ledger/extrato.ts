@@ -16,17 +16,28 @@ const FILTERS: [ExtratoFiltro, string][] = [
   ['pagar', 'A pagar'],
 ];
 
+/** Text as the search compares it: without accents and case ("Único" and "unico" match). */
+export function fold(text: string): string {
+  return String(text ?? '')
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase();
+}
+
 /** The items the filter and the search keep, in the month's order. */
 export function filterItems(tx: LedgerItem[], filtro: string, busca: string): LedgerItem[] {
-  const q = String(busca ?? '')
-    .trim()
-    .toLowerCase();
+  const q = fold(String(busca ?? '').trim());
   return tx.filter((t) => {
     if (filtro === 'ent' && t.kind !== 'ent') return false;
     if (filtro === 'sai' && t.kind !== 'sai') return false;
     if (filtro === 'pagar' && (t.kind !== 'sai' || t.status === 'Pago')) return false;
-    return !q || `${t.desc} ${t.cat} ${t.conta}`.toLowerCase().includes(q);
+    return !q || fold(`${t.desc} ${t.cat} ${t.conta}`).includes(q);
   });
+}
+
+/** "1 lançamento", "2 lançamentos", "0 lançamentos". */
+export function lancamentos(n: number): string {
+  return `${n} ${n === 1 ? 'lançamento' : 'lançamentos'}`;
 }
 
 /** Receipts minus payments of the items. */
@@ -62,8 +73,8 @@ export function renderExtrato(area?: HTMLElement | null): HTMLElement {
       h(
         'div',
         null,
-        h('div', { className: 'ui-title' }, 'Extrato'),
-        h('div', { className: 'ui-muted lg-count' }, `${sum.tx.length} lançamentos`),
+        h('h2', { className: 'ui-title' }, 'Extrato'),
+        h('div', { className: 'ui-muted lg-count' }, lancamentos(sum.tx.length)),
       ),
       monthSwitch(),
     ),
@@ -74,16 +85,17 @@ export function renderExtrato(area?: HTMLElement | null): HTMLElement {
         S.extratoBusca = v;
         render();
       },
-      { type: 'search', className: 'ui-input lg-input', 'aria-label': 'Buscar' },
+      { type: 'search', id: 'lg-busca', className: 'ui-input lg-input', 'aria-label': 'Buscar no extrato' },
     ),
     h(
       'div',
-      { className: 'ui-seg', role: 'tablist' },
+      { className: 'ui-seg', role: 'group', 'aria-label': 'Filtrar lançamentos' },
       FILTERS.map(([f, label]) =>
         h(
           'button',
           {
             type: 'button',
+            'data-key': `filtro-${f}`,
             className: S.extratoFiltro === f ? 'on' : '',
             'aria-pressed': String(S.extratoFiltro === f),
             on: {
@@ -102,7 +114,11 @@ export function renderExtrato(area?: HTMLElement | null): HTMLElement {
       'div',
       { className: 'ui-card lg-total' },
       h('span', null, 'Total filtrado'),
-      h('span', { className: `tnum lg-filtered ${total < 0 ? 'lg-neg' : 'lg-gold'}` }, fmt(total)),
+      h(
+        'span',
+        { className: `tnum lg-filtered${total < 0 ? ' ui-neg' : total > 0 ? ' ui-pos' : ''}` },
+        fmt(total),
+      ),
     ),
   );
   area?.append(root);

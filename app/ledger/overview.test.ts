@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { WorkbookRow } from '../../model/workbook';
+import type { LedgerItem, WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
 import { barHeights, chart3D, shortBRL, sparkPoints } from './chart3d';
-import { renderExtrato } from './extrato';
-import { catIcon, renderOverview, spendingChange } from './overview';
+import { filterItems, lancamentos, renderExtrato } from './extrato';
+import { catIcon, isOverdue, renderOverview, spendingChange } from './overview';
 import { PL } from './pl';
 
 let p: FakePlatform;
@@ -55,9 +55,9 @@ describe('overview', () => {
   });
 
   it.each([
-    [1500, 1000, '+50% vs mês ant.', 'lg-neg'],
-    [800, 1000, '-20% vs mês ant.', 'lg-gold'],
-    [1000, 1000, '0% vs mês ant.', 'lg-gold'],
+    [1500, 1000, '+50% vs mês ant.', 'ui-neg'],
+    [800, 1000, '\u221220% vs mês ant.', 'ui-pos'],
+    [1000, 1000, '0% vs mês ant.', 'ui-pos'],
   ])('spending %d after %d reads %s', (now, before, line, cls) => {
     putMonths({
       '2026-02': { sai: [pay('a', before)] },
@@ -78,10 +78,23 @@ describe('overview', () => {
     expect(text('.lg-change')).toBeNull();
   });
 
+  it.each([
+    // kind, status, day, month: overdue on 15 March 2026?
+    ['sai', 'Não Pago', 14, '2026-03', true],
+    ['sai', 'Não Pago', 15, '2026-03', false],
+    ['sai', 'Não Pago', 0, '2026-03', false],
+    ['sai', 'Não Pago', 28, '2026-02', true],
+    ['sai', 'Não Pago', 1, '2026-04', false],
+    ['sai', 'Pago', 1, '2026-03', false],
+    ['ent', 'Não Pago', 1, '2026-03', false],
+  ] as const)('%s %s on day %d of %s: overdue %s', (kind, status, dia, key, want) => {
+    expect(isOverdue({ kind, status, dia }, key)).toBe(want);
+  });
+
   it('shows a negative balance in the negative colour', () => {
     putMonths({ '2026-03': { sai: [pay('b', 10)] } });
     render();
-    expect(app().querySelector('.lg-balance')?.className).toContain('lg-neg');
+    expect(app().querySelector('.lg-balance')?.className).toContain('ui-neg');
     expect(text('.lg-balance')).toBe('−R$\u00a010,00');
   });
 
@@ -115,7 +128,8 @@ describe('overview', () => {
   it('bills to pay: workbook items get "Pagar", app-list items do not; paying redraws', () => {
     putMonths({ '2026-03': { sai: [pay('Luz', 90, { status: 'Não Pago', dia: '8' })] } });
     render();
-    expect(text('.lg-topay')).toContain('dia 8 · Alimentação');
+    // the 8th has passed on the 15th: the open payment says so beside its day
+    expect(text('.lg-topay')).toContain('dia 8 · vencida · Alimentação');
     buttons('Pagar')[0].click();
     expect(app().textContent).not.toContain('Contas a pagar');
     expect(
@@ -160,9 +174,9 @@ describe('overview', () => {
     render();
     const rows = [...app().querySelectorAll('.lg-latest .lg-row')].map((r) => r.textContent);
     expect(rows).toEqual([
-      'TV · 2/3Compras · fatura · Nubank\u2212R$\u00a050,00A pagar',
-      'NetAssinaturas · dia 5 · Itaú · fixa\u2212R$\u00a0100,00',
-      'RecebimentoSalário+R$\u00a01.000,00',
+      'TV\u00a0·\u00a02/3Compras · fatura · Nubank\u2212\u00a0R$\u00a050,00A pagar',
+      'NetAssinaturas · dia 5 · Itaú · fixa\u2212\u00a0R$\u00a0100,00',
+      'RecebimentoSalário+\u00a0R$\u00a01.000,00',
     ]);
     (app().querySelector('.lg-latest .lg-row') as HTMLElement).click();
     expect(document.getElementById('app-sheet')?.textContent).toContain('Editar lançamento');
@@ -263,12 +277,12 @@ describe('statement', () => {
     expect(text('.lg-count')).toBe('4 lançamentos');
     expect(shown()).toEqual([
       'Dia 12',
-      'CorridaTransporte · dia 12 · UBER conta\u2212',
-      'ViagemLazer · dia 12\u2212',
+      'CorridaTransporte · dia 12 · UBER conta\u2212\u00a0',
+      'ViagemLazer · dia 12 · vencida\u2212\u00a0',
       'Dia 5',
-      'SalárioSalário · dia 5+',
+      'SalárioSalário · dia 5+\u00a0',
       'Sem dia',
-      'Sem diaAlimentação\u2212',
+      'Sem diaAlimentação\u2212\u00a0',
     ]);
     expect(text('.lg-filtered')).toBe('R$\u00a02.930,00');
   });
@@ -289,6 +303,26 @@ describe('statement', () => {
     if (!descs.length) expect(text('.lg-extrato-list')).toBe('Nada encontrado.');
     expect(text('.lg-count')).toBe('4 lançamentos');
   });
+
+  it.each([
+    ['unico', ['Único']],
+    ['ÚNICO', ['Único']],
+    ['eletrica', ['Conta elétrica']],
+    ['pão', ['Padaria']],
+  ])('the search %j ignores accents and case on both sides', (busca, descs) => {
+    const items = [
+      pay('Único', 1, { cat: 'Lazer' }),
+      pay('Conta elétrica', 2, { cat: 'Contas/Luz/Água' }),
+      pay('Padaria', 3, { conta: 'Pão de Açúcar' }),
+    ].map((r, idx) => ({ ...r, kind: 'sai', idx, src: 'pl', dia: 5, valor: Number(r.valor) }));
+    expect(filterItems(items as LedgerItem[], 'todos', busca).map((t) => t.desc)).toEqual(descs);
+  });
+
+  it.each([
+    [0, '0 lançamentos'],
+    [1, '1 lançamento'],
+    [2, '2 lançamentos'],
+  ])('%d items read "%s"', (n, want) => expect(lancamentos(n)).toBe(want));
 
   it('takes the search text when the field is left, and the filter from the control', () => {
     render();

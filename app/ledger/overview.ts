@@ -1,10 +1,11 @@
 // The home screen's month overview, and the pieces it shares with the statement: the list row, the
 // category icon and the month switch.
 import { UI } from '../../kit/index';
+import { platform } from '../../platform/index';
 import { openImport } from '../import/dialog';
 import { selectTab } from '../nav/index';
-import { h, render } from '../shell/index';
-import { fmt, MINUS, pct, S } from '../state/index';
+import { type Child, h, render, showToast } from '../shell/index';
+import { fmt, MINUS, NBSP, pct, S } from '../state/index';
 import { budgetAlerts, budgetLevel, getBudgets } from './budgets';
 import { chart3D } from './chart3d';
 import { renderInsights } from './insights';
@@ -71,18 +72,60 @@ export function applyRecurring(): void {
   }
 }
 
+/** Today's month key and day of the month, by the device clock. */
+function today(): { key: MonthKey; day: number } {
+  const d = new Date(platform().now());
+  return { key: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`, day: d.getDate() };
+}
+
+/** An unpaid payment whose day has passed: of an earlier month, or of this month before today. */
+export function isOverdue(item: Pick<LedgerItem, 'kind' | 'status' | 'dia'>, key: MonthKey): boolean {
+  if (item.kind !== 'sai' || item.status === 'Pago') return false;
+  const now = today();
+  if (key < now.key) return true;
+  return key === now.key && !!item.dia && item.dia < now.day;
+}
+
+/** "dia 5", and beside it, in the negative colour, "vencida" when the day has passed unpaid. */
+function dayPart(item: LedgerItem, key: MonthKey): Child {
+  if (!item.dia) return null;
+  return isOverdue(item, key)
+    ? h(
+        'span',
+        { className: 'lg-day-part' },
+        `dia ${item.dia} · `,
+        h('span', { className: 'ui-neg lg-late' }, 'vencida'),
+      )
+    : `dia ${item.dia}`;
+}
+
+/** Parts joined by " · ", skipping the empty ones. */
+function joined(parts: Child[]): Child[] {
+  const out: Child[] = [];
+  for (const p of parts) {
+    if (!p) continue;
+    if (out.length) out.push(' · ');
+    out.push(p);
+  }
+  return out;
+}
+
+/** "+ R$ 10,00" or "− R$ 10,00", never broken apart. */
+export function signedAmount(receipt: boolean, valor: number): string {
+  return `${receipt ? '+' : MINUS}${NBSP}${fmt(valor)}`;
+}
+
 /** A tappable row of a ledger item; the tap opens the entry sheet on it. */
 export function txRow(item: LedgerItem, key: MonthKey): HTMLElement {
   const receipt = item.kind === 'ent';
   const title = item.desc || (receipt ? 'Recebimento' : 'Pagamento');
-  const sub = [
+  const sub = joined([
     item.cat,
-    item.card ? 'fatura' : item.dia ? `dia ${item.dia}` : '',
+    item.card ? 'fatura' : dayPart(item, key),
     item.conta,
     item.rec ? 'fixa' : '',
-  ]
-    .filter(Boolean)
-    .join(' · ');
+  ]);
+  const open = !receipt && item.status !== 'Pago';
   return h(
     'button',
     {
@@ -94,20 +137,24 @@ export function txRow(item: LedgerItem, key: MonthKey): HTMLElement {
     h(
       'span',
       { className: 'lg-row-main' },
-      h('span', { className: 'lg-row-title' }, item.parc ? `${title} · ${item.parc}` : title),
-      sub ? h('span', { className: 'lg-row-sub' }, sub) : null,
+      h(
+        'span',
+        { className: 'lg-row-title' },
+        h('span', { className: 'lg-row-name' }, title),
+        // the instalment number stays whole at the end of the line: "Geladeira · 1/3"
+        item.parc ? h('span', { className: 'lg-parc' }, `${NBSP}·${NBSP}${item.parc}`) : null,
+      ),
+      sub.length ? h('span', { className: 'lg-row-sub' }, sub) : null,
     ),
     h(
       'span',
       { className: 'lg-row-end' },
       h(
         'span',
-        { className: `lg-row-val tnum${receipt ? ' lg-gold' : ''}` },
-        receipt ? `+${fmt(item.valor)}` : `${MINUS}${fmt(item.valor)}`,
+        { className: `lg-row-val tnum${receipt ? ' ui-pos' : ''}` },
+        signedAmount(receipt, item.valor),
       ),
-      !receipt && item.status !== 'Pago'
-        ? h('span', { className: 'ui-badge lg-badge-warn' }, 'A pagar')
-        : null,
+      open ? h('span', { className: `ui-badge ${isOverdue(item, key) ? 'neg' : 'due'}` }, 'A pagar') : null,
     ),
   );
 }
@@ -127,18 +174,20 @@ export function monthSwitch(): HTMLElement {
       {
         type: 'button',
         className: 'icon-btn',
+        'data-key': 'month-prev',
         'aria-label': 'Mês anterior',
         title: 'Mês anterior',
         on: { click: () => go(-1) },
       },
       UI.icon('chevronL', 'i-sm'),
     ),
-    h('span', { className: 'lg-month-label' }, shortMonthLabel(key)),
+    h('span', { className: 'lg-month-label', 'aria-live': 'polite' }, shortMonthLabel(key)),
     h(
       'button',
       {
         type: 'button',
         className: 'icon-btn',
+        'data-key': 'month-next',
         'aria-label': 'Próximo mês',
         title: 'Próximo mês',
         on: { click: () => go(1) },
@@ -203,14 +252,14 @@ export function renderOverview(area?: HTMLElement | null): HTMLElement {
         'div',
         null,
         h('div', { className: 'ui-eyebrow' }, 'Saldo do mês'),
-        h('div', { className: `lg-big tnum lg-balance${sum.saldo < 0 ? ' lg-neg' : ''}` }, fmt(sum.saldo)),
+        h('div', { className: `lg-big tnum lg-balance${sum.saldo < 0 ? ' ui-neg' : ''}` }, fmt(sum.saldo)),
       ),
       monthSwitch(),
     ),
     h(
       'div',
       { className: 'lg-tiles' },
-      tile('Receitas', 'down', fmt(sum.ent), 'lg-gold'),
+      tile('Receitas', 'down', fmt(sum.ent), sum.ent > 0 ? 'ui-pos' : ''),
       tile(
         'Despesas',
         'up',
@@ -220,11 +269,11 @@ export function renderOverview(area?: HTMLElement | null): HTMLElement {
           ? null
           : h(
               'span',
-              { className: `lg-tile-sub lg-change ${change > 0 ? 'lg-neg' : 'lg-gold'}` },
-              `${change > 0 ? '+' : ''}${change}% vs mês ant.`,
+              { className: `lg-tile-sub lg-change ${change > 0 ? 'ui-neg' : 'ui-pos'}` },
+              `${change > 0 ? '+' : change < 0 ? MINUS : ''}${Math.abs(change)}% vs mês ant.`,
             ),
       ),
-      tile('A pagar', 'clock', fmt(open), open > 0 ? 'lg-warn' : ''),
+      tile('A pagar', 'clock', fmt(open), open > 0 ? 'ui-due' : ''),
     ),
     h(
       'div',
@@ -284,6 +333,9 @@ export function renderOverview(area?: HTMLElement | null): HTMLElement {
           // exact cents, as the alerts and the budgets screen: over only above the limit
           const level = lim ? budgetLevel(spent, lim) : 0;
           const style = level === 100 ? ' over' : level === 80 ? ' warn' : '';
+          const said = lim
+            ? `${cat}: ${share}% do orçamento${spent > lim ? ', acima do limite' : ''}`
+            : `${cat}: ${share}% das despesas`;
           return h(
             'div',
             { className: 'lg-cat' },
@@ -302,6 +354,7 @@ export function renderOverview(area?: HTMLElement | null): HTMLElement {
               {
                 className: `lg-meter${style}`,
                 role: 'meter',
+                'aria-label': said,
                 'aria-valuenow': share,
                 'aria-valuemin': 0,
                 'aria-valuemax': 100,
@@ -320,28 +373,31 @@ export function renderOverview(area?: HTMLElement | null): HTMLElement {
       h(
         'div',
         { className: 'ui-card lg-list lg-topay' },
-        sum.aPagar.slice(0, 5).map((t) =>
+        sum.aPagar.slice(0, 5).map((t, i) =>
           h(
             'div',
-            { className: 'lg-row' },
+            { className: `lg-row${isOverdue(t, key) ? ' late' : ''}` },
             h('span', { className: 'lg-ic' }, UI.icon('clock')),
             h(
               'span',
               { className: 'lg-row-main' },
               h('span', { className: 'lg-row-title' }, t.desc || 'Pagamento'),
-              h('span', { className: 'lg-row-sub' }, `${t.dia ? `dia ${t.dia} · ` : ''}${t.cat}`),
+              h('span', { className: 'lg-row-sub' }, t.dia ? [dayPart(t, key), ' · '] : null, t.cat),
             ),
             h(
               'span',
-              { className: 'lg-row-end' },
+              { className: 'lg-row-end lg-row-pay' },
               h('span', { className: 'lg-row-val tnum' }, fmt(t.valor)),
               t.src === 'pl'
                 ? h(
                     'button',
                     {
                       type: 'button',
-                      className: 'ui-btn sm secondary',
-                      on: { click: () => void togglePaid(t, key) },
+                      className: 'ui-btn sm secondary lg-pay',
+                      // by position: once paid, the focus moves on to the next "Pagar"
+                      'data-key': `pay-${i}`,
+                      'aria-label': `Pagar ${t.desc || 'Pagamento'}`,
+                      on: { click: () => pay(t, key) },
                     },
                     'Pagar',
                   )
@@ -384,6 +440,20 @@ export function renderOverview(area?: HTMLElement | null): HTMLElement {
 
   area?.append(root);
   return root;
+}
+
+/** "Pagar" from the list: flips the payment to paid, says so, and offers to undo it. */
+function pay(t: LedgerItem, key: MonthKey): void {
+  if (!togglePaid(t, key)) return;
+  const what = t.desc || 'Pagamento';
+  showToast(`${what}: marcado como pago`, {
+    action: {
+      label: 'Desfazer',
+      run: () => {
+        if (togglePaid({ ...t, status: 'Pago' }, key)) showToast(`${what}: de volta a pagar`);
+      },
+    },
+  });
 }
 
 function action(label: string, icon: string, run: () => void): HTMLElement {

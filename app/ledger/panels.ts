@@ -20,14 +20,15 @@ export function dayMonth(d: Date): string {
 
 export type MeterTone = '' | 'warn' | 'over';
 
-/** A horizontal meter filled to `share` percent (capped to 0..100). */
-export function meter(share: number, tone: MeterTone = ''): HTMLElement {
+/** A horizontal meter filled to `share` percent (capped to 0..100), named for screen readers. */
+export function meter(share: number, tone: MeterTone = '', name?: string): HTMLElement {
   const w = Math.max(0, Math.min(100, Number.isFinite(share) ? share : 0));
   return h(
     'div',
     {
       className: `lx-meter${tone ? ` ${tone}` : ''}`,
       role: 'meter',
+      'aria-label': name ?? `${Math.round(w)}%`,
       'aria-valuemin': '0',
       'aria-valuemax': '100',
       'aria-valuenow': String(Math.round(w)),

@@ -106,11 +106,16 @@ describe('rule sheet', () => {
   it('validates, proposes a category and creates the rule with its first two months', () => {
     p.clock = new Date(2026, 4, 15, 9).getTime();
     openRecSheet();
+    // each message stands under its field, which is marked
+    const error = () => sheet().querySelector('.ui-field-error')?.textContent;
     button(sheet(), 'Criar recorrente').click();
-    expect(toast).toHaveBeenLastCalledWith('Informe o valor');
+    expect(error()).toBe('Informe o valor');
+    expect(inputs()[0].getAttribute('aria-invalid')).toBe('true');
     type(inputs()[0], '39,90');
     button(sheet(), 'Criar recorrente').click();
-    expect(toast).toHaveBeenLastCalledWith('Informe a descrição');
+    expect(error()).toBe('Informe a descrição');
+    expect(inputs()[1].getAttribute('aria-invalid')).toBe('true');
+    expect(toast).not.toHaveBeenCalled();
     expect(Rec.list()).toEqual([]);
 
     type(inputs()[1], 'Netflix');

@@ -8,7 +8,7 @@ import { UI } from '../../kit';
 import { parseMoney } from '../../model/money';
 import { plSuggestCat } from '../../model/suggest';
 import { platform } from '../../platform';
-import { closeSheet, h, openSheet, render, sel, showToast } from '../shell';
+import { closeSheet, h, openSheet, render, sel, showFieldError, showToast } from '../shell';
 import { fmt } from '../state';
 import { draftInput, field, iconBox, iconButton, sheetButtons } from './panels';
 import { currentMonthKey, PL_CAT_DESP, PL_CAT_REC, PL_CONTAS } from './pl';
@@ -47,16 +47,22 @@ export function openRecSheet(rule?: RecRule | null): HTMLElement {
     conta: rule?.conta ?? '',
   };
   const id = rule?.id ?? `r${platform().now()}`;
+  // the fields a message may point at, as last painted
+  const fields: { valor?: HTMLElement; desc?: HTMLElement } = {};
+  const invalid = (field: HTMLElement | undefined, message: string) => {
+    if (field?.isConnected) showFieldError(field, message);
+    else showToast(message);
+  };
 
   const submit = () => {
     const valor = parseMoney(draft.valor);
     if (!(valor > 0)) {
-      showToast('Informe o valor');
+      invalid(fields.valor, 'Informe o valor');
       return;
     }
     const desc = draft.desc.trim();
     if (!desc) {
-      showToast('Informe a descrição');
+      invalid(fields.desc, 'Informe a descrição');
       return;
     }
     // Marks, start and state come from the stored rule, never from the copy the sheet opened with.
@@ -85,6 +91,7 @@ export function openRecSheet(rule?: RecRule | null): HTMLElement {
     if (!ok) return;
     Rec.remove(id);
     closeSheet();
+    showToast('Recorrente excluída');
     render();
   };
 
@@ -120,37 +127,59 @@ export function openRecSheet(rule?: RecRule | null): HTMLElement {
         h('h3', { className: 'ui-title' }, editing ? 'Editar recorrente' : 'Nova conta recorrente'),
         h(
           'div',
-          { className: 'ui-seg', role: 'tablist' },
+          { className: 'ui-seg', role: 'group', 'aria-label': 'Tipo' },
           h(
             'button',
-            { type: 'button', className: receipt ? '' : 'on', on: { click: () => setKind('sai') } },
+            {
+              type: 'button',
+              className: receipt ? '' : 'on',
+              'aria-pressed': String(!receipt),
+              'data-key': 'rec-kind-sai',
+              on: { click: () => setKind('sai') },
+            },
             'Despesa',
           ),
           h(
             'button',
-            { type: 'button', className: receipt ? 'on' : '', on: { click: () => setKind('ent') } },
+            {
+              type: 'button',
+              className: receipt ? 'on' : '',
+              'aria-pressed': String(receipt),
+              'data-key': 'rec-kind-ent',
+              on: { click: () => setKind('ent') },
+            },
             'Receita',
           ),
         ),
-        draftInput(
+        (fields.valor = draftInput(
           draft.valor,
           'R$ 0,00',
           (v) => {
             draft.valor = v;
           },
-          { inputmode: 'decimal', className: 'ui-input lx-input lx-money', 'aria-label': 'Valor' },
-        ),
+          {
+            inputmode: 'decimal',
+            className: 'ui-input lx-input lx-money',
+            'aria-label': 'Valor',
+            id: 'rec-valor',
+          },
+        )),
         field(
           'Descrição',
-          draftInput(draft.desc, receipt ? 'Ex.: Salário' : 'Ex.: Aluguel, Internet, Academia', (v) => {
-            draft.desc = v;
-            if (draft.cat) return;
-            const proposal = plSuggestCat(v, draft.kind === 'ent');
-            if (proposal) {
-              draft.cat = proposal;
-              catSel.value = proposal;
-            }
-          }),
+          (fields.desc = draftInput(
+            draft.desc,
+            receipt ? 'Ex.: Salário' : 'Ex.: Aluguel, Internet, Academia',
+            (v) => {
+              draft.desc = v;
+              if (draft.cat) return;
+              const proposal = plSuggestCat(v, draft.kind === 'ent');
+              if (proposal) {
+                draft.cat = proposal;
+                catSel.value = proposal;
+              }
+            },
+            { id: 'rec-desc' },
+          )),
         ),
         field('Categoria', catSel),
         h(
@@ -189,42 +218,42 @@ function ruleRow(rule: RecRule): HTMLElement {
   const on = isActive(rule);
   const receipt = rule.kind === 'ent';
   const second = [`todo dia ${rule.dia}`, rule.cat, rule.conta].filter(Boolean).join(' · ');
+  // The switch sits beside the row's button, not inside it: one control never holds another.
   const toggle = h('button', {
     type: 'button',
     className: 'lx-switch',
     role: 'switch',
+    'data-key': `rec-on-${rule.id}`,
     'aria-checked': on ? 'true' : 'false',
     'aria-label': `Ativar ${rule.desc}`,
     on: {
-      click: (ev: Event) => {
-        // The switch sits inside the row: its tap must not open the sheet.
-        ev.stopPropagation();
+      click: () => {
         Rec.setActive(rule.id, !on);
+        showToast(on ? `${rule.desc}: pausada` : `${rule.desc}: ativa`);
         render();
       },
     },
   });
   return h(
     'div',
-    {
-      className: `lx-row${on ? '' : ' off'}`,
-      role: 'button',
-      tabindex: '0',
-      on: {
-        click: () => openRecSheet(rule),
-        keydown: (ev: Event) => {
-          if ((ev as KeyboardEvent).key === 'Enter') openRecSheet(rule);
-        },
-      },
-    },
-    iconBox(receipt ? 'down' : 'refresh', receipt),
+    { className: `lx-row${on ? '' : ' off'}` },
     h(
-      'span',
-      { className: 'lx-grow' },
-      h('span', { className: 'lx-strong' }, rule.desc),
-      h('span', { className: 'lx-small' }, second),
+      'button',
+      {
+        type: 'button',
+        className: 'lx-row-open',
+        'data-key': `rec-${rule.id}`,
+        on: { click: () => openRecSheet(rule) },
+      },
+      iconBox(receipt ? 'down' : 'refresh', receipt),
+      h(
+        'span',
+        { className: 'lx-grow' },
+        h('span', { className: 'lx-strong' }, rule.desc),
+        h('span', { className: 'lx-small' }, second, on ? null : ' · pausada'),
+      ),
+      h('span', { className: `tnum lx-nowrap${receipt ? ' ui-pos' : ''}` }, fmt(rule.valor)),
     ),
-    h('span', { className: 'tnum' }, fmt(rule.valor)),
     toggle,
   );
 }

@@ -28,3 +28,4 @@ export { isNative, PROXY_HOSTS, request, rewriteUrl } from './request';
 export { listRow, type RowOptions } from './row';
 export { closeSheet, isSheetOpen, openSheet } from './sheet';
 export { showToast, type ToastAction, type ToastOptions } from './toast';
+export { clearFieldError, showFieldError } from './validate';

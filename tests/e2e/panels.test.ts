@@ -30,7 +30,7 @@ it("a rule's second line (day and category) fits its row on a phone", async () =
     await page.click('[aria-label="Menu"], [aria-label="Abrir menu"]');
     await page.getByRole('button', { name: 'Recorrentes', exact: true }).first().click();
     const second = page.locator('.lx-row .lx-small');
-    expect(await second.textContent()).toBe('todo dia 23 · Moradia');
+    expect(await second.textContent()).toBe('todo dia 23 · Moradia · pausada');
     const fits = await second.evaluate((el) => el.scrollWidth <= el.clientWidth);
     expect(fits).toBe(true);
   } finally {
