@@ -118,3 +118,46 @@ describe('invoices', () => {
     expect(Cards.daysToDue(nubank, '2026-06')).toBe(1);
   });
 });
+
+describe('stored cards as a restored backup may have them', () => {
+  it.each<[string, unknown, Partial<Card> | null]>([
+    [
+      'days as text',
+      { id: 'c9', nome: 'Itaú', limite: 500, fecha: '5', vence: '12' },
+      { fecha: 5, vence: 12 },
+    ],
+    [
+      'days with blanks',
+      { id: 'c9', nome: 'Itaú', fecha: ' 28 ', vence: 5 },
+      { fecha: 28, vence: 5, limite: 0 },
+    ],
+    ['no days', { id: 'c9', nome: 'Itaú', limite: 500 }, null],
+    ['a day out of range', { id: 'c9', nome: 'Itaú', fecha: 0, vence: 10 }, null],
+    ['a day that is no whole number', { id: 'c9', nome: 'Itaú', fecha: 3.5, vence: 10 }, null],
+    ['a day as other text', { id: 'c9', nome: 'Itaú', fecha: 'dia 3', vence: 10 }, null],
+    ['no id', { nome: 'Itaú', fecha: 3, vence: 10 }, null],
+    [
+      'a limit as text and a number as name',
+      { id: 'c9', nome: 7, limite: '1500.555', fecha: 3, vence: 10 },
+      { nome: '7', limite: 1500.56 },
+    ],
+    ['not a record', 'c9', null],
+  ])('%s', (_, stored, want) => {
+    p.fakeStore.data.set('tv4-cartoes', JSON.stringify([stored, nubank]));
+    const list = Cards.list();
+    expect(list.at(-1)).toEqual(nubank);
+    if (want) expect(list[0]).toMatchObject(want);
+    else expect(list).toHaveLength(1);
+  });
+
+  it('a card stored with its days as text puts a purchase in the right invoice', () => {
+    p.fakeStore.data.set(
+      'tv4-cartoes',
+      JSON.stringify([{ id: 'c9', nome: 'Itaú', fecha: '5', vence: '12' }]),
+    );
+    const card = Cards.get('c9') as Card;
+    // bought on the 20th, after closing on the 5th: due on 12 June (as text, "20" > "5" is false)
+    expect(Cards.dueKey(card, new Date(2026, 4, 20))).toBe('2026-06');
+    expect(Cards.dueKey(card, new Date(2026, 4, 4))).toBe('2026-05');
+  });
+});

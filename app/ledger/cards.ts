@@ -23,7 +23,7 @@ import {
   type FaturaState,
   faturaStateOf,
 } from '../../model/cycles';
-import { parseMoney } from '../../model/money';
+import { parseMoney, roundCents } from '../../model/money';
 import { cents } from '../../model/month';
 import type { LedgerItem } from '../../model/workbook';
 import { platform } from '../../platform';
@@ -59,8 +59,26 @@ export interface Fatura {
 
 const KEY = 'cartoes';
 
-function isCard(v: unknown): v is Card {
-  return !!v && typeof v === 'object' && typeof (v as Card).id === 'string';
+/** A closing or due day as stored: a whole number 1 to 31, also when a restored backup has it as text. */
+function storedDay(v: unknown): number | null {
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,2}\s*$/.test(v) ? Number(v) : Number.NaN;
+  return Number.isInteger(n) && n >= 1 && n <= 31 ? n : null;
+}
+
+/**
+ * A stored card as the ledger uses it, or null. Days read as numbers ("5" compared as text would put
+ * purchases a month late) and a card without them is left out, so no row is ever placed on day "NaN".
+ */
+function readCard(v: unknown): Card | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const c = v as Record<string, unknown>;
+  if (typeof c.id !== 'string' || !c.id) return null;
+  const fecha = storedDay(c.fecha);
+  const vence = storedDay(c.vence);
+  if (fecha === null || vence === null) return null;
+  const nome = typeof c.nome === 'string' ? c.nome : c.nome == null ? '' : String(c.nome);
+  return { ...(c as object), id: c.id, nome, limite: Math.max(0, roundCents(num(c.limite))), fecha, vence };
 }
 
 function now(): Date {
@@ -70,7 +88,13 @@ function now(): Date {
 export const Cards = {
   list(): Card[] {
     const v = LS.get<unknown>(KEY, []);
-    return Array.isArray(v) ? v.filter(isCard) : [];
+    if (!Array.isArray(v)) return [];
+    const out: Card[] = [];
+    for (const c of v) {
+      const card = readCard(c);
+      if (card) out.push(card);
+    }
+    return out;
   },
 
   save(list: Card[]): void {
@@ -232,7 +256,7 @@ export function openCardSheet(card?: Card | null): HTMLElement {
       );
       return;
     }
-    const next: Card = { id, nome, limite: Math.max(0, parseMoney(draft.limite)), fecha, vence };
+    const next: Card = { id, nome, limite: Math.max(0, roundCents(parseMoney(draft.limite))), fecha, vence };
     Cards.save([...Cards.list().filter((c) => c.id !== id), next]);
     closeSheet();
     showToast(editing ? 'Cartão atualizado' : 'Cartão adicionado');
