@@ -85,9 +85,9 @@ describe('goals view', () => {
   });
 
   it.each([
-    ['Atingida', 'var(--gold)'],
-    ['Em Andamento', 'var(--orange)'],
-    ['Não Atingida', 'var(--red)'],
+    ['Atingida', 'var(--pos)'],
+    ['Em Andamento', 'var(--due)'],
+    ['Não Atingida', 'var(--neg)'],
   ])('colours a goal in state %s with %s', (status, tone) => {
     S.metas = [goal({ status })];
     render();
@@ -109,13 +109,16 @@ describe('goals view', () => {
     expect((cards()[1].querySelector('select') as HTMLSelectElement).value).toBe('Atingida');
   });
 
-  it('deletes a goal at once, without a question', () => {
+  it('deletes a goal at once, without a question, and "Desfazer" brings it back in its place', () => {
     S.metas = [goal({ id: 1, meta: 'Primeira' }), goal({ id: 2, meta: 'Segunda' })];
     render();
-    (cards()[0].querySelector('button[aria-label="Excluir meta"]') as HTMLButtonElement).click();
+    (cards()[0].querySelector('button[aria-label="Excluir meta Primeira"]') as HTMLButtonElement).click();
     expect(p.confirmAnswers).toEqual([]);
     expect(cards().map((c) => c.querySelector('strong')?.textContent)).toEqual(['Segunda']);
     expect(LS.get<GoalRecord[]>('metas', []).map((g) => g.id)).toEqual([2]);
+    (document.querySelector('.ui-toast button') as HTMLButtonElement).click();
+    expect(LS.get<GoalRecord[]>('metas', []).map((g) => g.id)).toEqual([1, 2]);
+    expect(document.querySelector('.ui-toast')?.textContent).toBe('Meta restaurada');
   });
 });
 
@@ -128,7 +131,7 @@ describe('new-goal dialog', () => {
     render();
     button('+ Nova').click();
     expect(dialog()?.textContent).toContain('Nova Meta');
-    expect(dialog()?.textContent).toContain('TEMPLATES PRONTOS — toca pra pré-preencher:');
+    expect(dialog()?.textContent).toContain('TEMPLATES PRONTOS — toque para pré-preencher:');
     button('🏦 Reserva de emergência').click();
     expect(S.newM).toEqual({
       meta: 'Reserva de emergência',
@@ -182,6 +185,9 @@ describe('new-goal dialog', () => {
     button('Salvar').click();
     expect(dialog()).not.toBeNull();
     expect(S.metas).toEqual([]);
+    // said under the name field, which is marked
+    expect(field('Nome da meta').getAttribute('aria-invalid')).toBe('true');
+    expect(dialog()?.querySelector('.ui-field-error')?.textContent).toBe('Informe o nome da meta');
 
     leave(field('Nome da meta'), 'Notebook');
     choose(dialog()?.querySelector('select') as HTMLSelectElement, 'Pessoal');
@@ -201,6 +207,7 @@ describe('new-goal dialog', () => {
     expect(typeof stored[0].id).toBe('number');
     expect(S.newM.meta).toBe('');
     expect(cards()[0].textContent).toContain('R$\u00a01.000,00 de R$\u00a04.000,00');
+    expect(document.querySelector('.ui-toast')?.textContent).toBe('Meta salva');
   });
 });
 

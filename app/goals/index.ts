@@ -6,7 +6,7 @@
 import './goals.css';
 import { UI } from '../../kit/index';
 import { platform } from '../../platform/index';
-import { fullDialog, h, inp, render, sel } from '../shell/index';
+import { fullDialog, h, inp, render, sel, showFieldError, showToast } from '../shell/index';
 import {
   fmt,
   MES,
@@ -74,17 +74,31 @@ function removeGoal(id: number): void {
   const list = goals();
   const at = list.findIndex((g) => g.id === id);
   if (at < 0) return;
+  const gone = list[at];
   S.metas = [...list.slice(0, at), ...list.slice(at + 1)];
   commit();
+  showToast('Meta excluída', {
+    action: {
+      label: 'Desfazer',
+      run: () => {
+        const now = goals();
+        if (now.some((g) => g.id === gone.id)) return;
+        S.metas = [...now.slice(0, at), gone, ...now.slice(at)];
+        commit();
+        showToast('Meta restaurada');
+      },
+    },
+  });
 }
 
-function bar(share: number, tone: string, thick = false): HTMLElement {
+function bar(share: number, tone: string, name: string, thick = false): HTMLElement {
   const w = Math.max(0, Math.min(100, share));
   return h(
     'div',
     {
       className: `gl-bar${thick ? ' thick' : ''}`,
       role: 'progressbar',
+      'aria-label': name,
       'aria-valuemin': '0',
       'aria-valuemax': '100',
       'aria-valuenow': String(w),
@@ -119,7 +133,8 @@ function goalCard(g: GoalRecord): HTMLElement {
         {
           type: 'button',
           className: 'ui-btn ghost sm gl-del',
-          'aria-label': 'Excluir meta',
+          'data-key': `goal-del-${g.id}`,
+          'aria-label': `Excluir meta ${String(g.meta ?? '')}`.trim(),
           title: 'Excluir meta',
           on: { click: () => removeGoal(g.id) },
         },
@@ -132,17 +147,45 @@ function goalCard(g: GoalRecord): HTMLElement {
       h('span', { className: 'tnum' }, `${fmt(g.valorReal)} de ${fmt(g.valorMeta)}`),
       h('span', { className: 'tnum gl-pct' }, `${share}%`),
     ),
-    bar(share, tone),
+    bar(share, tone, `Progresso de ${String(g.meta ?? 'meta')}`),
     h(
       'div',
       { className: 'gl-edit' },
-      inp('', 'Atualizar realizado', (v) => updateGoal(g.id, { valorReal: v.trim() }), {
-        ...MONEY,
-        'aria-label': 'Atualizar realizado',
-      }),
-      sel(g.status, MST, (v) => updateGoal(g.id, { status: v }), 'Status'),
+      inp(
+        '',
+        'Atualizar realizado',
+        (v) => {
+          updateGoal(g.id, { valorReal: v.trim() });
+          showToast('Meta atualizada');
+        },
+        {
+          ...MONEY,
+          id: `goal-real-${g.id}`,
+          'aria-label': `Atualizar realizado de ${String(g.meta ?? 'meta')}`,
+        },
+      ),
+      named(
+        sel(
+          g.status,
+          MST,
+          (v) => {
+            updateGoal(g.id, { status: v });
+            showToast(`Meta: ${v}`);
+          },
+          'Status',
+        ),
+        `Status de ${String(g.meta ?? 'meta')}`,
+        `goal-status-${g.id}`,
+      ),
     ),
   );
+}
+
+/** A choice list with its accessible name and a stable id (the focus finds it after a redraw). */
+function named(el: HTMLSelectElement, label: string, id: string): HTMLSelectElement {
+  el.setAttribute('aria-label', label);
+  el.id = id;
+  return el;
 }
 
 function goalsView(): HTMLElement {
@@ -158,7 +201,8 @@ function goalsView(): HTMLElement {
         'button',
         {
           type: 'button',
-          className: 'ui-btn primary sm',
+          className: 'ui-btn primary gl-new',
+          id: 'goal-new',
           on: {
             click: () => {
               S.modal = 'addM';
@@ -194,19 +238,21 @@ function finishPurchase(): void {
   S.aquisHist = [...history(), completedRecord(a, platform().now())];
   S.aquisicao = emptyPurchase();
   commit();
+  showToast(`"${a.nome}" entrou nas conquistas`);
 }
 
 async function clearHistory(): Promise<void> {
   if (!(await platform().dialogs.confirm(CLEAR_HISTORY_QUESTION))) return;
   S.aquisHist = [];
   commit();
+  showToast('Histórico limpo');
 }
 
 function purchaseCard(a: PurchaseGoal): HTMLElement {
   const shown = hasPurchaseGoal(a);
   const done = isComplete(a);
   const share = purchaseProgress(a);
-  const tone = done ? 'var(--gold)' : 'var(--orange)';
+  const tone = done ? 'var(--pos)' : 'var(--due)';
   return h(
     'div',
     { className: 'ui-card gl-buy' },
@@ -238,7 +284,7 @@ function purchaseCard(a: PurchaseGoal): HTMLElement {
             h('span', { className: 'tnum' }, `${fmt(savedTotal(a))} de ${fmt(a.valor)}`),
             h('span', { className: 'tnum gl-pct', style: { color: tone } }, `${share}%`),
           ),
-          bar(share, tone, true),
+          bar(share, tone, `Progresso de ${a.nome}`, true),
           done
             ? h(
                 'div',
@@ -349,14 +395,22 @@ function applyTemplate(t: MetaTemplate): void {
   render();
 }
 
+const GOAL_NAME_ID = 'goal-name';
+
 function saveDraft(): void {
   const d = draft();
-  if (d.meta.trim() === '') return;
+  if (d.meta.trim() === '') {
+    const field = document.getElementById(GOAL_NAME_ID);
+    if (field) showFieldError(field, 'Informe o nome da meta');
+    else showToast('Informe o nome da meta');
+    return;
+  }
   S.metas = [...goals(), { id: uid(), ...d, meta: d.meta.trim() }];
   save();
   S.newM = emptyDraft();
   S.modal = null;
   render();
+  showToast('Meta salva');
 }
 
 /** The new-goal dialog, drawn from the draft `S.newM`, which outlives a cancel. */
@@ -368,7 +422,7 @@ export function renderAddMeta(): HTMLElement {
   };
   return fullDialog(
     { title: 'Nova Meta', className: 'gl-dialog' },
-    h('p', { className: 'ui-eyebrow gl-caption' }, 'TEMPLATES PRONTOS — toca pra pré-preencher:'),
+    h('p', { className: 'ui-eyebrow gl-caption' }, 'TEMPLATES PRONTOS — toque para pré-preencher:'),
     h(
       'div',
       { className: 'gl-templates' },
@@ -388,18 +442,26 @@ export function renderAddMeta(): HTMLElement {
     h(
       'div',
       { className: 'gl-form' },
-      inp(d.meta, 'Nome da meta', set('meta'), { 'aria-label': 'Nome da meta' }),
+      inp(d.meta, 'Nome da meta', set('meta'), { 'aria-label': 'Nome da meta', id: GOAL_NAME_ID }),
       h(
         'div',
         { className: 'gl-pair' },
-        sel(d.tipo, MTIPOS, set('tipo'), 'Tipo'),
-        inp(d.prazo, 'Prazo', set('prazo'), { type: 'date', 'aria-label': 'Prazo' }),
+        named(sel(d.tipo, MTIPOS, set('tipo'), 'Tipo'), 'Tipo', 'goal-tipo'),
+        inp(d.prazo, 'Prazo', set('prazo'), { type: 'date', 'aria-label': 'Prazo', id: 'goal-prazo' }),
       ),
       h(
         'div',
         { className: 'gl-pair' },
-        inp(d.valorMeta, 'Valor meta (R$)', set('valorMeta'), { ...MONEY, 'aria-label': 'Valor meta (R$)' }),
-        inp(d.valorReal, 'Realizado', set('valorReal'), { ...MONEY, 'aria-label': 'Realizado' }),
+        inp(d.valorMeta, 'Valor meta (R$)', set('valorMeta'), {
+          ...MONEY,
+          'aria-label': 'Valor meta (R$)',
+          id: 'goal-valor',
+        }),
+        inp(d.valorReal, 'Realizado', set('valorReal'), {
+          ...MONEY,
+          'aria-label': 'Realizado',
+          id: 'goal-real',
+        }),
       ),
     ),
     h(

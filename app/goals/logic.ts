@@ -24,11 +24,11 @@ export function goalProgress(g: Pick<GoalRecord, 'valorMeta' | 'valorReal'>): nu
   return pct(g.valorReal, num(g.valorMeta) || 1);
 }
 
-/** Colour token of a goal state. */
+/** Colour token of a goal state: reached positive, under way still due, missed negative. */
 export function statusTone(status: string): string {
-  if (status === 'Atingida') return 'var(--gold)';
-  if (status === 'Em Andamento') return 'var(--orange)';
-  return 'var(--red)';
+  if (status === 'Atingida') return 'var(--pos)';
+  if (status === 'Em Andamento') return 'var(--due)';
+  return 'var(--neg)';
 }
 
 /** The twelve monthly amounts, whatever the stored shape (a record written by another view may be short). */
