@@ -163,13 +163,68 @@ describe('changing a rule', () => {
     expect(isPaidRec('r1', '2026-05')).toBe(false);
   });
 
-  it('deleting keeps past and paid rows, and receipts from the current month on go', () => {
+  it('deleting keeps past and paid rows and receipts already received; later receipts go', () => {
     p.clock = new Date(2026, 3, 20).getTime();
     Rec.put(aluguel({ id: 'r3', kind: 'ent', inicio: '2026-04' }));
     p.clock = new Date(2026, 4, 15).getTime();
     Rec.apply();
     Rec.remove('r3');
     expect(Rec.list()).toEqual([]);
-    expect(monthsWith('r3')).toEqual(['2026-04']);
+    // May's receipt on the 10th was received before today, the 15th
+    expect(monthsWith('r3')).toEqual(['2026-04', '2026-05']);
+  });
+});
+
+describe('money already received is history', () => {
+  const salario = (extra: Partial<RecRule> = {}) =>
+    aluguel({ id: 'rs', kind: 'ent', desc: 'Salário', valor: 3000, cat: 'Salário', dia: 5, ...extra });
+  const received = () =>
+    ['2026-05', '2026-06'].map((k) => rows(k, 'ent').map((r) => [r.desc, r.valor, r.dia]));
+  const balanceOfMay = () => rows('2026-05', 'ent').reduce((s, r) => s + Number(r.valor), 0);
+
+  beforeEach(() => {
+    p.clock = new Date(2026, 4, 1, 9).getTime();
+    Rec.put(salario());
+    p.clock = new Date(2026, 4, 20, 9).getTime(); // 20 May: May's salary (day 5) is in
+  });
+
+  it('a new amount changes only receipts dated after today', () => {
+    const stored = Rec.list()[0];
+    Rec.put({ ...stored, valor: 3500 });
+    expect(received()).toEqual([[['Salário', 3000, '5']], [['Salário', 3500, '5']]]);
+  });
+
+  it('a new day after today moves this month’s receipt too, when it is not in yet', () => {
+    const stored = Rec.list()[0];
+    Rec.put({ ...stored, dia: 25 });
+    // May's receipt on the 5th was already received: it stays, and May is not generated again
+    expect(received()).toEqual([[['Salário', 3000, '5']], [['Salário', 3000, '25']]]);
+  });
+
+  it('switching the rule off keeps what was received, and switching it on does not double it', () => {
+    Rec.setActive('rs', false);
+    expect(balanceOfMay()).toBe(3000);
+    expect(rows('2026-06', 'ent')).toEqual([]);
+    Rec.setActive('rs', true);
+    expect(received()).toEqual([[['Salário', 3000, '5']], [['Salário', 3000, '5']]]);
+  });
+
+  it('a receipt later this month is not in yet, so it follows the rule', () => {
+    p.clock = new Date(2026, 4, 3, 9).getTime(); // 3 May: the 5th is still to come
+    const stored = Rec.list()[0];
+    Rec.put({ ...stored, valor: 3200 });
+    expect(received()).toEqual([[['Salário', 3200, '5']], [['Salário', 3200, '5']]]);
+  });
+
+  it('reads a rule a restored backup stored with text', () => {
+    p.fakeStore.data.set(
+      'tv4-recorrentes',
+      JSON.stringify([
+        { id: 'rt', kind: 'ent', desc: 'Aluguel recebido', valor: '800.555', dia: '7', inicio: '2026-05' },
+        null,
+        5,
+      ]),
+    );
+    expect(Rec.list()).toMatchObject([{ id: 'rt', valor: 800.56, dia: 7, cat: '', conta: '', gen: {} }]);
   });
 });

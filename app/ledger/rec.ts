@@ -11,9 +11,11 @@
  * a row the user deletes or changes is never generated again for that month.
  */
 
-import { recTargetKey, recWalk } from '../../model/cycles';
+import { dayInMonth, dayStart, recTargetKey, recWalk } from '../../model/cycles';
+import { num, roundCents } from '../../model/money';
 import { daysIn } from '../../model/month';
 import type { WorkbookRow } from '../../model/workbook';
+import { platform } from '../../platform';
 import { LS, S } from '../state';
 import { hooks } from '../state/hooks';
 import { currentMonthKey, PL } from './pl';
@@ -38,8 +40,55 @@ export interface RecRule {
 
 const KEY = 'recorrentes';
 
-function isRule(v: unknown): v is RecRule {
-  return !!v && typeof v === 'object' && typeof (v as RecRule).id === 'string';
+/**
+ * A stored rule as generation uses it, or null: amount in whole cents, day a whole number 1 to 31
+ * (a restored backup may hold either as text), kind "ent" or "sai".
+ */
+function readRule(v: unknown): RecRule | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const r = v as Record<string, unknown>;
+  if (typeof r.id !== 'string' || !r.id) return null;
+  const day = Math.trunc(num(r.dia));
+  return {
+    ...(r as object),
+    id: r.id,
+    kind: r.kind === 'ent' ? 'ent' : 'sai',
+    desc: typeof r.desc === 'string' ? r.desc : r.desc == null ? '' : String(r.desc),
+    valor: roundCents(num(r.valor)),
+    cat: typeof r.cat === 'string' ? r.cat : '',
+    dia: Math.min(31, Math.max(1, day || 1)),
+    conta: typeof r.conta === 'string' ? r.conta : '',
+    gen: r.gen && typeof r.gen === 'object' && !Array.isArray(r.gen) ? (r.gen as Record<string, 1>) : {},
+  } as RecRule;
+}
+
+/** Today at midnight, in the device's calendar. */
+function todayStart(): number {
+  return dayStart(new Date(platform().now()));
+}
+
+/** The calendar day a row of the month `key` stands on (its day capped at the month's length). */
+function rowDay(key: string, row: WorkbookRow): number {
+  return dayInMonth(key, Math.trunc(num(row.dia)) || 1).getTime();
+}
+
+/**
+ * Rows of a rule that are history and never regenerated or removed: a paid payment, or a receipt
+ * dated on or before today (money already received).
+ */
+function isHistoryRow(key: string, kind: 'ent' | 'sai', row: WorkbookRow, today: number): boolean {
+  return kind === 'sai' ? row.status === 'Pago' : rowDay(key, row) <= today;
+}
+
+/** True when that month holds a row of the rule that is history (see `isHistoryRow`). */
+function hasHistoryRow(id: string, key: string, today: number): boolean {
+  const m = PL.month(key);
+  for (const kind of ['ent', 'sai'] as const) {
+    const list = m[kind];
+    if (Array.isArray(list) && list.some((r) => r && r.rec === id && isHistoryRow(key, kind, r, today)))
+      return true;
+  }
+  return false;
 }
 
 export function isActive(rule: RecRule): boolean {
@@ -55,7 +104,13 @@ export function isPaidRec(id: string, key: string): boolean {
 export const Rec = {
   list(): RecRule[] {
     const v = LS.get<unknown>(KEY, []);
-    return Array.isArray(v) ? v.filter(isRule) : [];
+    if (!Array.isArray(v)) return [];
+    const out: RecRule[] = [];
+    for (const r of v) {
+      const rule = readRule(r);
+      if (rule) out.push(rule);
+    }
+    return out;
   },
 
   save(list: RecRule[]): void {
@@ -96,20 +151,24 @@ export const Rec = {
     return true;
   },
 
-  /** Removes the rule's unsettled rows from the current month on; earlier months are never touched. */
+  /**
+   * Removes the rule's rows from the current month on that are not history: unpaid payments, and
+   * receipts dated after today (a receipt on or before today is money already received). Earlier
+   * months are never touched.
+   */
   removeFuture(id: string): void {
     const root = PL.read();
     const prof = root ? PL.profile(root) : null;
     if (!root || !prof) return;
     const cur = currentMonthKey();
+    const today = todayStart();
     let changed = false;
     for (const [key, month] of Object.entries(prof.months ?? {})) {
       if (key < cur || !month) continue;
       for (const kind of ['ent', 'sai'] as const) {
         const list = month[kind];
         if (!Array.isArray(list)) continue;
-        // Receipts carry no status, so they always go.
-        const keep = list.filter((r) => !(r && r.rec === id && (kind === 'ent' || r.status !== 'Pago')));
+        const keep = list.filter((r) => !(r && r.rec === id && !isHistoryRow(key, kind, r, today)));
         if (keep.length !== list.length) {
           month[kind] = keep;
           changed = true;
@@ -164,15 +223,17 @@ export const Rec = {
   },
 
   /**
-   * Forgets the generated marks from the current month on, except months holding a paid row of the
-   * rule, so those months are generated again (with the rule's new values, or after switching it on).
+   * Forgets the generated marks from the current month on, except months holding a row of the rule
+   * that is history (a paid payment, a receipt already received), so the other months are generated
+   * again (with the rule's new values, or after switching it on).
    */
   unmarkFuture(rule: RecRule): void {
     if (!rule.gen) return;
     const cur = currentMonthKey();
+    const today = todayStart();
     const gen: Record<string, 1> = {};
     for (const key of Object.keys(rule.gen)) {
-      if (key < cur || isPaidRec(rule.id, key)) gen[key] = 1;
+      if (key < cur || hasHistoryRow(rule.id, key, today)) gen[key] = 1;
     }
     rule.gen = gen;
   },

@@ -5,7 +5,7 @@
  * `openRecSheet(rule?)` adds a rule, or edits (and deletes) the given one.
  */
 import { UI } from '../../kit';
-import { parseMoney } from '../../model/money';
+import { parseMoney, roundCents } from '../../model/money';
 import { plSuggestCat } from '../../model/suggest';
 import { platform } from '../../platform';
 import { closeSheet, h, openSheet, render, sel, showFieldError, showToast } from '../shell';
@@ -55,7 +55,7 @@ export function openRecSheet(rule?: RecRule | null): HTMLElement {
   };
 
   const submit = () => {
-    const valor = parseMoney(draft.valor);
+    const valor = roundCents(parseMoney(draft.valor));
     if (!(valor > 0)) {
       invalid(fields.valor, 'Informe o valor');
       return;
