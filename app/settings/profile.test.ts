@@ -122,13 +122,15 @@ describe('Perfil', () => {
     field.focus();
     field.value = 'Marina';
     field.dispatchEvent(new Event('input'));
-    expect(S.userName).toBe('Ana'); // nothing on each keystroke
+    expect(S.userName).toBe('Ana'); // nothing stored on each keystroke…
+    // …but the profile card shows the name as it is typed
+    expect(d.querySelector('.set-profile-name')?.textContent).toBe('Marina');
+    expect(d.querySelector('.set-avatar')?.textContent).toBe('M');
     field.blur();
     expect(S.userName).toBe('Marina');
     expect(LS.get('userName', '')).toBe('Marina');
-    // the same dialog is still on screen, showing the old name until the next redraw
+    // the same dialog is still on screen
     expect(d.isConnected).toBe(true);
-    expect(d.querySelector('.set-profile-name')?.textContent).toBe('Ana');
     (d.querySelector('[aria-label="Fechar"]') as HTMLElement).click();
     expect(S.modal).toBeNull();
     expect(dialog()).toBeNull();

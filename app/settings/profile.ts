@@ -174,23 +174,34 @@ function head(): HTMLElement {
   );
 }
 
-function profileCard(): HTMLElement {
-  const letter = S.userName.trim().charAt(0).toUpperCase();
-  return h(
-    'div',
-    { className: 'ui-card set-profile' },
-    h('div', { className: 'set-avatar', 'aria-hidden': 'true' }, letter || UI.icon('user', 'i-lg')),
-    h('div', { className: 'set-profile-name' }, S.userName || 'Sem nome'),
-  );
+/** The profile card's avatar and name, for the name as it reads now (typed or stored). */
+function fillProfile(card: HTMLElement, name: string): void {
+  const letter = name.trim().charAt(0).toUpperCase();
+  card.querySelector('.set-avatar')?.replaceChildren(letter || UI.icon('user', 'i-lg'));
+  const shown = card.querySelector('.set-profile-name');
+  if (shown) shown.textContent = name || 'Sem nome';
 }
 
-function nameField(): HTMLElement {
+function profileCard(): HTMLElement {
+  const card = h(
+    'div',
+    { className: 'ui-card set-profile' },
+    h('div', { className: 'set-avatar', 'aria-hidden': 'true' }),
+    h('div', { className: 'set-profile-name' }),
+  );
+  fillProfile(card, draft?.key === 'name' ? draft.value : S.userName);
+  return card;
+}
+
+function nameField(card: HTMLElement): HTMLElement {
   const el = inp(S.userName, 'Como você quer ser chamado(a)', (v) => {
     S.userName = v;
-    // no redraw: the header and the profile card show the name at the next one
+    // no redraw: the header shows the name at the next one
     save();
   });
   el.autocomplete = 'name';
+  // the card above follows each keystroke: the person sees the name as it will be shown
+  el.addEventListener('input', () => fillProfile(card, el.value));
   return field('Seu nome', 'set-name', keepDraft('name', el));
 }
 
@@ -301,12 +312,13 @@ function footer(): HTMLElement {
 
 /** The settings dialog's root element (backdrop and panel), drawn while S.modal is "profile". */
 export function renderProfile(): HTMLElement {
+  const card = profileCard();
   const root = fullDialog(
     { className: 'set-dialog', onClose: forget },
     head(),
-    profileCard(),
+    card,
     section('Aparência', box(h('div', { className: 'set-label' }, 'Tema do app'), UI.themeSwitch())),
-    section('Perfil', box(nameField(), investorProfile(), investShare())),
+    section('Perfil', box(nameField(card), investorProfile(), investShare())),
     section('Conta e backup', rows(renderCloudRows())),
     section(
       'Integrações',
