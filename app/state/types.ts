@@ -240,7 +240,8 @@ export interface AppState {
   riskCalc: RiskCalc;
   newDiary: DiaryDraft;
   agenteSub: string;
-  chartAsset: string | null;
+  /** The asset chart's chosen asset (Yahoo symbol, label, kind); a bare symbol in older stores. */
+  chartAsset: { id: string; n: string; k: string } | string | null;
   chartRange: string | null;
   invSub: string;
   invSelected: string;

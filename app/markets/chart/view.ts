@@ -98,7 +98,7 @@ interface Prefs {
 function readPrefs(): Prefs {
   const t = LS.get<unknown>('chartType', 'candle');
   return {
-    asset: readAsset((S as unknown as { chartAsset: unknown }).chartAsset),
+    asset: readAsset(S.chartAsset),
     range: rangeOf(S.chartRange),
     type: t === 'line' || t === 'bars' ? t : 'candle',
     vol: LS.get<unknown>('chartVol', true) !== false,
@@ -112,7 +112,7 @@ function keyOf(p: Prefs): string {
 
 /** The chosen asset is kept whole (its label and kind too), in S and in the store. */
 function chooseAsset(a: AssetDescriptor): void {
-  (S as unknown as { chartAsset: AssetDescriptor }).chartAsset = { id: a.id, n: a.n, k: a.k };
+  S.chartAsset = { id: a.id, n: a.n, k: a.k };
   LS.set('chartAsset', { id: a.id, n: a.n, k: a.k });
 }
 
