@@ -46,6 +46,9 @@ describe('reminders dialog', () => {
     ]);
     expect(dlg.querySelector('.rem-steps li strong')?.textContent).toBe('Sem restrições');
     expect(button(dlg, 'Pedir permissão de novo')).toBeNull();
+    expect(dlg.querySelector('.rem-web')?.textContent).toBe(
+      'Os lembretes chegam pelo app do Brivora no Android. Neste navegador eles não são enviados.',
+    );
     expect(document.querySelector('.app-fab')).toBeNull();
   });
 
@@ -78,6 +81,11 @@ describe('reminders dialog', () => {
 
   it.each([
     ['Fechar', (dlg: HTMLElement) => button(dlg, 'Fechar')?.click()],
+    [
+      'the close button by its title',
+      (dlg: HTMLElement) => (dlg.querySelector('[aria-label="Fechar"]') as HTMLElement).click(),
+    ],
+    ['Esc', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
     ['a tap outside', (dlg: HTMLElement) => dlg.parentElement?.click()],
   ])('%s closes it', (_, act) => {
     const dlg = open(false);

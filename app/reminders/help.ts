@@ -1,5 +1,6 @@
 // The reminders dialog ("help"): whether notices are allowed, how to keep the phone from holding them
 // back, and a way to ask for the permission again.
+import { platform } from '../../platform/index';
 import { fullDialog, h, render } from '../shell/index';
 import { S } from '../state/index';
 import { detectDevice, deviceName } from './device';
@@ -41,6 +42,14 @@ export function renderHelp(): HTMLElement {
       h('strong', null, granted ? 'Notificações PERMITIDAS pelo Android' : 'Notificações NÃO permitidas'),
       h('div', { className: 'rem-device' }, `Sistema: ${deviceName(detectDevice())}`),
     ),
+    // in a browser there is no phone to set up: say where the reminders do arrive
+    platform().native.isNative()
+      ? null
+      : h(
+          'p',
+          { className: 'rem-web' },
+          'Os lembretes chegam pelo app do Brivora no Android. Neste navegador eles não são enviados.',
+        ),
     h(
       'div',
       { className: 'ui-card rem-steps' },
