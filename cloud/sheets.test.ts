@@ -28,6 +28,12 @@ afterEach(() => {
 
 const sheet = () => document.getElementById('app-sheet');
 const toast = () => document.querySelector('.ui-toast')?.textContent ?? null;
+/** The message under the sheet's field, which must also be marked and named by it. */
+const fieldError = () => {
+  const field = document.querySelector('#app-sheet [aria-invalid="true"]');
+  const id = field?.getAttribute('aria-describedby');
+  return id ? (document.getElementById(id)?.textContent ?? null) : null;
+};
 const button = (label: string) =>
   [...(sheet()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === label) as
     | HTMLButtonElement
@@ -79,7 +85,7 @@ describe('login sheet', () => {
       Cloud.login();
       field().value = email;
       button('Receber código')?.click();
-      await vi.waitFor(() => expect(toast()).toBe('Digite um e-mail válido'));
+      await vi.waitFor(() => expect(fieldError()).toBe('Digite um e-mail válido'));
       expect(p.requests).toEqual([]);
       expect(button('Receber código')?.disabled).toBe(false);
     },
@@ -114,7 +120,7 @@ describe('login sheet', () => {
     Cloud.login();
     field().value = EMAIL;
     button('Receber código')?.click();
-    await vi.waitFor(() => expect(toast()).toBe('Aguarde um minuto antes de pedir outro código.'));
+    await vi.waitFor(() => expect(fieldError()).toBe('Aguarde um minuto antes de pedir outro código.'));
     expect(sheet()?.textContent).toContain('Entrar na sua conta');
     expect(button('Receber código')?.disabled).toBe(false);
   });
@@ -161,7 +167,7 @@ describe('code sheet', () => {
   it('a wrong code shows the server’s text and keeps the sheet for another try', async () => {
     await toCodeSheet();
     type(field(), '000000');
-    await vi.waitFor(() => expect(toast()).toBe('Código incorreto. Restam 4 tentativas.'));
+    await vi.waitFor(() => expect(fieldError()).toBe('Código incorreto. Restam 4 tentativas.'));
     expect(button('Entrar')?.disabled).toBe(false);
     expect(Cloud.loggedIn()).toBe(false);
     type(field(), '123456');

@@ -2,6 +2,7 @@
 import { h } from '../app/shell/dom';
 import { closeSheet, openSheet } from '../app/shell/sheet';
 import { showToast } from '../app/shell/toast';
+import { showFieldError } from '../app/shell/validate';
 import { afterLogin, call, loggedInAs } from './cloud';
 
 const FOCUS_DELAY_MS = 200;
@@ -44,6 +45,7 @@ export function loginSheet(then?: () => void, prefill = ''): void {
     panel.classList.add('cloud-sheet');
     const field = h('input', {
       type: 'email',
+      id: 'cloud-email',
       className: 'ui-input cloud-email',
       inputmode: 'email',
       autocomplete: 'email',
@@ -57,13 +59,13 @@ export function loginSheet(then?: () => void, prefill = ''): void {
     const send = busyButton('Receber código', 'Enviando…', async () => {
       const email = field.value.trim();
       if (!validEmail(email)) {
-        showToast('Digite um e-mail válido');
+        showFieldError(field, 'Digite um e-mail válido');
         return;
       }
       try {
         await call('/auth/start', { method: 'POST', body: { email } });
       } catch (e) {
-        showToast(message(e));
+        showFieldError(field, message(e));
         return;
       }
       codeSheet(email, then);
@@ -94,6 +96,7 @@ export function codeSheet(email: string, then?: () => void): void {
     panel.classList.add('cloud-sheet');
     const field = h('input', {
       type: 'text',
+      id: 'cloud-code',
       className: 'ui-input cloud-code',
       inputmode: 'numeric',
       autocomplete: 'one-time-code',
@@ -110,7 +113,7 @@ export function codeSheet(email: string, then?: () => void): void {
         });
         shown = await loggedInAs(reply, email);
       } catch (e) {
-        showToast(message(e));
+        showFieldError(field, message(e));
         return;
       }
       closeSheet();
