@@ -302,3 +302,69 @@ describe('purchase-goal view', () => {
     expect(root().textContent).toContain('Valor total (R$)');
   });
 });
+
+describe('amounts typed the Brazilian way', () => {
+  it.each([
+    ['1.500', '1500', 'R$\u00a01.500,00 de R$\u00a05.000,00', '30%'],
+    ['R$ 2.500,00', '2500', 'R$\u00a02.500,00 de R$\u00a05.000,00', '50%'],
+    ['1.5', '1.5', 'R$\u00a01,50 de R$\u00a05.000,00', '0%'],
+    ['10,555', '10.56', 'R$\u00a010,56 de R$\u00a05.000,00', '0%'],
+  ])('"Atualizar realizado" %j is stored as %j', (typed, stored, line, share) => {
+    S.metas = [goal({ valorMeta: 'R$ 5.000,00' })]; // as an older version kept it, typed
+    render();
+    leave(field('Atualizar realizado'), typed);
+    expect(LS.get<GoalRecord[]>('metas', [])[0].valorReal).toBe(stored);
+    expect(cards()[0].textContent).toContain(line);
+    expect(cards()[0].querySelector('.gl-pct')?.textContent).toBe(share);
+  });
+
+  it('text that is no amount changes nothing and says so', () => {
+    S.metas = [goal({ valorReal: '300' })];
+    render();
+    leave(field('Atualizar realizado'), 'muito');
+    expect(LS.get<GoalRecord[]>('metas', [])).toEqual([]); // nothing was saved
+    expect(S.metas[0].valorReal).toBe('300');
+    expect(document.querySelector('.ui-toast')?.textContent).toBe('Valor inválido');
+  });
+
+  it('a new goal of "R$ 5.000,00" is a target of five thousand', () => {
+    S.modal = 'addM';
+    render();
+    leave(field('Nome da meta'), 'Viagem');
+    leave(field('Valor meta (R$)'), 'R$ 5.000,00');
+    leave(field('Realizado'), '1.000');
+    button('Salvar').click();
+    expect(LS.get<GoalRecord[]>('metas', [])[0]).toMatchObject({ valorMeta: '5000', valorReal: '1000' });
+    expect(cards()[0].textContent).toContain('R$\u00a01.000,00 de R$\u00a05.000,00');
+    expect(cards()[0].querySelector('.gl-pct')?.textContent).toBe('20%');
+  });
+
+  it('the purchase goal reads "5.000" and "1.500" as thousands', () => {
+    S.metaSub = 'compra';
+    render();
+    leave(field('O que quer comprar? (ex: Moto, Notebook, Viagem...)'), 'Moto');
+    leave(root().querySelector('.gl-label input') as HTMLInputElement, '5.000');
+    leave(field('R$ guardado', 2), '1.500');
+    expect(S.aquisicao).toMatchObject({ nome: 'Moto', valor: 5000, mensal: twelve({ 2: 1500 }) });
+    expect(root().textContent).toContain('R$\u00a01.500,00 de R$\u00a05.000,00');
+  });
+});
+
+describe('damaged stored lists', () => {
+  it.each([
+    ['metas', [null]],
+    ['metas', [5, 'x', [], { meta: 'Sobrou', valorMeta: 'R$ 100', valorReal: null }]],
+    ['aquisHist', [null]],
+    ['aquisHist', [{ nome: 3 }, 'x']],
+  ])('tv4-%s = %j draws the goals screen', (key, value) => {
+    p.fakeStore.data.set(`tv4-${key}`, JSON.stringify(value));
+    p.fakeStore.data.set('tv4-aquisicao', JSON.stringify({ nome: 'Moto', valor: 1000, mensal: [] }));
+    resetStateForTests();
+    S.tab = 5;
+    for (const sub of ['metas', 'compra'] as const) {
+      S.metaSub = sub;
+      render();
+      expect(root().querySelector('.gl-screen')).not.toBeNull();
+    }
+  });
+});

@@ -28,11 +28,14 @@ import {
   cumulative,
   emptyDraft,
   emptyPurchase,
+  goalAmount,
+  goalAmountText,
   goalProgress,
   hasPurchaseGoal,
   isComplete,
   missing,
   months,
+  purchaseAmount,
   purchaseProgress,
   savedTotal,
   showDeadline,
@@ -45,12 +48,27 @@ const MONEY = { inputmode: 'decimal', autocomplete: 'off' };
 
 // Stored lists may come from another view or an older version in another shape; the screen reads
 // them defensively instead of failing the whole redraw.
+const isRecord = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v);
+
 function goals(): GoalRecord[] {
-  return Array.isArray(S.metas) ? S.metas : [];
+  return Array.isArray(S.metas) ? S.metas.filter(isRecord) : [];
 }
 
 function history(): CompletedPurchase[] {
-  return Array.isArray(S.aquisHist) ? S.aquisHist : [];
+  return Array.isArray(S.aquisHist) ? S.aquisHist.filter(isRecord) : [];
+}
+
+/**
+ * Stores a typed amount with `store`, read by the app's money reader ("1.500" is 1500); text that
+ * is no amount changes nothing and says so. True when it stored.
+ */
+function withAmount<T>(read: T | null, store: (v: T) => void): boolean {
+  if (read === null) {
+    showToast('Valor inválido');
+    return false;
+  }
+  store(read);
+  return true;
 }
 
 function purchase(): PurchaseGoal {
@@ -144,7 +162,7 @@ function goalCard(g: GoalRecord): HTMLElement {
     h(
       'div',
       { className: 'gl-line' },
-      h('span', { className: 'tnum' }, `${fmt(g.valorReal)} de ${fmt(g.valorMeta)}`),
+      h('span', { className: 'tnum' }, `${fmt(goalAmount(g.valorReal))} de ${fmt(goalAmount(g.valorMeta))}`),
       h('span', { className: 'tnum gl-pct' }, `${share}%`),
     ),
     bar(share, tone, `Progresso de ${String(g.meta ?? 'meta')}`),
@@ -155,8 +173,9 @@ function goalCard(g: GoalRecord): HTMLElement {
         '',
         'Atualizar realizado',
         (v) => {
-          updateGoal(g.id, { valorReal: v.trim() });
-          showToast('Meta atualizada');
+          if (withAmount(goalAmountText(v), (t) => updateGoal(g.id, { valorReal: t }))) {
+            showToast('Meta atualizada');
+          }
         },
         {
           ...MONEY,
@@ -225,9 +244,11 @@ function setPurchase(change: Partial<PurchaseGoal>): void {
 }
 
 function setMonth(i: number, v: string): void {
-  const mensal = months(S.aquisicao);
-  mensal[i] = num(v);
-  setPurchase({ mensal });
+  withAmount(purchaseAmount(v), (amount) => {
+    const mensal = months(S.aquisicao);
+    mensal[i] = amount;
+    setPurchase({ mensal });
+  });
 }
 
 function finishPurchase(): void {
@@ -274,7 +295,12 @@ function purchaseCard(a: PurchaseGoal): HTMLElement {
       'label',
       { className: 'gl-label' },
       h('span', { className: 'ui-muted gl-small' }, 'Valor total (R$)'),
-      inp(amountText(a.valor), '0', (v) => setPurchase({ valor: num(v) }), MONEY),
+      inp(
+        amountText(a.valor),
+        '0',
+        (v) => withAmount(purchaseAmount(v), (valor) => setPurchase({ valor })),
+        MONEY,
+      ),
     ),
     shown
       ? [
@@ -405,7 +431,13 @@ function saveDraft(): void {
     else showToast('Informe o nome da meta');
     return;
   }
-  S.metas = [...goals(), { id: uid(), ...d, meta: d.meta.trim() }];
+  const valorMeta = goalAmountText(d.valorMeta);
+  const valorReal = goalAmountText(d.valorReal);
+  if (valorMeta === null || valorReal === null) {
+    showToast('Valor inválido');
+    return;
+  }
+  S.metas = [...goals(), { id: uid(), ...d, meta: d.meta.trim(), valorMeta, valorReal }];
   save();
   S.newM = emptyDraft();
   S.modal = null;

@@ -1,4 +1,5 @@
 // Goal and purchase-goal arithmetic, apart from the screen that draws it.
+import { parseMoney, readMoney, roundCents } from '../../model/money';
 import { num, pct } from '../state/index';
 import type { CompletedPurchase, GoalRecord, PurchaseGoal } from '../state/types';
 
@@ -19,9 +20,34 @@ export function emptyPurchase(): PurchaseGoal {
   return { nome: '', valor: 0, mensal: Array.from({ length: 12 }, () => 0) };
 }
 
+/**
+ * A goal amount as stored: the text a person typed ("R$ 5.000,00", "1.500") or, as saved now, a
+ * plain decimal; read with the app's money reader.
+ */
+export function goalAmount(v: unknown): number {
+  return parseMoney(v);
+}
+
+/**
+ * What a typed goal amount is stored as: a plain decimal in whole cents ("1.500" → "1500"), which
+ * every reader of the goals reads the same; "" for an empty field, null for text that is no amount.
+ */
+export function goalAmountText(typed: string): string | null {
+  if (typed.trim() === '') return '';
+  const v = readMoney(typed);
+  return v === null ? null : String(roundCents(v));
+}
+
+/** A purchase-goal amount as typed, in whole cents; null for text that is no amount. */
+export function purchaseAmount(typed: string): number | null {
+  if (typed.trim() === '') return 0;
+  const v = readMoney(typed);
+  return v === null ? null : Math.max(0, roundCents(v));
+}
+
 /** Reached share of a goal; a missing target reads as 1, so any amount reached shows 100 %. */
 export function goalProgress(g: Pick<GoalRecord, 'valorMeta' | 'valorReal'>): number {
-  return pct(g.valorReal, num(g.valorMeta) || 1);
+  return pct(goalAmount(g.valorReal), goalAmount(g.valorMeta) || 1);
 }
 
 /** Colour token of a goal state: reached positive, under way still due, missed negative. */

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/index';
 import { resetUidForTests } from './format';
 import { LS, PREFIX } from './ls';
+import { sanitizeField } from './sanitize';
 import type { AppState } from './types';
 
 const twelve = <T>(make: () => T): T[] => Array.from({ length: 12 }, make);
@@ -139,6 +140,7 @@ function fits(value: unknown, def: unknown): boolean {
 function readField<K extends keyof AppState>(field: K, def: AppState[K]): AppState[K] {
   const v = LS.get<unknown>(field, def);
   if (!fits(v, def)) return def;
+  if (field !== 'trello') return sanitizeField(field, v, def);
   if (field === 'trello') {
     // only the board id lives in the plain store; key and token come from secure storage
     const t = v as Partial<AppState['trello']>;
@@ -210,7 +212,7 @@ export function applyExternalChange(key: string, newValue: string | null): boole
   }
   const def = (defaultState() as unknown as Record<string, unknown>)[field];
   if (!fits(v, def)) return false;
-  rec[field] = v;
+  rec[field] = sanitizeField(field as keyof AppState, v, def as never);
   return true;
 }
 
