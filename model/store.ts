@@ -1,7 +1,7 @@
 // Reading and writing the shared workbook record ("planilha-v2") for both pages. The store is any
 // text key-value store; the page that calls decides how to tell the person about a failed write.
 
-import { num } from './money';
+import { num, roundCents } from './money';
 import { parseAnyDate, ymKeyOf } from './month';
 import {
   blankProfile,
@@ -167,7 +167,7 @@ export function workbookFromAppLists(lists: AppLists, today: Date): WorkbookRoot
       desc: rec.desc == null ? '' : String(rec.desc),
       dia: String(d.getDate()),
       cat: rec.cat == null ? '' : String(rec.cat),
-      valor: num(rec.valor),
+      valor: roundCents(num(rec.valor)),
       conta: rec.forma == null ? '' : String(rec.forma),
       status: rec.status === 'Não Pago' ? 'Não Pago' : 'Pago',
     });
