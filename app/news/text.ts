@@ -1,9 +1,27 @@
-// Reducing feed markup to plain text and feed addresses to checked ones. Markup is only ever read by
-// the browser's inert parser (DOMParser documents run no script and load nothing); what leaves
-// these functions is plain text or an address that passed the checks below.
+// Reducing feed markup to plain text and feed addresses to checked ones. Markup is only ever read
+// into an inert document (one made by the DOM implementation, which has no window: it runs no
+// script, fires no handler and loads nothing) and is never attached to the page; what leaves these
+// functions is plain text or an address that passed the checks below.
 
 /** Elements whose whole content is dropped (and replaced by a space), not just their tags. */
-const DROPPED = 'script,style,img,iframe,frame,frameset,object,embed,noscript,template,svg,math,video,audio';
+const DROPPED = new Set([
+  'SCRIPT',
+  'STYLE',
+  'IMG',
+  'IFRAME',
+  'FRAME',
+  'FRAMESET',
+  'OBJECT',
+  'EMBED',
+  'NOSCRIPT',
+  'TEMPLATE',
+  'SVG',
+  'MATH',
+  'VIDEO',
+  'AUDIO',
+  'TEXTAREA',
+  'TITLE',
+]);
 /** Elements that separate words when their tags go away. */
 const BREAKS = new Set([
   'BR',
@@ -27,18 +45,38 @@ const BREAKS = new Set([
   'ARTICLE',
 ]);
 
-let parser: DOMParser | null = null;
-function dom(): DOMParser {
-  parser ??= new DOMParser();
-  return parser;
-}
+let inert: Range | null = null;
 
-function htmlBody(markup: string): HTMLElement {
-  return dom().parseFromString(markup, 'text/html').body;
+/** A fragment of the markup, parsed as HTML inside an inert document of its own. */
+function fragment(markup: string): DocumentFragment {
+  if (!inert) {
+    const doc = document.implementation.createHTMLDocument('');
+    inert = doc.createRange();
+    inert.selectNodeContents(doc.body);
+  }
+  return inert.createContextualFragment(markup);
 }
 
 function collapse(s: string): string {
   return s.replace(/\s+/g, ' ').trim();
+}
+
+function collect(n: Node, out: string[]): void {
+  for (let c = n.firstChild; c; c = c.nextSibling) {
+    if (c.nodeType === 3) out.push(c.nodeValue ?? '');
+    else if (c.nodeType === 1) {
+      // the tag name of an SVG or MathML element keeps its case
+      const tag = (c as Element).tagName.toUpperCase();
+      if (DROPPED.has(tag)) {
+        out.push(' ');
+        continue;
+      }
+      const br = BREAKS.has(tag);
+      if (br) out.push(' ');
+      collect(c, out);
+      if (br) out.push(' ');
+    }
+  }
 }
 
 /** The text of a piece of markup: dropped elements gone, tags gone, entities decoded, spaces collapsed. */
@@ -47,22 +85,8 @@ export function plainText(markup: string | null | undefined): string {
   const s = String(markup);
   // no markup and no entity: nothing to parse
   if (!s.includes('<') && !s.includes('&')) return collapse(s);
-  const body = htmlBody(s);
-  if (!body) return '';
-  for (const el of Array.from(body.querySelectorAll(DROPPED))) el.replaceWith(' ');
   const out: string[] = [];
-  const walk = (n: Node): void => {
-    for (let c = n.firstChild; c; c = c.nextSibling) {
-      if (c.nodeType === 3) out.push(c.nodeValue ?? '');
-      else if (c.nodeType === 1) {
-        const br = BREAKS.has((c as Element).tagName);
-        if (br) out.push(' ');
-        walk(c);
-        if (br) out.push(' ');
-      }
-    }
-  };
-  walk(body);
+  collect(fragment(s), out);
   return collapse(out.join(''));
 }
 
@@ -78,7 +102,7 @@ export function clip(text: string, n: number): string {
 /** The `src` of the first picture in a piece of markup, or null. */
 export function extractImageFromHTML(markup: string | null | undefined): string | null {
   if (!markup || !String(markup).toLowerCase().includes('<img')) return null;
-  const img = htmlBody(String(markup)).querySelector('img');
+  const img = fragment(String(markup)).querySelector('img');
   const src = img?.getAttribute('src');
   return src ? src : null;
 }
