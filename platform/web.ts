@@ -154,27 +154,48 @@ export function webCryptoSecureStore(): SecureStore {
   };
 }
 
-/** Android shell: the Keystore-backed secure-storage plugin. */
-function nativeSecureStore(): SecureStore {
-  type Plugin = typeof import('@aparajita/capacitor-secure-storage').SecureStorage;
-  let pp: Promise<Plugin> | null = null;
-  const plugin = () => {
-    pp ??= import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
-    return pp;
+/** The calls the app makes on the secure-storage plugin. */
+export interface SecureStoragePlugin {
+  get(key: string, convertDate?: boolean): Promise<unknown>;
+  set(key: string, value: string, convertDate?: boolean): Promise<void>;
+  remove(key: string): Promise<unknown>;
+  clear(): Promise<void>;
+}
+
+/** Where the plugin comes from: the module that exports it (loaded on first use). */
+export type SecureStorageModule = { SecureStorage: SecureStoragePlugin };
+
+const loadSecureStorage = (): Promise<SecureStorageModule> =>
+  import('@aparajita/capacitor-secure-storage') as unknown as Promise<SecureStorageModule>;
+
+/**
+ * Android shell: the Keystore-backed secure-storage plugin. A Capacitor plugin object answers every
+ * property, `then` included, so a promise resolved with the plugin itself would take it for a
+ * thenable and never settle ("SecureStorage.then() is not implemented"), and start-up would wait for
+ * the credentials forever. So the promise holds only the module, and every call goes through it.
+ */
+export function nativeSecureStore(load: () => Promise<SecureStorageModule> = loadSecureStorage): SecureStore {
+  let mod: Promise<SecureStorageModule> | null = null;
+  // Never return or resolve with the plugin object (an async function returning it would adopt it
+  // too): each call reads it off the module and calls the method in one step.
+  const call = async <T>(use: (p: SecureStoragePlugin) => Promise<T>): Promise<T> => {
+    mod ??= load();
+    const m = await mod;
+    return use(m.SecureStorage);
   };
   return {
     async get(name) {
-      const v = await (await plugin()).get(name, false);
+      const v = await call((p) => p.get(name, false));
       return typeof v === 'string' ? v : v == null ? null : String(v);
     },
     async set(name, value) {
-      await (await plugin()).set(name, value, false);
+      await call((p) => p.set(name, value, false));
     },
     async remove(name) {
-      await (await plugin()).remove(name);
+      await call((p) => p.remove(name));
     },
     async clear() {
-      await (await plugin()).clear();
+      await call((p) => p.clear());
     },
   };
 }
