@@ -147,6 +147,8 @@ describe('chat with a key', () => {
     expect(r.body).not.toContain(KEY);
     expect(lastAnswer()).toEqual({ role: 'assistant', text: 'Resposta do **modelo**.\nSegunda linha.' });
     expect(JSON.parse(p.fakeStore.data.get('tv4-chatMsgs') ?? '[]')).toHaveLength(13);
+    // the save after the answer keeps the key in secure storage, and only there
+    await vi.waitFor(() => expect(p.secretData.get('deepseekKey')).toBe(KEY));
     expectKeyKeptSecret();
   });
 
