@@ -174,6 +174,33 @@ describe('code sheet', () => {
     await vi.waitFor(() => expect(Cloud.loggedIn()).toBe(true));
   });
 
+  it('a refused code is sent once: "Entrar" afterwards repeats the refusal without a new try', async () => {
+    await toCodeSheet();
+    type(field(), '000000'); // the sixth digit submits
+    await vi.waitFor(() => expect(fieldError()).toBe('Código incorreto. Restam 4 tentativas.'));
+    button('Entrar')?.click();
+    await vi.waitFor(() => expect(button('Entrar')?.disabled).toBe(false));
+    expect(sent('POST /auth/verify')).toBe(1);
+    expect(fieldError()).toBe('Código incorreto. Restam 4 tentativas.');
+    // a corrected code goes out
+    type(field(), '123456');
+    await vi.waitFor(() => expect(Cloud.loggedIn()).toBe(true));
+    expect(sent('POST /auth/verify')).toBe(2);
+  });
+
+  it('a code that never reached the server may be sent again', async () => {
+    await toCodeSheet();
+    const fetch = p.fetchImpl;
+    p.fetchImpl = async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    type(field(), '123456');
+    await vi.waitFor(() => expect(button('Entrar')?.disabled).toBe(false));
+    p.fetchImpl = fetch;
+    button('Entrar')?.click();
+    await vi.waitFor(() => expect(Cloud.loggedIn()).toBe(true));
+  });
+
   it('the Entrar button sends what was typed', async () => {
     await toCodeSheet();
     field().value = ' 123456';

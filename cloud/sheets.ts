@@ -3,7 +3,7 @@ import { h } from '../app/shell/dom';
 import { closeSheet, openSheet } from '../app/shell/sheet';
 import { showToast } from '../app/shell/toast';
 import { showFieldError } from '../app/shell/validate';
-import { afterLogin, call, loggedInAs } from './cloud';
+import { afterLogin, CloudError, call, loggedInAs } from './cloud';
 
 const FOCUS_DELAY_MS = 200;
 const EMAIL_RE = /^\S+@\S+\.\S+$/;
@@ -104,15 +104,25 @@ export function codeSheet(email: string, then?: () => void): void {
       placeholder: '••••••',
       'aria-label': 'Código',
     });
+    // One submission per code: every try costs an attempt, so a code the server refused is not sent
+    // again (a tap on "Entrar" after the sixth digit submitted it repeats the refusal instead).
+    let refused: { code: string; text: string } | null = null;
     const enter = busyButton('Entrar', 'Verificando…', async () => {
+      const code = field.value.trim();
+      if (refused?.code === code) {
+        showFieldError(field, refused.text);
+        return;
+      }
       let shown: string;
       try {
         const reply = await call('/auth/verify', {
           method: 'POST',
-          body: { email, code: field.value.trim() },
+          body: { email, code },
         });
         shown = await loggedInAs(reply, email);
       } catch (e) {
+        // a transport failure never reached the server: the same code may be sent again
+        if (e instanceof CloudError && e.status !== undefined) refused = { code, text: message(e) };
         showFieldError(field, message(e));
         return;
       }
