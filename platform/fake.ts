@@ -55,6 +55,12 @@ export interface FakePlatform extends Platform {
   nextPick: PickedFile | null;
   opened: string[];
   clipboard: string[];
+  /** What the share sheet answers (default: there is none). */
+  shareAnswer: 'shared' | 'cancelled' | 'unavailable';
+  /** What was handed to the share sheet, answered or not. */
+  sharedData: Parameters<Platform['files']['shareSheet']>[0][];
+  /** The page's address (`page.address()`). */
+  address: string;
   /** Replace to answer HTTP requests; the default answers 404. */
   fetchImpl: HttpFetch;
   requests: { url: string; init?: RequestInit }[];
@@ -223,7 +229,9 @@ export function fakePlatform(opts: { native?: boolean; dark?: boolean } = {}): F
       onUncaughtError: (l) => void errorListeners.push(l),
       onUnhandledRejection: (l) => void rejectionListeners.push(l),
       scrollTop: () => void p.scrolls++,
+      address: () => p.address,
     },
+    address: 'http://localhost/planilha/',
     scrolls: 0,
     raiseError(e) {
       for (const l of errorListeners) l(e);
@@ -247,6 +255,8 @@ export function fakePlatform(opts: { native?: boolean; dark?: boolean } = {}): F
     nextPick: null,
     opened: [],
     clipboard: [],
+    shareAnswer: 'unavailable',
+    sharedData: [],
     files: {
       async pick() {
         const f = p.nextPick;
@@ -258,6 +268,10 @@ export function fakePlatform(opts: { native?: boolean; dark?: boolean } = {}): F
       },
       async share() {
         return false;
+      },
+      async shareSheet(data) {
+        p.sharedData.push(data);
+        return p.shareAnswer;
       },
       async copyText(text) {
         p.clipboard.push(text);

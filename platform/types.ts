@@ -96,6 +96,8 @@ export interface PageLifecycle {
   onUnhandledRejection(listener: (reason: unknown) => void): void;
   /** Scrolls the page to the top at once, without animation. */
   scrollTop(): void;
+  /** The page's own address (with its fragment), as the browser shows it. */
+  address(): string;
 }
 
 export interface CrossViewMessage {
@@ -116,12 +118,32 @@ export interface PickedFile {
   bytes(): Promise<Uint8Array>;
 }
 
+/** A file handed to the share sheet. */
+export interface ShareFile {
+  name: string;
+  mime: string;
+  content: string | Uint8Array;
+}
+
+/** How a share sheet ended: sent, dismissed by the person, or not possible here (none, or it failed). */
+export type ShareResult = 'shared' | 'cancelled' | 'unavailable';
+
 export interface Files {
   /** Opens the file picker; null when the user picked nothing. */
   pick(accept: string): Promise<PickedFile | null>;
   save(name: string, mime: string, content: string | Uint8Array): Promise<void>;
   /** The share sheet; false when the platform has none. */
   share(data: { title?: string; text?: string; url?: string }): Promise<boolean>;
+  /**
+   * The share sheet, telling a cancel apart from a failure; with `files` it is 'unavailable' when the
+   * platform cannot share files.
+   */
+  shareSheet(data: {
+    title?: string;
+    text?: string;
+    url?: string;
+    files?: ShareFile[];
+  }): Promise<ShareResult>;
   copyText(text: string): Promise<boolean>;
   /** Opens an address outside the app (browser, WhatsApp). */
   openUrl(url: string): void;

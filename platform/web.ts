@@ -321,6 +321,7 @@ const page: PageLifecycle = {
   scrollTop() {
     window.scrollTo({ top: 0, left: 0, behavior: 'instant' as ScrollBehavior });
   },
+  address: () => window.location.href,
 };
 
 const messages: ViewMessaging = {
@@ -382,6 +383,22 @@ const files: Files = {
       return true;
     } catch {
       return false;
+    }
+  },
+  async shareSheet(data) {
+    if (typeof navigator.share !== 'function') return 'unavailable';
+    const { files: list, ...rest } = data;
+    const payload: ShareData = rest;
+    if (list?.length) {
+      const files = list.map((f) => new File([f.content as BlobPart], f.name, { type: f.mime }));
+      if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files })) return 'unavailable';
+      payload.files = files;
+    }
+    try {
+      await navigator.share(payload);
+      return 'shared';
+    } catch (e) {
+      return e instanceof DOMException && e.name === 'AbortError' ? 'cancelled' : 'unavailable';
     }
   },
   async copyText(text) {
