@@ -105,6 +105,147 @@ describe.each(ENGINES)('account server on %s', (engine) => {
     expect((await verify(email, s.mailer.lastCode(email))).statusCode).toBe(200);
   });
 
+  it('keeps the codes asked for meanwhile: any of the last three works, once each', async () => {
+    s = await setup.server(engine);
+    const email = 'rui@example.com';
+    // the owner asks for a code; a stranger asks for more a minute apart, from elsewhere
+    await start(email, '198.51.100.1');
+    const owners = s.mailer.lastCode(email);
+    const later: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      s.clock.t += 61_000;
+      expect((await start(email, '203.0.113.50')).statusCode).toBe(200);
+      later.push(s.mailer.lastCode(email));
+    }
+    // the code the owner is typing still works, and the others each once
+    expect((await verify(email, owners)).statusCode).toBe(200);
+    expect((await verify(email, owners)).statusCode).toBe(400);
+    for (const c of later) expect((await verify(email, c)).statusCode).toBe(200);
+
+    // only the newest three stay: a fourth code voids the first
+    const codes: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      s.clock.t += 61_000;
+      await start(email, `198.51.100.${10 + i}`);
+      codes.push(s.mailer.lastCode(email));
+    }
+    const replies = [];
+    for (const c of codes) replies.push((await verify(email, c)).statusCode);
+    expect(replies).toEqual([400, 200, 200, 200]);
+  });
+
+  it('counts wrong attempts over all live codes; a code asked for afterwards starts afresh', async () => {
+    s = await setup.server(engine);
+    const email = 'sara@example.com';
+    await start(email, '198.51.100.1');
+    const a = s.mailer.lastCode(email);
+    s.clock.t += 61_000;
+    await start(email, '198.51.100.2');
+    const b = s.mailer.lastCode(email);
+    const wrong = ['000000', '111111', '222222'].find((w) => w !== a && w !== b)!;
+    const texts = [];
+    for (let i = 0; i < 5; i++) texts.push((await verify(email, wrong)).json().error);
+    expect(texts).toEqual([
+      'Código incorreto. Restam 4 tentativas.',
+      'Código incorreto. Restam 3 tentativas.',
+      'Código incorreto. Restam 2 tentativas.',
+      'Código incorreto. Resta 1 tentativa.',
+      'Código incorreto. Peça um novo código.',
+    ]);
+    for (const c of [a, b]) {
+      const r = await verify(email, c);
+      expect([r.statusCode, r.json().error]).toEqual([
+        429,
+        'Muitas tentativas erradas. Peça um novo código.',
+      ]);
+    }
+    // a new code works, the spent ones stay void
+    s.clock.t += 61_000;
+    await start(email, '198.51.100.1');
+    const c = s.mailer.lastCode(email);
+    expect((await verify(email, a)).statusCode).toBe(400);
+    expect((await verify(email, c)).statusCode).toBe(200);
+  });
+
+  it('never lets a stranger asking for codes keep the owner from getting one', async () => {
+    s = await setup.server(engine);
+    const email = 'tais@example.com';
+    const owner = '198.51.100.1';
+    const stranger = '203.0.113.66';
+    // a stranger asks every 61 s for an hour: five sends, then refused for the rest of the hour
+    const strangers = [];
+    const owners = [];
+    for (let minute = 0; minute < 60; minute++) {
+      strangers.push((await start(email, stranger)).statusCode);
+      if (minute % 12 === 6) owners.push((await start(email, owner)).statusCode);
+      s.clock.t += 61_000;
+    }
+    expect(strangers.filter((c) => c === 200)).toHaveLength(5);
+    expect(strangers.slice(5).every((c) => c === 429)).toBe(true);
+    expect(owners).toEqual([200, 200, 200, 200, 200]);
+  });
+
+  it('holds an address against many strangers for at most five minutes, counting no refusal', async () => {
+    s = await setup.server(engine);
+    const email = 'ugo@example.com';
+    const owner = '198.51.100.1';
+    const sent = [];
+    for (let i = 0; i < 8; i++) sent.push((await start(email, `203.0.113.${100 + i}`)).statusCode);
+    expect(sent).toEqual(Array(8).fill(200));
+    // the ceiling holds the owner back for what is left of the five minutes, and no longer
+    const held = await start(email, owner);
+    expect(held.statusCode).toBe(429);
+    expect(held.json().error).toBe(
+      'Muitos códigos pedidos para este e-mail agora. Aguarde alguns minutos e tente de novo.',
+    );
+    s.clock.t += 60_000;
+    const again = await start(email, owner);
+    expect([again.statusCode, again.headers['retry-after']]).toEqual([429, '240']);
+    // the owner's refused requests used up nothing of their own allowance
+    for (let i = 0; i < 10; i++) await start(email, owner);
+    s.clock.t += 4 * MIN;
+    expect((await start(email, owner)).statusCode).toBe(200);
+    expect((await verify(email, s.mailer.lastCode(email))).statusCode).toBe(200);
+  });
+
+  it('counts a whole IPv6 /64 as one client, and IPv4 in IPv6 as that IPv4', async () => {
+    s = await setup.server(engine);
+    const codes = [];
+    for (let i = 0; i < 6; i++)
+      codes.push((await start(`v${i}@example.com`, `2001:db8:1:2::${(i * 4099).toString(16)}`)).statusCode);
+    expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
+    expect((await start('v9@example.com', '2001:db8:1:3::1')).statusCode).toBe(200);
+    for (let i = 0; i < 5; i++) await start(`w${i}@example.com`, '203.0.113.7');
+    expect((await start('w9@example.com', '::ffff:203.0.113.7')).statusCode).toBe(429);
+  });
+
+  it('ends a session on logout, and every session of the account on request', async () => {
+    s = await setup.server(engine);
+    const logout = (token: string, payload: object = {}) =>
+      s.app.inject({ method: 'POST', url: '/auth/logout', headers: bearer(token), payload });
+    const phone = await s.login('vera@example.com');
+    const laptop = await s.login('vera@example.com');
+    const tablet = await s.login('vera@example.com');
+    const someoneElse = await s.login('wal@example.com');
+
+    expect((await logout(phone.token)).json()).toEqual({ ok: true });
+    expect((await getBackup(phone.token)).statusCode).toBe(401);
+    expect((await getBackup(laptop.token)).statusCode).toBe(200);
+    // a spent token cannot log anything out
+    expect((await logout(phone.token, { all: true })).statusCode).toBe(401);
+    expect((await getBackup(tablet.token)).statusCode).toBe(200);
+
+    expect((await logout(laptop.token, { all: true })).json()).toEqual({ ok: true });
+    for (const t of [laptop.token, tablet.token]) expect((await getBackup(t)).statusCode).toBe(401);
+    expect((await getBackup(someoneElse.token)).statusCode).toBe(200);
+    expect((await s.app.inject({ method: 'POST', url: '/auth/logout' })).statusCode).toBe(401);
+
+    // revoked stays revoked after a restart; a new login works
+    s = await s.restart();
+    expect((await getBackup(tablet.token)).statusCode).toBe(401);
+    expect((await getBackup((await s.login('vera@example.com')).token)).statusCode).toBe(200);
+  });
+
   it('lets only one of two parallel logins use a code', async () => {
     s = await setup.server(engine);
     await start('cai@example.com');
@@ -246,8 +387,8 @@ describe.each(ENGINES)('account server on %s', (engine) => {
     expect((await getBackup(token)).json()).toMatchObject({ device: 'Moto G', data });
   });
 
-  it('keeps each account to its own backup, one per app', async () => {
-    s = await setup.server(engine);
+  it('keeps each account to its own backup, one per configured app', async () => {
+    s = await setup.server(engine, { config: { backupApps: ['quelvo', 'planilha'] } });
     const a = await s.login('joao@example.com');
     const b = await s.login('kat@example.com');
     await putBackup(a.token, { device: 'A', data: { 'tv4-a': '"a"' } });
@@ -260,6 +401,58 @@ describe.each(ENGINES)('account server on %s', (engine) => {
     expect(other.json()).toEqual({ exists: false });
     const noApp = await s.app.inject({ method: 'GET', url: '/backup', headers: bearer(a.token) });
     expect(noApp.statusCode).toBe(400);
+  });
+
+  it('refuses app ids it was not configured for', async () => {
+    s = await setup.server(engine);
+    const { token } = await s.login('jair@example.com');
+    const doc = { device: 'A', data: { 'planilha-v2': 'x'.repeat(1024 * 1024) } };
+    for (const app of ['junk0', 'junk1', 'planilha', 'QUELVO', 'quelvo2']) {
+      const r = await s.app.inject({
+        method: 'PUT',
+        url: `/backup?app=${app}`,
+        headers: bearer(token),
+        payload: doc,
+      });
+      expect([r.statusCode, r.json().error]).toEqual([400, 'Este servidor não guarda backups deste app.']);
+    }
+    expect((await s.db.query('SELECT app FROM backups')).rows).toEqual([]);
+  });
+
+  it('caps what one account stores over all its apps', async () => {
+    const KB = 1024;
+    s = await setup.server(engine, {
+      config: { backupApps: ['quelvo', 'planilha'], accountStorageBytes: 300 * KB },
+    });
+    const { token } = await s.login('lara@example.com');
+    const other = await s.login('lu@example.com');
+    const put = (app: string, kb: number, who = token) =>
+      s.app.inject({
+        method: 'PUT',
+        url: `/backup?app=${app}`,
+        headers: bearer(who),
+        payload: { device: 'A', data: { 'planilha-v2': 'x'.repeat(kb * KB) } },
+      });
+    // each step: app, size, expected status (the total the account would then hold)
+    const steps: [string, number, number][] = [
+      ['quelvo', 200, 200], // 200
+      ['planilha', 150, 413], // 350: refused
+      ['quelvo', 250, 200], // replacing: its own old copy does not count
+      ['planilha', 40, 200], // 290
+      ['planilha', 60, 413], // 310: refused, the 40 KB copy stays
+      ['quelvo', 301, 413], // one document above the cap
+    ];
+    for (const [app, kb, status] of steps) {
+      const r = await put(app, kb);
+      expect([app, kb, r.statusCode]).toEqual([app, kb, status]);
+      if (status === 413) {
+        expect(r.json().error).toBe('Sua conta chegou ao limite de armazenamento de 0,3 MB no servidor.');
+      }
+    }
+    const kept = await s.app.inject({ method: 'GET', url: '/backup?app=planilha', headers: bearer(token) });
+    expect(kept.json().data['planilha-v2']).toHaveLength(40 * KB);
+    // another account has its own allowance
+    expect((await put('quelvo', 250, other.token)).statusCode).toBe(200);
   });
 
   it('leaves exactly one of many concurrent uploads, whole', async () => {

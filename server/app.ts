@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { PluggyAggregator } from './aggregator/pluggy';
 import type { Aggregator } from './aggregator/types';
-import { NATIVE_ORIGINS, type ServerConfig } from './config';
+import { isOpenRelay, NATIVE_ORIGINS, type ServerConfig } from './config';
 import type { Context } from './context';
 import { type Db, openDatabase } from './db';
 import { HttpError } from './http';
@@ -117,6 +117,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: 64 * 1024,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // A client that trickles its request or sits on an idle connection gives it up: the headers
+    // must arrive within headersTimeout, the whole request within requestTimeout.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      // Node looks for overdue requests on this beat; its default of 30 s would let a short
+      // time-out run long.
+      connectionsCheckingInterval: Math.max(
+        100,
+        Math.min(5000, Math.floor(Math.min(config.headersTimeoutMs, config.requestTimeoutMs) / 4)),
+      ),
+    },
   });
 
   // The app sends Content-Type: application/json on every request, body or not (GET, DELETE):
@@ -141,8 +155,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.code(404).send({ error: 'Endereço não encontrado.' });
   });
 
-  const origins = new Set([...config.allowedOrigins, ...NATIVE_ORIGINS]);
-  if (config.publicUrl) origins.add(new URL(config.publicUrl).origin);
+  // Web pages that may call the server; the relay serves only them (and the server's own pages).
+  const webOrigins = new Set(config.allowedOrigins);
+  if (config.publicUrl) webOrigins.add(new URL(config.publicUrl).origin);
+  const origins = new Set([...webOrigins, ...NATIVE_ORIGINS]);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || origins.has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -169,9 +185,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   await app.register(authRoutes(ctx));
-  await app.register(backupRoutes(ctx));
+  await app.register(
+    backupRoutes(ctx, { apps: config.backupApps, storageBytes: config.accountStorageBytes }),
+  );
   await app.register(ofRoutes(ctx));
-  await app.register(proxyRoutes({ hosts: config.proxyHosts, ...opts.proxy }));
+  const relays = config.proxyHosts.filter((h) => isOpenRelay(h.replace(/:\d+$/, '')));
+  if (relays.length) app.log.warn(`PROXY_HOSTS lists open relays, never relayed to: ${relays.join(', ')}`);
+  await app.register(
+    proxyRoutes(
+      { hosts: config.proxyHosts, ...opts.proxy },
+      { ctx, origins: webOrigins, perMinute: config.proxyPerMinute },
+    ),
+  );
   await app.register(pageRoutes({ distDir: config.distDir, webApi: () => publicBase(config, app) }));
 
   const sweep = () =>

@@ -11,9 +11,31 @@ export const DEFAULT_PROXY_HOSTS = [
   'query1.finance.yahoo.com',
   'query2.finance.yahoo.com',
   'economia.awesomeapi.com.br',
-  'api.allorigins.win',
   'stooq.com',
 ];
+
+// Public relays fetch whatever address they are handed: relaying to one would let anyone make
+// this server fetch anything. They (and their subdomains) are never relayed to, even when listed
+// in PROXY_HOSTS.
+export const OPEN_RELAY_DOMAINS = [
+  'allorigins.win',
+  'rss2json.com',
+  'corsproxy.io',
+  'cors-anywhere.herokuapp.com',
+  'thingproxy.freeboard.io',
+  'api.codetabs.com',
+  'cors.sh',
+  'r.jina.ai',
+];
+
+export function isOpenRelay(hostname: string): boolean {
+  const h = hostname.toLowerCase().replace(/\.$/, '');
+  return OPEN_RELAY_DOMAINS.some((d) => h === d || h.endsWith(`.${d}`));
+}
+
+/** The app id every client sends (`app=quelvo`); BACKUP_APPS may add more. */
+export const DEFAULT_APP_ID = 'quelvo';
+export const APP_ID_RE = /^[a-z0-9][a-z0-9-]{0,31}$/;
 
 // Origins of the phone app's web view (Capacitor on Android and iOS).
 export const NATIVE_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
@@ -40,7 +62,25 @@ export interface ServerConfig {
   trustProxy: false | number | string;
   distDir: string;
   logLevel: string;
+  /** App ids that /backup accepts. */
+  backupApps: string[];
+  /** What one account may store in all its backups, in bytes. */
+  accountStorageBytes: number;
+  /** Time to receive a request's headers, and the whole request, and to keep an idle connection. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Relay requests one client may make a minute. */
+  proxyPerMinute: number;
 }
+
+export const SETTING_DEFAULTS = {
+  accountStorageBytes: 20 * 1024 * 1024,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 10_000,
+  proxyPerMinute: 300,
+} as const;
 
 const list = (v: string | undefined): string[] | undefined =>
   v === undefined
@@ -83,6 +123,21 @@ export function loadSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
   }
 }
 
+/** A positive number from the environment, or the default when unset. */
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number, scale = 1): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number: ${raw}`);
+  return Math.round(n * scale);
+}
+
+function backupAppsOf(v: string | undefined): string[] {
+  const extra = (list(v) ?? []).map((a) => a.toLowerCase());
+  for (const a of extra) if (!APP_ID_RE.test(a)) throw new Error(`BACKUP_APPS holds an invalid app id: ${a}`);
+  return [...new Set([DEFAULT_APP_ID, ...extra])];
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
   const port = env.PORT ? Number(env.PORT) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -98,6 +153,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     const u = new URL(publicUrl);
     if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('PUBLIC_URL must be http(s)');
     publicUrl = u.origin + u.pathname.replace(/\/+$/, '');
+  }
+  const headersTimeoutMs = positive(env, 'HEADERS_TIMEOUT_S', SETTING_DEFAULTS.headersTimeoutMs, 1000);
+  const requestTimeoutMs = positive(env, 'REQUEST_TIMEOUT_S', SETTING_DEFAULTS.requestTimeoutMs, 1000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_S cannot be longer than REQUEST_TIMEOUT_S');
   }
   const clientId = env.PLUGGY_CLIENT_ID?.trim();
   const clientSecret = env.PLUGGY_CLIENT_SECRET?.trim();
@@ -123,5 +183,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     distDir: resolve(cwd, 'dist'),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    backupApps: backupAppsOf(env.BACKUP_APPS),
+    accountStorageBytes: positive(
+      env,
+      'ACCOUNT_STORAGE_MB',
+      SETTING_DEFAULTS.accountStorageBytes,
+      1024 * 1024,
+    ),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: positive(env, 'KEEP_ALIVE_TIMEOUT_S', SETTING_DEFAULTS.keepAliveTimeoutMs, 1000),
+    proxyPerMinute: positive(env, 'PROXY_PER_MINUTE', SETTING_DEFAULTS.proxyPerMinute),
   };
 }

@@ -147,6 +147,47 @@ describe('configuration', () => {
     expect(() => loadConfig({ ...env, DATABASE_URL: 'mysql://x' }, cwd)).toThrow(/postgres/);
   });
 
+  it('reads the limits and time-outs, with their defaults', () => {
+    const cwd = tempDir();
+    const base = { SERVER_SECRET: 's'.repeat(40) };
+    expect(loadConfig(base, cwd)).toMatchObject({
+      backupApps: ['quelvo'],
+      accountStorageBytes: 20 * 1024 * 1024,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 60_000,
+      keepAliveTimeoutMs: 10_000,
+      proxyPerMinute: 300,
+    });
+    const set = loadConfig(
+      {
+        ...base,
+        BACKUP_APPS: 'planilha, Extra-2',
+        ACCOUNT_STORAGE_MB: '50',
+        HEADERS_TIMEOUT_S: '5',
+        REQUEST_TIMEOUT_S: '120',
+        KEEP_ALIVE_TIMEOUT_S: '65',
+        PROXY_PER_MINUTE: '60',
+      },
+      cwd,
+    );
+    expect(set).toMatchObject({
+      backupApps: ['quelvo', 'planilha', 'extra-2'],
+      accountStorageBytes: 50 * 1024 * 1024,
+      headersTimeoutMs: 5_000,
+      requestTimeoutMs: 120_000,
+      keepAliveTimeoutMs: 65_000,
+      proxyPerMinute: 60,
+    });
+    for (const bad of [
+      { BACKUP_APPS: '../x' },
+      { ACCOUNT_STORAGE_MB: '0' },
+      { REQUEST_TIMEOUT_S: 'nunca' },
+      { HEADERS_TIMEOUT_S: '90', REQUEST_TIMEOUT_S: '60' },
+    ]) {
+      expect(() => loadConfig({ ...base, ...bad }, cwd)).toThrow();
+    }
+  });
+
   it('writes e-mails to the outbox when no SMTP is set', async () => {
     const dataDir = tempDir();
     app = await buildServer({ config: testConfig(dataDir), logger: false, aggregator: null });

@@ -1,16 +1,25 @@
 import type { Db } from './db';
 
 // Every statement here is a single atomic one, so several server instances on one database
-// stay correct without locks: a code is used once, a backup is replaced whole.
+// stay correct without locks: a code is used once, a backup is replaced whole, a throttle counts
+// every hit once.
 
-export interface CodeRow {
-  code_hash: string;
-  attempts: number;
-  expires_at: number;
-}
+/** What one check of a typed code found. */
+export type CodeCheck =
+  | { kind: 'ok' }
+  | { kind: 'wrong'; remaining: number }
+  /** The wrong attempts of the live codes are spent. */
+  | { kind: 'spent' }
+  /** No live code for the address. */
+  | { kind: 'none' };
+
+/** `data` of a backup row holds the map alone, or the whole upload {device, data}. */
+export const BACKUP_MAP = 0;
+export const BACKUP_BODY = 1;
 
 export interface BackupRow {
   data: string;
+  kind: number;
   device: string;
   updated_at: number;
 }
@@ -37,13 +46,40 @@ export class Store {
     return rows[0]!;
   }
 
-  /** A new code replaces the old one and its attempt count. */
-  async putCode(email: string, codeHash: string, expiresAt: number, now: number): Promise<void> {
+  /**
+   * Adds a code beside the address's live ones, keeping the newest `keep`. The live codes share
+   * one attempt count: a new code joins it, unless the count is spent or every code has expired,
+   * which starts a new batch (the old codes stop counting at once).
+   */
+  async putCode(
+    email: string,
+    codeHash: string,
+    expiresAt: number,
+    now: number,
+    opts: { keep: number; maxAttempts: number },
+  ): Promise<void> {
+    const stale = 'login_attempts.expires_at <= ? OR login_attempts.attempts >= ?';
+    const { rows } = await this.db.query<{ batch: number }>(
+      `INSERT INTO login_attempts (email, attempts, batch, expires_at) VALUES (?, 0, 1, ?)
+       ON CONFLICT (email) DO UPDATE SET
+         attempts = CASE WHEN ${stale} THEN 0 ELSE login_attempts.attempts END,
+         batch = CASE WHEN ${stale} THEN login_attempts.batch + 1 ELSE login_attempts.batch END,
+         expires_at = excluded.expires_at
+       RETURNING batch`,
+      [email, expiresAt, now, opts.maxAttempts, now, opts.maxAttempts],
+    );
+    const batch = Number(rows[0]!.batch);
     await this.db.query(
-      `INSERT INTO login_codes (email, code_hash, attempts, expires_at, created_at) VALUES (?, ?, 0, ?, ?)
-       ON CONFLICT (email) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0,
+      `INSERT INTO login_codes (email, code_hash, batch, expires_at, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (email, code_hash) DO UPDATE SET batch = excluded.batch,
          expires_at = excluded.expires_at, created_at = excluded.created_at`,
-      [email, codeHash, expiresAt, now],
+      [email, codeHash, batch, expiresAt, now],
+    );
+    await this.db.query(
+      `DELETE FROM login_codes WHERE email = ? AND (batch <> ? OR expires_at <= ? OR code_hash NOT IN (
+         SELECT code_hash FROM login_codes WHERE email = ? AND batch = ?
+         ORDER BY created_at DESC, code_hash DESC LIMIT ?))`,
+      [email, batch, now, email, batch, opts.keep],
     );
   }
 
@@ -52,34 +88,41 @@ export class Store {
   }
 
   /**
-   * Counts one attempt before the code is compared, so parallel guesses cannot share a count.
-   * Returns nothing when there is no live code or its attempts are spent.
+   * Counts one attempt before the code is compared, so parallel guesses cannot share a count,
+   * then uses the code up if it is one of the live ones (and takes the attempt back): of two requests with the right code
+   * only the one that deletes it wins. Codes are found by their keyed hash, which tells a
+   * guesser nothing about any stored code.
    */
-  async takeAttempt(email: string, maxAttempts: number, now: number): Promise<CodeRow | undefined> {
-    const { rows } = await this.db.query<CodeRow>(
-      `UPDATE login_codes SET attempts = attempts + 1
-       WHERE email = ? AND expires_at > ? AND attempts < ?
-       RETURNING code_hash, attempts, expires_at`,
-      [email, now, maxAttempts],
+  async checkCode(email: string, codeHash: string, maxAttempts: number, now: number): Promise<CodeCheck> {
+    const { rows } = await this.db.query<{ attempts: number; batch: number }>(
+      `UPDATE login_attempts SET attempts = attempts + 1
+       WHERE email = ? AND expires_at > ? AND attempts < ? AND EXISTS (
+         SELECT 1 FROM login_codes c
+         WHERE c.email = login_attempts.email AND c.batch = login_attempts.batch AND c.expires_at > ?)
+       RETURNING attempts, batch`,
+      [email, now, maxAttempts, now],
     );
-    return rows[0];
-  }
-
-  async peekCode(email: string): Promise<CodeRow | undefined> {
-    const { rows } = await this.db.query<CodeRow>(
-      'SELECT code_hash, attempts, expires_at FROM login_codes WHERE email = ?',
-      [email],
+    const row = rows[0];
+    if (!row) {
+      const left = await this.db.query<{ attempts: number }>(
+        'SELECT attempts FROM login_attempts WHERE email = ? AND expires_at > ?',
+        [email, now],
+      );
+      return (left.rows[0]?.attempts ?? 0) >= maxAttempts ? { kind: 'spent' } : { kind: 'none' };
+    }
+    const used = await this.db.query(
+      'DELETE FROM login_codes WHERE email = ? AND code_hash = ? AND batch = ? AND expires_at > ?',
+      [email, codeHash, Number(row.batch), now],
     );
-    return rows[0];
-  }
-
-  /** Single use: of two requests with the right code only the one that deletes it wins. */
-  async consumeCode(email: string, codeHash: string): Promise<boolean> {
-    const r = await this.db.query('DELETE FROM login_codes WHERE email = ? AND code_hash = ?', [
-      email,
-      codeHash,
-    ]);
-    return r.changes === 1;
+    if (used.changes === 1) {
+      // Only wrong attempts count against the codes still live.
+      await this.db.query(
+        'UPDATE login_attempts SET attempts = attempts - 1 WHERE email = ? AND batch = ? AND attempts > 0',
+        [email, Number(row.batch)],
+      );
+      return { kind: 'ok' };
+    }
+    return { kind: 'wrong', remaining: Math.max(0, maxAttempts - Number(row.attempts)) };
   }
 
   async createSession(tokenHash: string, userId: string, now: number, expiresAt: number): Promise<void> {
@@ -108,24 +151,51 @@ export class Store {
     ]);
   }
 
+  async dropSession(tokenHash: string): Promise<void> {
+    await this.db.query('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+  }
+
+  async dropSessions(userId: string): Promise<number> {
+    return (await this.db.query('DELETE FROM sessions WHERE user_id = ?', [userId])).changes;
+  }
+
   async backup(userId: string, app: string): Promise<BackupRow | undefined> {
     const { rows } = await this.db.query<BackupRow>(
-      'SELECT data, device, updated_at FROM backups WHERE user_id = ? AND app = ?',
+      'SELECT data, kind, device, updated_at FROM backups WHERE user_id = ? AND app = ?',
       [userId, app],
     );
     return rows[0];
   }
 
-  /** Replaces the document in one statement; `updatedAt` always moves forward. */
-  async putBackup(userId: string, app: string, data: string, device: string, now: number): Promise<number> {
+  /**
+   * Replaces the document in one statement, unless the account's other backups and this one would
+   * hold more than `limitBytes` in all (undefined then); `updatedAt` always moves forward. Two
+   * uploads for different apps of one account at the same moment may pass the limit by one
+   * document.
+   */
+  async putBackup(
+    userId: string,
+    app: string,
+    doc: { kind: number; text: string },
+    device: string,
+    now: number,
+    limitBytes: number,
+  ): Promise<number | undefined> {
+    const size = Buffer.byteLength(doc.text);
+    if (size > limitBytes) return undefined;
+    const others = await this.db.query<{ used: number }>(
+      'SELECT COALESCE(SUM(size), 0) AS used FROM backups WHERE user_id = ? AND app <> ?',
+      [userId, app],
+    );
+    if (Number(others.rows[0]?.used ?? 0) + size > limitBytes) return undefined;
     const { rows } = await this.db.query<{ updated_at: number }>(
-      `INSERT INTO backups (user_id, app, data, device, size, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, app) DO UPDATE SET data = excluded.data, device = excluded.device,
-         size = excluded.size,
+      `INSERT INTO backups (user_id, app, data, kind, device, size, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, app) DO UPDATE SET data = excluded.data, kind = excluded.kind,
+         device = excluded.device, size = excluded.size,
          updated_at = CASE WHEN backups.updated_at >= excluded.updated_at
            THEN backups.updated_at + 1 ELSE excluded.updated_at END
        RETURNING updated_at`,
-      [userId, app, data, device, Buffer.byteLength(data), now],
+      [userId, app, doc.text, doc.kind, device, size, now],
     );
     return Number(rows[0]!.updated_at);
   }
@@ -174,23 +244,32 @@ export class Store {
 
   /**
    * One hit on a window that opens at the first hit and lasts `windowMs`; returns the hits in
-   * the current window, this one included.
+   * the current window, this one included, and when that window opened.
    */
-  async hit(key: string, windowMs: number, now: number): Promise<number> {
-    const { rows } = await this.db.query<{ count: number }>(
+  async hit(key: string, windowMs: number, now: number): Promise<{ count: number; since: number }> {
+    const { rows } = await this.db.query<{ count: number; window_start: number }>(
       `INSERT INTO rate_limits (key, window_start, count) VALUES (?, ?, 1)
        ON CONFLICT (key) DO UPDATE SET
          count = CASE WHEN rate_limits.window_start > ? THEN rate_limits.count + 1 ELSE 1 END,
          window_start = CASE WHEN rate_limits.window_start > ? THEN rate_limits.window_start ELSE ? END
-       RETURNING count`,
+       RETURNING count, window_start`,
       [key, now, now - windowMs, now - windowMs, now],
     );
-    return Number(rows[0]!.count);
+    return { count: Number(rows[0]!.count), since: Number(rows[0]!.window_start) };
+  }
+
+  /** Takes back one hit of a request that was refused after all. */
+  async unhit(key: string, since: number): Promise<void> {
+    await this.db.query(
+      'UPDATE rate_limits SET count = count - 1 WHERE key = ? AND window_start = ? AND count > 0',
+      [key, since],
+    );
   }
 
   /** Removes what has expired; safe to run from every instance. */
   async sweep(now: number, longestWindowMs: number): Promise<void> {
     await this.db.query('DELETE FROM login_codes WHERE expires_at <= ?', [now]);
+    await this.db.query('DELETE FROM login_attempts WHERE expires_at <= ?', [now]);
     await this.db.query('DELETE FROM sessions WHERE expires_at <= ?', [now]);
     await this.db.query('DELETE FROM rate_limits WHERE window_start <= ?', [now - longestWindowMs]);
   }

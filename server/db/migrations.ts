@@ -47,6 +47,30 @@ const MIGRATIONS: string[][] = [
       count INTEGER NOT NULL
     )`,
   ],
+  // Several live codes per address (a new one no longer replaces the one being typed), with the
+  // wrong attempts counted once for all of them (codes in flight at the upgrade are dropped); and
+  // backups stored as uploaded.
+  [
+    `DROP TABLE login_codes`,
+    `CREATE TABLE login_codes (
+      email TEXT NOT NULL,
+      code_hash TEXT NOT NULL,
+      batch INTEGER NOT NULL,
+      expires_at BIGINT NOT NULL,
+      created_at BIGINT NOT NULL,
+      PRIMARY KEY (email, code_hash)
+    )`,
+    `CREATE INDEX login_codes_expiry ON login_codes(expires_at)`,
+    `CREATE TABLE login_attempts (
+      email TEXT PRIMARY KEY,
+      attempts INTEGER NOT NULL,
+      batch INTEGER NOT NULL,
+      expires_at BIGINT NOT NULL
+    )`,
+    `CREATE INDEX login_attempts_expiry ON login_attempts(expires_at)`,
+    // What `data` holds: 0 the backup map, 1 the whole upload ({device, data}) as it came.
+    `ALTER TABLE backups ADD COLUMN kind INTEGER NOT NULL DEFAULT 0`,
+  ],
 ];
 
 export async function migrate(db: Db): Promise<number> {

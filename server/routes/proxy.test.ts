@@ -44,15 +44,26 @@ afterEach(async () => {
   seen.length = 0;
 });
 
+// The app's pages in the tests live at this origin (allowed by the test configuration).
+const PAGE = 'https://app.brivora.test';
+
 const relay = (
   url: string,
-  init: { method?: 'GET' | 'POST' | 'PUT'; headers?: Record<string, string>; payload?: string } = {},
+  init: {
+    method?: 'GET' | 'POST' | 'PUT';
+    headers?: Record<string, string | undefined>;
+    payload?: string;
+    remoteAddress?: string;
+  } = {},
 ) =>
   s.app.inject({
     method: init.method ?? 'GET',
     url: `/proxy?url=${encodeURIComponent(url)}`,
-    headers: init.headers,
+    headers: Object.fromEntries(
+      Object.entries({ origin: PAGE, ...init.headers }).filter(([, v]) => v !== undefined),
+    ) as Record<string, string>,
     payload: init.payload,
+    remoteAddress: init.remoteAddress,
   });
 
 describe('relay /proxy', () => {
@@ -67,7 +78,6 @@ describe('relay /proxy', () => {
         'content-type': 'text/plain',
         cookie: 'session=abc',
         authorization: 'Bearer segredo',
-        origin: 'https://app.brivora.test',
       },
       payload: 'olá',
     });
@@ -114,6 +124,8 @@ describe('relay /proxy', () => {
     ['a listed metadata address', 'http://169.254.169.254/latest/meta-data/', true],
     ['IPv4 hidden in IPv6', 'http://[::ffff:169.254.169.254]/', true],
     ['IPv6 loopback', 'http://[::1]:PORT/', true],
+    ['a listed public relay', 'https://api.allorigins.win/raw?url=http%3A%2F%2F169.254.169.254%2F', true],
+    ['another listed public relay', 'https://corsproxy.io/?url=http://10.0.0.1/', true],
   ])('refuses %s before connecting', async (_n, raw, listed) => {
     const url = raw.replace('PORT', String(port));
     s = await setup.server('sqlite', {
@@ -122,6 +134,52 @@ describe('relay /proxy', () => {
     const r = await relay(url);
     expect([r.statusCode, r.json().error]).toEqual([403, 'Endereço não permitido neste servidor.']);
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['an allowed page', { origin: PAGE }, 201],
+    ['a page of this server', { origin: 'http://brivora.local:8080', host: 'brivora.local:8080' }, 201],
+    ['a same-origin GET (no Origin)', { origin: undefined, 'sec-fetch-site': 'same-origin' }, 201],
+    ['an older browser naming an allowed page', { origin: undefined, referer: `${PAGE}/quelvo/` }, 201],
+    ['another site', { origin: 'https://evil.example' }, 403],
+    ['a sandboxed page', { origin: 'null' }, 403],
+    ['a cross-site embed (no Origin)', { origin: undefined, 'sec-fetch-site': 'cross-site' }, 403],
+    ['another site as referer', { origin: undefined, referer: 'https://evil.example/' }, 403],
+    ['a script with no page at all', { origin: undefined }, 403],
+  ] as [string, Record<string, string | undefined>, number][])(
+    'answers a request from %s with %i',
+    async (_n, headers, status) => {
+      s = await setup.server('sqlite', {
+        config: { proxyHosts: [`127.0.0.1:${port}`] },
+        proxy: { exemptAddresses: ['127.0.0.1'] },
+      });
+      const r = await relay(`${local}/feed`, { headers });
+      expect(r.statusCode).toBe(status);
+      expect(seen).toHaveLength(status === 201 ? 1 : 0);
+      if (status === 403) expect(r.json().error).toBe('O repasse só atende as páginas do Brivora.');
+    },
+  );
+
+  it('limits each client to a number of requests a minute, an IPv6 /64 counting as one', async () => {
+    s = await setup.server('sqlite', {
+      config: { proxyHosts: [`127.0.0.1:${port}`], proxyPerMinute: 3 },
+      proxy: { exemptAddresses: ['127.0.0.1'] },
+    });
+    const from = (remoteAddress: string) => relay(`${local}/feed`, { remoteAddress });
+    const codes = [];
+    for (const ip of ['2804:14c:1:2::1', '2804:14c:1:2::2', '2804:14c:1:2:aaaa::9', '2804:14c:1:2::ffff'])
+      codes.push((await from(ip)).statusCode);
+    expect(codes).toEqual([201, 201, 201, 429]);
+    const refused = await from('2804:14c:1:2::1');
+    expect(refused.json().error).toBe('Muitos pedidos em pouco tempo. Aguarde um minuto e tente de novo.');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+    // the neighbouring /64 and an IPv4 client are other clients
+    expect((await from('2804:14c:1:3::1')).statusCode).toBe(201);
+    expect((await from('203.0.113.9')).statusCode).toBe(201);
+    s.clock.t += 60_001;
+    expect((await from('2804:14c:1:2::1')).statusCode).toBe(201);
+    expect(seen).toHaveLength(6);
   });
 
   it('limits the response size and the waiting time', async () => {

@@ -2,8 +2,12 @@ import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
 import { BlockList, isIP } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isOpenRelay } from '../config';
+import type { Context } from '../context';
+import { keyedHash } from '../crypto';
 import { HttpError, queryOf } from '../http';
+import { clientKey, ipv4Of, ipv6Words } from '../net';
 
 export interface ProxyOptions {
   /** Allowed hosts, as in a URL's `host` (a port only when it is not the scheme's default). */
@@ -12,6 +16,13 @@ export interface ProxyOptions {
   exemptAddresses?: string[];
   timeoutMs?: number;
   maxResponseBytes?: number;
+}
+
+/** Who may use the relay: pages of these origins (and of the server's own), a few times a minute. */
+export interface ProxyGuard {
+  ctx: Context;
+  origins: ReadonlySet<string>;
+  perMinute: number;
 }
 
 export const PROXY_REQUEST_LIMIT = 1024 * 1024;
@@ -50,23 +61,6 @@ for (const [net, bits] of [
 ] as const) {
   blocked.addSubnet(net, bits, 'ipv6');
 }
-
-/** The eight 16-bit words of a valid IPv6 address (a trailing dotted IPv4 part included). */
-function ipv6Words(address: string): number[] {
-  let text = address;
-  const quad = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
-  if (quad) {
-    const [a, b, c, d] = quad.slice(1).map(Number) as [number, number, number, number];
-    text = `${text.slice(0, quad.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
-  }
-  const [head = '', tail] = text.split('::');
-  const words = (part: string) => (part ? part.split(':').map((w) => Number.parseInt(w, 16)) : []);
-  const h = words(head);
-  const t = tail === undefined ? [] : words(tail);
-  return [...h, ...Array<number>(8 - h.length - t.length).fill(0), ...t];
-}
-
-const ipv4Of = (hi: number, lo: number) => [hi >>> 8, hi & 255, lo >>> 8, lo & 255].join('.');
 
 export function isPublicAddress(address: string): boolean {
   const family = isIP(address);
@@ -115,6 +109,7 @@ export function checkTarget(url: URL, opts: ProxyOptions): void {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Refused(REFUSED);
   if (url.username || url.password) throw new Refused(REFUSED);
   if (!opts.hosts.includes(url.host.toLowerCase())) throw new Refused(REFUSED);
+  if (isOpenRelay(url.hostname)) throw new Refused(REFUSED);
   const bare = url.hostname.replace(/^\[|\]$/g, '');
   if (isIP(bare) && !allowedAddress(opts)(bare)) throw new Refused(REFUSED);
 }
@@ -179,7 +174,34 @@ function once(
   });
 }
 
-export function proxyRoutes(opts: ProxyOptions) {
+const originOf = (url: string): string | undefined => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Whether the request comes from a page of an allowed origin or of this server. Browsers send
+ * Origin on every cross-origin request and on same-origin ones but GET and HEAD; for those they
+ * say Sec-Fetch-Site, and older ones at least the Referer.
+ */
+export function fromAllowedPage(request: FastifyRequest, origins: ReadonlySet<string>): boolean {
+  const own = originOf(`${request.protocol}://${request.host}`);
+  const allowed = (o: string | undefined) => o !== undefined && (o === own || origins.has(o));
+  const origin = request.headers.origin;
+  if (origin !== undefined) return allowed(String(origin));
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'same-origin';
+  const referer = request.headers.referer;
+  return typeof referer === 'string' && allowed(originOf(referer));
+}
+
+const MINUTE = 60_000;
+
+export function proxyRoutes(opts: ProxyOptions, guard: ProxyGuard) {
+  const { ctx } = guard;
   return async (app: FastifyInstance) => {
     // The body goes on untouched, whatever its type.
     app.removeAllContentTypeParsers();
@@ -192,6 +214,21 @@ export function proxyRoutes(opts: ProxyOptions) {
       url: '/proxy',
       bodyLimit: PROXY_REQUEST_LIMIT,
       handler: async (request, reply) => {
+        if (!fromAllowedPage(request, guard.origins)) {
+          throw new HttpError(403, 'O repasse só atende as páginas do Brivora.');
+        }
+        const now = ctx.now();
+        const { count, since } = await ctx.store.hit(
+          `proxy:${keyedHash(ctx.secret, 'throttle', clientKey(request.ip))}`,
+          MINUTE,
+          now,
+        );
+        if (count > guard.perMinute) {
+          const wait = Math.max(1, Math.ceil((since + MINUTE - now) / 1000));
+          throw new HttpError(429, 'Muitos pedidos em pouco tempo. Aguarde um minuto e tente de novo.', {
+            'retry-after': String(wait),
+          });
+        }
         const raw = queryOf(request).url;
         let url: URL;
         try {

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { ServerConfig } from '../config';
+import { DEFAULT_APP_ID, SETTING_DEFAULTS, type ServerConfig } from '../config';
 
 /** A configuration for a server under test or benchmark: loopback, silent, fixed secret. */
 export function testConfig(dataDir: string, over: Partial<ServerConfig> = {}): ServerConfig {
@@ -15,6 +15,8 @@ export function testConfig(dataDir: string, over: Partial<ServerConfig> = {}): S
     trustProxy: false,
     distDir: join(dataDir, 'dist'),
     logLevel: 'silent',
+    backupApps: [DEFAULT_APP_ID],
+    ...SETTING_DEFAULTS,
     ...over,
   };
 }
