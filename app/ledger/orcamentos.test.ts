@@ -99,12 +99,13 @@ describe('budgets screen', () => {
 
 describe('setting a limit', () => {
   it.each([
-    ['1.200,50', { Lazer: 1200.5 }, undefined],
-    ['1.500', { Lazer: 1500 }, undefined],
-    ['R$ 99,999', { Lazer: 100 }, undefined],
-    ['', {}, undefined],
-    ['  ', {}, undefined],
-    ['0', {}, undefined],
+    // every change confirms itself
+    ['1.200,50', { Lazer: 1200.5 }, 'Limite de Lazer: R$\u00a01.200,50 por mês'],
+    ['1.500', { Lazer: 1500 }, 'Limite de Lazer: R$\u00a01.500,00 por mês'],
+    ['R$ 99,999', { Lazer: 100 }, 'Limite de Lazer: R$\u00a0100,00 por mês'],
+    ['', {}, 'Limite de Lazer removido'],
+    ['  ', {}, 'Limite de Lazer removido'],
+    ['0', {}, 'Limite de Lazer removido'],
     [null, { Lazer: 80.5 }, undefined],
     // an answer that is no amount changes nothing, and says so
     ['quinhentos', { Lazer: 80.5 }, 'Valor inválido'],

@@ -31,8 +31,10 @@ export async function askBudget(cat: string): Promise<void> {
     showToast('Valor inválido');
     return;
   }
-  setBudget(cat, roundCents(value));
+  const limit = roundCents(value);
+  setBudget(cat, limit);
   render();
+  showToast(limit > 0 ? `Limite de ${cat}: ${fmt(limit)} por mês` : `Limite de ${cat} removido`);
 }
 
 /** Budgeted categories first, then those spent on (largest first), then the rest of the vocabulary. */
@@ -50,16 +52,26 @@ function categoryButton(cat: string, lim: number | undefined, used: number): HTM
     : used > 0
       ? `${fmt(used)} · sem limite`
       : 'Definir limite';
+  // the level in words too, so that the meter's colour is never the only sign
+  const word = level === 100 ? 'acima do limite' : level === 80 ? 'perto do limite' : '';
   return h(
     'button',
-    { type: 'button', className: 'lx-cat', on: { click: () => void askBudget(cat) } },
+    {
+      type: 'button',
+      className: 'lx-cat',
+      'data-key': `budget-${cat}`,
+      on: { click: () => void askBudget(cat) },
+    },
     h(
       'span',
       { className: 'lx-line' },
       h('span', { className: 'lx-strong' }, cat),
-      h('span', { className: lim ? 'tnum' : 'lx-small' }, right),
+      h('span', { className: lim ? 'tnum lx-nowrap' : 'lx-small' }, right),
     ),
-    lim ? meter(share, level === 100 ? 'over' : level === 80 ? 'warn' : '') : null,
+    lim
+      ? meter(share, level === 100 ? 'over' : level === 80 ? 'warn' : '', `${cat}: ${share}% do limite`)
+      : null,
+    word ? h('span', { className: `lx-small lx-state ${level === 100 ? 'ui-neg' : 'ui-warn'}` }, word) : null,
   );
 }
 
@@ -92,7 +104,7 @@ export function renderOrcamentos(area?: HTMLElement | null): HTMLElement {
       { className: 'ui-card lx-panel' },
       h('div', { className: 'ui-eyebrow' }, 'Usado do orçamento total'),
       h('div', { className: 'lx-amount tnum' }, `${fmt(usedBudgeted)} / ${fmt(limits)}`),
-      meter(share, limits > 0 && usedBudgeted > limits ? 'over' : ''),
+      meter(share, limits > 0 && usedBudgeted > limits ? 'over' : '', `Usado do orçamento total: ${share}%`),
     ),
     h(
       'div',
