@@ -42,8 +42,9 @@ function section(title: string, ...body: (Node | string | null)[]): HTMLElement 
 
 function fileArea(): HTMLElement {
   const name = S.importFileName;
-  const label =
-    !name || name.startsWith('Google') || name.startsWith('Trello') ? 'Escolher arquivo do celular' : name;
+  // the phone app picks from the phone; a browser (a desktop, often) from wherever the files are
+  const pick = platform().native.isNative() ? 'Escolher arquivo do celular' : 'Escolher arquivo';
+  const label = !name || name.startsWith('Google') || name.startsWith('Trello') ? pick : name;
   return section(
     '1⃣ ARQUIVO LOCAL',
     h(
@@ -79,7 +80,7 @@ function sheetsArea(): HTMLElement {
     h(
       'p',
       { className: 'ui-muted imp-small' },
-      'Na sua planilha: Arquivo → Compartilhar → Publicar na web → Toda planilha → CSV → Publicar. Cola a URL aqui:',
+      'Na sua planilha: Arquivo → Compartilhar → Publicar na web → Toda planilha → CSV → Publicar. Cole a URL aqui:',
     ),
     inp(
       S.sheetsURL,
@@ -242,6 +243,11 @@ function onShown(act: () => void): () => void {
   };
 }
 
+/** "1 entrada", "2 entradas". */
+function count(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
 /** "1 transação" / "2 transações". */
 function transacoes(n: number): string {
   return `${n} ${n === 1 ? 'transação' : 'transações'}`;
@@ -335,18 +341,22 @@ function reviewPanel(): HTMLElement {
   return h(
     'div',
     { className: 'imp-review' },
-    h('h3', { className: 'imp-review-title' }, `${previewCount(p)} transações detectadas`),
+    h(
+      'h3',
+      { className: 'imp-review-title' },
+      `${transacoes(previewCount(p))} ${previewCount(p) === 1 ? 'detectada' : 'detectadas'}`,
+    ),
     dupNote(duplicateCount(p)),
     h(
       'p',
       { className: 'ui-muted imp-small' },
-      'Toque no botão ⇄ pra trocar entrada ↔ saída se o app errou.',
+      `${platform().native.isNative() ? 'Toque no' : 'Use o'} botão ⇄ pra trocar entrada ↔ saída se o app errou.`,
     ),
     h(
       'div',
       { className: 'imp-totals' },
-      h('span', { className: 'in' }, `+${p.entradas.length} entradas · ${fmt(sum(p.entradas))}`),
-      h('span', { className: 'out' }, `-${p.saidas.length} saídas · ${fmt(sum(p.saidas))}`),
+      h('span', { className: 'in' }, `+${count(p.entradas.length, 'entrada')} · ${fmt(sum(p.entradas))}`),
+      h('span', { className: 'out' }, `${MINUS}${count(p.saidas.length, 'saída')} · ${fmt(sum(p.saidas))}`),
     ),
     h('div', { className: 'imp-rows' }, lines),
   );

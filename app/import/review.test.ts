@@ -483,11 +483,12 @@ describe('the dialog', () => {
   it('draws the four sources and no preview', () => {
     openImport();
     const d = dialog()!;
+    // a browser has no phone to pick from
+    expect(d.querySelector('.imp-drop')?.textContent).toBe('Escolher arquivo');
     for (const t of [
       'Importar Extrato',
       'Importe de 4 fontes diferentes — todas geram preview antes de confirmar.',
       '1⃣ ARQUIVO LOCAL',
-      'Escolher arquivo do celular',
       'CSV · OFX · TXT · QIF · XLSX · PDF',
       '2⃣ GOOGLE SHEETS',
       '3⃣ TRELLO',
@@ -516,7 +517,7 @@ describe('the dialog', () => {
     expect(d.querySelector('img')).toBeNull();
     expect(d.textContent).toContain('<img src=x onerror=alert(1)>');
     expect(d.querySelector('.imp-totals')?.textContent).toBe(
-      '+2 entradas · R$\u00a0150,00-1 saídas · R$\u00a020,50',
+      '+2 entradas · R$\u00a0150,00\u22121 saída · R$\u00a020,50',
     );
     expect(d.textContent).toContain('3 transações detectadas');
 

@@ -1,0 +1,14 @@
+// The investing tab (screen 4), its own lazily loaded chunk.
+export {
+  type AnoProjecao,
+  calcDividendos,
+  type Dividendos,
+  DY_MEDIO,
+  dyAoVivo,
+  type MetaDividendos,
+  metaDividendos,
+  projecao10,
+} from './calc';
+export { carteiraCsv, carteiraFileName, modelo, montarCarteira, perfilKey } from './portfolio';
+export { ATIVOS_INVESTIR, updateInvestirPrices } from './prices';
+export { renderInvestirTab } from './view';
