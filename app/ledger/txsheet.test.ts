@@ -8,6 +8,7 @@ import { resetStateForTests, S } from '../state/index';
 import type { PaymentRecord } from '../state/types';
 import { monthSummary, monthTx, PL } from './pl';
 import {
+  deleteCompra,
   deleteTx,
   newDraft,
   openTxSheet,
@@ -345,11 +346,14 @@ describe('app-list items', () => {
     expect(p.fakeStore.data.has('planilha-v2')).toBe(false);
   });
 
-  it('are deleted by id', () => {
+  it('are deleted by id, and "Desfazer" puts the record back in its place', () => {
     S.sai = [{ ...rec }, { ...rec, id: 8 }];
     deleteTx(monthTx('2026-03').find((t) => t.id === 7) as LedgerItem, '2026-03');
     expect(S.sai.map((r) => r.id)).toEqual([8]);
-    expect(toastText()).toBe('Lançamento excluído');
+    expect(document.querySelector('.ui-toast span')?.textContent).toBe('Lançamento excluído');
+    (document.querySelector('.ui-toast button') as HTMLButtonElement).click();
+    expect(S.sai.map((r) => r.id)).toEqual([7, 8]);
+    expect(toastText()).toBe('Lançamento restaurado');
   });
 });
 
@@ -438,6 +442,51 @@ describe('the sheet', () => {
     expect(sheet()).toBeNull();
     // Bought 31 March after closing day 3: first invoice in April.
     expect(['2026-04', '2026-05', '2026-06'].map((k) => rows(k)[0]?.parc)).toEqual(['1/3', '2/3', '3/3']);
+  });
+
+  it('shows a missing amount or description under its field, not as a toast', () => {
+    openTxSheet();
+    button('Adicionar').click();
+    const amount = document.getElementById('tx-amount') as HTMLInputElement;
+    expect(amount.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(amount.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'Informe o valor',
+    );
+    expect(document.activeElement).toBe(amount);
+    expect(document.querySelector('.ui-toast')).toBeNull();
+    // typing clears the mark; the next miss points at the description
+    amount.value = '12';
+    amount.dispatchEvent(new Event('input'));
+    expect(amount.hasAttribute('aria-invalid')).toBe(false);
+    button('Adicionar').click();
+    expect(sheet()?.querySelector('.ui-field-error')?.textContent).toBe('Informe a descrição');
+    expect(document.getElementById('tx-desc')?.getAttribute('aria-invalid')).toBe('true');
+  });
+
+  it('"Desfazer" after deleting a row or a whole purchase puts every row back in its place', () => {
+    const inst = (n: number) => ({
+      desc: 'TV',
+      dia: '10',
+      cat: 'Compras',
+      valor: 50,
+      status: 'Não Pago',
+      card: 'c1',
+      compra: 'p1',
+      parc: `${n}/2`,
+    });
+    const other = { desc: 'Luz', dia: '3', cat: 'Contas/Luz/Água', valor: 80, status: 'Pago' };
+    putMonths({ '2026-03': { sai: [other, inst(1)] }, '2026-04': { sai: [inst(2), other] } });
+    const undo = () => (document.querySelector('.ui-toast button') as HTMLButtonElement).click();
+    deleteTx(monthTx('2026-03').find((t) => t.desc === 'Luz') as LedgerItem, '2026-03');
+    expect(rows('2026-03').map((r) => r.desc)).toEqual(['TV']);
+    undo();
+    expect(rows('2026-03').map((r) => r.desc)).toEqual(['Luz', 'TV']);
+    deleteCompra('p1');
+    expect([rows('2026-03').length, rows('2026-04').length]).toEqual([1, 1]);
+    undo();
+    expect(rows('2026-03').map((r) => r.parc ?? r.desc)).toEqual(['Luz', '1/2']);
+    expect(rows('2026-04').map((r) => r.parc ?? r.desc)).toEqual(['2/2', 'Luz']);
+    expect(toastText()).toBe('Lançamento restaurado');
   });
 
   it('asks before deleting; a declined "all instalments" deletes only this one', async () => {

@@ -4,7 +4,7 @@
 // position first checks that the row there is still the tapped one.
 import { UI } from '../../kit/index';
 import { platform } from '../../platform/index';
-import { closeSheet, h, openSheet, render, showToast } from '../shell/index';
+import { closeSheet, h, openSheet, render, showFieldError, showToast } from '../shell/index';
 import { fmt, S, save } from '../state/index';
 import type { IncomeRecord, PaymentRecord } from '../state/types';
 import { budgetAlerts, notifyBudgetCross } from './budgets';
@@ -169,18 +169,29 @@ function appList(kind: EntryKind): (IncomeRecord | PaymentRecord)[] {
   return kind === 'ent' ? S.ent : S.sai;
 }
 
-/** Validates the draft and writes it; true when something was written. */
-export function saveTx(d: TxDraft, edit?: LedgerItem | null, editKey?: MonthKey): boolean {
+/** A draft field the validation can point at. */
+export type TxField = 'amount' | 'desc';
+
+/**
+ * Validates the draft and writes it; true when something was written. A message about a field goes
+ * to `invalid` (the sheet shows it beside the field), or to a toast without it.
+ */
+export function saveTx(
+  d: TxDraft,
+  edit?: LedgerItem | null,
+  editKey?: MonthKey,
+  invalid: (field: TxField, message: string) => void = (_f, m) => showToast(m),
+): boolean {
   // stored in whole cents, so what each row shows adds up to what the totals show
   const amount = roundCents(parseMoney(d.amount));
   // Rows hold positive amounts only; a negative one would flip the entry's sign.
   if (!(amount > 0)) {
-    showToast('Informe o valor');
+    invalid('amount', 'Informe o valor');
     return false;
   }
   const desc = String(d.desc ?? '').trim();
   if (!desc) {
-    showToast('Informe a descrição');
+    invalid('desc', 'Informe a descrição');
     return false;
   }
   const date = parseAnyDateOrToday(d.date);
@@ -339,24 +350,45 @@ function applyRules(): void {
   }
 }
 
-/** Deletes one entry: an app-list record by id, a workbook row by position. */
+/** Deletes one entry: an app-list record by id, a workbook row by position. The toast offers to undo. */
 export function deleteTx(item: LedgerItem, key: MonthKey): boolean {
+  let undo: () => boolean;
   if (item.src === 'app') {
     const list = appList(item.kind);
     const i = list.findIndex((r) => r.id === item.id);
     if (i < 0) return stale();
-    list.splice(i, 1);
+    const [gone] = list.splice(i, 1);
     save();
+    undo = () => {
+      const now = appList(item.kind);
+      if (now.some((r) => r.id === gone.id)) return false;
+      now.splice(Math.min(i, now.length), 0, gone as IncomeRecord & PaymentRecord);
+      save();
+      return true;
+    };
   } else {
     const root = PL.read();
     if (!rowUnder(root, key, item)) return stale();
-    PL.profile(root)?.months[key][item.kind].splice(item.idx as number, 1);
+    const at = item.idx as number;
+    const [gone] = PL.profile(root)?.months[key][item.kind].splice(at, 1) ?? [];
     if (!PL.write(root as WorkbookRoot)) return failed();
+    // back in its place, in the workbook as it is when the user asks (read afresh)
+    undo = () => {
+      const again = PL.ensure();
+      const rows = PL.monthForWrite(again, key)[item.kind];
+      rows.splice(Math.min(at, rows.length), 0, gone);
+      return PL.write(again);
+    };
   }
   closeSheet();
-  showToast('Lançamento excluído');
+  showToast('Lançamento excluído', { action: { label: 'Desfazer', run: () => undone(undo) } });
   render();
   return true;
+}
+
+function undone(undo: () => boolean): void {
+  if (undo()) showToast('Lançamento restaurado');
+  render();
 }
 
 /** Deletes every instalment of a card purchase, in every month of the current profile. */
@@ -364,12 +396,28 @@ export function deleteCompra(compra: string): boolean {
   const root = PL.read();
   const prof = PL.profile(root);
   if (!root || !prof || !compra) return false;
-  for (const month of Object.values(prof.months ?? {})) {
-    if (month && Array.isArray(month.sai)) month.sai = month.sai.filter((r) => !r || r.compra !== compra);
+  // what goes, month by month with each row's position, so that undoing puts it all back
+  const gone: [MonthKey, number, WorkbookRow][] = [];
+  for (const [key, month] of Object.entries(prof.months ?? {})) {
+    if (!month || !Array.isArray(month.sai)) continue;
+    month.sai.forEach((r, i) => {
+      if (r && r.compra === compra) gone.push([key, i, r]);
+    });
+    month.sai = month.sai.filter((r) => !r || r.compra !== compra);
   }
   if (!PL.write(root)) return failed();
   closeSheet();
-  showToast('Compra excluída de todas as faturas');
+  const undo = () => {
+    const again = PL.ensure();
+    for (const [key, at, row] of gone) {
+      const rows = PL.monthForWrite(again, key).sai;
+      rows.splice(Math.min(at, rows.length), 0, row);
+    }
+    return PL.write(again);
+  };
+  showToast('Compra excluída de todas as faturas', {
+    action: { label: 'Desfazer', run: () => undone(undo) },
+  });
   render();
   return true;
 }
@@ -437,6 +485,7 @@ export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
     };
 
     const amount = h('input', {
+      id: 'tx-amount',
       className: 'lg-input lg-amount tnum',
       type: 'text',
       inputmode: 'decimal',
@@ -459,6 +508,7 @@ export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
     });
 
     const desc = h('input', {
+      id: 'tx-desc',
       className: 'lg-input',
       type: 'text',
       placeholder: receipt ? 'Ex.: Salário, Pix do cliente' : 'Ex.: Mercado, Uber, Netflix',
@@ -565,6 +615,7 @@ export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
     if (!edit && !card) {
       const box = h('input', {
         type: 'checkbox',
+        id: 'tx-repeat',
         checked: d.repeat,
         on: { change: (e) => void (d.repeat = (e.target as HTMLInputElement).checked) },
       });
@@ -578,7 +629,12 @@ export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
         {
           type: 'button',
           className: 'ui-btn primary block lg',
-          on: { click: () => void saveTx(d, edit, opts.monthKey) },
+          on: {
+            click: () =>
+              void saveTx(d, edit, opts.monthKey, (f, message) =>
+                showFieldError(f === 'amount' ? amount : desc, message),
+              ),
+          },
         },
         edit ? 'Salvar alterações' : 'Adicionar',
       ),
