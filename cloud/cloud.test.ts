@@ -7,15 +7,19 @@ import { setPlatform } from '../platform/index';
 import {
   afterLogin,
   auto,
+  BAD_REPLY_TEXT,
   Cloud,
   type CloudError,
   type CloudState,
   collect,
   hash,
   hasLocalData,
+  isBusy,
   META_KEY,
+  OFFLINE_TEXT,
   ready,
   resetCloudForTests,
+  TIMEOUT_TEXT,
   TOKEN_KEY,
 } from './cloud';
 import { type FakeAccount, fakeAccount, signIn as signInAs } from './fakeAccount';
@@ -128,8 +132,14 @@ describe('call', () => {
   });
 
   it.each([
-    ['a 2xx reply that is not JSON', 200, 'tudo certo', { ok: {} }],
-    ['a JSON array', 200, '[1]', { ok: {} }],
+    [
+      'a 2xx reply that is not JSON (a captive portal)',
+      200,
+      '<html>Entre na rede</html>',
+      { fail: BAD_REPLY_TEXT },
+    ],
+    ['a 2xx JSON array', 200, '[1]', { fail: BAD_REPLY_TEXT }],
+    ['a 2xx JSON object', 200, '{"items":[]}', { ok: { items: [] } }],
     ['a 500 that is not JSON', 500, '<h1>Bad gateway</h1>', { fail: 'Erro 500', status: 500 }],
     ['an error without text', 503, '{}', { fail: 'Erro 503', status: 503 }],
     [
@@ -148,13 +158,32 @@ describe('call', () => {
     },
   );
 
-  it('fails with the HTTP client’s own message when the network is down', async () => {
+  it('tells a transport failure in Portuguese, keeping the client’s own text in the log', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     p.fetchImpl = async () => {
       throw new TypeError('Failed to fetch');
     };
     const e = (await Cloud.call('/of/items').catch((x) => x)) as CloudError;
-    expect(e.message).toBe('Failed to fetch');
+    expect(e.message).toBe(OFFLINE_TEXT);
+    expect(e.message).toBe('Sem conexão com o servidor. Tente de novo.');
     expect(e.status).toBeUndefined();
+    expect(warn.mock.calls.flat().map(String).join(' ')).toContain('Failed to fetch');
+    warn.mockRestore();
+  });
+
+  it('gives up on a request that never answers after 30 s, aborting it', async () => {
+    vi.useFakeTimers(TIMERS);
+    let signal: AbortSignal | null | undefined;
+    p.fetchImpl = (_url, init) => {
+      signal = init?.signal;
+      return new Promise<Response>(() => {});
+    };
+    const r = Cloud.call('/of/items').catch((x) => x as CloudError);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await r).message).toBe(TIMEOUT_TEXT);
+    expect(signal?.aborted).toBe(true);
   });
 
   it('a 401 logs out: token removed, e-mail and id cleared, listeners told', async () => {
@@ -354,16 +383,80 @@ describe('first-login check', () => {
     expect(p.reloads).toBe(1);
   });
 
-  it('keeps the data of a device that holds some, and only notes the account’s backup time', async () => {
-    signIn({ lastHash: 'mine' });
-    p.fakeStore.data.set('tv4-ent', ENT);
-    acct.backup = { data: { 'tv4-ent': '[]', 'tv4-sai': ENT }, updatedAt: 42, device: 'x' };
-    await afterLogin();
-    expect(p.fakeStore.data.get('tv4-ent')).toBe(ENT);
-    expect(p.fakeStore.data.has('tv4-sai')).toBe(false);
-    expect(meta()).toMatchObject({ lastBackup: 42, lastHash: 'mine' });
-    expect(toast()).toBeNull();
-    expect(puts()).toBe(0);
+  describe('when both the device and the account hold data', () => {
+    const CLOUD = { 'tv4-ent': '[]', 'tv4-sai': ENT };
+    const keep = (which: 'cloud' | 'device') =>
+      (document.getElementById(`cloud-keep-${which}`) as HTMLButtonElement).click();
+    const asked = () => document.getElementById('app-sheet')?.querySelector('h2')?.textContent ?? null;
+
+    beforeEach(() => {
+      signIn({ lastHash: 'mine' });
+      p.fakeStore.data.set('tv4-ent', ENT);
+      acct.backup = { data: CLOUD, updatedAt: Date.UTC(2026, 0, 2, 15), device: 'x' };
+    });
+
+    it('asks which to keep, and uploads nothing before the answer', async () => {
+      const run = afterLogin();
+      await vi.waitFor(() => expect(asked()).toBe('Qual cópia você quer manter?'));
+      const sheet = document.getElementById('app-sheet')!;
+      expect(sheet.textContent).toContain(
+        `Sua conta já tem um backup de ${new Date(acct.backup!.updatedAt).toLocaleString('pt-BR')}`,
+      );
+      expect(document.getElementById('cloud-keep-cloud')?.textContent).toContain(
+        'Restaurar a cópia da nuvem',
+      );
+      expect(document.getElementById('cloud-keep-device')?.textContent).toContain(
+        'Manter os dados deste aparelho',
+      );
+      expect(meta()).toMatchObject({ pendingChoice: true, lastBackup: acct.backup!.updatedAt });
+      // the device's set differs from the recorded hash and its last backup is old: still nothing goes
+      await auto();
+      expect(puts()).toBe(0);
+      keep('cloud');
+      await expect(run).resolves.toEqual({ reloading: true });
+      expect(p.fakeStore.data.get('tv4-sai')).toBe(ENT);
+      expect(p.fakeStore.data.get('tv4-ent')).toBe('[]');
+      expect(meta().pendingChoice).toBe(false);
+      expect(toast()).toBe('Backup restaurado');
+      expect(puts()).toBe(0);
+    });
+
+    it('keeping this device’s data replaces the account’s backup with it', async () => {
+      const run = afterLogin();
+      await vi.waitFor(() => expect(asked()).not.toBeNull());
+      keep('device');
+      await expect(run).resolves.toEqual({ reloading: false });
+      expect(acct.puts.map((x) => x.data)).toEqual([{ 'tv4-ent': ENT }]);
+      expect(acct.backup?.data).toEqual({ 'tv4-ent': ENT });
+      expect(p.fakeStore.data.has('tv4-sai')).toBe(false);
+      expect(meta()).toMatchObject({ pendingChoice: false, lastHash: setHash() });
+      expect(toast()).toBe('Backup feito');
+    });
+
+    it('closed without an answer, keeps asking: on "Fazer backup agora" and at the next start', async () => {
+      const run = afterLogin();
+      await vi.waitFor(() => expect(asked()).not.toBeNull());
+      (document.querySelector('#app-sheet [aria-label="Fechar"]') as HTMLButtonElement).click();
+      await expect(run).resolves.toEqual({ reloading: false });
+      expect(meta().pendingChoice).toBe(true);
+      await auto();
+      expect(puts()).toBe(0);
+
+      const manual = Cloud.backup();
+      await vi.waitFor(() => expect(asked()).toBe('Qual cópia você quer manter?'));
+      expect(puts()).toBe(0);
+      document.getElementById('app-sheet')?.remove();
+      await manual;
+
+      // the app starts again with the question still open
+      resetCloudForTests();
+      document.body.replaceChildren();
+      await Cloud.init();
+      await vi.waitFor(() => expect(asked()).toBe('Qual cópia você quer manter?'));
+      keep('device');
+      await vi.waitFor(() => expect(puts()).toBe(1));
+      expect(meta().pendingChoice).toBe(false);
+    });
   });
 
   it('backs the device up silently when the account has no backup', async () => {
@@ -468,6 +561,99 @@ describe('restore', () => {
   });
 });
 
+describe('stalled uploads', () => {
+  it('clear the busy state when they time out, so a later backup goes through', async () => {
+    vi.useFakeTimers(TIMERS);
+    signIn({ lastHash: 'old' });
+    p.fakeStore.data.set('tv4-ent', ENT);
+    acct.hold = new Promise<void>(() => {});
+    const stalled = auto();
+    await vi.waitFor(() => expect(puts()).toBe(1));
+    expect(isBusy()).toBe(true);
+    await Cloud.backup(); // dropped while the first is in flight
+    expect(puts()).toBe(1);
+    await vi.advanceTimersByTimeAsync(120_000);
+    await stalled;
+    expect(isBusy()).toBe(false);
+    expect(meta().lastHash).toBe('old');
+    acct.hold = null;
+    await Cloud.backup();
+    expect(toast()).toBe('Backup feito');
+    expect(acct.puts).toHaveLength(1);
+  });
+});
+
+describe('replies that are not the server’s', () => {
+  it.each([
+    ['a captive portal’s page', 'text/html', '<html><body>Faça login na rede Wi-Fi</body></html>'],
+    ['JSON without the backup time', 'application/json', '{"ok":true}'],
+    ['a backup time that is not a number', 'application/json', '{"updatedAt":"agora"}'],
+  ])('a 200 upload answered by %s is a failure, recorded nowhere', async (_n, type, body) => {
+    signIn({ lastBackup: 7, lastHash: 'h' });
+    p.fakeStore.data.set('tv4-ent', ENT);
+    const before = p.fakeStore.data.get(META_KEY);
+    acct.override = (_path, method) =>
+      method === 'PUT' ? new Response(body, { status: 200, headers: { 'Content-Type': type } }) : undefined;
+    await Cloud.backup();
+    expect(toast()).toBe(`Não foi possível fazer o backup: ${BAD_REPLY_TEXT}`);
+    expect(p.fakeStore.data.get(META_KEY)).toBe(before);
+    // the next automatic run tries again
+    acct.override = null;
+    await auto();
+    expect(acct.puts).toHaveLength(1);
+  });
+
+  it.each([
+    ['a page', '<html></html>'],
+    ['a backup without its map', '{"exists":true,"updatedAt":5}'],
+    ['a map holding other than texts', '{"exists":true,"updatedAt":5,"data":{"tv4-ent":[1]}}'],
+    ['no answer to "exists"', '{"data":{}}'],
+  ])('a restore answered by %s changes nothing', async (_n, body) => {
+    signIn();
+    p.fakeStore.data.set('tv4-ent', ENT);
+    acct.override = () => new Response(body, { status: 200 });
+    await Cloud.restore();
+    expect(toast()).toBe(BAD_REPLY_TEXT);
+    expect(p.asked).toEqual([]);
+    expect(p.fakeStore.data.get('tv4-ent')).toBe(ENT);
+  });
+});
+
+describe('logout everywhere', () => {
+  it('asks first and changes nothing when declined', async () => {
+    signIn();
+    await ready();
+    p.confirmAnswers = [false];
+    await Cloud.logoutEverywhere();
+    expect(p.asked).toHaveLength(1);
+    expect(p.requests).toEqual([]);
+    expect(Cloud.loggedIn()).toBe(true);
+  });
+
+  it('sends a last backup, ends every session, and logs this device out', async () => {
+    signIn();
+    p.fakeStore.data.set('tv4-ent', ENT);
+    acct.tokens.add('tok-tablet');
+    p.confirmAnswers = [true];
+    await Cloud.logoutEverywhere();
+    expect(acct.puts).toHaveLength(1);
+    expect(acct.logouts).toEqual([{ all: true }]);
+    expect(acct.tokens.size).toBe(0);
+    expect(Cloud.loggedIn()).toBe(false);
+    expect(p.fakeStore.data.get('tv4-ent')).toBe(ENT);
+    expect(toast()).toBe('Você saiu da conta em todos os aparelhos');
+  });
+
+  it('stays logged in and says so when the server cannot be reached', async () => {
+    signIn();
+    p.confirmAnswers = [true];
+    acct.override = (path) => (path === '/auth/logout' ? new Response('', { status: 503 }) : undefined);
+    await Cloud.logoutEverywhere();
+    expect(Cloud.loggedIn()).toBe(true);
+    expect(toast()).toBe('Não foi possível sair de todos os aparelhos: Erro 503');
+  });
+});
+
 describe('logout', () => {
   it('stays logged in when the user declines', async () => {
     signIn();
@@ -491,6 +677,9 @@ describe('logout', () => {
     expect(p.fakeStore.data.get('tv4-ent')).toBe(ENT);
     expect(heard.at(-1)?.email).toBeNull();
     expect(toast()).toBe('Você saiu da conta');
+    // the server ended the session too
+    expect(acct.logouts).toEqual([{}]);
+    expect(acct.tokens.has(`tok-${EMAIL}`)).toBe(false);
   });
 
   it('logs out even when the last backup fails', async () => {
@@ -500,6 +689,21 @@ describe('logout', () => {
     await Cloud.logout();
     expect(Cloud.loggedIn()).toBe(false);
     expect(toast()).toBe('Você saiu da conta');
+  });
+
+  it('finishes when its last backup stalls, once the upload times out', async () => {
+    vi.useFakeTimers(TIMERS);
+    signIn();
+    p.fakeStore.data.set('tv4-ent', ENT);
+    acct.hold = new Promise<void>(() => {});
+    p.confirmAnswers = [true];
+    const out = Cloud.logout();
+    await vi.waitFor(() => expect(puts()).toBe(1));
+    await vi.advanceTimersByTimeAsync(120_000);
+    await out;
+    expect(Cloud.loggedIn()).toBe(false);
+    expect(toast()).toBe('Você saiu da conta');
+    expect(isBusy()).toBe(false);
   });
 
   it('waits for an upload in flight, then sends its own', async () => {

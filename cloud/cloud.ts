@@ -4,7 +4,7 @@ import { request } from '../app/shell/request';
 import { showToast } from '../app/shell/toast';
 import { webApiBase } from '../platform/appConfig';
 import { platform } from '../platform/index';
-import { loginSheet } from './sheets';
+import { keepSheet, loginSheet } from './sheets';
 
 /** The app identifier every backup request names. */
 export const APP_ID = 'quelvo';
@@ -17,6 +17,14 @@ const AUTO_EVERY_MS = 180_000;
 const AUTO_MIN_GAP_MS = 90_000;
 const FIRST_AUTO_MS = 15_000;
 const RELOAD_DELAY_MS = 600;
+/** Longest wait for one request; an upload of up to 10 MB gets longer. */
+export const CALL_TIMEOUT_MS = 30_000;
+export const UPLOAD_TIMEOUT_MS = 120_000;
+const LOGOUT_TIMEOUT_MS = 10_000;
+
+export const OFFLINE_TEXT = 'Sem conexão com o servidor. Tente de novo.';
+export const TIMEOUT_TEXT = 'O servidor demorou demais para responder. Tente de novo.';
+export const BAD_REPLY_TEXT = 'Resposta inesperada do servidor. Tente de novo.';
 
 export interface CloudMeta {
   auto?: boolean;
@@ -24,6 +32,11 @@ export interface CloudMeta {
   uid?: string | null;
   lastBackup?: number | null;
   lastHash?: string;
+  /**
+   * A first login found data both here and in the account, and the user has not yet said which
+   * to keep: nothing is uploaded meanwhile.
+   */
+  pendingChoice?: boolean;
 }
 
 export interface CloudState {
@@ -222,38 +235,72 @@ function messageOf(e: unknown): string {
   return typeof e === 'string' && e ? e : String(e);
 }
 
-/** One request to the account server; fails with the server's `error` text or "Erro {status}". */
+/** Fails when a request takes longer than `ms`, aborting it. */
+function deadline<T>(ms: number, ctl: AbortController, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => {
+      ctl.abort();
+      fail(new CloudError(TIMEOUT_TEXT));
+    }, ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * One request to the account server; fails with the server's `error` text or "Erro {status}",
+ * with one text for every transport failure, and when the request takes longer than its
+ * time-out (30 s unless `timeoutMs` says otherwise). A 2xx reply that is not a JSON object did
+ * not come from the server (a captive portal, a proxy page) and fails too.
+ */
 export async function call<T extends Reply = Reply>(
   path: string,
-  opts: { method?: string; body?: unknown } = {},
+  opts: { method?: string; body?: unknown; timeoutMs?: number } = {},
 ): Promise<T> {
   const base = webApiBase();
   if (!base) throw new CloudError('Conta na nuvem ainda não está disponível');
   await ready();
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
-  const init: RequestInit = { method: opts.method || 'GET', headers };
+  const ctl = new AbortController();
+  const init: RequestInit = { method: opts.method || 'GET', headers, signal: ctl.signal };
   if (opts.body !== undefined) init.body = JSON.stringify(opts.body);
-  let res: Response;
+  const exchange = async (): Promise<{ status: number; text: string }> => {
+    let res: Response;
+    try {
+      res = await request(base + path, init);
+    } catch (e) {
+      console.warn(`account server: ${init.method} ${path.split('?')[0]} failed`, e);
+      throw new CloudError(OFFLINE_TEXT);
+    }
+    let text: string;
+    try {
+      text = await res.text();
+    } catch (e) {
+      console.warn(`account server: reply to ${init.method} ${path.split('?')[0]} broke off`, e);
+      throw new CloudError(OFFLINE_TEXT);
+    }
+    return { status: res.status, text };
+  };
+  const { status, text } = await deadline(opts.timeoutMs ?? CALL_TIMEOUT_MS, ctl, exchange());
+  let reply: Reply | null = null;
   try {
-    res = await request(base + path, init);
-  } catch (e) {
-    throw new CloudError(messageOf(e));
-  }
-  let reply: Reply = {};
-  try {
-    const v: unknown = JSON.parse(await res.text());
+    const v: unknown = JSON.parse(text);
     if (v && typeof v === 'object' && !Array.isArray(v)) reply = v as Reply;
   } catch {
-    // not JSON: an empty object
+    // not JSON
   }
-  if (res.status === 401) {
+  if (status === 401) {
     await dropToken();
     writeMeta({ email: null, uid: null });
   }
-  if (res.status < 200 || res.status > 299) {
-    const err = typeof reply.error === 'string' && reply.error ? reply.error : `Erro ${res.status}`;
-    throw new CloudError(err, res.status);
+  if (status < 200 || status > 299) {
+    const err = typeof reply?.error === 'string' && reply.error ? reply.error : `Erro ${status}`;
+    throw new CloudError(err, status);
+  }
+  if (!reply) {
+    console.warn(`account server: ${init.method} ${path.split('?')[0]} answered ${status} with no JSON`);
+    throw new CloudError(BAD_REPLY_TEXT);
   }
   return reply as T;
 }
@@ -270,7 +317,7 @@ function deviceName(): string {
 
 async function runBackup(silent: boolean): Promise<void> {
   await ready();
-  if (!loggedIn() || busy) return;
+  if (!loggedIn() || busy || readMeta().pendingChoice === true) return;
   busy = true;
   let done: () => void = () => {};
   inflight = new Promise<void>((ok) => {
@@ -282,13 +329,18 @@ async function runBackup(silent: boolean): Promise<void> {
     const r = await call<{ updatedAt?: unknown }>(BACKUP_PATH, {
       method: 'PUT',
       body: { device: deviceName(), data },
+      timeoutMs: UPLOAD_TIMEOUT_MS,
     });
+    // Only the server's own reply proves the upload: without its time nothing is recorded.
+    if (typeof r.updatedAt !== 'number' || !Number.isFinite(r.updatedAt))
+      throw new CloudError(BAD_REPLY_TEXT);
     busy = false;
-    writeMeta({ lastBackup: typeof r.updatedAt === 'number' ? r.updatedAt : null, lastHash: sent });
+    writeMeta({ lastBackup: r.updatedAt, lastHash: sent });
     if (!silent) showToast('Backup feito');
   } catch (e) {
     busy = false;
     if (!silent) showToast(`Não foi possível fazer o backup: ${messageOf(e)}`);
+    else console.warn('backup failed', e);
   } finally {
     busy = false;
     inflight = null;
@@ -296,8 +348,16 @@ async function runBackup(silent: boolean): Promise<void> {
   }
 }
 
-/** A backup with its messages; a second one while an upload runs is dropped. */
-export function backup(): Promise<void> {
+/**
+ * A backup with its messages; a second one while an upload runs is dropped. While the first-login
+ * question is open it is asked again instead: the answer decides what the account keeps.
+ */
+export async function backup(): Promise<void> {
+  await ready();
+  if (loggedIn() && readMeta().pendingChoice === true) {
+    await settleChoice();
+    return;
+  }
   return runBackup(false);
 }
 
@@ -319,31 +379,85 @@ export async function auto(): Promise<void> {
 
 // ---- restore, first-login check, logout --------------------------------------------------------
 
-interface BackupReply extends Reply {
-  exists?: unknown;
-  data?: unknown;
-  updatedAt?: unknown;
+export interface AccountBackup {
+  exists: boolean;
+  data: BackupMap;
+  updatedAt: number | null;
+}
+
+/** GET /backup, with its reply checked: anything but the server's own shape fails. */
+async function fetchBackup(): Promise<AccountBackup> {
+  const r = await call(BACKUP_PATH);
+  if (r.exists === false) return { exists: false, data: {}, updatedAt: null };
+  const { data, updatedAt } = r;
+  if (
+    r.exists !== true ||
+    !data ||
+    typeof data !== 'object' ||
+    Array.isArray(data) ||
+    !Object.values(data).every((v) => typeof v === 'string') ||
+    typeof updatedAt !== 'number'
+  ) {
+    throw new CloudError(BAD_REPLY_TEXT);
+  }
+  return { exists: true, data: data as BackupMap, updatedAt };
 }
 
 function reloadSoon(): void {
   setTimeout(() => platform().page.reload(), RELOAD_DELAY_MS);
 }
 
-/** After a login: a fresh device takes the account's backup; one with data keeps its own. */
+/**
+ * Both this device and the account hold data: the user says which stays, and nothing is
+ * uploaded before the answer. The question stays open (and is asked again) until answered.
+ */
+async function askWhichToKeep(b: AccountBackup): Promise<{ reloading: boolean }> {
+  writeMeta({ pendingChoice: true, lastBackup: b.updatedAt });
+  const answer = await keepSheet(fullWhen(b.updatedAt));
+  if (answer === 'cloud') {
+    apply(b.data);
+    writeMeta({ pendingChoice: false });
+    showToast('Backup restaurado');
+    reloadSoon();
+    return { reloading: true };
+  }
+  if (answer === 'device') {
+    writeMeta({ pendingChoice: false });
+    await runBackup(false);
+  }
+  return { reloading: false };
+}
+
+/** The open first-login question: asked again, or dropped when its reason has gone. */
+async function settleChoice(quiet = false): Promise<{ reloading: boolean }> {
+  try {
+    const b = await fetchBackup();
+    if (b.exists && hasLocalData()) return await askWhichToKeep(b);
+    writeMeta({ pendingChoice: false });
+  } catch (e) {
+    if (quiet) console.warn('the open first-login question could not be asked again', e);
+    else showToast(messageOf(e));
+  }
+  return { reloading: false };
+}
+
+/**
+ * After a login: a fresh device takes the account's backup; when both hold data the user picks
+ * which to keep; an account without a backup gets this device's data.
+ */
 export async function afterLogin(): Promise<{ reloading: boolean }> {
   try {
-    const r = await call<BackupReply>(BACKUP_PATH);
-    if (r.exists === true) {
+    const b = await fetchBackup();
+    if (b.exists) {
       if (!hasLocalData()) {
-        apply(r.data);
+        apply(b.data);
         showToast('Seus dados foram restaurados');
         reloadSoon();
         return { reloading: true };
       }
-      writeMeta({ lastBackup: typeof r.updatedAt === 'number' ? r.updatedAt : null });
-    } else {
-      await runBackup(true);
+      return await askWhichToKeep(b);
     }
+    await runBackup(true);
   } catch (e) {
     console.warn('first-login check failed', e);
   }
@@ -370,14 +484,14 @@ export async function restore(): Promise<void> {
     login(() => void restore());
     return;
   }
-  let r: BackupReply;
+  let r: AccountBackup;
   try {
-    r = await call<BackupReply>(BACKUP_PATH);
+    r = await fetchBackup();
   } catch (e) {
     showToast(messageOf(e));
     return;
   }
-  if (r.exists !== true) {
+  if (!r.exists) {
     showToast('Ainda não há backup na sua conta');
     return;
   }
@@ -386,18 +500,55 @@ export async function restore(): Promise<void> {
   );
   if (!ok) return;
   apply(r.data);
+  writeMeta({ pendingChoice: false });
   showToast('Backup restaurado');
   reloadSoon();
 }
 
-export async function logout(): Promise<void> {
-  if (!(await platform().dialogs.confirm('Sair da conta? Seus dados continuam neste aparelho.'))) return;
-  // An upload already running may have started before the latest change: let it end, then send ours.
+/** Forgets the account on this device; the device's data stays. */
+async function forget(): Promise<void> {
+  await dropToken();
+  writeMeta({ email: null, uid: null, lastBackup: null, pendingChoice: false });
+}
+
+/** The last silent backup before leaving; an upload already running is let finish first. */
+async function lastBackup(): Promise<void> {
+  // It may have started before the latest change: let it end (its time-out bounds the wait),
+  // then send ours. A failure does not stop the logout.
   if (inflight) await inflight;
   await runBackup(true);
-  await dropToken();
-  writeMeta({ email: null, uid: null, lastBackup: null });
+}
+
+export async function logout(): Promise<void> {
+  if (!(await platform().dialogs.confirm('Sair da conta? Seus dados continuam neste aparelho.'))) return;
+  await lastBackup();
+  // The server ends the session too, when it can be reached; the device logs out either way.
+  if (token) {
+    await call('/auth/logout', { method: 'POST', body: {}, timeoutMs: LOGOUT_TIMEOUT_MS }).catch((e) =>
+      console.warn('the server did not end the session', e),
+    );
+  }
+  await forget();
   showToast('Você saiu da conta');
+}
+
+/** Ends every session of the account, this device's included. */
+export async function logoutEverywhere(): Promise<void> {
+  await ready();
+  if (!loggedIn()) return;
+  const ok = await platform().dialogs.confirm(
+    'Sair de todos os aparelhos? Cada aparelho com esta conta, este também, vai precisar entrar de novo. Os dados continuam em cada aparelho.',
+  );
+  if (!ok) return;
+  await lastBackup();
+  try {
+    await call('/auth/logout', { method: 'POST', body: { all: true }, timeoutMs: LOGOUT_TIMEOUT_MS });
+  } catch (e) {
+    showToast(`Não foi possível sair de todos os aparelhos: ${messageOf(e)}`);
+    return;
+  }
+  await forget();
+  showToast('Você saiu da conta em todos os aparelhos');
 }
 
 /** Called by the code sheet once the server accepted the code. */
@@ -427,6 +578,8 @@ export async function init(): Promise<void> {
     if (!visible) void auto();
   });
   if (loggedIn()) setTimeout(() => void auto(), FIRST_AUTO_MS);
+  // a first-login question left open last time is asked again
+  if (loggedIn() && readMeta().pendingChoice === true) void settleChoice(true);
 }
 
 /** Only for tests: forgets the in-memory token, listeners and start-up. */
@@ -454,5 +607,6 @@ export const Cloud = {
   call,
   setAuto,
   logout,
+  logoutEverywhere,
   init,
 };

@@ -17,14 +17,25 @@ export interface FakeAccount {
   clock: number;
   /** Bodies of every accepted PUT /backup. */
   puts: { device: string; data: Record<string, string> }[];
-  /** While set, PUT /backup waits for it before answering. */
+  /** While set, PUT /backup waits for it before answering (or until the request is aborted). */
   hold: Promise<void> | null;
+  /** Bodies of every accepted POST /auth/logout. */
+  logouts: { all?: boolean }[];
   /** Answers instead of the routes when it returns a reply. */
   override: ((path: string, method: string) => Response | undefined) | null;
   /** Requests that reached the routes, as "METHOD path". */
   seen: string[];
   /** Tokens the server accepts. */
   tokens: Set<string>;
+}
+
+/** Rejects as fetch does once the request's signal aborts. */
+function aborted(signal: AbortSignal | null | undefined): Promise<never> {
+  return new Promise((_, fail) => {
+    const stop = () => fail(new DOMException('The operation was aborted.', 'AbortError'));
+    if (signal?.aborted) stop();
+    else signal?.addEventListener('abort', stop, { once: true });
+  });
 }
 
 const json = (status: number, body: unknown) =>
@@ -39,6 +50,7 @@ export function fakeAccount(p: FakePlatform): FakeAccount {
     clock: 1_766_480_000_000,
     puts: [],
     hold: null,
+    logouts: [],
     override: null,
     seen: [],
   };
@@ -59,12 +71,19 @@ export function fakeAccount(p: FakePlatform): FakeAccount {
       tokens.add(token);
       return json(200, { token, email: String(body.email).toLowerCase(), uid: 'u_1' });
     }
+    if (method === 'POST' && path === '/auth/logout') {
+      if (!authed) return json(401, { error: 'Faça login de novo.' });
+      a.logouts.push(body);
+      if (body.all === true) tokens.clear();
+      else tokens.delete(auth.slice(7));
+      return json(200, { ok: true });
+    }
     if (path.startsWith('/of/') && !authed) return json(401, { error: 'Faça login de novo.' });
     if (path === '/backup?app=quelvo') {
       if (!authed) return json(401, { error: 'Faça login de novo.' });
       if (method === 'GET') return json(200, a.backup ? { exists: true, ...a.backup } : { exists: false });
       if (method === 'PUT') {
-        if (a.hold) await a.hold;
+        if (a.hold) await Promise.race([a.hold, aborted(init?.signal)]);
         a.clock += 1000;
         a.puts.push({ device: body.device, data: body.data });
         a.backup = { data: body.data, updatedAt: a.clock, device: body.device };

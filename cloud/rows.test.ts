@@ -79,7 +79,7 @@ describe('account rows', () => {
     expect(Cloud.loggedIn()).toBe(true);
   });
 
-  it('logged in: the account, its switch and the four actions', async () => {
+  it('logged in: the account, its switch and the five actions', async () => {
     const when = new Date(2026, 2, 5, 9, 7).getTime();
     const rows = await loggedIn({ lastBackup: when });
     expect(titles(rows)).toEqual([
@@ -88,6 +88,7 @@ describe('account rows', () => {
       'Fazer backup agora',
       'Restaurar da nuvem',
       'Sair da conta',
+      'Sair de todos os aparelhos',
     ]);
     expect(subs(rows)).toEqual([
       'Último backup: 05/03, 09:07',
@@ -95,6 +96,7 @@ describe('account rows', () => {
       null,
       'Substitui os dados deste aparelho',
       null,
+      'Encerra o acesso à conta em cada aparelho, este também',
     ]);
     // the account row does nothing, so it is no button and has no chevron
     expect(rows[0].tagName).toBe('DIV');
@@ -147,5 +149,21 @@ describe('account rows', () => {
     await vi.waitFor(() => expect(p.asked).toHaveLength(2));
     expect(p.asked[1]).toBe('Sair da conta? Seus dados continuam neste aparelho.');
     expect(Cloud.loggedIn()).toBe(true);
+  });
+
+  it('"Sair de todos os aparelhos" asks, ends every session of the account, tells so and redraws', async () => {
+    const rows = await loggedIn();
+    acct.tokens.add('tok-other-phone');
+    p.confirmAnswers = [true];
+    byTitle(rows, 'Sair de todos os aparelhos').click();
+    await vi.waitFor(() => expect(renders).toBe(1));
+    expect(p.asked).toEqual([
+      'Sair de todos os aparelhos? Cada aparelho com esta conta, este também, vai precisar entrar de novo. Os dados continuam em cada aparelho.',
+    ]);
+    expect(acct.seen).toContain('POST /auth/logout');
+    expect(acct.tokens.size).toBe(0);
+    expect(Cloud.loggedIn()).toBe(false);
+    expect(toast()).toBe('Você saiu da conta em todos os aparelhos');
+    expect(titles(renderCloudRows())).toEqual(['Entrar com e-mail']);
   });
 });

@@ -5,7 +5,6 @@ import { h } from '../app/shell/dom';
 import { render } from '../app/shell/render';
 import { listRow } from '../app/shell/row';
 import { S } from '../app/state/index';
-import { UI } from '../kit/index';
 import { Cloud } from './cloud';
 import './cloud.css';
 
@@ -92,5 +91,14 @@ export function renderCloudRows(): HTMLElement[] {
       onClick: () => void Cloud.restore(),
     }),
     row({ icon: 'logout', title: 'Sair da conta', onClick: () => void Cloud.logout() }),
+    row({
+      icon: 'shield',
+      title: 'Sair de todos os aparelhos',
+      sub: 'Encerra o acesso à conta em cada aparelho, este também',
+      onClick: async () => {
+        await Cloud.logoutEverywhere();
+        render();
+      },
+    }),
   ];
 }
