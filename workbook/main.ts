@@ -1,19 +1,43 @@
-// The workbook page ("Planilha"): loads the UI kit so it follows the app's theme, then draws its frame.
+// The workbook page ("Planilha"): the kit first (it follows the app's theme, also when embedded),
+// then the page itself, with its panels and whatever other modules registered.
 import { startUI } from '../kit';
-import { showUpdateOffer } from '../kit/update';
 import { setPlatform } from '../platform';
-import { watchForUpdates } from '../platform/updates';
 import { webPlatform } from '../platform/web';
+import { renderDiv } from './debts';
+import { renderEnt, renderSai } from './entries';
+import { renderMetas } from './goals';
+import { renderInv } from './investments';
+import { startPage } from './page';
+import { renderPlan } from './planner';
+import './workbook.css';
 
 setPlatform(webPlatform());
 startUI();
-// Inside the main app's screen the app itself offers a new version; standalone, the page does.
-if (window.top === window) watchForUpdates(showUpdateOffer);
+
+function embedded(): boolean {
+  try {
+    return window.self !== window.top;
+  } catch {
+    // a parent of another origin cannot even be compared: we are inside it
+    return true;
+  }
+}
 
 const mount = document.getElementById('planilha');
 if (mount) {
-  const title = document.createElement('h1');
-  title.className = 'ui-title';
-  title.textContent = 'Planilha';
-  mount.replaceChildren(title);
+  startPage({
+    mount,
+    embedded: embedded(),
+    panels: {
+      ent: renderEnt,
+      sai: renderSai,
+      div: renderDiv,
+      plan: renderPlan,
+      inv: renderInv,
+      metas: renderMetas,
+    },
+  }).catch((e) => {
+    console.error('workbook page failed to start', e);
+    mount.textContent = 'Não consegui abrir a planilha. Recarregue a página.';
+  });
 }

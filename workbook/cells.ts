@@ -1,0 +1,273 @@
+// The workbook's editable cells. A text cell commits when it is left or on Enter, never while the
+// person types; a choice or tick box commits at once. Every control has a stable id (the page's
+// redraw puts the focus back on the same id) and an accessible name. Enter moves to the cell below,
+// Esc puts back what was there.
+import { h } from '../app/shell/dom';
+
+/** How a text cell reads and shows its value. */
+export type CellKind = 'text' | 'amount' | 'day' | 'date' | 'count' | 'rate';
+
+export interface CellOptions {
+  /** Stable id, "{table}:{row}:{column}" for table cells (Enter moves to the same column below). */
+  key: string;
+  /** Accessible name, e.g. "Valor, linha 3". */
+  label: string;
+  cls?: string;
+  kind?: CellKind;
+  placeholder?: string;
+  /** The stored row the cell edits: a redraw puts the focus back on that row's cell, wherever it is. */
+  row?: object;
+}
+
+/** The row each cell was drawn for (see `CellOptions.row`). */
+export const cellRow = new WeakMap<Element, object>();
+
+/** Called when a cell is left, so the page can run a redraw it held back while the person typed. */
+let onLeft: () => void = () => undefined;
+export function setCellLeftHandler(fn: () => void): void {
+  onLeft = fn;
+}
+
+// A focused cell whose text differs from what it was drawn (or focused) with: a redraw must wait.
+const typing = new WeakMap<Element, () => boolean>();
+
+/** True while the focused control holds typed text that is not committed yet. */
+export function isTyping(el: Element | null): boolean {
+  const f = el ? typing.get(el) : undefined;
+  return !!f && f();
+}
+
+const INT = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
+const EXACT = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 });
+
+/** An amount as an amount cell shows it: pt-BR without decimals ("1.235"), empty for 0. */
+export function amountText(v: number): string {
+  return v ? INT.format(v) : '';
+}
+
+/** The amount with its cents, as a focused amount cell shows it for editing ("1.234,56"). */
+export function amountEditText(v: number): string {
+  return v ? EXACT.format(v) : '';
+}
+
+function cellValue(value: unknown, kind: CellKind): string {
+  if (value === null || value === undefined) return '';
+  if (kind === 'amount') return typeof value === 'number' ? amountText(value) : String(value);
+  return String(value);
+}
+
+/** Id of a cell's element: keys may hold any character, ids of the page only these. */
+export function cellId(key: string): string {
+  return `pl-c-${key.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+}
+
+/** The cell right below (same table and column), for Enter. */
+function cellBelow(key: string, step: number): HTMLElement | null {
+  const m = /^(.*):(\d+):([^:]+)$/.exec(key);
+  if (!m) return null;
+  return document.getElementById(cellId(`${m[1]}:${+m[2] + step}:${m[3]}`));
+}
+
+/**
+ * A text field that commits its text when left or on Enter (only when it changed). Amount cells
+ * show the amount without decimals and, while focused, with its cents, so editing never drops them.
+ */
+// How a drawn cell takes a new stored value in place (a long table is updated, not rebuilt).
+const updaters = new WeakMap<Element, (value: unknown) => void>();
+
+/**
+ * Shows a new stored value in a drawn cell, keeping the element (and so the focus). A cell that holds
+ * typed text not committed yet keeps it.
+ */
+export function updateCell(el: Element | null | undefined, value: unknown): void {
+  if (el) updaters.get(el)?.(value);
+}
+
+export function cellInput(
+  value: unknown,
+  onChange: (text: string) => void,
+  opts: CellOptions,
+): HTMLInputElement {
+  const kind = opts.kind ?? 'text';
+  let shown = cellValue(value, kind);
+  const el = h('input', {
+    id: cellId(opts.key),
+    'data-key': opts.key,
+    className: `pl-in${opts.cls ? ` ${opts.cls}` : ''}${kind === 'amount' ? ' num' : ''}`,
+    type: kind === 'date' ? 'date' : 'text',
+    placeholder: opts.placeholder ?? '',
+    'aria-label': opts.label,
+    autocomplete: 'off',
+    inputmode: kind === 'day' || kind === 'count' ? 'numeric' : kind === 'rate' ? 'decimal' : false,
+    enterkeyhint: 'next',
+  }) as HTMLInputElement;
+  el.value = shown;
+  if (opts.row) cellRow.set(el, opts.row);
+  let base = shown;
+  typing.set(el, () => el.value !== base);
+  updaters.set(el, (v) => {
+    if (el.value !== base) return;
+    value = v;
+    shown = cellValue(v, kind);
+    el.value =
+      kind === 'amount' && typeof v === 'number' && document.activeElement === el ? amountEditText(v) : shown;
+    base = el.value;
+  });
+
+  el.addEventListener('focus', () => {
+    if (kind === 'amount' && typeof value === 'number' && el.value === shown) {
+      const exact = amountEditText(value);
+      if (exact !== shown) {
+        el.value = exact;
+        el.select();
+      }
+      base = el.value;
+    }
+  });
+  const commit = () => {
+    if (el.value === base) return false;
+    base = el.value;
+    onChange(el.value);
+    return true;
+  };
+  el.addEventListener('blur', () => {
+    if (!commit() && kind === 'amount' && el.value === base) el.value = shown;
+    onLeft();
+  });
+  el.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && !e.isComposing) {
+      e.preventDefault();
+      commit();
+      const next = cellBelow(opts.key, e.shiftKey ? -1 : 1);
+      if (next) next.focus();
+      else el.blur();
+    } else if (e.key === 'Escape' && el.value !== base) {
+      e.preventDefault();
+      e.stopPropagation();
+      el.value = base;
+    }
+  });
+  return el;
+}
+
+/** A table cell holding a text field (see `cellInput`). */
+export function inputCell(
+  value: unknown,
+  onChange: (text: string) => void,
+  opts: CellOptions,
+): HTMLTableCellElement {
+  return h('td', { className: opts.kind === 'amount' ? 'pl-td-num' : '' }, cellInput(value, onChange, opts));
+}
+
+/**
+ * A choice list: a blank first choice labelled by the placeholder, then the choices. A stored value
+ * outside the list shows as no choice (and stays stored until another is chosen). Commits at once.
+ *
+ * Until it is first touched (focus, pointer, key) the list holds only the placeholder and the chosen
+ * value: a long month has hundreds of lists, and a browser measures every option of every list when
+ * it lays the table out. The full list is in place before the browser opens it.
+ */
+export function cellSelect(
+  value: unknown,
+  choices: readonly string[],
+  onChange: (v: string) => void,
+  placeholder: string,
+  opts: Omit<CellOptions, 'kind' | 'placeholder'>,
+): HTMLSelectElement {
+  const el = document.createElement('select');
+  el.className = opts.cls ? `pl-sel ${opts.cls}` : 'pl-sel';
+  el.id = cellId(opts.key);
+  el.dataset.key = opts.key;
+  el.setAttribute('aria-label', opts.label);
+  if (opts.row) cellRow.set(el, opts.row);
+  const at = typeof value === 'string' ? choices.indexOf(value) : -1;
+  const option = (v: string, text: string) => {
+    const o = document.createElement('option');
+    o.value = v;
+    o.textContent = text;
+    return o;
+  };
+  el.appendChild(option('', placeholder));
+  if (at >= 0) el.appendChild(option(choices[at], choices[at]));
+  el.selectedIndex = at >= 0 ? 1 : 0;
+  let full = false;
+  const fill = () => {
+    if (full) return;
+    full = true;
+    const keep = el.value;
+    const frag = document.createDocumentFragment();
+    for (const c of choices) frag.appendChild(option(c, c));
+    el.replaceChildren(option('', placeholder), frag);
+    const i = keep ? choices.indexOf(keep) : -1;
+    el.selectedIndex = i >= 0 ? i + 1 : 0;
+  };
+  for (const ev of ['focus', 'pointerdown', 'mousedown', 'touchstart', 'keydown'])
+    el.addEventListener(ev, fill, { passive: true });
+  updaters.set(el, (v) => {
+    const i = typeof v === 'string' ? choices.indexOf(v) : -1;
+    if (!full) {
+      el.replaceChildren(option('', placeholder), ...(i >= 0 ? [option(choices[i], choices[i])] : []));
+      el.selectedIndex = i >= 0 ? 1 : 0;
+    } else {
+      el.selectedIndex = i + 1;
+    }
+  });
+  el.addEventListener('change', () => onChange(el.value));
+  el.addEventListener('blur', () => onLeft());
+  return el;
+}
+
+export function selCell(
+  value: unknown,
+  choices: readonly string[],
+  onChange: (v: string) => void,
+  placeholder: string,
+  opts: Omit<CellOptions, 'kind' | 'placeholder'>,
+): HTMLTableCellElement {
+  return h('td', null, cellSelect(value, choices, onChange, placeholder, opts));
+}
+
+/** A table cell with a tick box; commits at once. */
+export function checkCell(
+  value: unknown,
+  onChange: (v: boolean) => void,
+  opts: Omit<CellOptions, 'kind' | 'placeholder'>,
+): HTMLTableCellElement {
+  const el = h('input', {
+    type: 'checkbox',
+    id: cellId(opts.key),
+    'data-key': opts.key,
+    className: 'pl-check',
+    'aria-label': opts.label,
+  }) as HTMLInputElement;
+  el.checked = !!value;
+  if (opts.row) cellRow.set(el, opts.row);
+  updaters.set(el, (v) => {
+    el.checked = !!v;
+  });
+  el.addEventListener('change', () => onChange(el.checked));
+  el.addEventListener('blur', () => onLeft());
+  return h('td', { className: 'pl-td-check' }, el);
+}
+
+/** A table cell with the delete button "✕" (no confirmation). */
+export function xCell(
+  onDelete: () => void,
+  opts: { key: string; label: string; row?: object },
+): HTMLTableCellElement {
+  const b = h(
+    'button',
+    {
+      type: 'button',
+      id: cellId(opts.key),
+      'data-key': opts.key,
+      className: 'pl-x',
+      'aria-label': opts.label,
+      title: opts.label,
+      on: { click: () => onDelete() },
+    },
+    '✕',
+  );
+  if (opts.row) cellRow.set(b, opts.row);
+  return h('td', { className: 'pl-td-x' }, b);
+}

@@ -1,0 +1,255 @@
+// The goals panel: one line per goal with its mode (save a sum, a monthly cost, or a financing with
+// down payment and instalments), priority, amounts, dates and status; read-only cards in the shared
+// view, where a surprise goal hides its amounts.
+import { h } from '../app/shell/dom';
+import { fmt } from '../app/state/format';
+import { GOAL_STATUS } from '../model/holdings';
+import { num } from '../model/money';
+import {
+  goalInstalment,
+  goalMode,
+  MODO_AVISTA,
+  MODO_FINANC,
+  MODO_MENSAL,
+  MODOS,
+  PRIORIDADES,
+  rateText,
+} from '../model/plan';
+import type { Profile, WorkbookGoal } from '../model/workbook';
+import { roCards } from './cards';
+import { checkCell, inputCell, selCell, xCell } from './cells';
+import type { Page } from './page';
+import { brDate, fixedColumns, headRow, panelHeading, scroller, toolButton, typedAmount } from './ui';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const goalsOf = (p: Profile): WorkbookGoal[] => (Array.isArray(p.metas) ? p.metas : []);
+
+/** The read-only card of a goal (a surprise shows no amount at all). */
+export function goalCard(g: WorkbookGoal): { title: string; lines: [string, string][] } {
+  const modo = goalMode(g);
+  const lines: [string, string][] = [
+    ['Modo', text(g.modo) || MODO_AVISTA],
+    ['Prioridade', text(g.prioridade) || '—'],
+  ];
+  const mensal = modo === MODO_MENSAL;
+  if (g.secreto) {
+    lines.push([mensal ? 'Valor por mês' : 'Valor', '💝 Surpresa especial']);
+  } else {
+    lines.push([mensal ? 'Valor por mês' : 'Valor alvo', fmt(num(g.valorMeta))]);
+    if (!mensal) lines.push(['Já tem', fmt(num(g.valorReal))]);
+    if (modo === MODO_FINANC) {
+      const { n, rate, parcela } = goalInstalment(g);
+      lines.push(['Entrada', fmt(num(g.entrada))]);
+      lines.push(['Parcelas', `${text(g.parcelas).trim() || '—'}x a ${rateText(rate)}%/mês`]);
+      if (n > 0 && parcela) lines.push(['Parcela estimada', `${fmt(parcela)}/mês`]);
+    }
+    if (modo === MODO_AVISTA && text(g.rendePct).trim())
+      lines.push(['Rende na caixinha', `${text(g.rendePct).trim()}%/mês`]);
+  }
+  if (text(g.prazo)) lines.push([mensal ? 'Início' : 'Começar em', brDate(g.prazo)]);
+  if (text(g.fim)) lines.push(['Término/Conquista', brDate(g.fim)]);
+  lines.push(['Status', text(g.status) || 'Em Andamento']);
+  return { title: `🎯 ${text(g.meta).trim() || '(sem nome)'}`, lines };
+}
+
+export function renderMetasCards(host: HTMLElement, list: readonly WorkbookGoal[]): void {
+  host.appendChild(roCards('pl-table-metas', list.filter((g) => g && typeof g === 'object').map(goalCard)));
+}
+
+export function renderMetas(host: HTMLElement, pg: Page): void {
+  host.replaceChildren();
+  const list = goalsOf(pg.profile());
+  host.appendChild(panelHeading('Metas financeiras'));
+  if (pg.readonly) {
+    renderMetasCards(host, list);
+    return;
+  }
+  host.append(
+    h(
+      'div',
+      { className: 'pl-tools' },
+      toolButton('pl-add-metas', '+ Nova meta', () => pg.addRow('metas')),
+    ),
+    h(
+      'p',
+      { className: 'pl-hint ui-muted' },
+      'Modo: "À vista" = juntar o valor até a data (pode render: preencha Rende%/m). ' +
+        '"Mensal" = custo fixo todo mês (ex: aluguel de R$\u00a01.200: coloque o valor do mês). ' +
+        '"Financiamento" = preencha entrada, parcelas e juros ao mês, que eu calculo a parcela. ' +
+        'Prioridade "Alta" vem primeiro no Planejador.',
+    ),
+  );
+  const of = (p: Profile) => goalsOf(p);
+  type Also = ('metas' | 'plan' | 'resumo')[];
+  const edit = (g: WorkbookGoal, i: number, apply: (g: WorkbookGoal) => boolean | undefined, also: Also) =>
+    pg.editRow(of, g, i, apply, [...also, 'resumo'], null);
+  const set =
+    <K extends keyof WorkbookGoal>(g: WorkbookGoal, i: number, field: K, also: Also) =>
+    (v: WorkbookGoal[K]) =>
+      edit(
+        g,
+        i,
+        (x) => {
+          x[field] = v;
+          return true;
+        },
+        also,
+      );
+  const amount =
+    (g: WorkbookGoal, i: number, field: 'valorMeta' | 'valorReal' | 'entrada', also: Also) => (v: string) =>
+      edit(
+        g,
+        i,
+        (x) => {
+          const n = typedAmount(pg, v, 'metas');
+          if (n === null) return false;
+          x[field] = n;
+          return true;
+        },
+        also,
+      );
+
+  const tbody = h('tbody');
+  list.forEach((g, i) => {
+    if (!g || typeof g !== 'object') return;
+    // A goal without a mode is a lump sum; it is stored so with the next save.
+    if (!g.modo) g.modo = MODO_AVISTA;
+    const modo = goalMode(g);
+    const fin = modo === MODO_FINANC;
+    const line = `linha ${i + 1}`;
+    const k = (c: string) => `metas:${i}:${c}`;
+    const na = (c: string, label: string, field: 'entrada' | 'parcelas' | 'jurosMes' | 'rendePct') =>
+      // Fields outside the goal's mode show empty but stay editable; the planner ignores them.
+      inputCell(
+        '',
+        field === 'entrada'
+          ? amount(g, i, 'entrada', ['metas', 'plan'])
+          : set(g, i, field, ['metas', 'plan']),
+        {
+          key: k(c),
+          label: `${label}, ${line}`,
+          cls: 'pl-w-small',
+          placeholder: '—',
+        },
+      );
+    tbody.appendChild(
+      h(
+        'tr',
+        null,
+        inputCell(g.meta, set(g, i, 'meta', []), {
+          key: k('meta'),
+          label: `Meta, ${line}`,
+          cls: 'pl-w-desc',
+          placeholder: 'Ex: Alugar casa',
+        }),
+        selCell(g.modo, MODOS, set(g, i, 'modo', ['metas', 'plan']), 'Modo', {
+          key: k('modo'),
+          label: `Modo, ${line}`,
+        }),
+        selCell(g.prioridade, PRIORIDADES, set(g, i, 'prioridade', ['plan']), 'Prior.', {
+          key: k('prioridade'),
+          label: `Prioridade, ${line}`,
+        }),
+        inputCell(g.valorMeta, amount(g, i, 'valorMeta', ['metas', 'plan']), {
+          key: k('valorMeta'),
+          label: `Valor, ${line}`,
+          kind: 'amount',
+          cls: 'pl-w-amount',
+          placeholder: modo === MODO_MENSAL ? '/mês' : 'total',
+        }),
+        inputCell(g.valorReal, amount(g, i, 'valorReal', ['metas', 'plan']), {
+          key: k('valorReal'),
+          label: `Já tenho, ${line}`,
+          kind: 'amount',
+          cls: 'pl-w-amount',
+          placeholder: '0',
+        }),
+        inputCell(g.prazo, set(g, i, 'prazo', ['plan']), {
+          key: k('prazo'),
+          label: `Início, ${line}`,
+          kind: 'date',
+          cls: 'pl-w-date',
+        }),
+        inputCell(g.fim, set(g, i, 'fim', ['plan']), {
+          key: k('fim'),
+          label: `Término/Conquista, ${line}`,
+          kind: 'date',
+          cls: 'pl-w-date',
+        }),
+        fin
+          ? inputCell(g.entrada, amount(g, i, 'entrada', ['metas', 'plan']), {
+              key: k('entrada'),
+              label: `Entrada, ${line}`,
+              kind: 'amount',
+              cls: 'pl-w-amount',
+              placeholder: '0',
+            })
+          : na('entrada', 'Entrada', 'entrada'),
+        fin
+          ? inputCell(g.parcelas, set(g, i, 'parcelas', ['metas', 'plan']), {
+              key: k('parcelas'),
+              label: `Parcelas, ${line}`,
+              kind: 'count',
+              cls: 'pl-w-small',
+              placeholder: 'qtd',
+            })
+          : na('parcelas', 'Parcelas', 'parcelas'),
+        fin
+          ? inputCell(g.jurosMes, set(g, i, 'jurosMes', ['metas', 'plan']), {
+              key: k('jurosMes'),
+              label: `Juros ao mês em %, ${line}`,
+              kind: 'rate',
+              cls: 'pl-w-small',
+              placeholder: '1.5',
+            })
+          : na('jurosMes', 'Juros ao mês em %', 'jurosMes'),
+        modo === MODO_AVISTA
+          ? inputCell(g.rendePct, set(g, i, 'rendePct', ['plan']), {
+              key: k('rendePct'),
+              label: `Rendimento ao mês em %, ${line}`,
+              kind: 'rate',
+              cls: 'pl-w-small',
+              placeholder: '0.8',
+            })
+          : na('rendePct', 'Rendimento ao mês em %', 'rendePct'),
+        checkCell(g.secreto, set(g, i, 'secreto', []), { key: k('secreto'), label: `Surpresa, ${line}` }),
+        selCell(g.status || 'Em Andamento', GOAL_STATUS, set(g, i, 'status', ['plan']), 'Status', {
+          key: k('status'),
+          label: `Status, ${line}`,
+        }),
+        xCell(() => pg.removeRow(of, g, i, ['metas', 'plan', 'resumo'], null), {
+          key: k('x'),
+          label: `Excluir ${line}`,
+        }),
+      ),
+    );
+  });
+  const table = h(
+    'table',
+    { id: 'pl-table-metas', className: 'pl-table' },
+    h('caption', { className: 'sr-only' }, 'Metas'),
+    headRow(
+      [
+        'Meta',
+        'Modo',
+        'Prior.',
+        'Valor',
+        'Já tenho',
+        'Início',
+        'Término/Conquista',
+        'Entrada',
+        'Parc.',
+        'Juros%/m',
+        'Rende%/m',
+        '🤫 Surpresa',
+        'Status',
+        '',
+      ],
+      ['Valor', 'Já tenho', 'Entrada'],
+    ),
+    tbody,
+  );
+  host.appendChild(
+    scroller('metas', fixedColumns(table, [200, 180, 110, 110, 110, 150, 150, 100, 80, 90, 90, 90, 140, 48])),
+  );
+}

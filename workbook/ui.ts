@@ -1,0 +1,84 @@
+// Small drawing helpers shared by the workbook's panels.
+import { h } from '../app/shell/dom';
+import { calcVal } from '../model/calc';
+import type { Page } from './page';
+
+/** A box of the page: plain, good news ("good") or a warning ("warn", with a sign, not only colour). */
+export function box(kind: 'plain' | 'good' | 'warn', ...children: (Node | string | null)[]): HTMLElement {
+  return h(
+    'div',
+    { className: `pl-box${kind === 'plain' ? '' : ` ${kind}`}` },
+    kind === 'warn' ? h('span', { className: 'pl-sign', 'aria-hidden': 'true' }, '⚠️ ') : null,
+    kind === 'warn' ? h('span', { className: 'sr-only' }, 'Atenção: ') : null,
+    ...children,
+  );
+}
+
+export function panelHeading(text: string): HTMLElement {
+  return h('h2', { className: 'pl-h2' }, text);
+}
+
+export function toolButton(id: string, label: string, run: () => void, cls = 'primary'): HTMLButtonElement {
+  return h(
+    'button',
+    { type: 'button', id, className: `ui-btn ${cls} sm`, on: { click: () => run() } },
+    label,
+  );
+}
+
+/** An amount typed into a cell; null (with a message and the old value back) when it is negative. */
+export function typedAmount(pg: Page, text: string, again: Parameters<Page['redraw']>[0]): number | null {
+  const n = calcVal(text);
+  if (n < 0) {
+    pg.toast('O valor não pode ser negativo');
+    pg.redraw(again);
+    return null;
+  }
+  return n;
+}
+
+/** "dd/mm/yyyy" of a stored "YYYY-MM-DD" date; other text as it stands. */
+export function brDate(v: unknown): string {
+  const s = v === undefined || v === null ? '' : String(v);
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(s);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : s;
+}
+
+/** A table inside its own horizontal scroller, so a phone never scrolls the page sideways. */
+export function scroller(id: string, table: HTMLTableElement): HTMLElement {
+  return h('div', { className: 'pl-scroll', id: `pl-scroll-${id}` }, table);
+}
+
+export function headRow(cols: readonly string[], numeric: readonly string[] = []): HTMLElement {
+  return h(
+    'thead',
+    null,
+    h(
+      'tr',
+      null,
+      cols.map((c) =>
+        c
+          ? h('th', { scope: 'col', className: numeric.includes(c) ? 'pl-th-num' : '' }, c)
+          : h('th', { scope: 'col' }, h('span', { className: 'sr-only' }, 'Excluir')),
+      ),
+    ),
+  );
+}
+
+/**
+ * Fixed column widths: the browser then lays a long table out from these alone instead of measuring
+ * every cell. The table is at least as wide as its columns and scrolls inside its scroller.
+ */
+export function fixedColumns(table: HTMLTableElement, widths: readonly number[]): HTMLTableElement {
+  table.classList.add('pl-fixed');
+  table.style.minWidth = `${widths.reduce((a, b) => a + b, 0)}px`;
+  table.insertBefore(
+    h(
+      'colgroup',
+      null,
+      widths.map((w) => h('col', { style: { width: `${w}px` } })),
+    ),
+    table.firstChild?.nodeName === 'CAPTION' ? table.firstChild.nextSibling : table.firstChild,
+  );
+  return table;
+}
