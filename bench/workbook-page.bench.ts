@@ -84,9 +84,8 @@ try {
     await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined);
     const t = await page.evaluate(() => {
       const w = window as unknown as { __drawn: number };
-      const script = performance
-        .getEntriesByType('resource')
-        .find((e) => e.name.includes('/assets/planilha'));
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const script = resources.find((e) => e.name.includes('/assets/planilha'));
       return { drawn: w.__drawn, scriptEnd: script ? script.responseEnd : 0 };
     });
     loads.push(t.drawn);
