@@ -1,11 +1,14 @@
 // Wires every screen, dialog and start-up hook of the main app into the router.
 import '../cloud/index'; // registers the account module's start-up
+import { planMeta } from '../model/plan';
+import { platform } from '../platform/index';
 import { renderAddMeta, renderMetas } from './goals/index';
 import { openImport, renderImportModal } from './import/index';
 import { renderCartoes } from './ledger/cartoes';
 import { renderExtrato } from './ledger/extrato';
 import { renderOrcamentos } from './ledger/orcamentos';
 import { renderOverview } from './ledger/overview';
+import { PL } from './ledger/pl';
 import './ledger/rec'; // registers the start-up step of the recurring rules
 import { renderRecorrentes } from './ledger/recorrentes';
 import { openTxSheet } from './ledger/txsheet';
@@ -39,6 +42,8 @@ navHooks.fetchAllNews = () =>
 const bank = () => loadChunk('bank', () => import('./bank/index'));
 lazyScreen(15, 'bank-screen', () => bank().then((m) => m.renderConexoes));
 hooks.bankAuto = () => bank().then((m) => m.OF.auto());
+// The home card "Sua meta diária": the workbook planner's totals for the current person, read afresh.
+navHooks.planMetaApp = () => planMeta(PL.read(), new Date(platform().now()));
 lazyScreen(9, 'chat', () => import('./assistant/chat').then((m) => m.renderChatIATab));
 
 modals.set('import', { draw: renderImportModal, onBody: false });
