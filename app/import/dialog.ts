@@ -254,43 +254,51 @@ function transacoes(n: number): string {
 }
 
 /**
- * The row's category as a choice of the entry sheet's list. A long statement draws thousands of
- * rows, so the list holds only the chosen option until the person reaches for it.
+ * The row's category, changed from the entry sheet's list. A long statement draws thousands of rows,
+ * so each shows a light button, and the choice list is made when the person reaches for it.
  */
 function categoryChoice(r: ReviewRow, income: boolean, list: 'entradas' | 'saidas', index: number) {
-  const el = h('select', {
-    id: `imp-cat-${list}-${index}`,
-    className: 'ui-select imp-cat',
-    'aria-label': `Categoria de ${r.desc}`,
-  }) as HTMLSelectElement;
-  const option = (value: string, label: string) => {
-    const o = h('option', null, label) as HTMLOptionElement;
-    o.value = value;
-    return o;
-  };
-  el.append(option('', '?'));
-  if (r.cat) el.append(option(r.cat, r.cat));
-  el.selectedIndex = r.cat ? 1 : 0;
-  let filled = false;
-  const fill = () => {
-    if (filled) return;
-    filled = true;
-    const cats: string[] = [...(income ? PL_CAT_REC : PL_CAT_DESP)];
-    // a category from the other list (after a flip) stays visible
-    if (r.cat && !cats.includes(r.cat)) cats.push(r.cat);
-    el.replaceChildren(option('', '?'), ...cats.map((c) => option(c, c)));
-    el.value = r.cat;
-  };
-  el.addEventListener('pointerdown', fill);
-  el.addEventListener('focus', fill);
-  el.addEventListener(
-    'change',
+  const id = `imp-cat-${list}-${index}`;
+  const name = `Categoria de ${r.desc}`;
+  const button = h(
+    'button',
+    {
+      type: 'button',
+      id,
+      className: 'ui-btn secondary sm imp-cat',
+      'aria-label': `${name}: ${r.cat || 'nenhuma'}`,
+    },
+    `${r.cat || '?'} ▾`,
+  );
+  button.addEventListener(
+    'click',
     onShown(() => {
-      setRowCat(list, index, el.value);
-      render();
+      const cats: string[] = [...(income ? PL_CAT_REC : PL_CAT_DESP)];
+      // a category from the other list (after a flip) stays visible
+      if (r.cat && !cats.includes(r.cat)) cats.push(r.cat);
+      const choice = h('select', {
+        id,
+        className: 'ui-select imp-cat',
+        'aria-label': name,
+      }) as HTMLSelectElement;
+      for (const [value, label] of [['', '?'], ...cats.map((c) => [c, c])]) {
+        const o = h('option', null, label) as HTMLOptionElement;
+        o.value = value;
+        choice.append(o);
+      }
+      choice.value = r.cat;
+      // no redraw: it would scroll a long review back to its top; the choice already shows itself
+      choice.addEventListener('change', () => setRowCat(list, index, choice.value));
+      button.replaceWith(choice);
+      choice.focus();
+      try {
+        choice.showPicker?.();
+      } catch {
+        // the list opens on the next tap where the browser refuses it here
+      }
     }),
   );
-  return el;
+  return button;
 }
 
 function reviewLine(r: ReviewRow, income: boolean, index: number): HTMLElement {
@@ -306,7 +314,8 @@ function reviewLine(r: ReviewRow, income: boolean, index: number): HTMLElement {
     'change',
     onShown(() => {
       setPicked(list, index, box.checked);
-      render();
+      // only the commit button follows the count: a redraw would scroll a long review to its top
+      document.querySelector('.imp-actions')?.replaceWith(actions());
     }),
   );
   return h(

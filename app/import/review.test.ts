@@ -529,17 +529,19 @@ describe('the dialog', () => {
       ['Salário', 'Salário'], // moved to the end, category kept
     ]);
     expect(dialog()!.textContent).toContain('3 transações detectadas');
-    const cats = () => [...dialog()!.querySelectorAll<HTMLSelectElement>('select.imp-cat')];
-    expect(cats().map((e) => e.value)).toEqual(['', 'Alimentação', 'Salário']);
+    const cats = () => [...dialog()!.querySelectorAll<HTMLElement>('.imp-cat')];
+    expect(cats().map((e) => e.textContent)).toEqual(['? ▾', 'Alimentação ▾', 'Salário ▾']);
+    expect(cats()[1].getAttribute('aria-label')).toBe('Categoria de Mercado: Alimentação');
 
     // a category is chosen from the entry sheet's list of the row's kind
-    const first = cats()[0];
-    first.dispatchEvent(new Event('focus'));
+    (cats()[0] as HTMLButtonElement).click();
+    const first = dialog()!.querySelector<HTMLSelectElement>('select.imp-cat')!;
+    expect(document.activeElement).toBe(first);
+    expect(first.getAttribute('aria-label')).toBe('Categoria de <img src=x onerror=alert(1)>');
     expect([...first.options].map((o) => o.value)).toEqual(['', ...PL_CAT_REC]);
     first.value = 'Bônus';
     first.dispatchEvent(new Event('change'));
     expect(getPreview()!.entradas[0].cat).toBe('Bônus');
-    expect(document.activeElement?.id === first.id || !document.activeElement?.id).toBe(true);
 
     // an unticked row stays out
     const box = dialog()!.querySelector<HTMLInputElement>('#imp-pick-saidas-0')!;

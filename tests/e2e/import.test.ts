@@ -20,7 +20,7 @@ async function pick(page: Page, name: string, content: string | Uint8Array) {
   await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
 }
 
-it('a CSV statement is reviewed with its text shown as text, then committed to the app lists', async () => {
+it('a CSV statement is reviewed with its text shown as text, then committed to the workbook', async () => {
   const ctx = await site.browser.newContext();
   const page = await ctx.newPage();
   await page.goto(`${site.url}/quelvo/`);
@@ -34,10 +34,11 @@ it('a CSV statement is reviewed with its text shown as text, then committed to t
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 
   await page.getByRole('button', { name: 'Importar 3 transações' }).click();
-  const stored = await page.evaluate(() => ({
-    ent: JSON.parse(localStorage.getItem('tv4-ent') || '[]'),
-    sai: JSON.parse(localStorage.getItem('tv4-sai') || '[]'),
-  }));
+  const stored = await page.evaluate(() => {
+    const root = JSON.parse(localStorage.getItem('planilha-v2') || 'null');
+    const m = root?.store?.[root.current]?.months?.['2026-12'] ?? {};
+    return { ent: m.ent ?? [], sai: m.sai ?? [] };
+  });
   expect(stored.ent).toHaveLength(1);
   expect(stored.sai).toHaveLength(2);
   expect(

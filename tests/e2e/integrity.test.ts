@@ -1,0 +1,130 @@
+// Money typed and imported lands where the screens read it: entries typed in the entry sheet and a
+// statement imported through the dialog both show in the statement and sit in the workbook store.
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { useSite } from './site';
+
+const site = useSite();
+
+interface StoredRow {
+  desc: string;
+  valor: number;
+  dia: string;
+  obs?: string;
+  status?: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const monthKey = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
+const dayText = (d: number) => `${pad(d)}/${pad(now.getMonth() + 1)}/${now.getFullYear()}`;
+
+// one receipt and five payments of the current month, days 1 to 6
+const CSV = [
+  'Data;Descrição;Valor',
+  `${dayText(1)};Pix recebido Cliente Alfa;2.500,00`,
+  `${dayText(2)};DROGASIL 2345;-45,90`,
+  `${dayText(3)};NETFLIX.COM;-55,90`,
+  `${dayText(4)};Padaria Pão Quente;-12,35`,
+  `${dayText(5)};Posto Ipiranga;-200,00`,
+  `${dayText(6)};Loja Fulano;-1.234,56`,
+].join('\n');
+
+async function typeEntry(page: Page, kind: 'Despesa' | 'Receita', amount: string, desc: string) {
+  await page.locator('.lg-actions').getByRole('button', { name: kind, exact: true }).click();
+  await page.locator('.lg-amount').fill(amount);
+  await page.getByPlaceholder(/^Ex\.:/).fill(desc);
+  await page.getByRole('button', { name: 'Adicionar', exact: true }).click();
+  await page.locator('.ui-sheet').waitFor({ state: 'detached' });
+}
+
+async function importCsv(page: Page) {
+  await page.getByRole('button', { name: 'Importar', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.imp-drop').click();
+  await (await chooser).setFiles({
+    name: 'extrato.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(CSV, 'utf8'),
+  });
+}
+
+const storedMonth = (page: Page) =>
+  page.evaluate((key) => {
+    const root = JSON.parse(localStorage.getItem('planilha-v2') || 'null');
+    const m = root?.store?.[root.current]?.months?.[key] ?? { ent: [], sai: [] };
+    return { ent: m.ent, sai: m.sai };
+  }, monthKey) as Promise<{ ent: StoredRow[]; sai: StoredRow[] }>;
+
+it('typed entries and an imported statement show in the statement and sit in the workbook', async () => {
+  const ctx = await site.browser.newContext();
+  const page = await ctx.newPage();
+  await page.goto(`${site.url}/quelvo/`);
+
+  await typeEntry(page, 'Despesa', '1.500', 'Aluguel do mês');
+  await typeEntry(page, 'Receita', 'R$ 3.000,00', 'Salário');
+
+  await importCsv(page);
+  // five of six rows get a category, so the file is stored without review
+  const toast = page.locator('.ui-toast');
+  await expect.poll(() => toast.textContent()).toContain('1 entrada(s) + 5 saída(s) importadas e analisadas');
+  expect(await toast.getByRole('button', { name: 'Desfazer' }).count()).toBe(1);
+
+  const m = await storedMonth(page);
+  expect(m.sai.map((r) => [r.desc, r.valor])).toEqual([
+    ['Aluguel do mês', 1500],
+    ['DROGASIL 2345', 45.9],
+    ['NETFLIX.COM', 55.9],
+    ['Padaria Pão Quente', 12.35],
+    ['Posto Ipiranga', 200],
+    ['Loja Fulano', 1234.56],
+  ]);
+  expect(m.ent.map((r) => [r.desc, r.valor])).toEqual([
+    ['Salário', 3000],
+    ['Pix recebido Cliente Alfa', 2500],
+  ]);
+  expect(m.sai.slice(1).every((r) => r.obs === 'Importado' && r.status === 'Pago')).toBe(true);
+  // the app lists are not where imports go
+  expect(await page.evaluate(() => localStorage.getItem('tv4-sai'))).toBeNull();
+
+  // the statement screen shows every row, typed and imported
+  await page.getByRole('button', { name: 'Ver extrato' }).click();
+  const list = page.locator('.lg-extrato-list');
+  await list.waitFor();
+  for (const desc of [
+    'Aluguel do mês',
+    'Salário',
+    'Pix recebido Cliente Alfa',
+    'DROGASIL 2345',
+    'Loja Fulano',
+  ]) {
+    expect(await list.getByText(desc, { exact: true }).count()).toBe(1);
+  }
+  await ctx.close();
+});
+
+it('the same statement again is never stored twice, and "Desfazer" takes an import back', async () => {
+  const ctx = await site.browser.newContext();
+  const page = await ctx.newPage();
+  await page.goto(`${site.url}/quelvo/`);
+  await importCsv(page);
+  await expect.poll(async () => (await storedMonth(page)).sai.length).toBe(5);
+
+  await importCsv(page);
+  const dialog = page.locator('.imp-dialog');
+  await expect.poll(() => dialog.textContent()).toContain('6 transações já lançadas no mês — desmarcadas');
+  expect(await dialog.locator('.imp-dup').count()).toBe(6);
+  expect(await dialog.locator('input.imp-pick:checked').count()).toBe(0);
+  // one row ticked on purpose, with its category changed from the entry sheet's list
+  await dialog.getByRole('checkbox', { name: 'Importar Padaria Pão Quente' }).check();
+  await dialog.getByRole('button', { name: 'Categoria de Padaria Pão Quente: Alimentação' }).click();
+  await dialog.getByRole('combobox', { name: 'Categoria de Padaria Pão Quente' }).selectOption('Lazer');
+  await dialog.getByRole('button', { name: 'Importar 1 transação' }).click();
+  await expect.poll(async () => (await storedMonth(page)).sai.length).toBe(6);
+  expect((await storedMonth(page)).sai.at(-1)).toMatchObject({ desc: 'Padaria Pão Quente', cat: 'Lazer' });
+
+  await page.locator('.ui-toast').getByRole('button', { name: 'Desfazer' }).click();
+  await expect.poll(async () => (await storedMonth(page)).sai.length).toBe(5);
+  await expect.poll(() => page.locator('.ui-toast').textContent()).toBe('Importação desfeita');
+  await ctx.close();
+});
