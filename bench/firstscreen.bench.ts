@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { launchChromium, serveDist } from '../tests/e2e/harness';
 import { bigWorkbook } from './bigWorkbook';
 
@@ -21,8 +22,15 @@ const html = readFileSync(join(root, 'dist/quelvo/index.html'), 'utf8');
 const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
 const kb = (f: string) => statSync(join(root, 'dist', f)).size / 1024;
 const initialKb = initial.reduce((s, f) => s + kb(f), 0);
+const gzipKb = initial.reduce(
+  (s, f) => s + gzipSync(readFileSync(join(root, 'dist', f)), { level: 9 }).length / 1024,
+  0,
+);
 const allJs = readdirSync(join(root, 'dist/assets')).filter((f) => f.endsWith('.js'));
-console.log(`initial JavaScript of /quelvo/: ${initialKb.toFixed(1)} KiB in ${initial.length} file(s)`);
+console.log(
+  `initial JavaScript of /quelvo/: ${initialKb.toFixed(1)} KiB in ${initial.length} file(s), ` +
+    `${gzipKb.toFixed(1)} KiB gzip (target ≤ 100 KiB gzip)`,
+);
 console.log(`all JavaScript chunks: ${allJs.length}`);
 
 const { root: wb, rows } = bigWorkbook(new Date());
