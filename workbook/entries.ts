@@ -165,8 +165,12 @@ const WIDTHS: Record<EntryKind, number[]> = {
 /** One line of the receipts or payments table, its cells editing `r` (drawn at position `i`). */
 function entryRow(pg: Page, kind: EntryKind, key: MonthKey, r: WorkbookRow, i: number): HTMLTableRowElement {
   const list = (_p: Profile, db: WorkbookRoot) => monthForWrite(db, key)[kind];
-  const edit = (apply: (row: WorkbookRow) => boolean | undefined, also: ('resumo' | 'ent' | 'sai')[]) =>
-    pg.editRow(list, r, i, apply, [kind, ...also], key);
+  const edit = (apply: (row: WorkbookRow) => boolean | undefined, also: ('resumo' | 'ent' | 'sai')[]) => {
+    const ok = pg.editRow(list, r, i, apply, [kind, ...also], key);
+    // A refused edit shows the stored values again.
+    if (!ok) updateRow(kind, tr, pg.live(r), i);
+    return ok;
+  };
   const line = `linha ${i + 1}`;
   const k = (col: string) => `${kind}:${i}:${col}`;
   const tr = h('tr', { className: kind === 'sai' && r.status !== 'Pago' ? 'pl-unpaid' : '' });
