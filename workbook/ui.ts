@@ -44,9 +44,16 @@ export function brDate(v: unknown): string {
   return m ? `${m[3]}/${m[2]}/${m[1]}` : s;
 }
 
-/** A table inside its own horizontal scroller, so a phone never scrolls the page sideways. */
+/**
+ * A table inside its own horizontal scroller, so a phone never scrolls the page sideways. The
+ * scroller takes the keyboard focus, so the arrow keys can scroll it too.
+ */
 export function scroller(id: string, table: HTMLTableElement): HTMLElement {
-  return h('div', { className: 'pl-scroll', id: `pl-scroll-${id}` }, table);
+  return h(
+    'div',
+    { className: 'pl-scroll', id: `pl-scroll-${id}`, tabindex: '0', role: 'region', 'aria-label': 'Tabela' },
+    table,
+  );
 }
 
 export function headRow(cols: readonly string[], numeric: readonly string[] = []): HTMLElement {
