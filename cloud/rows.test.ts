@@ -57,7 +57,8 @@ describe('account rows', () => {
   it('logged out: one row that closes the settings and opens the login, redrawing after it', async () => {
     const rows = renderCloudRows();
     expect(titles(rows)).toEqual(['Entrar com e-mail']);
-    expect(subs(rows)).toEqual(['Guarde seus dados na nuvem e use em outro celular']);
+    // in a browser: no phone to speak of
+    expect(subs(rows)).toEqual(['Guarde seus dados na nuvem e use em outro aparelho']);
     expect(rows[0].tagName).toBe('BUTTON');
     expect(rows[0].querySelector('.ui-row-ic svg')).not.toBeNull();
     expect(rows[0].querySelector('.ui-row-end svg')).not.toBeNull();

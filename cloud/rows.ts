@@ -5,6 +5,7 @@ import { h } from '../app/shell/dom';
 import { render } from '../app/shell/render';
 import { listRow } from '../app/shell/row';
 import { S } from '../app/state/index';
+import { platform } from '../platform/index';
 import { Cloud } from './cloud';
 import './cloud.css';
 
@@ -47,7 +48,7 @@ export function renderCloudRows(): HTMLElement[] {
       row({
         icon: 'mail',
         title: 'Entrar com e-mail',
-        sub: 'Guarde seus dados na nuvem e use em outro celular',
+        sub: `Guarde seus dados na nuvem e use em outro ${platform().native.isNative() ? 'celular' : 'aparelho'}`,
         onClick: () => {
           S.modal = null;
           render();

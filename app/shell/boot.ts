@@ -31,7 +31,7 @@ export function showBootError(e: unknown): void {
       'div',
       { className: 'app-boot-error' },
       h('h2', { className: 'ui-title' }, 'Erro de boot'),
-      h('p', null, 'O app falhou ao iniciar. Tenta:'),
+      h('p', null, 'O app falhou ao iniciar. Tente:'),
       h('pre', { className: 'app-recovery-msg' }, (message(e) || 'erro desconhecido').slice(0, 250)),
       h(
         'button',
