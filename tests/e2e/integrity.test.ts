@@ -2,6 +2,7 @@
 // statement imported through the dialog both show in the statement and sit in the workbook store.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { expectAxeClean, expectNoSidewaysScroll, LOOKS, openLooking } from './a11y';
 import { useSite } from './site';
 
 const site = useSite();
@@ -127,4 +128,16 @@ it('the same statement again is never stored twice, and "Desfazer" takes an impo
   await expect.poll(async () => (await storedMonth(page)).sai.length).toBe(5);
   await expect.poll(() => page.locator('.ui-toast').textContent()).toBe('Importação desfeita');
   await ctx.close();
+});
+
+it.each(LOOKS)('the review of rows already stored reads well in the $name look', async (look) => {
+  const { page, close } = await openLooking(site, '/quelvo/', look);
+  await importCsv(page);
+  await expect.poll(async () => (await storedMonth(page)).sai.length).toBe(5);
+  await importCsv(page);
+  await page.locator('.imp-dup').first().waitFor();
+  await page.getByRole('button', { name: /^Categoria de Loja Fulano/ }).click();
+  await expectAxeClean(page, `the import review (${look.name})`, { include: ['.imp-dialog'] });
+  await expectNoSidewaysScroll(page, `the import review (${look.name})`);
+  await close();
 });
