@@ -27,6 +27,7 @@ screens.set(14, () => renderCartoes());
 screens.set(16, () => renderRecorrentes());
 lazyScreen(10, 'course', () => import('./course/index').then((m) => m.drawCourseScreen));
 lazyScreen(4, 'invest', () => import('./markets/invest/index').then((m) => m.renderInvestirTab));
+lazyScreen(8, 'agent', () => import('./markets/agent/index').then((m) => m.renderAgente));
 
 /** Screen 6 holds two views, each its own chunk: quotes ("cot") and news. */
 export const marketViews: { cot?: () => Child; news?: () => Child } = {};
