@@ -113,7 +113,13 @@ function bubble(m: ChatMessage, i: number): HTMLElement {
             type: 'button',
             className: 'ui-btn secondary sm ct-agent',
             'data-key': `ct-agent-${i}`,
-            on: { click: () => selectTab(8) },
+            // the hint is about storing the key: open the agent on its key field
+            on: {
+              click: () => {
+                S.agenteSub = 'ia';
+                selectTab(8);
+              },
+            },
           },
           UI.icon('bot', 'i-sm'),
           'Abrir o Agente',
