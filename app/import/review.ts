@@ -2,12 +2,11 @@
 // rows already stored marked, the commit into the workbook months and the follow-up notice. Works
 // on S; the dialog only draws it.
 import { findDuplicates, type PlacedRow, placeImported } from '../../model/imports';
-import { num } from '../../model/money';
 import { monthOf } from '../../model/store';
 import { plSuggestCat } from '../../model/suggest';
 import type { EntryKind } from '../../model/workbook';
 import { type PickedFile, platform } from '../../platform/index';
-import { PL } from '../ledger/pl';
+import { PL, workbookBalance } from '../ledger/pl';
 import { isNative, render } from '../shell/index';
 import { fmt, hooks, S } from '../state/index';
 import { decodeStatement, parseExtrato } from './parsers';
@@ -271,22 +270,6 @@ export async function autoAnalyzeAfterImport(ne: number, ns: number): Promise<vo
   } catch (e) {
     console.warn('import notice failed', e);
   }
-}
-
-/**
- * Receipts minus payments over every month of the workbook's current person: the money recorded so
- * far, imported rows included (the app lists were moved into it when it was created).
- */
-export function workbookBalance(): number {
-  const months = PL.profile()?.months;
-  let saldo = 0;
-  if (!months || typeof months !== 'object') return 0;
-  for (const m of Object.values(months)) {
-    if (!m || typeof m !== 'object') continue;
-    for (const r of Array.isArray(m.ent) ? m.ent : []) saldo += num(r?.valor);
-    for (const r of Array.isArray(m.sai) ? m.sai : []) saldo -= num(r?.valor);
-  }
-  return Math.round(saldo * 100) / 100;
 }
 
 export const MSG_TOO_BIG =

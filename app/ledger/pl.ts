@@ -2,6 +2,7 @@
 // month model every ledger screen rests on. Semantics are "a fresh read every time"; the parsed copy
 // is only reused while the stored text is the one it came from, so a large workbook stays cheap.
 
+import { num } from '../../model/money';
 import { appMonthItems, isoDateOf, monthItems, summarize, ymKeyOf } from '../../model/month';
 import {
   monthForWrite,
@@ -201,4 +202,27 @@ export function monthTx(key: MonthKey): LedgerItem[] {
 
 export function monthSummary(key: MonthKey): MonthSummary {
   return summarize(monthTx(key));
+}
+
+/**
+ * Receipts minus payments over every month of the workbook's current person: the money recorded so
+ * far, imported rows included (the app lists were moved into it when it was created). Before the
+ * workbook exists, the app lists' balance.
+ */
+export function workbookBalance(): number {
+  const root = read();
+  let saldo = 0;
+  if (!root) {
+    for (const r of Array.isArray(S.ent) ? S.ent : []) saldo += num(r?.valor);
+    for (const r of Array.isArray(S.sai) ? S.sai : []) saldo -= num(r?.valor);
+    return Math.round(saldo * 100) / 100;
+  }
+  const months = profile(root)?.months;
+  if (!months || typeof months !== 'object') return 0;
+  for (const m of Object.values(months)) {
+    if (!m || typeof m !== 'object') continue;
+    for (const r of Array.isArray(m.ent) ? m.ent : []) saldo += num(r?.valor);
+    for (const r of Array.isArray(m.sai) ? m.sai : []) saldo -= num(r?.valor);
+  }
+  return Math.round(saldo * 100) / 100;
 }
