@@ -58,7 +58,7 @@ const FIELDS: { [K in keyof AppState]?: (v: unknown, def: AppState[K]) => AppSta
   lastTechAnalysis: (v, def) =>
     isRecord(v) ? { ...(v as object), ts: count(v.ts), results: records(v.results) } : def,
   aiAnalysis: (v, def) => (isRecord(v) ? { ts: count(v.ts), text: text(v.text) } : def),
-  chartAsset: (v) => (typeof v === 'string' && v ? v : null),
+  chartAsset: (v) => ((typeof v === 'string' && v) || isRecord(v) ? (v as AppState['chartAsset']) : null),
   invPct: (v, def) => (typeof v === 'number' && Number.isFinite(v) ? v : def),
   newsLastTs: (v, def) => (typeof v === 'number' && Number.isFinite(v) ? v : def),
 };
