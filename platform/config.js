@@ -33,6 +33,7 @@ window.APP_CONFIG = {
     jooble: 'https://br.jooble.org',
     workana: 'https://www.workana.com',
     freelancer: 'https://www.br.freelancer.com',
+    '99freelas': 'https://www.99freelas.com.br',
     getninjas: 'https://www.getninjas.com.br',
     fiverr: 'https://www.fiverr.com',
     trabalhabrasil: 'https://www.trabalhabrasil.com.br',
