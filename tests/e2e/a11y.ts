@@ -92,15 +92,19 @@ export async function expectAxeClean(page: Page, label: string, opts: AxeOptions
 /**
  * A fresh browser context in the given look, with the theme stored before any page script runs, and a
  * page of it at `path` (relative to the site). `init` runs in the page before its scripts too (use it
- * to seed the store); it must be self-contained, as Playwright serialises it.
+ * to seed the store); it must be self-contained, as Playwright serialises it. `options.time` fixes
+ * the page's clock (Date only; timers still run).
  */
 export async function openLooking<A>(
   site: Site,
   path: string,
   look: Look,
   init?: { fn: (arg: A) => unknown; arg: A },
+  options: { time?: Date } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; close: () => Promise<void> }> {
   const ctx = await site.browser.newContext({ viewport: VIEWPORTS[look.size] });
+  // a fixed date (timers keep running) for screens whose content depends on today
+  if (options.time) await ctx.clock.setFixedTime(options.time);
   await ctx.addInitScript(
     ([key, theme]) => {
       if (!sessionStorage.getItem('a11y-themed')) {
@@ -173,4 +177,41 @@ export async function expectNoSidewaysScroll(page: Page, label: string): Promise
   });
   expect(over.out, `${label}: elements past the ${over.vw} px edge`).toEqual([]);
   expect(over.doc, `${label}: page scrolls sideways`).toBeLessThanOrEqual(over.vw);
+}
+
+/** Every "R$" on the page is held to its number by a no-break space (a plain one lets a line break in). */
+export async function expectMoneyUnbroken(page: Page, label: string): Promise<void> {
+  const broken = await page.evaluate(() => {
+    const out: string[] = [];
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const t = n.textContent ?? '';
+      if (/R\$[ \t\n]|[−-][ \t\n]R\$/.test(t)) out.push(t.trim().slice(0, 60));
+    }
+    return out.slice(0, 10);
+  });
+  expect(broken, `${label}: "R$" with a breakable space`).toEqual([]);
+}
+
+/** The element matching `cover` (a floating button) overlaps none of the page's controls once scrolled to the end. */
+export async function expectNothingCovered(page: Page, cover: string, label: string): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const hidden = await page.evaluate((sel) => {
+    const fab = document.querySelector(sel);
+    if (!fab) return ['no floating button'];
+    const f = fab.getBoundingClientRect();
+    const out: string[] = [];
+    for (const el of Array.from(
+      document.querySelectorAll<HTMLElement>(
+        '#app main button, #app main a, #app main input, #app main select',
+      ),
+    )) {
+      const r = el.getBoundingClientRect();
+      if (!r.width || !r.height) continue;
+      if (r.right > f.left && r.left < f.right && r.bottom > f.top && r.top < f.bottom)
+        out.push((el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 30));
+    }
+    return out;
+  }, cover);
+  expect(hidden, `${label}: controls under ${cover}`).toEqual([]);
 }

@@ -1,0 +1,456 @@
+// Every landed screen, sheet and dialog of both pages in a real browser, in both themes at phone and
+// desktop size: no serious or critical axe finding; then the keyboard and focus rules, touch targets,
+// the phone layout, colour meaning and the feedback of actions.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  expectAxeClean,
+  expectMoneyUnbroken,
+  expectNoSidewaysScroll,
+  expectNothingCovered,
+  expectTouchTargets,
+  LOOKS,
+  type Look,
+  openLooking,
+} from './a11y';
+import { useSite } from './site';
+
+const site = useSite();
+
+// 15 May 2026, 10:00: the 12th has passed (an open bill then is overdue), the 20th has not.
+const TODAY = new Date(2026, 4, 15, 10, 0);
+
+/** A month with a little of everything: paid, overdue and open bills, income, a card purchase in 3, a rule. */
+function seed(): void {
+  if (sessionStorage.getItem('a11y-seeded')) return;
+  sessionStorage.setItem('a11y-seeded', '1');
+  const pay = (desc: string, valor: number, extra: Record<string, unknown> = {}) => ({
+    desc,
+    dia: '5',
+    cat: 'Moradia',
+    valor,
+    conta: 'Nubank',
+    status: 'Pago',
+    ...extra,
+  });
+  const card = (n: number) =>
+    pay('Geladeira Frost Free', 1000, {
+      cat: 'Compras',
+      conta: 'Nubank Platinum',
+      status: 'Não Pago',
+      card: 'c1',
+      compra: 'p1',
+      parc: `${n}/3`,
+      dia: '10',
+      data: '2026-04-20',
+    });
+  const months = {
+    '2026-04': { ent: [pay('Salário', 4200, { cat: 'Salário' })], sai: [pay('Aluguel', 1800)] },
+    '2026-05': {
+      ent: [pay('Salário', 4200, { cat: 'Salário' })],
+      sai: [
+        pay('Aluguel', 1800),
+        pay('Conta de luz', 180.5, { cat: 'Contas/Luz/Água', status: 'Não Pago', dia: '12' }),
+        pay('Internet', 99.9, { cat: 'Assinaturas', status: 'Não Pago', dia: '20' }),
+        pay('Mercado Único', 812.4, { cat: 'Alimentação' }),
+        pay('Notebook', 3000, { cat: 'Compras' }),
+        card(1),
+      ],
+    },
+    '2026-06': { ent: [], sai: [card(2)] },
+    '2026-07': { ent: [], sai: [card(3)] },
+  };
+  const prof = { months, dividas: [], metas: [], inv: [], invPct: 10, cltSobra: 0 };
+  localStorage.setItem(
+    'planilha-v2',
+    JSON.stringify({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } }),
+  );
+  localStorage.setItem(
+    'tv4-cartoes',
+    JSON.stringify([{ id: 'c1', nome: 'Nubank Platinum', limite: 5000, fecha: 3, vence: 10 }]),
+  );
+  const rule = { kind: 'sai', cat: 'Saúde', conta: '', inicio: '2026-05', gen: { '2026-05': 1 } };
+  localStorage.setItem(
+    'tv4-recorrentes',
+    JSON.stringify([
+      { ...rule, id: 'r1', desc: 'Academia', valor: 120, dia: 5, ativo: true },
+      { ...rule, id: 'r2', desc: 'Streaming', valor: 39.9, dia: 28, ativo: false },
+    ]),
+  );
+  localStorage.setItem('tv4-orcamentos', JSON.stringify({ Alimentação: 700, Moradia: 2500 }));
+  localStorage.setItem(
+    'tv4-metas',
+    JSON.stringify([
+      {
+        id: 1,
+        meta: 'Reserva de emergência',
+        tipo: 'Economia',
+        prazo: '',
+        valorMeta: '10000',
+        valorReal: '2500',
+        status: 'Em Andamento',
+      },
+    ]),
+  );
+  localStorage.setItem(
+    'tv4-aquisicao',
+    JSON.stringify({ nome: 'Notebook', valor: 5000, mensal: [500, 300, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0] }),
+  );
+}
+
+async function openApp(look: Look): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { page, close } = await openLooking(site, '/quelvo/', look, { fn: seed, arg: null }, { time: TODAY });
+  // the system's yes/no questions: no (nothing in these tests is meant to change the data by them)
+  page.on('dialog', (d) => void d.dismiss());
+  await page.waitForSelector('.app-header');
+  return { page, close };
+}
+
+async function goTo(page: Page, tab: number): Promise<void> {
+  await page.click('#hdr-menu');
+  await page.click(`[data-key="nav-${tab}"]`);
+  await page.waitForFunction(() => !document.querySelector('.app-drawer'));
+}
+
+interface View {
+  name: string;
+  /** A screen (checked for sideways scroll on the phone) or a layer over one. */
+  screen?: boolean;
+  open: (page: Page) => Promise<unknown>;
+}
+
+const VIEWS: View[] = [
+  { name: 'home', screen: true, open: async () => {} },
+  { name: 'statement', screen: true, open: (p) => goTo(p, 12) },
+  { name: 'cards', screen: true, open: (p) => goTo(p, 14) },
+  { name: 'recurring', screen: true, open: (p) => goTo(p, 16) },
+  { name: 'budgets', screen: true, open: (p) => goTo(p, 13) },
+  { name: 'goals', screen: true, open: (p) => goTo(p, 5) },
+  {
+    name: 'purchase goal',
+    screen: true,
+    open: async (p) => {
+      await goTo(p, 5);
+      await p.click('[data-key="view-Meta de compra"]');
+    },
+  },
+  { name: 'workbook frame', screen: true, open: (p) => goTo(p, 11) },
+  { name: 'side menu', open: (p) => p.click('#hdr-menu') },
+  { name: 'entry sheet', open: (p) => p.click('#app-fab') },
+  {
+    name: 'card sheet',
+    open: async (p) => {
+      await goTo(p, 14);
+      await p.getByRole('button', { name: 'Cartão', exact: true }).click();
+    },
+  },
+  {
+    name: 'rule sheet',
+    open: async (p) => {
+      await goTo(p, 16);
+      await p.getByRole('button', { name: 'Nova', exact: true }).click();
+    },
+  },
+  {
+    name: 'import dialog with its review',
+    open: async (p) => {
+      await p.getByRole('button', { name: 'Importar', exact: true }).click();
+      await p.getByText('Mostrar área de texto').click();
+      await p.locator('#imp-paste').fill('10/05/2026;Salário;5000\n12/05/2026;Mercado;-350');
+      await p.locator('#imp-paste').blur();
+      await p.getByRole('heading', { name: /transaç/ }).waitFor();
+    },
+  },
+  { name: 'settings dialog', open: (p) => p.click('#hdr-avatar') },
+  {
+    name: 'reminders help',
+    open: async (p) => {
+      await p.click('#hdr-avatar');
+      await p.getByRole('button', { name: /Notificações/ }).click();
+    },
+  },
+  {
+    name: 'new goal dialog',
+    open: async (p) => {
+      await goTo(p, 5);
+      await p.click('#goal-new');
+    },
+  },
+];
+
+describe.each(LOOKS)('$name', (look) => {
+  it.each(VIEWS)('$name: no serious or critical axe finding', async (view) => {
+    const { page, close } = await openApp(look);
+    try {
+      await view.open(page);
+      // sheets and dialogs rise in; let them settle so axe sees their final colours
+      await page.waitForTimeout(300);
+      await expectAxeClean(page, `${view.name}, ${look.name}`);
+      if (look.size === 'phone' && view.screen) {
+        await expectNoSidewaysScroll(page, `${view.name}, ${look.name}`);
+        await expectMoneyUnbroken(page, `${view.name}, ${look.name}`);
+      }
+    } finally {
+      await close();
+    }
+  });
+
+  it('the workbook page on its own: no serious or critical axe finding', async () => {
+    const { page, close } = await openLooking(site, '/planilha/', look);
+    try {
+      await page.locator('#planilha h1').waitFor();
+      await expectAxeClean(page, `workbook page, ${look.name}`);
+    } finally {
+      await close();
+    }
+  });
+});
+
+const DESKTOP = LOOKS.find((l) => l.name === 'light desktop')!;
+const PHONE = LOOKS.find((l) => l.name === 'light phone')!;
+
+/** What has the focus: its id, data-key, role and text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    return {
+      tag: a?.tagName.toLowerCase() ?? '',
+      id: a?.id ?? '',
+      key: a?.getAttribute('data-key') ?? '',
+      text: (a?.textContent ?? '').trim().slice(0, 40),
+      inLayer: !!a?.closest('[data-layer]'),
+    };
+  });
+
+describe('keyboard and focus', () => {
+  it('a redraw keeps the focus on the same control; a screen change puts it on the heading', async () => {
+    const { page, close } = await openApp(DESKTOP);
+    try {
+      await page.focus('[data-key="month-next"]');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.textContent('.lg-month-label')).toBe('Junho 2026');
+      expect((await focused(page)).key).toBe('month-next');
+      await page.keyboard.press('Enter');
+      expect((await focused(page)).key).toBe('month-next');
+
+      // the menu from the keyboard: the focus goes in, Esc closes it and gives it back
+      await page.focus('#hdr-menu');
+      await page.keyboard.press('Enter');
+      expect(await focused(page)).toMatchObject({ key: 'nav-0', inLayer: true });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('.app-drawer').count()).toBe(0);
+      expect((await focused(page)).id).toBe('hdr-menu');
+
+      await page.keyboard.press('Enter');
+      await page.focus('[data-key="nav-12"]');
+      await page.keyboard.press('Enter');
+      expect(await focused(page)).toMatchObject({ tag: 'h1', text: 'Extrato' });
+
+      // a filter redraws the screen and stays under the finger
+      await page.focus('[data-key="filtro-pagar"]');
+      await page.keyboard.press('Enter');
+      expect((await focused(page)).key).toBe('filtro-pagar');
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['the entry sheet', (p: Page) => p.locator('#app-fab')],
+    ['the settings dialog', (p: Page) => p.locator('#hdr-avatar')],
+    ['the import dialog', (p: Page) => p.getByRole('button', { name: 'Importar', exact: true })],
+  ])(
+    '%s takes the focus, keeps Tab inside, has a close button, closes on Esc and gives the focus back',
+    async (_n, opener) => {
+      const { page, close } = await openApp(DESKTOP);
+      try {
+        await opener(page).focus();
+        const before = await focused(page);
+        await page.keyboard.press('Enter');
+        const layer = page.locator('[data-layer]').last();
+        await expect.poll(async () => (await focused(page)).inLayer).toBe(true);
+        // a visible close button in the dialog's own panel
+        expect(await layer.locator('[role="dialog"] [aria-label="Fechar"]').first().isVisible()).toBe(true);
+        for (let i = 0; i < 60; i++) {
+          await page.keyboard.press(i % 7 === 6 ? 'Shift+Tab' : 'Tab');
+          expect((await focused(page)).inLayer, `Tab ${i + 1} left the dialog`).toBe(true);
+        }
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.locator('[data-layer="2"], [data-layer="3"]').count()).toBe(0);
+        expect(await focused(page)).toEqual(before);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
+
+describe('phone layout at 360 px', () => {
+  it('primary controls are 44 × 44 px touch targets', async () => {
+    const { page, close } = await openApp(PHONE);
+    try {
+      await expectTouchTargets(page.locator('.app-header .icon-btn'), 'header icons');
+      await expectTouchTargets(page.locator('.lg-month .icon-btn'), 'month chevrons');
+      await expectTouchTargets(page.locator('.lg-pay'), '"Pagar"');
+      await expectTouchTargets(page.locator('.lg-link'), 'text links');
+      await expectTouchTargets(page.locator('#app-fab'), 'floating add button');
+      await page.click('#app-fab');
+      await expectTouchTargets(page.locator('#app-sheet .lg-check'), 'checkboxes');
+      await expectTouchTargets(page.locator('#app-sheet .ui-sheet-close'), 'the sheet close button');
+      await page.keyboard.press('Escape');
+      await goTo(page, 14);
+      await expectTouchTargets(page.locator('.lx-nav .icon-btn'), 'invoice chevrons');
+      await goTo(page, 16);
+      await expectTouchTargets(page.locator('.lx-switch'), 'switches');
+      await page.click('#hdr-menu');
+      await expectTouchTargets(page.locator('.app-drawer-item'), 'menu items');
+      await page.click('[data-key="nav-settings"]');
+      await expectTouchTargets(page.locator('.set-link'), 'footer links');
+    } finally {
+      await close();
+    }
+  });
+
+  it('the floating button leaves room for the last controls of its screens', async () => {
+    const { page, close } = await openApp(PHONE);
+    try {
+      await expectNothingCovered(page, '#app-fab', 'home');
+      for (const tab of [12, 13]) {
+        await goTo(page, tab);
+        await expectNothingCovered(page, '#app-fab', `screen ${tab}`);
+      }
+    } finally {
+      await close();
+    }
+  });
+
+  it('the invoice head and the instalment number are never cut', async () => {
+    const { page, close } = await openApp(PHONE);
+    try {
+      await goTo(page, 14);
+      const head = page.locator('.lx-fathead').first();
+      expect(await head.textContent()).toBe('Fatura de maio 2026 · Vencida');
+      const pieces = await head.locator('.lx-nowrap').evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          const card = el.closest('.ui-card')!.getBoundingClientRect();
+          return {
+            whole: el.scrollWidth <= Math.ceil(r.width),
+            inside: r.left >= card.left && r.right <= card.right,
+          };
+        }),
+      );
+      expect(pieces).toEqual([
+        { whole: true, inside: true },
+        { whole: true, inside: true },
+      ]);
+      const parc = await page
+        .locator('.lx-fatrows .lg-parc')
+        .first()
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const row = el.closest('.lg-row-title')!.getBoundingClientRect();
+          return {
+            text: el.textContent,
+            inside: r.right <= row.right + 0.5,
+            lines: Math.round(r.height / 18),
+          };
+        });
+      expect(parc).toEqual({ text: '\u00a0·\u00a01/3', inside: true, lines: 1 });
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('colour carries meaning, and every action says so', () => {
+  it('a negative balance, an overdue bill and income: colour and a word or sign together', async () => {
+    const { page, close } = await openApp(PHONE);
+    try {
+      const colors = await page.evaluate(() => {
+        const css = getComputedStyle(document.documentElement);
+        const probe = document.body.appendChild(document.createElement('span'));
+        const rgb = (v: string) => {
+          probe.style.color = v;
+          return getComputedStyle(probe).color;
+        };
+        return {
+          neg: rgb(css.getPropertyValue('--neg')),
+          pos: rgb(css.getPropertyValue('--pos')),
+          text: rgb(css.getPropertyValue('--text')),
+          balance: getComputedStyle(document.querySelector('.lg-balance')!).color,
+          late: getComputedStyle(document.querySelector('.lg-late')!).color,
+          income: getComputedStyle(document.querySelector('.lg-tile-value.ui-pos')!).color,
+        };
+      });
+      expect(colors.balance).toBe(colors.neg);
+      expect(colors.late).toBe(colors.neg);
+      expect(colors.income).toBe(colors.pos);
+      expect(colors.neg).not.toBe(colors.text);
+      expect(await page.textContent('.lg-balance')).toBe('\u2212R$\u00a02.692,80');
+      expect(await page.textContent('.lg-topay')).toContain('dia 12 · vencida');
+      expect(await page.textContent('.lg-topay')).not.toContain('dia 20 · vencida');
+    } finally {
+      await close();
+    }
+  });
+
+  it('"Pagar" confirms away from the buttons and can be undone', async () => {
+    const { page, close } = await openApp(PHONE);
+    try {
+      await page.getByRole('button', { name: 'Pagar Conta de luz' }).click();
+      const toast = page.locator('.ui-toast');
+      await expect.poll(() => toast.locator('span').textContent()).toBe('Conta de luz: marcado como pago');
+      const box = await toast.boundingBox();
+      expect(box!.y + box!.height).toBeLessThan(740 / 3);
+      await toast.getByRole('button', { name: 'Desfazer' }).click();
+      await expect.poll(() => page.textContent('.lg-topay')).toContain('Conta de luz');
+    } finally {
+      await close();
+    }
+  });
+
+  it('a missing value is said under its field in the entry sheet, and a budget set confirms itself', async () => {
+    const { page, close } = await openApp(PHONE);
+    try {
+      await page.click('#app-fab');
+      await page.locator('#app-sheet').getByRole('button', { name: 'Adicionar' }).click();
+      const amount = page.locator('#tx-amount');
+      expect(await amount.getAttribute('aria-invalid')).toBe('true');
+      const msg = page.locator(`#${await amount.getAttribute('aria-describedby')}`);
+      expect(await msg.textContent()).toBe('Informe o valor');
+      // right under the field, inside the sheet
+      const [f, m] = [await amount.boundingBox(), await msg.boundingBox()];
+      expect(m!.y).toBeGreaterThanOrEqual(f!.y + f!.height - 1);
+      expect(m!.y - (f!.y + f!.height)).toBeLessThan(24);
+      expect(await page.locator('.ui-toast').count()).toBe(0);
+      await page.keyboard.press('Escape');
+
+      await goTo(page, 13);
+      page.removeAllListeners('dialog');
+      page.once('dialog', (d) => void d.accept('650'));
+      await page.locator('[data-key="budget-Lazer"]').click();
+      await expect.poll(() => page.textContent('.ui-toast')).toBe('Limite de Lazer: R$\u00a0650,00 por mês');
+    } finally {
+      await close();
+    }
+  });
+
+  it('the statement search ignores accents and case; the website says "Escolher arquivo"', async () => {
+    const { page, close } = await openApp(DESKTOP);
+    try {
+      await goTo(page, 12);
+      expect(await page.textContent('.lg-count')).toBe('7 lançamentos');
+      await page.fill('#lg-busca', 'unico');
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.locator('.lg-extrato-list .lg-row-name').allTextContents())
+        .toEqual(['Mercado Único']);
+      await goTo(page, 0);
+      await page.getByRole('button', { name: 'Importar', exact: true }).click();
+      expect(await page.textContent('.imp-drop')).toBe('Escolher arquivo');
+    } finally {
+      await close();
+    }
+  });
+});
