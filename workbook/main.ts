@@ -5,6 +5,7 @@ import { setPlatform } from '../platform';
 import { webPlatform } from '../platform/web';
 import { renderDiv } from './debts';
 import { renderEnt, renderSai } from './entries';
+import './extras';
 import { renderMetas } from './goals';
 import { renderInv } from './investments';
 import { startPage } from './page';

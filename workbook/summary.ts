@@ -1,0 +1,259 @@
+// The summary panel ("Resumo") of the shown month and person: five figure cards, totals by category
+// and by account, the planner's daily target and the plain-language hints; and the page's own
+// bank-file import, which appends a statement's movements to the months they belong to.
+import { decodeStatement } from '../app/import/parsers';
+import { h } from '../app/shell/dom';
+import { fmt, MINUS } from '../app/state/format';
+import { type BankImportResult, importMoves, parseBankCSV } from '../model/bankfile';
+import { catSum, contaSum, dashHints, dashTotals, shareOf } from '../model/dash';
+import { monthLabel } from '../model/sheet';
+import { WORKBOOK_KEY } from '../model/workbook';
+import { platform } from '../platform/index';
+import type { PageApi } from './registry';
+import { box } from './ui';
+
+/** "1 receita", "2 receitas". */
+export function plural(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+const signedPct = (n: number) => `${n < 0 ? MINUS : ''}${Math.abs(n)}%`;
+
+function card(label: string, value: string, small: string, tone = ''): HTMLElement {
+  return h(
+    'div',
+    { className: 'pl-dash-card' },
+    h('div', { className: 'pl-dash-label' }, label),
+    h('div', { className: `pl-dash-value num${tone ? ` ${tone}` : ''}` }, value),
+    h('div', { className: 'pl-dash-small ui-muted' }, small),
+  );
+}
+
+/** One box of horizontal bars: at most eight lines, each a share of `total`. */
+export function renderCatBox(title: string, lines: [string, number][], total: number): HTMLElement {
+  const shown = lines.slice(0, 8);
+  return h(
+    'section',
+    { className: 'pl-dash-box' },
+    h('h3', { className: 'pl-h3' }, title),
+    shown.length
+      ? shown.map(([name, v]) => {
+          const p = shareOf(v, total);
+          return h(
+            'div',
+            { className: 'pl-bar-line' },
+            h(
+              'div',
+              { className: 'pl-bar-head' },
+              h('span', { className: 'pl-dash-name' }, name),
+              h('span', { className: 'num' }, `${fmt(v)} · ${p}%`),
+            ),
+            h(
+              'div',
+              { className: 'pl-meter', 'aria-hidden': 'true' },
+              h('div', { className: 'pl-meter-fill', style: { width: `${Math.max(0, Math.min(100, p))}%` } }),
+            ),
+          );
+        })
+      : h('p', { className: 'ui-muted' }, 'Sem dados.'),
+  );
+}
+
+function big(label: string, value: string, sub: string): HTMLElement {
+  return h(
+    'div',
+    { className: 'pl-big' },
+    h('div', { className: 'pl-big-label' }, label),
+    h('div', { className: 'pl-big-value num' }, value),
+    h('div', { className: 'pl-big-sub ui-muted' }, sub),
+  );
+}
+
+export function renderDash(host: HTMLElement, api: PageApi): void {
+  const month = api.month();
+  const p = api.profile();
+  const t = dashTotals(month, p);
+  const plan = api.plan();
+  host.appendChild(
+    h('h2', { className: 'pl-h2' }, `Resumo de ${monthLabel(api.monthKey())} · ${api.person()}`),
+  );
+  if (!api.readonly) {
+    host.appendChild(
+      h(
+        'div',
+        { className: 'pl-tools' },
+        h(
+          'button',
+          {
+            type: 'button',
+            id: 'pl-dash-import',
+            className: 'ui-btn primary sm',
+            on: { click: () => void importBank(api) },
+          },
+          '🏦 Importar extrato do banco',
+        ),
+      ),
+    );
+  }
+
+  host.appendChild(
+    h(
+      'div',
+      { className: 'pl-dash-cards' },
+      card('Recebido', fmt(t.received), plural(t.nEnt, 'lançamento', 'lançamentos'), 'ui-pos'),
+      card('Pago/Gasto', fmt(t.spent), `pago: ${fmt(t.paid)}`),
+      card(
+        'Sobra do mês',
+        fmt(t.balance),
+        'recebido - gasto',
+        t.balance < 0 ? 'ui-neg' : t.balance > 0 ? 'ui-pos' : '',
+      ),
+      card('Taxa poupança', signedPct(t.rate), 'ideal 20%+', t.rate < 0 ? 'ui-neg' : ''),
+      card('Falta pagar dívidas', fmt(t.openDebts), 'veja 🧮 Planejador'),
+    ),
+  );
+
+  host.appendChild(
+    h(
+      'div',
+      { className: 'pl-dash-boxes' },
+      renderCatBox('Recebimentos por categoria', catSum(month.ent), t.received),
+      renderCatBox('Gastos por categoria', catSum(month.sai), t.spent),
+    ),
+  );
+  if (t.nSai > 0)
+    host.appendChild(
+      renderCatBox('💳 De onde saiu o dinheiro (contas/cartões)', contaSum(month.sai), t.spent),
+    );
+
+  if (plan.totalDia > 0) {
+    const when = plan.minDias !== null ? ` · prazo mais curto: ${plural(plan.minDias, 'dia', 'dias')}` : '';
+    host.appendChild(
+      big(
+        '🎯 Sua meta de hoje — junte por dia pra bater tudo no prazo',
+        fmt(plan.totalDia),
+        `falta no total ${fmt(plan.totalFalta)}${when}`,
+      ),
+    );
+  }
+  if (plan.extraDia > 0) {
+    host.appendChild(
+      big(
+        '💼 Trabalhando por fora além do CLT, faça por dia',
+        fmt(plan.extraDia),
+        `${plan.clt > 0 ? 'já descontei seu CLT' : 'preencha seu CLT no 🧮 Planejador'} · ou ${fmt(plan.extraMes / 8)}/dia só nos fins de semana`,
+      ),
+    );
+  }
+
+  const hints = dashHints(t, plan.totalDia);
+  if (hints.start) {
+    // In the shared view there is nothing to import: the invitation would point at a hidden button.
+    if (!api.readonly)
+      host.appendChild(
+        box(
+          'plain',
+          '👋 Comece: toque em 🏦 Importar extrato do banco pra puxar tudo do Nubank automático. Depois ponha datas nas dívidas/metas que eu calculo sua meta diária aqui.',
+        ),
+      );
+    return;
+  }
+  if (hints.red)
+    host.appendChild(
+      box(
+        'warn',
+        `Mês no vermelho: gastou ${fmt(t.spent)} e recebeu ${fmt(t.received)}. Faltam ${fmt(-t.balance)}.`,
+      ),
+    );
+  else if (hints.great)
+    host.appendChild(
+      box(
+        'good',
+        `Ótimo! Sobrou ${fmt(t.balance)} (${t.rate}%). Joga no Planejador pra abater dívidas/metas.`,
+      ),
+    );
+  if (hints.unpaid) host.appendChild(box('plain', `📌 ${fmt(t.unpaid)} ainda NÃO pago esse mês.`));
+  if (hints.debts)
+    host.appendChild(
+      box(
+        'plain',
+        `🏦 Falta pagar ${fmt(t.openDebts)} em dívidas. Veja as opções pra ganhar no 🧮 Planejador (moto Uber, freelance, etc).`,
+      ),
+    );
+}
+
+// ---- bank-file import ------------------------------------------------------------------------------
+
+/** A statement larger than this is no account statement of a person. */
+const MAX_BYTES = 5 * 1024 * 1024;
+
+export function importMessage(r: BankImportResult): string {
+  const added = r.receipts + r.payments;
+  const skipped =
+    r.skipped === 1
+      ? '1 lançamento já estava na planilha e foi pulado'
+      : `${r.skipped} lançamentos já estavam na planilha e foram pulados`;
+  if (!added) return `Nada novo: ${skipped}.`;
+  const done = `Importado: ${plural(r.receipts, 'receita', 'receitas')} + ${plural(r.payments, 'gasto', 'gastos')} em ${plural(r.months.length, 'mês', 'meses')}`;
+  return r.skipped ? `${done} · ${skipped}` : done;
+}
+
+/**
+ * After a change: true when the store holds exactly the working copy. Otherwise (a full store
+ * refused the write) the working copy is taken back from the store, so the page never shows what
+ * was not saved.
+ */
+export function keptInStore(api: PageApi): boolean {
+  let ok = false;
+  try {
+    ok = platform().store.getItem(WORKBOOK_KEY) === JSON.stringify(api.db());
+  } catch {
+    ok = false;
+  }
+  if (!ok) {
+    // An edit that changes nothing still re-reads the store first.
+    api.commit(() => false);
+    api.renderAll();
+  }
+  return ok;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * "Importar extrato": picks a statement file, reads it whole, then appends its movements to their
+ * months in one write and shows the latest month that received any.
+ */
+export async function importBank(api: PageApi): Promise<void> {
+  if (api.readonly) return;
+  try {
+    const file = await platform().files.pick('.csv,.txt');
+    if (!file) return;
+    if (file.size > MAX_BYTES) {
+      api.toast('Esse arquivo é grande demais pra ser um extrato.');
+      return;
+    }
+    // UTF-8 (with or without its byte-order mark), else Windows-1252, as Brazilian banks export.
+    const moves = parseBankCSV(decodeStatement(await file.bytes()));
+    if (!moves.length) {
+      api.toast('Não reconheci esse extrato. Exporte o CSV do Nubank (extrato da conta).');
+      return;
+    }
+    let res: BankImportResult | null = null;
+    const changed = api.commit((p) => {
+      res = importMoves(p, moves);
+      return res.receipts + res.payments > 0;
+    }, 'all');
+    const r = res as BankImportResult | null;
+    if (!r) return;
+    if (changed && !keptInStore(api)) {
+      api.toast('Não consegui salvar o extrato: falta espaço no aparelho. Nada foi importado.');
+      return;
+    }
+    const latest = r.months[r.months.length - 1];
+    if (latest && latest !== api.monthKey()) api.showMonth(latest);
+    api.toast(importMessage(r));
+  } catch (e) {
+    api.toast(`Erro ao ler extrato: ${errText(e)}`);
+  }
+}
