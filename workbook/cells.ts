@@ -105,12 +105,16 @@ export function cellInput(
   if (opts.row) cellRow.set(el, opts.row);
   let base = shown;
   typing.set(el, () => el.value !== base);
+  // The text a focused amount cell was given (with its cents): left unchanged, it goes back to the
+  // short form.
+  let editText: string | null = null;
   updaters.set(el, (v) => {
     if (el.value !== base) return;
     value = v;
     shown = cellValue(v, kind);
-    el.value =
-      kind === 'amount' && typeof v === 'number' && document.activeElement === el ? amountEditText(v) : shown;
+    const focused = kind === 'amount' && typeof v === 'number' && document.activeElement === el;
+    el.value = focused ? amountEditText(v) : shown;
+    editText = focused ? el.value : null;
     base = el.value;
   });
 
@@ -120,6 +124,7 @@ export function cellInput(
       if (exact !== shown) {
         el.value = exact;
         el.select();
+        editText = exact;
       }
       base = el.value;
     }
@@ -131,7 +136,11 @@ export function cellInput(
     return true;
   };
   el.addEventListener('blur', () => {
-    if (!commit() && kind === 'amount' && el.value === base) el.value = shown;
+    if (!commit() && editText !== null && el.value === editText) {
+      el.value = shown;
+      base = shown;
+    }
+    editText = null;
     onLeft();
   });
   el.addEventListener('keydown', (e) => {

@@ -424,9 +424,16 @@ function planTable(items: readonly PlanItem[]): HTMLElement {
       h('td', { className: 'pl-td-num num' }, it.mes !== undefined ? fmt(it.mes) : '—'),
     );
   });
+  // Nothing in this table takes focus, so its scroller does, to be scrolled by keyboard.
   return h(
     'div',
-    { className: 'pl-scroll', id: 'pl-scroll-plan' },
+    {
+      className: 'pl-scroll',
+      id: 'pl-scroll-plan',
+      tabindex: '0',
+      role: 'region',
+      'aria-label': 'Plano por item',
+    },
     h(
       'table',
       { id: 'pl-table-plan', className: 'pl-table pl-table-ro' },

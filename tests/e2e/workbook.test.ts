@@ -1,0 +1,228 @@
+// The workbook page in a real browser: cells typed with sums, their totals, and the main app's home in
+// a second tab following at once (and the other way round); the home card "Sua meta diária" showing
+// the planner's figures; the page embedded in screen 11 following the app's theme without reloading;
+// and every panel without serious axe findings in both themes, on a phone and a desktop.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectAxeClean, expectNoSidewaysScroll, LOOKS, openLooking } from './a11y';
+import { useSite } from './site';
+
+const site = useSite();
+let ctx: BrowserContext;
+
+afterAll(async () => {
+  await ctx?.close();
+});
+beforeEach(async () => {
+  await ctx?.close();
+  ctx = await site.browser.newContext({ viewport: { width: 1366, height: 900 } });
+});
+
+const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('planilha-v2') ?? 'null'));
+
+/** Types into a cell as a person does: click, select what is there, type, then Tab or Enter. */
+async function typeInto(page: Page, key: string, text: string, leave: 'Tab' | 'Enter' = 'Tab') {
+  const id = `#pl-c-${key.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+  await page.click(id);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+  await page.keyboard.press(leave);
+}
+
+/** Opens the workbook page on its receipts panel (whichever panel it starts on). */
+async function openSheet(page: Page, path = '/planilha/') {
+  await page.goto(`${site.url}${path}`);
+  await page.click('#pl-tab-ent');
+  await page.waitForSelector('#pl-table-ent');
+}
+
+const focusedKey = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.key);
+
+it('receipts and payments typed with sums show their totals here and on the main app home at once', async () => {
+  const sheet = await ctx.newPage();
+  await openSheet(sheet);
+  const home = await ctx.newPage();
+  await home.goto(`${site.url}/quelvo/`);
+  await home.waitForSelector('.lg-balance');
+
+  await sheet.click('#pl-add-ent');
+  await typeInto(sheet, 'ent:0:desc', 'Salário');
+  // Tab moved on to the day, then the category list, then the amount.
+  expect(await focusedKey(sheet)).toBe('ent:0:dia');
+  await typeInto(sheet, 'ent:0:valor', '4.000+1000', 'Enter');
+  await expect.poll(() => sheet.inputValue('#pl-c-ent_0_valor')).toBe('5.000');
+  expect(await sheet.textContent('#pl-table-ent tfoot')).toBe('TOTAL RECEBIDO (1)R$\u00a05.000,00');
+
+  await sheet.click('#pl-tab-sai');
+  await sheet.click('#pl-add-sai');
+  await sheet.click('#pl-add-sai');
+  await typeInto(sheet, 'sai:0:desc', 'Mercado do mês');
+  await typeInto(sheet, 'sai:0:valor', '(100+50)*2');
+  // Enter moves down to the same column.
+  await typeInto(sheet, 'sai:1:valor', '1.234,56', 'Enter');
+  expect(await sheet.inputValue('#pl-c-sai_0_cat')).toBe('Alimentação');
+  // A choice list gets its full list when it is first focused or touched.
+  await sheet.focus('#pl-c-sai_0_status');
+  await sheet.selectOption('#pl-c-sai_0_status', 'Pago');
+  await expect
+    .poll(() => sheet.textContent('#pl-table-sai tfoot'))
+    .toBe('TOTAL (pago: R$\u00a0300,00)R$\u00a01.534,56');
+  const m = Object.values((await stored(sheet)).store.Eu.months)[0] as { sai: { valor: number }[] };
+  expect(m.sai.map((r) => r.valor)).toEqual([300, 1234.56]);
+
+  // The main app redraws from the store change: 5000 − 1534,56.
+  await expect.poll(() => home.textContent('.lg-balance')).toBe('R$\u00a03.465,44');
+
+  // And the other way round, while a cell is being typed in here: the typed text and focus stay.
+  await sheet.click('#pl-c-sai_1_desc');
+  await sheet.keyboard.type('Farmá');
+  await home.click('[aria-label="Novo lançamento"]');
+  await expect
+    .poll(() => home.locator('#app-sheet .lg-amount').evaluate((el) => el === document.activeElement))
+    .toBe(true);
+  await home.keyboard.type('20');
+  await home.getByPlaceholder('Ex.: Mercado, Uber, Netflix').fill('Padaria');
+  await home.getByRole('button', { name: 'Adicionar' }).click();
+  await expect.poll(() => home.textContent('.lg-balance')).toBe('R$\u00a03.445,44');
+  await sheet.waitForTimeout(200);
+  expect(await focusedKey(sheet)).toBe('sai:1:desc');
+  expect(await sheet.inputValue('#pl-c-sai_1_desc')).toBe('Farmá');
+  await sheet.keyboard.type('cia');
+  await sheet.keyboard.press('Tab');
+  await expect.poll(() => sheet.locator('#pl-table-sai tbody tr').count()).toBe(3);
+  const rows = (Object.values((await stored(sheet)).store.Eu.months)[0] as { sai: { desc: string }[] }).sai;
+  expect(rows.map((r) => r.desc)).toEqual(['Mercado do mês', 'Farmácia', 'Padaria']);
+});
+
+it('the home card "Sua meta diária" shows the planner\'s figures', async () => {
+  const sheet = await ctx.newPage();
+  await openSheet(sheet);
+  await sheet.click('#pl-tab-div');
+  await sheet.click('#pl-add-div');
+  await typeInto(sheet, 'div:0:credor', 'Renner');
+  await typeInto(sheet, 'div:0:total', '3.000');
+  await typeInto(sheet, 'div:0:jaTenho', '600');
+  const due = await sheet.evaluate(() => {
+    const d = new Date();
+    d.setDate(d.getDate() + 30);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await sheet.fill('#pl-c-div_0_quitarAte', due);
+  await sheet.keyboard.press('Tab');
+  await sheet.click('#pl-tab-plan');
+  await typeInto(sheet, 'plan:clt', '1500');
+  await expect.poll(() => sheet.textContent('#pl-panel-plan')).toContain('já descontando');
+  const plan = await sheet.textContent('#pl-panel-plan');
+  expect(plan).toContain('Total que precisa por dia (juntar + compromissos mensais)R$\u00a080,00');
+  expect(plan).toContain('Trabalhando por fora além do CLT, precisa por diaR$\u00a030,00');
+
+  const home = await ctx.newPage();
+  await home.goto(`${site.url}/quelvo/`);
+  const card = home.locator('.app-home-extras');
+  await expect.poll(() => card.textContent()).toContain('Sua meta diária');
+  const text = await card.textContent();
+  expect(text).toContain('R$\u00a080,00 por dia');
+  expect(text).toContain('Faltam R$\u00a02.400,00 para quitar dívidas e bater suas metas.');
+  expect(text).toContain('Renda extra necessária: R$\u00a030,00/dia');
+});
+
+it('embedded in screen 11 it has no top bar and follows the app theme without reloading', async () => {
+  const app = await ctx.newPage();
+  await app.goto(`${site.url}/quelvo/`);
+  await app.click('[aria-label="Abrir menu"]');
+  await app.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Planilha' }).click();
+  const frame = app.frameLocator('iframe.app-planilha');
+  await frame.locator('.pl-tabs').waitFor();
+  expect(await frame.locator('.pl-links').isHidden()).toBe(true);
+  const inner = app.frames().find((f) => f.url().includes('/planilha/'));
+  if (!inner) throw new Error('no embedded workbook page');
+  await inner.evaluate(() => {
+    (window as unknown as { marker: number }).marker = 1;
+  });
+  const before = await inner.evaluate(() => document.documentElement.dataset.theme);
+  await app.click('[aria-label="Alternar tema claro/escuro"]');
+  await expect
+    .poll(() => inner.evaluate(() => document.documentElement.dataset.theme))
+    .toBe(before === 'dark' ? 'light' : 'dark');
+  expect(await inner.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+});
+
+describe('accessibility', () => {
+  function seed(): void {
+    if (sessionStorage.getItem('wb-seeded')) return;
+    sessionStorage.setItem('wb-seeded', '1');
+    const now = new Date();
+    const key = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+    const soon = new Date(now.getTime() + 40 * 86_400_000).toISOString().slice(0, 10);
+    const prof = {
+      months: {
+        [key]: {
+          ent: [{ desc: 'Salário', dia: 5, cat: 'Salário', valor: 5000, conta: 'Nubank' }],
+          sai: [
+            { desc: 'Aluguel', dia: 10, cat: 'Moradia', valor: 1500, conta: 'Itaú', status: 'Não Pago' },
+            { desc: 'Mercado', dia: 12, cat: 'Alimentação', valor: 650.4, conta: 'Nubank', status: 'Pago' },
+          ],
+        },
+      },
+      dividas: [
+        {
+          credor: 'Renner',
+          tipo: 'Loja (Renner etc)',
+          forma: 'Negociar',
+          total: 900,
+          jaTenho: 0,
+          quitarAte: soon,
+          status: 'Atrasada',
+        },
+      ],
+      metas: [
+        {
+          meta: 'Carro',
+          modo: 'Financiamento',
+          prioridade: 'Alta',
+          valorMeta: 50000,
+          valorReal: 0,
+          entrada: 5000,
+          parcelas: '48',
+          jurosMes: '1,5',
+          fim: soon,
+          status: 'Em Andamento',
+        },
+        {
+          meta: 'Viagem',
+          modo: 'À vista (juntar)',
+          prioridade: 'Média',
+          valorMeta: 3000,
+          valorReal: 0,
+          rendePct: '',
+          status: 'Em Andamento',
+        },
+      ],
+      inv: Array.from({ length: 12 }, (_, i) => ({ renda: i ? 0 : 5000, investido: i ? 0 : 300, onde: '' })),
+      invPct: 10,
+      cltSobra: 1000,
+    };
+    localStorage.setItem(
+      'planilha-v2',
+      JSON.stringify({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } }),
+    );
+  }
+
+  for (const look of LOOKS) {
+    it(`every panel, ${look.name}`, async () => {
+      const { page, close } = await openLooking(site, '/planilha/', look, { fn: seed, arg: undefined });
+      try {
+        await page.waitForSelector('.pl-tabs');
+        expect(await page.locator('h1').count()).toBe(1);
+        for (const tab of ['ent', 'sai', 'div', 'plan', 'inv', 'metas']) {
+          await page.click(`#pl-tab-${tab}`);
+          await expectAxeClean(page, `workbook ${tab}, ${look.name}`);
+          if (look.size === 'phone') await expectNoSidewaysScroll(page, `workbook ${tab}, ${look.name}`);
+        }
+      } finally {
+        await close();
+      }
+    });
+  }
+});
