@@ -527,7 +527,10 @@ describe.each(ENGINES)('account server on %s', (engine) => {
     await getBackup(token);
     await s.app.inject({ method: 'GET', url: '/proxy?url=https%3A%2F%2Fx.test%2F%3Ftoken%3Dchave-do-brapi' });
     const log = lines.join('');
-    expect(log).toContain('/auth/verify');
+    // one line per request, with its path and status
+    const verifyLines = log.split('\n').filter((l) => l.includes('"url":"/auth/verify"'));
+    expect(verifyLines).toHaveLength(1);
+    expect(JSON.parse(verifyLines[0]!)).toMatchObject({ res: { statusCode: 200 }, msg: 'request completed' });
     for (const secret of [code, token, 'saldo-muito-secreto', 'chave-do-brapi'])
       expect(log).not.toContain(secret);
   });

@@ -1,7 +1,14 @@
 import { isIP } from 'node:net';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 import { PluggyAggregator } from './aggregator/pluggy';
 import type { Aggregator } from './aggregator/types';
 import { isOpenRelay, NATIVE_ORIGINS, type ServerConfig } from './config';
@@ -40,6 +47,20 @@ const serializers = {
   }),
   res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
 };
+
+/** One log line per request, written when it is answered, instead of one on arrival and one on reply. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const fields = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) reply.log.error({ ...fields, err: { message: error.message } }, 'request errored');
+    else reply.log.info(fields, 'request completed');
+  }
+}
 
 function publicBase(config: ServerConfig, app: FastifyInstance): string {
   if (config.publicUrl) return config.publicUrl;
@@ -107,6 +128,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       opts.logger === false
         ? false
         : { level: config.logLevel, ...(typeof opts.logger === 'object' ? opts.logger : {}), serializers },
+    logController: new OneLinePerRequest(),
     // Only the hops we run are believed: "trust everything" would take the client address from
     // the left end of X-Forwarded-For, which the client writes itself.
     trustProxy:

@@ -183,6 +183,26 @@ export class Store {
   ): Promise<number | undefined> {
     const size = Buffer.byteLength(doc.text);
     if (size > limitBytes) return undefined;
+    const upsert = `ON CONFLICT (user_id, app) DO UPDATE SET data = excluded.data, kind = excluded.kind,
+         device = excluded.device, size = excluded.size,
+         updated_at = CASE WHEN backups.updated_at >= excluded.updated_at
+           THEN backups.updated_at + 1 ELSE excluded.updated_at END
+       RETURNING updated_at`;
+    // PostgreSQL checks the cap in the same statement (one round trip fewer); SQLite would copy
+    // the whole document into a temporary table for an INSERT ... SELECT on the same table, so
+    // there the check is a read of its own, a few microseconds away.
+    if (this.db.engine === 'postgres') {
+      const { rows } = await this.db.query<{ updated_at: number }>(
+        `INSERT INTO backups (user_id, app, data, kind, device, size, updated_at)
+         SELECT CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS INTEGER), CAST(? AS TEXT),
+           CAST(? AS INTEGER), CAST(? AS BIGINT)
+         WHERE CAST(? AS BIGINT) + (SELECT COALESCE(SUM(size), 0) FROM backups
+           WHERE user_id = ? AND app <> ?) <= ?
+         ${upsert}`,
+        [userId, app, doc.text, doc.kind, device, size, now, size, userId, app, limitBytes],
+      );
+      return rows[0] ? Number(rows[0].updated_at) : undefined;
+    }
     const others = await this.db.query<{ used: number }>(
       'SELECT COALESCE(SUM(size), 0) AS used FROM backups WHERE user_id = ? AND app <> ?',
       [userId, app],
@@ -190,11 +210,7 @@ export class Store {
     if (Number(others.rows[0]?.used ?? 0) + size > limitBytes) return undefined;
     const { rows } = await this.db.query<{ updated_at: number }>(
       `INSERT INTO backups (user_id, app, data, kind, device, size, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, app) DO UPDATE SET data = excluded.data, kind = excluded.kind,
-         device = excluded.device, size = excluded.size,
-         updated_at = CASE WHEN backups.updated_at >= excluded.updated_at
-           THEN backups.updated_at + 1 ELSE excluded.updated_at END
-       RETURNING updated_at`,
+       ${upsert}`,
       [userId, app, doc.text, doc.kind, device, size, now],
     );
     return Number(rows[0]!.updated_at);
