@@ -1,17 +1,24 @@
-// Load run of the account server on loopback: backup GET/PUT of a 100 KB document and failed
-// code checks, each beside an empty route of the same server, on SQLite and on PostgreSQL.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Load run of the account server on loopback, 100 connections, on SQLite and on PostgreSQL: backup
+// GET/PUT of a 100 KB document (from 100 accounts, as 100 phones would, and from one account)
+// and failed code checks, each beside an empty route of the same server. The server logs at info
+// into a file, as it logs in production; one case repeats the upload with logging off, to show
+// what logging costs. The load generator runs in worker threads, off the server's own thread.
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { openDatabase } from '../server/db';
+import { type Db, openDatabase } from '../server/db';
 import type { Mail, Mailer } from '../server/mail';
 import { testConfig } from '../server/test/config';
 import { startPostgres } from '../server/test/pg';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const CONNECTIONS = 10;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 100;
+const WORKERS = 4;
+const ACCOUNTS = 100;
+const TARGET_P99_MS = 50;
 
 class MemoryMailer implements Mailer {
   last = '';
@@ -26,6 +33,10 @@ interface Case {
   path: string;
   headers?: Record<string, string>;
   body?: string;
+  /** A module that gives each connection its own account. */
+  perConnection?: string;
+  quiet?: boolean;
+  target?: boolean;
 }
 
 async function run(base: string, c: Case) {
@@ -35,81 +46,143 @@ async function run(base: string, c: Case) {
     headers: c.headers,
     body: c.body,
     connections: CONNECTIONS,
+    workers: WORKERS,
     duration: SECONDS,
+    // with workers, autocannon takes the path of a module rather than a function
+    ...(c.perConnection
+      ? { setupClient: c.perConnection as unknown as autocannon.Options['setupClient'] }
+      : {}),
   });
-  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx };
+  return {
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    errors: r.errors + r.timeouts,
+    non2xx: r.non2xx,
+  };
+}
+
+async function serve(db: Db, dataDir: string, databaseUrl: string | undefined, logged: boolean) {
+  const config = testConfig(dataDir, { databaseUrl, logLevel: 'info' });
+  const mailer = new MemoryMailer();
+  const app = await buildServer({
+    config,
+    db,
+    mailer,
+    aggregator: null,
+    // synchronous writes to a file, as to the standard output of a deployed server
+    logger: logged ? { level: 'info', file: join(dataDir, 'server.log') } : false,
+  });
+  app.get('/bench/empty', async () => ({}));
+  // Same size as the backup reply, to tell transfer cost from the backup route's own work.
+  const sized = JSON.stringify({ pad: 'x'.repeat(100 * 1024) });
+  app.get('/bench/sized', async (_req, reply) => reply.type('application/json').send(sized));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  return { app, base, mailer };
+}
+
+async function login(app: FastifyInstance, mailer: MemoryMailer, i: number): Promise<string> {
+  const email = `bench${i}@example.com`;
+  // one client address per account, clear of the send throttles
+  const remoteAddress = `10.1.${i >> 8}.${i & 255}`;
+  await app.inject({ method: 'POST', url: '/auth/start', payload: { email }, remoteAddress });
+  const code = /\b(\d{6})\b/.exec(mailer.last)![1]!;
+  return (await app.inject({ method: 'POST', url: '/auth/verify', payload: { email, code } })).json().token;
 }
 
 async function benchEngine(engine: string, databaseUrl: string | undefined) {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivora-bench-'));
   try {
-    const config = testConfig(dataDir, { databaseUrl });
     const db = await openDatabase({ databaseUrl, dataDir });
-    const mailer = new MemoryMailer();
-    const app = await buildServer({ config, db, mailer, aggregator: null, logger: false });
-    app.get('/bench/empty', async () => ({}));
-    // Same size as the backup reply, to tell transfer cost from the backup route's own work.
-    const sized = JSON.stringify({ pad: 'x'.repeat(100 * 1024) });
-    app.get('/bench/sized', async (_req, reply) => reply.type('application/json').send(sized));
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-
-    const email = 'bench@example.com';
-    await app.inject({ method: 'POST', url: '/auth/start', payload: { email } });
-    const code = /\b(\d{6})\b/.exec(mailer.last)![1]!;
-    const { token } = (
-      await app.inject({ method: 'POST', url: '/auth/verify', payload: { email, code } })
-    ).json();
     // About 100 KB of store entries, as a phone with a year of data sends.
     const data: Record<string, string> = {};
     for (let i = 0; i < 50; i++) data[`tv4-k${i}`] = JSON.stringify({ i, rows: 'x'.repeat(2000) });
     const backup = JSON.stringify({ device: 'bench', data });
-    const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-    await app.inject({ method: 'PUT', url: '/backup?app=quelvo', headers: auth, payload: backup });
 
+    let server = await serve(db, dataDir, databaseUrl, true);
+    const tokens: string[] = [];
+    for (let i = 0; i < ACCOUNTS; i++) tokens.push(await login(server.app, server.mailer, i));
+    const json = { 'content-type': 'application/json' };
+    const auth = { ...json, authorization: `Bearer ${tokens[0]}` };
+    for (const t of tokens) {
+      await server.app.inject({
+        method: 'PUT',
+        url: '/backup?app=quelvo',
+        headers: { ...json, authorization: `Bearer ${t}` },
+        payload: backup,
+      });
+    }
+    // Each connection of each worker takes its own account.
+    const perConnection = join(dataDir, 'per-connection.cjs');
+    writeFileSync(
+      perConnection,
+      `const tokens = ${JSON.stringify(tokens)};
+const worker = require('node:worker_threads').threadId;
+let n = 0;
+module.exports = (client) => {
+  const t = tokens[(worker * ${CONNECTIONS / WORKERS} + n++) % tokens.length];
+  client.setHeaders({ 'content-type': 'application/json', authorization: 'Bearer ' + t });
+};
+`,
+    );
+
+    const put = { method: 'PUT', path: '/backup?app=quelvo', body: backup } as const;
     const cases: Case[] = [
       { name: 'empty route', method: 'GET', path: '/bench/empty' },
       { name: 'empty route, 100 KB reply', method: 'GET', path: '/bench/sized' },
       { name: 'GET /backup (100 KB)', method: 'GET', path: '/backup?app=quelvo', headers: auth },
-      {
-        name: 'PUT /backup (100 KB)',
-        method: 'PUT',
-        path: '/backup?app=quelvo',
-        headers: auth,
-        body: backup,
-      },
+      { name: 'PUT /backup, 100 accounts', ...put, headers: json, perConnection, target: true },
+      { name: 'PUT /backup, 100 accounts, no log', ...put, headers: json, perConnection, quiet: true },
+      { name: 'PUT /backup, one account', ...put, headers: auth },
       {
         name: 'POST /auth/verify (failing)',
         method: 'POST',
         path: '/auth/verify',
-        headers: { 'content-type': 'application/json' },
+        headers: json,
         body: JSON.stringify({ email: 'nobody@example.com', code: '123456' }),
       },
     ];
     console.log(
-      `\n${engine} (${CONNECTIONS} connections, ${SECONDS} s per case; body ${(backup.length / 1024).toFixed(0)} KB)`,
+      `\n${engine} (${CONNECTIONS} connections, ${SECONDS} s per case; body ${(backup.length / 1024).toFixed(0)} KB; log at info)`,
     );
     console.log(
-      'case'.padEnd(30),
-      'req/s'.padStart(9),
-      'p99 ms'.padStart(8),
-      'ratio'.padStart(7),
-      '  non-2xx  errors',
+      'case'.padEnd(36),
+      'req/s'.padStart(8),
+      'p50 ms'.padStart(7),
+      'p99 ms'.padStart(7),
+      'ratio'.padStart(6),
+      ' non-2xx errors  target',
     );
     let empty = 0;
+    let logged = true;
     for (const c of cases) {
-      const r = await run(base, c);
+      // the silent case gets a server of its own on the same database
+      if (logged !== !c.quiet) {
+        logged = !c.quiet;
+        await server.app.close();
+        server = await serve(db, dataDir, databaseUrl, logged);
+      }
+      const r = await run(server.base, c);
       if (!empty) empty = r.rps;
+      const target = c.target
+        ? `p99 < ${TARGET_P99_MS} ms: ${r.p99 < TARGET_P99_MS ? 'met' : 'NOT met'}`
+        : '';
       console.log(
-        c.name.padEnd(30),
-        r.rps.toFixed(0).padStart(9),
-        String(r.p99).padStart(8),
-        (r.rps / empty).toFixed(2).padStart(7),
-        String(r.non2xx).padStart(9),
-        String(r.errors).padStart(7),
+        c.name.padEnd(36),
+        r.rps.toFixed(0).padStart(8),
+        String(r.p50).padStart(7),
+        String(r.p99).padStart(7),
+        (r.rps / empty).toFixed(2).padStart(6),
+        String(r.non2xx).padStart(8),
+        String(r.errors).padStart(6),
+        ` ${target}`,
       );
     }
-    await app.close();
+    const log = join(dataDir, 'server.log');
+    const lines = readFileSync(log, 'utf8').split('\n').length;
+    console.log(`log: ${lines} lines, ${(statSync(log).size / 1024 / 1024).toFixed(1)} MB`);
+    await server.app.close();
     await db.close();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
