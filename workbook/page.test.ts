@@ -203,6 +203,17 @@ describe('receipts and payments', () => {
     expect(input('ent:0:valor').value).toBe('50');
   });
 
+  it('a refused write says so and shows what is stored', async () => {
+    seed(book({ [KEY]: { ent: [{ desc: 'x', dia: 1, cat: '', valor: 50, conta: '' }], sai: [] } }));
+    await start();
+    p.fakeStore.failWrites = true;
+    await type('ent:0:valor', '70');
+    expect(toast()).toBe('Sem espaço para salvar');
+    expect(stored()?.store.Ana.months[KEY].ent[0].valor).toBe(50);
+    expect(input('ent:0:valor').value).toBe('50');
+    expect(page.month().ent[0].valor).toBe(50);
+  });
+
   it('shows stored text as text, never as markup', async () => {
     seed(
       book({

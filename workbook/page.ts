@@ -408,7 +408,14 @@ function commitIn(
     const m = P().months?.[touched];
     if (m) s.hold.memo.delete(m);
   }
-  if (!saveDB()) showToast('Sem espaço para salvar');
+  if (!saveDB()) {
+    // Nothing was stored: show what the store holds, so the page never pretends it kept the edit.
+    showToast('Sem espaço para salvar');
+    sync();
+    for (const p of PANELS) dirty.add(p.id);
+    scheduleFlush();
+    return false;
+  }
   if (panels === 'all') {
     selectorsDirty = true;
     for (const p of PANELS) dirty.add(p.id);
