@@ -28,6 +28,7 @@ const T0 = new Date(2026, 4, 12, 11, 0, 0).getTime();
 const root = () => document.getElementById('app') as HTMLElement;
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => root().querySelector(sel) as T;
 const $$ = (sel: string) => [...root().querySelectorAll<HTMLElement>(sel)];
+const tick = () => new Promise((r) => setTimeout(r, 0));
 const toast = () => document.querySelector('.ui-toast')?.textContent ?? '';
 const cardTitled = (t: string) =>
   $$('.ag-card').find((c) => c.querySelector('.ag-card-title')?.textContent === t) as HTMLElement | undefined;
@@ -116,17 +117,20 @@ describe('the risk calculator', () => {
     expect(res.querySelector('.ag-verdict')?.textContent).toBe(RR_GOOD);
   });
 
-  it('a typed change commits on leaving and redraws; entry equal to stop shows no result', () => {
+  it('a typed change commits on leaving and redraws once the focus moved; entry equal to stop shows no result', async () => {
     show('risk');
     const stop = $<HTMLInputElement>('#ag-risk-stop');
     stop.focus();
     stop.value = '30';
     stop.dispatchEvent(new Event('change'));
     expect(S.riskCalc.stop).toBe(30);
+    expect(cardTitled('Resultado')).toBeDefined();
+    await tick();
     expect(cardTitled('Resultado')).toBeUndefined();
     const again = $<HTMLInputElement>('#ag-risk-stop');
     again.value = '29';
     again.dispatchEvent(new Event('change'));
+    await tick();
     // reward 5 over risk 1
     expect(cardTitled('Resultado')?.textContent).toContain('1:5,00');
   });
@@ -342,6 +346,7 @@ describe('the remote analysis view', () => {
     field.dispatchEvent(new Event('input'));
     field.blur();
     expect(toast()).toBe('Chave salva. IA complementa automaticamente.');
+    await vi.advanceTimersByTimeAsync(0);
     expect(root().textContent).toContain('DeepSeek IA ATIVADA');
     expect(p.requests.some((r) => r.url.includes('deepseek'))).toBe(false);
     await vi.advanceTimersByTimeAsync(500);

@@ -17,6 +17,7 @@ import {
   runTechAnalysis,
   type WatchPrice,
 } from '../analysis';
+import { redrawAfterLeave } from '../invest/later';
 import { chartMount } from '../quotes';
 import { redraw } from '../redraw';
 import { calcPositionSize } from '../risk';
@@ -538,7 +539,7 @@ function riskField([k, label, placeholder, step]: (typeof RISK_FIELDS)[number]):
     (typed) => {
       const n = Number.parseFloat(typed.replace(',', '.'));
       S.riskCalc = { ...S.riskCalc, [k]: Number.isFinite(n) ? n : 0 };
-      render();
+      redrawAfterLeave();
     },
     { type: 'number', id, step, min: 0, inputmode: 'decimal', className: 'ui-input ag-input' },
   );
@@ -800,9 +801,7 @@ function keyLeft(el: HTMLInputElement): void {
     // a new key, or no report yet: the report is made now; leaving the field again costs nothing
     if (changed || !S.aiAnalysis?.text) setTimeout(() => void runRemoteAnalysis(), 500);
   }
-  // Redrawn only when the status card changes (key set or removed): a redraw on every leave would
-  // replace the button the user is pressing to leave the field, and the press would be lost.
-  if (before === null || hasKey(before) !== hasKey(S.deepseekKey)) render();
+  redrawAfterLeave();
 }
 
 function keyField(): HTMLElement {

@@ -26,6 +26,7 @@ import {
   simContribution,
   simQuantity,
 } from './calc';
+import { redrawAfterLeave } from './later';
 import { type ClasseKey, carteiraCsv, carteiraFileName, montarCarteira, perfilKey } from './portfolio';
 import { ATIVOS_INVESTIR, isLive, updateInvestirPrices } from './prices';
 import { type AtivoRV, type ListaRV, rankByDy, todosRV } from './universe';
@@ -409,7 +410,7 @@ function carteira(): Child {
     (v) => {
       S.carteiraTotal = readDecimal(v);
       save();
-      render();
+      redrawAfterLeave();
     },
     {
       type: 'number',
@@ -794,7 +795,7 @@ function setMonth(i: number, change: Partial<{ renda: number; investido: number;
   list[i] = { ...list[i], ...change };
   S.inv = list;
   save();
-  render();
+  redrawAfterLeave();
 }
 
 function historico(): Child {
