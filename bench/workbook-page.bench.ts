@@ -64,11 +64,9 @@ const commits: number[] = [];
 try {
   for (let run = 0; run < 7; run++) {
     const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    await ctx.addInitScript((stored: string) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('planilha-v2', stored);
-        sessionStorage.setItem('seeded', '1');
-      }
+    // A small start-up script only: the workbook is stored from the first visit, so the measured
+    // load does not also pay for a 4 MB script of the harness.
+    await ctx.addInitScript(() => {
       const w = window as unknown as { __drawn?: number };
       new MutationObserver((_m, obs) => {
         if (document.querySelector('.pl-panel:not([hidden]) .pl-h2')) {
@@ -76,10 +74,10 @@ try {
           obs.disconnect();
         }
       }).observe(document, { childList: true, subtree: true });
-    }, text);
+    });
     const page = await ctx.newPage();
     await page.goto(`${site.url}/planilha/`);
-    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined);
+    await page.evaluate((stored: string) => localStorage.setItem('planilha-v2', stored), text);
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined);
     const t = await page.evaluate(() => {
