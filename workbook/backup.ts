@@ -4,7 +4,6 @@
 import { BACKUP_MIME, backupName, backupText, readBackup } from '../model/backup';
 import { platform } from '../platform/index';
 import type { PageApi } from './registry';
-import { keptInStore } from './summary';
 
 /** A backup file is JSON text; anything this large is no workbook of a person. */
 const MAX_BYTES = 50 * 1024 * 1024;
@@ -91,15 +90,17 @@ export async function importJSON(api: PageApi): Promise<void> {
   )
     return;
   const { root } = read;
-  const changed = api.commit((_prof, db) => {
+  let replaced = false;
+  const saved = api.commit((_prof, db) => {
     db.profiles = root.profiles;
     db.current = root.current;
     db.store = root.store;
+    replaced = true;
     return true;
   }, 'all');
-  if (!changed) return;
-  if (!keptInStore(api)) {
-    api.toast('Não consegui salvar o backup: falta espaço no aparelho. Nada foi alterado.');
+  if (!saved) {
+    // A refused write: the page took the stored workbook back, so nothing was replaced.
+    if (replaced) api.toast('Não consegui salvar o backup: falta espaço no aparelho. Nada foi alterado.');
     return;
   }
   api.renderAll();

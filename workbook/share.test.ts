@@ -11,7 +11,7 @@ import { renderMetas } from './goals';
 import { renderInv } from './investments';
 import { page, startPage, testing } from './page';
 import { renderPlan } from './planner';
-import { LOAD_FAILED } from './share';
+import { LOAD_FAILED, uploadShare } from './share';
 
 let p: FakePlatform;
 // 15 March 2026, noon
@@ -291,6 +291,31 @@ describe('sharing read-only', () => {
     expect(document.getElementById('pl-act-share')).toBeNull();
     expect(document.getElementById('pl-dash-import')).toBeNull();
     expect(writes.n).toBe(0);
+  });
+});
+
+describe('the paste service', () => {
+  it.each([
+    ['a refusal', async () => new Response('Bad Request', { status: 400 }), 'upload 400'],
+    ['a reply without an address', async () => new Response('<html>ok</html>', { status: 201 }), 'slug'],
+    ['a network error', async () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+  ])('%s fails the upload', async (_n, answer, message) => {
+    p = fakePlatform();
+    p.fetchImpl = answer;
+    setPlatform(p);
+    await expect(uploadShare('{}')).rejects.toThrow(message);
+  });
+
+  it('a service that never answers is given up on its time-out, and the request is aborted', async () => {
+    p = fakePlatform();
+    let signal: AbortSignal | null = null;
+    p.fetchImpl = (_url, init) => {
+      signal = init?.signal ?? null;
+      return new Promise(() => undefined); // neither answers nor heeds the signal
+    };
+    setPlatform(p);
+    await expect(uploadShare('{}', 30)).rejects.toThrow('tempo esgotado');
+    expect((signal as AbortSignal | null)?.aborted).toBe(true);
   });
 });
 

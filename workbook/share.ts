@@ -42,6 +42,7 @@ export const LOAD_FAILED =
 async function fetchText(
   url: string,
   init: RequestInit = {},
+  timeoutMs = SHARE_TIMEOUT_MS,
 ): Promise<{ ok: boolean; status: number; text: string }> {
   const ctl = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -50,7 +51,7 @@ async function fetchText(
       const e = new Error('tempo esgotado');
       ctl.abort(e);
       fail(e);
-    }, SHARE_TIMEOUT_MS);
+    }, timeoutMs);
   });
   try {
     const exchange = (async () => {
@@ -72,15 +73,19 @@ async function fetchText(
 }
 
 /** Stores (sealed) snapshot text on dpaste for a year; its slug, or an error ("upload 503", "slug"). */
-export async function uploadShare(content: string): Promise<string> {
+export async function uploadShare(content: string, timeoutMs = SHARE_TIMEOUT_MS): Promise<string> {
   const base = serviceBase('dpaste');
   if (!base) throw new Error('sem serviço');
   const body = new URLSearchParams({ content, syntax: 'json', expiry_days: '365' });
-  const res = await fetchText(`${base}/api/v2/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: body.toString(),
-  });
+  const res = await fetchText(
+    `${base}/api/v2/`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: body.toString(),
+    },
+    timeoutMs,
+  );
   if (!res.ok) throw new Error(`upload ${res.status}`);
   const slug = slugFromReply(res.text);
   if (!slug) throw new Error('slug');

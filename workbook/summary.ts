@@ -7,7 +7,6 @@ import { fmt, MINUS } from '../app/state/format';
 import { type BankImportResult, importMoves, parseBankCSV } from '../model/bankfile';
 import { catSum, contaSum, dashHints, dashTotals, shareOf } from '../model/dash';
 import { monthLabel } from '../model/sheet';
-import { WORKBOOK_KEY } from '../model/workbook';
 import { platform } from '../platform/index';
 import type { PageApi } from './registry';
 import { box } from './ui';
@@ -198,26 +197,6 @@ export function importMessage(r: BankImportResult): string {
   return r.skipped ? `${done} · ${skipped}` : done;
 }
 
-/**
- * After a change: true when the store holds exactly the working copy. Otherwise (a full store
- * refused the write) the working copy is taken back from the store, so the page never shows what
- * was not saved.
- */
-export function keptInStore(api: PageApi): boolean {
-  let ok = false;
-  try {
-    ok = platform().store.getItem(WORKBOOK_KEY) === JSON.stringify(api.db());
-  } catch {
-    ok = false;
-  }
-  if (!ok) {
-    // An edit that changes nothing still re-reads the store first.
-    api.commit(() => false);
-    api.renderAll();
-  }
-  return ok;
-}
-
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
@@ -240,13 +219,14 @@ export async function importBank(api: PageApi): Promise<void> {
       return;
     }
     let res: BankImportResult | null = null;
-    const changed = api.commit((p) => {
+    const saved = api.commit((p) => {
       res = importMoves(p, moves);
       return res.receipts + res.payments > 0;
     }, 'all');
     const r = res as BankImportResult | null;
     if (!r) return;
-    if (changed && !keptInStore(api)) {
+    if (!saved && r.receipts + r.payments > 0) {
+      // The page took the stored workbook back: nothing of the file is in it.
       api.toast('Não consegui salvar o extrato: falta espaço no aparelho. Nada foi importado.');
       return;
     }
