@@ -271,6 +271,21 @@ describe('live timers', () => {
     expect(slow).toHaveBeenCalledTimes(1);
   });
 
+  it('a slow news fetch does not hold back the quotes once the user moves to them', async () => {
+    const fetchAllNews = vi.fn(() => new Promise<void>(() => undefined));
+    navHooks.fetchAllNews = fetchAllNews;
+    S.mercSub = 'news';
+    startAutoRefresh();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fetchAllNews).toHaveBeenCalledTimes(1);
+    S.mercSub = 'cot';
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(quoteRounds()).toBe(1);
+    S.mercSub = 'news';
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fetchAllNews).toHaveBeenCalledTimes(1); // its first run still has not ended
+  });
+
   it('a hung service does not hold the snapshot: the fetch ends on the 10 s time-out', async () => {
     for (const k of ['brapiQuote', 'coingecko', 'awesome', 'yahooChart', 'yahooSearch'] as const)
       (f as unknown as Record<string, unknown>)[k] = (...a: unknown[]) =>

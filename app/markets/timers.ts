@@ -107,7 +107,12 @@ let wantClock = false;
 let wantRefresh = false;
 /** When the refresh timer was started or last ticked: the next tick is due 30 s later. */
 let refreshFrom = 0;
-let refreshBusy = false;
+/**
+ * The views whose refresh work is still running. A tick skips a view whose previous work has not
+ * ended (never two runs of the same work at once), but a slow analysis or news fetch does not hold
+ * back the quotes once the user has moved to them.
+ */
+const busy = new Set<LiveView>();
 let listening = false;
 
 const visible = () => {
@@ -178,21 +183,21 @@ function refreshTick(): void {
   }
   refreshFrom = platform().now();
   scheduleRefresh(REFRESH_MS);
-  // a tick whose work is still running (a slow service) is not joined by another one
-  if (refreshBusy) return;
-  refreshBusy = true;
+  // a view whose work is still running (a slow service) is not joined by another run of it
+  if (busy.has(v)) return;
+  busy.add(v);
   let work: Promise<void> | void;
   try {
     work = v.refresh();
   } catch (e) {
     console.warn('live refresh failed', e);
-    refreshBusy = false;
+    busy.delete(v);
     return;
   }
   Promise.resolve(work)
     .catch((e) => console.warn('live refresh failed', e))
     .finally(() => {
-      refreshBusy = false;
+      busy.delete(v);
     });
 }
 
@@ -247,7 +252,7 @@ export function timersRunning(): { clock: boolean; refresh: boolean } {
 /** Back to the built-in live views and no timers (tests). */
 export function resetTimersForTests(): void {
   stopAutoRefresh();
-  refreshBusy = false;
+  busy.clear();
   listening = false;
   tickListeners.clear();
   defaults();
