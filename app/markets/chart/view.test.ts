@@ -330,6 +330,21 @@ describe('periodic refresh', () => {
     await vi.advanceTimersByTimeAsync(600_000);
     expect(p.requests).toHaveLength(5);
   });
+
+  it('a reload still under way is not joined by another: hung Binance, then hung Yahoo Finance', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    p.clock = null;
+    choose({ id: 'BTC-BRL', n: 'Bitcoin', k: 'brl' }, '1D');
+    p.fetchImpl = (_url, init) =>
+      new Promise((_, fail) => init?.signal?.addEventListener('abort', () => fail(new Error('abort'))));
+    const hosts = () => p.requests.map((r) => new URL(r.url).hostname);
+    document.body.replaceChildren(chartCard());
+    // each source gives up after 10 s: the first load ends at 20 s, past the tick at 15 s
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(hosts()).toEqual(['api.binance.test', 'query1.yahoo.test']);
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(hosts()).toEqual(['api.binance.test', 'query1.yahoo.test', 'api.binance.test', 'query1.yahoo.test']);
+  });
 });
 
 describe('live flow with a fake socket', () => {

@@ -152,6 +152,8 @@ interface Card {
   crypto: boolean;
   series: Series | null;
   failed: boolean;
+  /** A load of this card is under way: a refresh tick never starts a second one beside it. */
+  loading: boolean;
   dead: boolean;
   flow: FlowState;
   /** "none" for assets without a stream, or where the platform has no sockets. */
@@ -803,8 +805,10 @@ function openStream(c: Card): void {
 }
 
 function firstLoad(c: Card): void {
+  c.loading = true;
   loadChart(c.p.asset, c.p.range, false).then(
     (s) => {
+      c.loading = false;
       if (c.dead) return;
       c.series = s;
       c.failed = false;
@@ -813,6 +817,7 @@ function firstLoad(c: Card): void {
       paintFlow(c);
     },
     (e) => {
+      c.loading = false;
       if (c.dead) return;
       console.warn('chart load failed', e instanceof Error ? e.message : e);
       if (c.series) return;
@@ -828,8 +833,12 @@ function startRefresh(c: Card): void {
   const id = setInterval(() => {
     if (!alive(c)) return;
     if (!platform().page.isVisible() || c.hover !== null || c.status === 'live') return;
+    // a slow service (Binance, then Yahoo Finance, each up to its time-out) outlasts the 15 s tick
+    if (c.loading) return;
+    c.loading = true;
     loadChart(c.p.asset, c.p.range, true).then(
       (s) => {
+        c.loading = false;
         if (c.dead || c.status === 'live') return;
         c.series = s;
         c.failed = false;
@@ -838,7 +847,9 @@ function startRefresh(c: Card): void {
         paintFlow(c);
       },
       // a failed refresh leaves the last drawing
-      () => undefined,
+      () => {
+        c.loading = false;
+      },
     );
   }, every);
   c.stopRefresh = () => clearInterval(id);
@@ -852,6 +863,7 @@ function build(p: Prefs): Card {
     crypto: isCrypto(p.asset),
     series: null,
     failed: false,
+    loading: false,
     dead: false,
     flow: emptyFlow(),
     status: 'none',
