@@ -343,7 +343,12 @@ describe('periodic refresh', () => {
     await vi.advanceTimersByTimeAsync(29_000);
     expect(hosts()).toEqual(['api.binance.test', 'query1.yahoo.test']);
     await vi.advanceTimersByTimeAsync(16_000);
-    expect(hosts()).toEqual(['api.binance.test', 'query1.yahoo.test', 'api.binance.test', 'query1.yahoo.test']);
+    expect(hosts()).toEqual([
+      'api.binance.test',
+      'query1.yahoo.test',
+      'api.binance.test',
+      'query1.yahoo.test',
+    ]);
   });
 });
 
