@@ -4,13 +4,24 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests, S } from '../state/index';
-import { asLayer, closeSheet, fullDialog, h, markView, openSheet, render, resetViewForTests } from './index';
+import {
+  asLayer,
+  closeSheet,
+  fullDialog,
+  h,
+  inp,
+  markView,
+  openSheet,
+  render,
+  resetViewForTests,
+} from './index';
 import { setScreenDrawer } from './render';
 
 // A small frame like the app's: a heading, a few controls, and the dialog or menu of the moment.
 let screen = 'a';
 let menu = false;
 let rows = ['Luz', 'Água', 'Gás'];
+let typed = '';
 
 function draw(root: HTMLElement): void {
   markView({ screen, layer: S.modal ? `modal:${S.modal}` : menu ? 'drawer' : '' });
@@ -24,6 +35,15 @@ function draw(root: HTMLElement): void {
       rows.map((r) => h('div', null, r, h('button', { type: 'button' }, 'Pagar'))),
     ),
     h('input', { id: 'search', value: 'mercado' }),
+    inp(
+      typed,
+      'Buscar',
+      (v) => {
+        typed = v;
+        render();
+      },
+      { id: 'busca' },
+    ),
   );
   if (menu) {
     const close = () => {
@@ -49,6 +69,7 @@ beforeEach(() => {
   screen = 'a';
   menu = false;
   rows = ['Luz', 'Água', 'Gás'];
+  typed = '';
   setScreenDrawer(draw);
   render();
 });
@@ -74,6 +95,17 @@ describe('a redraw', () => {
     const again = document.getElementById('search') as HTMLInputElement;
     expect(active()).toBe(again);
     expect(again.selectionStart).toBe(3);
+  });
+
+  it('a committing field left by Enter redraws and keeps the focus, on the new field', () => {
+    const field = document.getElementById('busca') as HTMLInputElement;
+    field.focus();
+    field.value = 'uber';
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(typed).toBe('uber');
+    const again = document.getElementById('busca') as HTMLInputElement;
+    expect(again).not.toBe(field);
+    expect(active()).toBe(again);
   });
 
   it('moves to the next "Pagar" when the paid row leaves the list, and to the heading when none is left', () => {

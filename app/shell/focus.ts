@@ -116,7 +116,7 @@ export function findByKey(key: string): HTMLElement | null {
 
 /** Focuses an element without scrolling the page to it; true when it took the focus. */
 export function focusQuietly(el: HTMLElement | null): boolean {
-  if (!el || !el.isConnected) return false;
+  if (!el?.isConnected) return false;
   el.focus({ preventScroll: true });
   return document.activeElement === el;
 }
@@ -184,6 +184,25 @@ function onKey(e: KeyboardEvent): void {
   }
 }
 
+// A field that commits when left (Enter, or a tap elsewhere) redraws from its blur handler, when the
+// focus is nowhere for a moment: the key of where it was going (or of the field itself, when it
+// was going nowhere) is kept until the end of that task, so the redraw can put it there.
+let leaving: string | null = null;
+
+function onFocusOut(e: FocusEvent): void {
+  if (e.target === window || e.target === document) return;
+  const to = e.relatedTarget instanceof Element ? e.relatedTarget : null;
+  leaving = focusKey(to ?? (e.target instanceof Element ? e.target : null));
+  queueMicrotask(() => {
+    leaving = null;
+  });
+}
+
+/** The key of the control the focus was just leaving for (or leaving), within the same task. */
+export function focusInFlight(): string | null {
+  return leaving;
+}
+
 let installed = false;
 
 /** Esc closes the top layer; Tab and Shift+Tab cycle inside it. Installed once per page. */
@@ -191,4 +210,6 @@ export function installKeyboard(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
   document.addEventListener('keydown', onKey);
+  // blur in the capture phase: it reaches the page before the field's own blur handler commits
+  document.addEventListener('blur', onFocusOut, true);
 }

@@ -2,6 +2,7 @@ import { platform } from '../../platform/index';
 import { h } from './dom';
 import {
   findByKey,
+  focusInFlight,
   focusKey,
   focusLandmark,
   focusLayerStart,
@@ -87,7 +88,12 @@ interface Held {
 /** The focused control when it sits in what a redraw replaces (the app root or a body dialog). */
 function held(root: HTMLElement): Held | null {
   const a = document.activeElement;
-  if (!(a instanceof HTMLElement) || a === document.body) return null;
+  if (!a || a === document.body) {
+    // a field left by Enter (or by a tap) commits and redraws while nothing has the focus
+    const key = focusInFlight();
+    return key ? { key, start: null, end: null } : null;
+  }
+  if (!(a instanceof HTMLElement)) return null;
   if (!root.contains(a) && !a.closest(`.${BODY_MODAL_CLASS}`)) return null;
   const key = focusKey(a);
   if (!key) return null;
