@@ -121,6 +121,21 @@ it('shows every figure from the services, then the stored snapshot offline after
     'Dólar (USD/BRL)5,50▲ +0,22%',
     'Bitcoin (BTC)US$\u00a097.123,45▼ −1,23%',
   ]);
+  // a rise in the positive colour, a fall in the negative one
+  const colours = await page.evaluate(() => {
+    const token = (name: string) => {
+      const probe = document.createElement('span');
+      probe.style.color = `var(${name})`;
+      document.body.append(probe);
+      const c = getComputedStyle(probe).color;
+      probe.remove();
+      return c;
+    };
+    const of = (sel: string) => getComputedStyle(document.querySelector(sel) as Element).color;
+    return [of('.mk-tile .mk-chg.up'), of('.mk-tile .mk-chg.down'), token('--pos'), token('--neg')];
+  });
+  expect(colours.slice(0, 2)).toEqual(colours.slice(2));
+  expect(colours[2]).not.toBe(colours[3]);
   expect(await texts(page, '.mk-stock strong')).toEqual(STOCKS);
   expect(await page.locator('.mk-stock').first().textContent()).toBe('PETR4PETR4R$\u00a021,00▼ −0,75%');
   const titles = await texts(page, '.mk-news-title');
