@@ -104,7 +104,8 @@ export function assetFromTicker(text: string): AssetDescriptor | null {
     .toUpperCase()
     .replace(/\s+/g, '');
   if (!t) return null;
-  const known = ASSETS.find((a) => a.n.toUpperCase() === t || a.id === t);
+  // the typed text has lost its spaces, so a label is compared without its own ("S&P 500")
+  const known = ASSETS.find((a) => a.n.toUpperCase().replace(/\s+/g, '') === t || a.id === t);
   if (known) return { ...known };
   if (B3_TICKER.test(t)) return { id: `${t}.SA`, n: t, k: 'brl' };
   if (CRYPTO_TICKERS.has(t)) return { id: `${t}-BRL`, n: t, k: 'brl' };

@@ -35,6 +35,8 @@ describe('ticker recognition', () => {
     ['BTC', { id: 'BTC-BRL', n: 'BTC', k: 'brl' }],
     ['doge', { id: 'DOGE-BRL', n: 'DOGE', k: 'brl' }],
     ['^bvsp', { id: '^BVSP', n: 'Ibovespa', k: 'pts' }],
+    ['S&P 500', { id: '^GSPC', n: 'S&P 500', k: 'pts' }],
+    ['s&p500', { id: '^GSPC', n: 'S&P 500', k: 'pts' }],
     ['12345', null],
     ['PETR', { id: 'PETR', n: 'PETR', k: 'usd' }],
     ['GOOGLE', null],
