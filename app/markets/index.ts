@@ -49,7 +49,14 @@ export {
   type PositionSize,
 } from './risk';
 export { cleanSnapshot } from './snapshot';
-export { fetchHistoricalPrices, REQUEST_TIMEOUT_MS, yahooQuote } from './sources';
+export {
+  awesomeForex,
+  brapiQuote,
+  coingecko,
+  fetchHistoricalPrices,
+  REQUEST_TIMEOUT_MS,
+  yahooQuote,
+} from './sources';
 export {
   CLOCK_MS,
   clockText,
