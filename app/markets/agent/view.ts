@@ -17,6 +17,7 @@ import {
   runTechAnalysis,
   type WatchPrice,
 } from '../analysis';
+import { readDecimal } from '../invest/calc';
 import { redrawAfterLeave } from '../invest/later';
 import { chartMount } from '../quotes';
 import { redraw } from '../redraw';
@@ -522,26 +523,25 @@ function watch(): Child {
 
 // ---- Risco -----------------------------------------------------------------------------------------------
 
-const RISK_FIELDS: readonly [keyof RiskCalc, string, string, string][] = [
-  ['capital', 'Capital total (R$)', '10000', 'any'],
-  ['riskPct', '% de risco', '2', '0.5'],
-  ['entry', 'Entrada (R$)', '30', '0.01'],
-  ['stop', 'Stop Loss (R$)', '28.5', '0.01'],
-  ['target', 'Alvo (R$)', '35', '0.01'],
+const RISK_FIELDS: readonly [keyof RiskCalc, string, string][] = [
+  ['capital', 'Capital total (R$)', '10000'],
+  ['riskPct', '% de risco', '2'],
+  ['entry', 'Entrada (R$)', '30'],
+  ['stop', 'Stop Loss (R$)', '28.5'],
+  ['target', 'Alvo (R$)', '35'],
 ];
 
-function riskField([k, label, placeholder, step]: (typeof RISK_FIELDS)[number]): HTMLElement {
+function riskField([k, label, placeholder]: (typeof RISK_FIELDS)[number]): HTMLElement {
   const id = `ag-risk-${k}`;
   const v = S.riskCalc[k];
   const el = inp(
-    typeof v === 'number' && Number.isFinite(v) && v !== 0 ? String(v) : '',
+    typeof v === 'number' && Number.isFinite(v) && v !== 0 ? String(v).replace('.', ',') : '',
     placeholder,
     (typed) => {
-      const n = Number.parseFloat(typed.replace(',', '.'));
-      S.riskCalc = { ...S.riskCalc, [k]: Number.isFinite(n) ? n : 0 };
+      S.riskCalc = { ...S.riskCalc, [k]: readDecimal(typed) ?? 0 };
       redrawAfterLeave();
     },
-    { type: 'number', id, step, min: 0, inputmode: 'decimal', className: 'ui-input ag-input' },
+    { id, inputmode: 'decimal', autocomplete: 'off', className: 'ui-input ag-input' },
   );
   return h('div', { className: 'ag-field' }, h('label', { for: id }, label), el);
 }
@@ -668,7 +668,8 @@ function deleteEntry(id: number): void {
 function diary(): Child {
   const stats = diaryStats();
   const note = stats ? diaryNote(stats) : null;
-  const price = { type: 'number', step: '0.01', min: 0, inputmode: 'decimal' };
+  // amounts as people type them ("28,50"): text fields with the decimal keyboard, read by `num`
+  const price = { type: 'text', inputmode: 'decimal', autocomplete: 'off' };
   return [
     stats && note
       ? card(
@@ -711,7 +712,7 @@ function diary(): Child {
         draftField('entry', 'Entrada', price),
         draftField('stop', 'Stop', price),
         draftField('target', 'Alvo', price),
-        draftField('size', 'Quantidade', { type: 'number', step: 'any', min: 0, inputmode: 'decimal' }),
+        draftField('size', 'Quantidade', price),
         draftField('exit', 'Saída (deixe vazio se aberta)', price, true),
         draftField('notes', 'Notas (estratégia, setup, lições)', { rows: 3 }, true),
       ),

@@ -66,6 +66,11 @@ function saldo(): number {
   return tot(S.ent) - tot(S.sai);
 }
 
+/** An amount for a field to show: up to two decimals after a comma, no thousands points. */
+function decimalText(v: number): string {
+  return String(Math.round(v * 100) / 100).replace('.', ',');
+}
+
 function subView(): InvSub {
   return SUBS.some(([k]) => k === S.invSub) ? (S.invSub as InvSub) : 'visao';
 }
@@ -130,12 +135,10 @@ function liveNumber(
   extra: Record<string, unknown> = {},
 ): HTMLInputElement {
   const el = h('input', {
-    type: 'number',
+    type: 'text',
     id,
     className: 'ui-input iv-input',
     inputmode: 'decimal',
-    min: 0,
-    step: 'any',
     placeholder,
     autocomplete: 'off',
     ...extra,
@@ -405,7 +408,7 @@ function carteira(): Child {
   const bal = saldo();
   const classes = montarCarteira(S.perfilInv, total);
   const field = inp(
-    String(Math.round(total * 100) / 100),
+    decimalText(total),
     fmt(bal),
     (v) => {
       S.carteiraTotal = readDecimal(v);
@@ -413,11 +416,9 @@ function carteira(): Child {
       redrawAfterLeave();
     },
     {
-      type: 'number',
       id: 'iv-carteira-total',
       inputmode: 'decimal',
-      min: 0,
-      step: 'any',
+      autocomplete: 'off',
       className: 'ui-input iv-input',
     },
   );
@@ -831,14 +832,17 @@ function historico(): Child {
               'div',
               { className: 'iv-field' },
               h('label', { for: `${id}-renda` }, 'Renda mês'),
-              inp(r.renda ? String(r.renda) : '', '0', (v) => setMonth(i, { renda: readDecimal(v) ?? 0 }), {
-                type: 'number',
-                id: `${id}-renda`,
-                inputmode: 'decimal',
-                step: 'any',
-                min: 0,
-                className: 'ui-input iv-input',
-              }),
+              inp(
+                r.renda ? decimalText(r.renda) : '',
+                '0',
+                (v) => setMonth(i, { renda: readDecimal(v) ?? 0 }),
+                {
+                  id: `${id}-renda`,
+                  inputmode: 'decimal',
+                  autocomplete: 'off',
+                  className: 'ui-input iv-input',
+                },
+              ),
             ),
             h(
               'div',
@@ -849,11 +853,9 @@ function historico(): Child {
                 '0',
                 (v) => setMonth(i, { investido: readDecimal(v) ?? 0 }),
                 {
-                  type: 'number',
                   id: `${id}-inv`,
                   inputmode: 'decimal',
-                  step: 'any',
-                  min: 0,
+                  autocomplete: 'off',
                   className: 'ui-input iv-input',
                 },
               ),
