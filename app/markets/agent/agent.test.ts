@@ -128,11 +128,12 @@ describe('the risk calculator', () => {
     await tick();
     expect(cardTitled('Resultado')).toBeUndefined();
     const again = $<HTMLInputElement>('#ag-risk-stop');
-    again.value = '29';
+    again.value = '29,5';
     again.dispatchEvent(new Event('change'));
     await tick();
-    // reward 5 over risk 1
-    expect(cardTitled('Resultado')?.textContent).toContain('1:5,00');
+    // a decimal comma: reward 5 over risk 0,5
+    expect(S.riskCalc.stop).toBe(29.5);
+    expect(cardTitled('Resultado')?.textContent).toContain('1:10,00');
   });
 });
 
