@@ -184,23 +184,48 @@ function onKey(e: KeyboardEvent): void {
   }
 }
 
-// A field that commits when left (Enter, or a tap elsewhere) redraws from its blur handler, when the
-// focus is nowhere for a moment: the key of where it was going (or of the field itself, when it
-// was going nowhere) is kept until the end of that task, so the redraw can put it there.
-let leaving: string | null = null;
+// A field that commits when left (Enter, or a tap elsewhere) redraws from its change or blur
+// handler, while the focus is nowhere (the browser may even drop the blur of a field the redraw
+// removed). So the page notes, until the end of the task, where the focus was going: the control
+// pressed, the field Enter was pressed in, the control a blur names, or the field that changed.
+let leaving: string | null | undefined;
+let clearing = false;
 
-function onFocusOut(e: FocusEvent): void {
-  if (e.target === window || e.target === document) return;
-  const to = e.relatedTarget instanceof Element ? e.relatedTarget : null;
-  leaving = focusKey(to ?? (e.target instanceof Element ? e.target : null));
-  queueMicrotask(() => {
-    leaving = null;
-  });
+function note(key: string | null, strong: boolean): void {
+  if (!strong && leaving !== undefined) return;
+  leaving = key;
+  if (clearing) return;
+  clearing = true;
+  setTimeout(() => {
+    leaving = undefined;
+    clearing = false;
+  }, 0);
+}
+
+const asElement = (t: EventTarget | null) => (t instanceof Element ? t : null);
+
+function onPointerDown(e: Event): void {
+  // a press on nothing focusable leaves the focus nowhere, as the browser does
+  note(focusKey(asElement(e.target)?.closest(FOCUSABLE) ?? null), true);
+}
+
+function onEnter(e: KeyboardEvent): void {
+  if (e.key === 'Enter') note(focusKey(asElement(e.target)), true);
+}
+
+function onBlur(e: FocusEvent): void {
+  const to = asElement(e.relatedTarget);
+  if (to) note(focusKey(to), true);
+  else note(focusKey(asElement(e.target)), false);
+}
+
+function onChange(e: Event): void {
+  note(focusKey(asElement(e.target)), false);
 }
 
 /** The key of the control the focus was just leaving for (or leaving), within the same task. */
 export function focusInFlight(): string | null {
-  return leaving;
+  return leaving ?? null;
 }
 
 let installed = false;
@@ -210,6 +235,9 @@ export function installKeyboard(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
   document.addEventListener('keydown', onKey);
-  // blur in the capture phase: it reaches the page before the field's own blur handler commits
-  document.addEventListener('blur', onFocusOut, true);
+  // all in the capture phase: they reach the page before a field's own handlers commit and redraw
+  document.addEventListener('pointerdown', onPointerDown, true);
+  document.addEventListener('keydown', onEnter, true);
+  document.addEventListener('blur', onBlur, true);
+  document.addEventListener('change', onChange, true);
 }

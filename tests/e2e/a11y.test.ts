@@ -446,6 +446,8 @@ describe('colour carries meaning, and every action says so', () => {
       await expect
         .poll(() => page.locator('.lg-extrato-list .lg-row-name').allTextContents())
         .toEqual(['Mercado Único']);
+      // the search committed on Enter and redrew; the new field has the focus
+      expect((await focused(page)).id).toBe('lg-busca');
       await goTo(page, 0);
       await page.getByRole('button', { name: 'Importar', exact: true }).click();
       expect(await page.textContent('.imp-drop')).toBe('Escolher arquivo');
