@@ -3,21 +3,12 @@
 // spans. Pure: texts and tones only; the screen turns them into elements.
 import { num, roundCents } from '../../../model/money';
 import type { AnalysisResult, DiaryEntry } from '../../state/types';
+import { dec } from '../invest/calc';
 import { calcRewardRisk, type DiaryStats, diaryRowPnL, isClosed } from '../risk';
 
+export { dec };
+
 export type Tone = 'pos' | 'neg' | 'warn' | '';
-
-const MINUS = '\u2212';
-const DECS = [0, 1, 2].map(
-  (d) => new Intl.NumberFormat('pt-BR', { minimumFractionDigits: d, maximumFractionDigits: d }),
-);
-
-/** pt-BR digits with exactly `d` decimals; negatives with the minus sign "−". */
-export function dec(v: number, d: 0 | 1 | 2): string {
-  const f = DECS[d];
-  const s = f.format(Math.abs(v));
-  return v < 0 && s !== f.format(0) ? `${MINUS}${s}` : s;
-}
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 

@@ -7,12 +7,13 @@ import { UI } from '../../../kit/index';
 import { platform } from '../../../platform/index';
 import { background } from '../../nav/hooks';
 import { type Child, h, inp, render, sel, showToast } from '../../shell/index';
-import { fmt, INVT, LS, MES, MINUS, S, save, tInv, tot } from '../../state/index';
+import { fmt, INVT, LS, MES, S, save, tInv, tot } from '../../state/index';
 import { changeText } from '../quotes';
 import { typing } from '../redraw';
 import {
   calcDividendos,
   DY_MEDIO,
+  dec,
   dividendoMensalPorCota,
   dividendosAno,
   dividendosMes,
@@ -46,17 +47,6 @@ const SUBS: readonly [InvSub, string][] = [
 ];
 
 // ---- small texts ------------------------------------------------------------------------------------
-
-const DECS = [0, 1, 2].map(
-  (d) => new Intl.NumberFormat('pt-BR', { minimumFractionDigits: d, maximumFractionDigits: d }),
-);
-
-/** pt-BR digits with exactly `d` decimals; negatives with the minus sign "−". */
-export function dec(v: number, d: 0 | 1 | 2): string {
-  const f = DECS[d];
-  const s = f.format(Math.abs(v));
-  return v < 0 && s !== f.format(0) ? `${MINUS}${s}` : s;
-}
 
 /** The app income and balance: all-time sums of the app lists. */
 function renda(): number {
