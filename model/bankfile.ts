@@ -3,7 +3,6 @@
 // Descrição") and a generic date;description;amount layout, read into movements and appended to the
 // months of a profile. Pure and linear: one pass over the lines, no pattern that can backtrack.
 import { readMoney, roundCents } from './money';
-import { daysIn } from './month';
 import { normalMonth } from './store';
 import { suggestCat } from './suggestCat';
 import type { MonthKey, Profile, WorkbookRow } from './workbook';
@@ -19,12 +18,34 @@ export interface BankMove {
 /** The bank every imported row goes through. */
 export const BANK_CONTA = 'Nubank';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-function move(y: number, m: number, d: number): { month: MonthKey; day: number } | null {
-  if (y < 1900 || y > 9999 || m < 1 || m > 12 || d < 1 || d > daysIn(y, m - 1)) return null;
-  return { month: `${y}-${pad2(m)}`, day: d };
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const leap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+const KEYS = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
+// Month keys made once per month of a file, not once per line.
+const monthKeys = new Map<number, MonthKey>();
+function monthKey(y: number, m: number): MonthKey {
+  const k = y * 12 + m;
+  let key = monthKeys.get(k);
+  if (key === undefined) {
+    key = `${y}-${KEYS[m - 1]}`;
+    if (monthKeys.size > 10_000) monthKeys.clear();
+    monthKeys.set(k, key);
+  }
+  return key;
 }
+
+// A movement of that date, its text and amount still to be filled in (one object per line: statements
+// run to hundreds of thousands of lines).
+function move(y: number, m: number, d: number): BankMove | null {
+  if (y < 1900 || y > 9999 || m < 1 || m > 12 || d < 1) return null;
+  if (d > (m === 2 && leap(y) ? 29 : MONTH_DAYS[m - 1])) return null;
+  return { month: monthKey(y, m), day: d, desc: '', amount: 0 };
+}
+
+const digit = (s: string, i: number) => {
+  const c = s.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : -1;
+};
 
 const DAY_FIRST = /(\d{1,2})[-/](\d{1,2})[-/](\d{4})/;
 const YEAR_FIRST = /(\d{4})-(\d{1,2})-(\d{1,2})/;
@@ -33,7 +54,29 @@ const YEAR_FIRST = /(\d{4})-(\d{1,2})-(\d{1,2})/;
  * The date in a field: the first day-first date (dd-mm-yyyy or dd/mm/yyyy, either separator in either
  * place), else the first year-first one (yyyy-mm-dd). An impossible date (31/02) is none.
  */
-export function findDate(field: string): { month: MonthKey; day: number } | null {
+export function findDate(field: string): BankMove | null {
+  // The usual shape, dd/mm/yyyy or dd-mm-yyyy at the start, read without a pattern: it is every line.
+  const s2 = field.charCodeAt(2);
+  if (
+    (s2 === 47 || s2 === 45) &&
+    field.charCodeAt(5) === s2 &&
+    (field.length === 10 || digit(field, 10) < 0)
+  ) {
+    const d = digit(field, 0) * 10 + digit(field, 1);
+    const m = digit(field, 3) * 10 + digit(field, 4);
+    const y = digit(field, 6) * 1000 + digit(field, 7) * 100 + digit(field, 8) * 10 + digit(field, 9);
+    if (
+      digit(field, 0) >= 0 &&
+      digit(field, 1) >= 0 &&
+      digit(field, 3) >= 0 &&
+      digit(field, 4) >= 0 &&
+      digit(field, 6) >= 0 &&
+      digit(field, 7) >= 0 &&
+      digit(field, 8) >= 0 &&
+      digit(field, 9) >= 0
+    )
+      return move(y, m, d);
+  }
   let m = DAY_FIRST.exec(field);
   if (m) return move(+m[3], +m[2], +m[1]);
   m = YEAR_FIRST.exec(field);
@@ -46,8 +89,64 @@ export function findDate(field: string): { month: MonthKey; day: number } | null
  * point, so a comma-separated file's "-25.90" is 25,90 and not 2590. Null when it is no number.
  */
 export function bankAmount(field: string): number | null {
+  const c = plainCents(field);
+  if (c !== null) return c / 100;
   const v = readMoney(field);
   return v === null ? null : roundCents(v);
+}
+
+/**
+ * The usual shapes, read straight into cents without building any text: an optional minus, digits
+ * with or without thousands points, and one or two decimals after a comma ("-1.234,56", "1500") or
+ * after a point that cannot be a thousands one ("-25.90"). Null for anything else, which the general
+ * reader takes.
+ */
+function plainCents(f: string): number | null {
+  let i = 0;
+  let n = f.length;
+  while (i < n && f.charCodeAt(i) === 32) i++;
+  while (n > i && f.charCodeAt(n - 1) === 32) n--;
+  const neg = f.charCodeAt(i) === 45;
+  if (neg) i++;
+  let v = 0;
+  let digits = 0;
+  let d: number;
+  while (i < n && (d = digit(f, i)) >= 0) {
+    v = v * 10 + d;
+    digits++;
+    i++;
+  }
+  if (!digits || digits > 13) return null;
+  let frac = -1;
+  while (i < n && f.charCodeAt(i) === 46) {
+    let k = 0;
+    let g = 0;
+    while (i + 1 + k < n && (d = digit(f, i + 1 + k)) >= 0 && k < 4) {
+      g = g * 10 + d;
+      k++;
+    }
+    if (k === 3) {
+      v = v * 1000 + g; // thousands point
+      i += 4;
+    } else if ((k === 1 || k === 2) && i + 1 + k === n) {
+      frac = k === 1 ? g * 10 : g; // a decimal point, as a comma-separated file writes it
+      i = n;
+    } else return null;
+  }
+  if (i < n && f.charCodeAt(i) === 44) {
+    if (frac >= 0) return null;
+    const k = n - i - 1;
+    if (k < 1 || k > 2) return null;
+    const a = digit(f, i + 1);
+    const b = k === 2 ? digit(f, i + 2) : 0;
+    if (a < 0 || b < 0) return null;
+    frac = a * 10 + b;
+    i = n;
+  }
+  if (i !== n) return null;
+  const cents = v * 100 + Math.max(0, frac);
+  if (!Number.isSafeInteger(cents)) return null;
+  return neg ? -cents : cents;
 }
 
 /**
@@ -57,26 +156,46 @@ export function bankAmount(field: string): number | null {
 export function splitFields(line: string, sep: string): string[] {
   if (!line.includes('"')) return line.split(sep);
   const out: string[] = [];
-  let cur = '';
-  let quoted = false;
-  for (let i = 0; i < line.length; i++) {
-    const c = line[i];
-    if (quoted) {
-      if (c === '"') {
-        if (line[i + 1] === '"') {
-          cur += '"';
-          i++;
-        } else quoted = false;
-      } else cur += c;
-    } else if (c === '"' && cur.trim() === '') {
-      quoted = true;
-      cur = '';
-    } else if (c === sep) {
-      out.push(cur);
-      cur = '';
-    } else cur += c;
+  const n = line.length;
+  let i = 0;
+  while (i <= n) {
+    let j = i;
+    while (j < n && line.charCodeAt(j) === 32) j++;
+    if (j < n && line.charCodeAt(j) === 34) {
+      // a quoted field: up to its closing quote ("" is one quote), then whatever stands before the
+      // next separator; an unclosed quote runs to the end of the line
+      let val = '';
+      let k = j + 1;
+      for (;;) {
+        const q = line.indexOf('"', k);
+        if (q < 0) {
+          val += line.slice(k);
+          k = n;
+          break;
+        }
+        val += line.slice(k, q);
+        if (line.charCodeAt(q + 1) === 34) {
+          val += '"';
+          k = q + 2;
+        } else {
+          k = q + 1;
+          break;
+        }
+      }
+      const e = line.indexOf(sep, k);
+      out.push(val + line.slice(k, e < 0 ? n : e));
+      if (e < 0) break;
+      i = e + 1;
+    } else {
+      const e = line.indexOf(sep, i);
+      if (e < 0) {
+        out.push(line.slice(i));
+        break;
+      }
+      out.push(line.slice(i, e));
+      i = e + 1;
+    }
   }
-  out.push(cur);
   return out;
 }
 
@@ -87,7 +206,25 @@ export function parseGenericRow(fields: readonly string[]): BankMove | null {
   if (!date) return null;
   const amount = bankAmount(fields[fields.length - 1]);
   if (amount === null) return null;
-  return { ...date, desc: fields[1].trim(), amount };
+  date.desc = fields[1].trim();
+  date.amount = amount;
+  return date;
+}
+
+/** A line of the generic layout; without quotes its three fields are cut out where they stand. */
+function genericLine(line: string): BankMove | null {
+  const sep = line.includes(';') ? ';' : ',';
+  if (line.includes('"')) return parseGenericRow(splitFields(line, sep));
+  const a = line.indexOf(sep);
+  const b = a < 0 ? -1 : line.indexOf(sep, a + 1);
+  if (b < 0) return null;
+  const date = findDate(line.slice(0, a));
+  if (!date) return null;
+  const amount = bankAmount(line.slice(line.lastIndexOf(sep) + 1));
+  if (amount === null) return null;
+  date.desc = line.slice(a + 1, b).trim();
+  date.amount = amount;
+  return date;
 }
 
 const fold = (s: string) =>
@@ -117,11 +254,14 @@ export function parseBankCSV(text: string): BankMove[] {
   const clean = (l: string) => (l.endsWith('\r') ? l.slice(0, -1) : l);
 
   // Nubank's older account export: a header naming release_date and transaction_net_amount, then
-  // date;description;…;amount lines.
-  const head = lines.findIndex((l) => {
-    const t = l.toLowerCase();
-    return t.includes('release_date') && t.includes('transaction_net_amount');
-  });
+  // date;description;…;amount lines. (Looked for in the whole text first: most files have neither.)
+  const head =
+    /release_date/i.test(text) && /transaction_net_amount/i.test(text)
+      ? lines.findIndex((l) => {
+          const t = l.toLowerCase();
+          return t.includes('release_date') && t.includes('transaction_net_amount');
+        })
+      : -1;
   if (head >= 0) {
     for (let i = head + 1; i < lines.length; i++) {
       const line = clean(lines[i]).trim();
@@ -131,7 +271,9 @@ export function parseBankCSV(text: string): BankMove[] {
       const date = findDate(f[0]);
       const amount = bankAmount(f[3]);
       if (!date || amount === null) continue;
-      out.push({ ...date, desc: f[1].trim(), amount });
+      date.desc = f[1].trim();
+      date.amount = amount;
+      out.push(date);
     }
     return out;
   }
@@ -147,14 +289,15 @@ export function parseBankCSV(text: string): BankMove[] {
       const date = findDate(f[cols.date] ?? '');
       const amount = bankAmount(f[cols.amount] ?? '');
       if (!date || amount === null) continue;
-      out.push({ ...date, desc: (f[cols.desc] ?? '').trim(), amount });
+      date.desc = (f[cols.desc] ?? '').trim();
+      date.amount = amount;
+      out.push(date);
     }
     return out;
   }
 
   for (const raw of lines) {
-    const line = clean(raw);
-    const m = parseGenericRow(splitFields(line, line.includes(';') ? ';' : ','));
+    const m = genericLine(clean(raw));
     if (m) out.push(m);
   }
   return out;
