@@ -210,6 +210,16 @@ describe('analysis run', () => {
     expect(toast()).toBeUndefined(); // silent
   });
 
+  it('two runs that overlap announce each new setup once', async () => {
+    p.setNative(true);
+    await Promise.all([runTechAnalysis(), runTechAnalysis(true)]);
+    expect(p.notifier?.scheduled.map((n) => n.title)).toEqual([
+      '📈 PETR4: Sobrevendido',
+      '⬇ PETR4: Tendência de baixa curta',
+      '🔻 PETR4: Distante da média',
+    ]);
+  });
+
   it('announces a setup again after it went away', async () => {
     p.setNative(true);
     await runTechAnalysis(true);

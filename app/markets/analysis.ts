@@ -104,13 +104,15 @@ export async function runTechAnalysis(silent = false): Promise<void> {
     redraw();
     showToast('🔬 Analisando watchlist...');
   }
-  const before = setupKeys(lastAnalysis().results);
   let results: AnalysisResult[] = [];
   try {
     results = await analyzeWatchlistAll();
   } finally {
     if (!silent) S.aiLoading = false;
   }
+  // compared with the analysis stored when this run ends, not when it began: a run that overlapped
+  // (the 30-second one beside the user's) has announced its new setups already
+  const before = setupKeys(lastAnalysis().results);
   const fresh = newSetups(before, results);
   S.lastTechAnalysis = { ts: platform().now(), results };
   LS.set('lastTechAnalysis', S.lastTechAnalysis);
