@@ -5,7 +5,8 @@ const LEADING_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
 // A point with exactly three digits after it, then a non-digit or the end: a thousands separator.
 // Linear: the look-ahead is bounded.
 const THOUSANDS_POINT = /\.(?=\d{3}(?!\d))/g;
-const IGNORED = /[R$\s]/g;
+// "R$" (also typed "r$" on a phone keyboard) and blanks of any kind.
+const IGNORED = /[R$\s]|r(?=\$)/g;
 
 /**
  * Typed money text in the one form both pages evaluate: "R$", blanks and a leading "+" dropped,
