@@ -68,6 +68,9 @@ describe('parseBRMoney', () => {
     ['R$ (1.234,56)', -1234.56],
     ['(x) 5', 5],
     ['50,00 D', 50],
+    // the minus sign of our own screens, as a copied amount carries it
+    ['\u22121.234,56', -1234.56],
+    ['\u2212R$\u00a050,00', -50],
     ['-', 0],
     ['1,234.56', 1.23456],
     ['+80', 80],

@@ -154,10 +154,11 @@ function readMoney(t: string, br: boolean, exact: boolean): number {
       commaSeen = true;
     } else if (c === 46) {
       if (br || (!inFrac && digits && thousandsPoint(t, i))) continue; // thousands separator: removed
-    } else if (c === 45 || c === 43) {
+    } else if (c === 45 || c === 43 || c === 0x2212) {
+      // "−" (U+2212) is how amounts copied from our own screens carry their minus
       if (started || inFrac) break;
       started = true;
-      neg = c === 45;
+      neg = c !== 43;
       continue;
     } else continue; // R$, spaces, letters, parentheses vanish
     // a decimal mark; a number must start with a digit, so ".5" and ",50" read as nothing
