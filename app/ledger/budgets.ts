@@ -38,6 +38,19 @@ export function budgetLevel(used: number, lim: number): 0 | 80 | 100 {
   return u * 10 >= l * 8 ? 80 : 0;
 }
 
+/**
+ * The share of the limit used, as every meter and message says it: rounded, but never up to a
+ * level not reached (499,60 of 500 is 99 %, 399,99 is 79 %); exactly at the limit, 100 %.
+ */
+export function budgetShare(used: number, lim: number): number {
+  const u = Math.round(used * 100);
+  const l = Math.round(lim * 100);
+  if (!(l > 0)) return 0;
+  const rounded = Math.round((u / l) * 100);
+  if (u * 10 < l * 8) return Math.min(rounded, 79);
+  return u < l ? Math.min(rounded, 99) : rounded;
+}
+
 const KEY = 'orcamentos';
 /** The reminders' notification channel. */
 export const NOTIF_CHANNEL = 'quelvo-default';
@@ -74,11 +87,7 @@ export function budgetAlerts(key: string): BudgetAlert[] {
     const used = spent.get(cat) ?? 0;
     const level = budgetLevel(used, lim);
     if (!level) continue;
-    const rounded = Math.round((used / lim) * 100);
-    // below the limit never reads as 100 % ("99,60 of 100" is 99 %); exactly at it, 100 %
-    const atLimit = Math.round(used * 100) === Math.round(lim * 100);
-    const pct = level === 100 || atLimit ? rounded : Math.min(rounded, 99);
-    out.push({ cat, lim, used, pct, level });
+    out.push({ cat, lim, used, pct: budgetShare(used, lim), level });
   }
   return out;
 }

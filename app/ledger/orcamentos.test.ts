@@ -7,6 +7,7 @@ import { showToast } from '../shell/toast';
 import { resetStateForTests, S } from '../state';
 import { getBudgets, setBudget } from './budgets';
 import { askBudget, renderOrcamentos } from './orcamentos';
+import { renderOverview } from './overview';
 import { PL } from './pl';
 
 vi.mock('../shell/toast', () => ({ showToast: vi.fn() }));
@@ -97,6 +98,31 @@ describe('budgets screen', () => {
   });
 });
 
+describe('the home and budgets meters and the banner say the same share', () => {
+  // spent of a 500 limit → share, banner text
+  it.each<[number, string, string | null]>([
+    [399.99, '79', null], // 79,998 % is not 80 %
+    [400, '80', 'Alimentação: 80% do orçamento usado'],
+    [499.6, '99', 'Alimentação: 99% do orçamento usado'], // below the limit never 100 %
+    [500, '100', 'Alimentação: 100% do orçamento usado'],
+    [500.01, '100', 'Alimentação: passou do orçamento (R$\u00a0500,01 de R$\u00a0500,00)'],
+  ])('%d spent', (spent, share, banner) => {
+    setBudget('Alimentação', 500);
+    seed('2026-05', [pay('Alimentação', spent)]);
+    const home = renderOverview();
+    const budgets = renderOrcamentos();
+    const homeMeter = home.querySelector('.lg-cats [role="meter"]');
+    const catMeter = catButtons(budgets)[0].querySelector('[role="meter"]');
+    expect(homeMeter?.getAttribute('aria-valuenow')).toBe(share);
+    expect(catMeter?.getAttribute('aria-valuenow')).toBe(share);
+    expect(budgets.querySelector('.lx-panel [role="meter"]')?.getAttribute('aria-valuenow')).toBe(share);
+    expect(home.querySelector('.lg-banner')?.textContent ?? null).toBe(banner);
+    const over = spent > 500;
+    expect(homeMeter?.getAttribute('aria-label')?.includes('acima do limite')).toBe(over);
+    expect(catButtons(budgets)[0].textContent?.includes('acima do limite')).toBe(over);
+  });
+});
+
 describe('setting a limit', () => {
   it.each([
     // every change confirms itself
@@ -109,6 +135,9 @@ describe('setting a limit', () => {
     [null, { Lazer: 80.5 }, undefined],
     // an answer that is no amount changes nothing, and says so
     ['quinhentos', { Lazer: 80.5 }, 'Valor inválido'],
+    ['-', { Lazer: 80.5 }, 'Valor inválido'],
+    // nor does a negative one: no limit is below nothing
+    ['R$ -3,00', { Lazer: 80.5 }, 'Valor inválido'],
   ])('answer %j stores %j', async (answer, expected, said) => {
     setBudget('Lazer', 80.5);
     vi.mocked(showToast).mockClear();

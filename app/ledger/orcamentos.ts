@@ -12,7 +12,7 @@ import { cents } from '../../model/month';
 import { platform } from '../../platform';
 import { h, render, showToast } from '../shell';
 import { fmt } from '../state';
-import { budgetLevel, getBudgets, setBudget, spentByCat } from './budgets';
+import { budgetLevel, budgetShare, getBudgets, setBudget, spentByCat } from './budgets';
 import { monthSwitch, shownMonth } from './overview';
 import { meter } from './panels';
 import { PL_CAT_DESP } from './pl';
@@ -25,9 +25,10 @@ export async function askBudget(cat: string): Promise<void> {
     lim ? String(lim).replace('.', ',') : '',
   );
   if (answer === null) return;
-  // an empty answer removes the budget; one that reads as no amount leaves it as it was
+  // an empty answer removes the budget; one that reads as no amount, or as a negative one (no
+  // limit can be below nothing), leaves it as it was
   const value = answer.trim() === '' ? 0 : readMoney(answer);
-  if (value === null) {
+  if (value === null || value < 0) {
     showToast('Valor inválido');
     return;
   }
@@ -44,7 +45,7 @@ export function budgetCategories(budgets: Record<string, number>, spent: Map<str
 }
 
 function categoryButton(cat: string, lim: number | undefined, used: number): HTMLElement {
-  const share = lim ? Math.round((used / lim) * 100) : 0;
+  const share = lim ? budgetShare(used, lim) : 0;
   // the same exact-cents levels as the alerts and the home screen's meters
   const level = lim ? budgetLevel(used, lim) : 0;
   const right = lim
@@ -83,7 +84,7 @@ export function renderOrcamentos(area?: HTMLElement | null): HTMLElement {
   // Summed to the cent, so equal totals never read as over the limits.
   const limits = cents(Object.values(budgets).reduce((s, v) => s + v, 0));
   const usedBudgeted = cents(Object.keys(budgets).reduce((s, c) => s + (spent.get(c) ?? 0), 0));
-  const share = limits > 0 ? Math.round((usedBudgeted / limits) * 100) : 0;
+  const share = budgetShare(usedBudgeted, limits);
 
   const screen = h(
     'div',

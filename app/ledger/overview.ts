@@ -6,7 +6,7 @@ import { openImport } from '../import/dialog';
 import { selectTab } from '../nav/index';
 import { type Child, h, render, showToast } from '../shell/index';
 import { fmt, MINUS, NBSP, pct, S } from '../state/index';
-import { budgetAlerts, budgetLevel, getBudgets } from './budgets';
+import { budgetAlerts, budgetLevel, budgetShare, getBudgets } from './budgets';
 import { chart3D } from './chart3d';
 import { renderInsights } from './insights';
 import './ledger.css';
@@ -329,12 +329,12 @@ export function renderOverview(area?: HTMLElement | null): HTMLElement {
         { className: 'ui-card lg-cats' },
         sum.cats.slice(0, 6).map(([cat, spent]) => {
           const lim = budgets[cat];
-          const share = lim ? Math.min(100, Math.round((spent / lim) * 100)) : pct(spent, sum.sai);
+          const share = lim ? Math.min(100, budgetShare(spent, lim)) : pct(spent, sum.sai);
           // exact cents, as the alerts and the budgets screen: over only above the limit
           const level = lim ? budgetLevel(spent, lim) : 0;
           const style = level === 100 ? ' over' : level === 80 ? ' warn' : '';
           const said = lim
-            ? `${cat}: ${share}% do orçamento${spent > lim ? ', acima do limite' : ''}`
+            ? `${cat}: ${share}% do orçamento${level === 100 ? ', acima do limite' : ''}`
             : `${cat}: ${share}% das despesas`;
           return h(
             'div',
