@@ -3,13 +3,14 @@
 // and failed code checks, each beside an empty route of the same server. The server logs at info
 // into a file, as it logs in production; one case repeats the upload with logging off, to show
 // what logging costs. The load generator runs in worker threads, off the server's own thread.
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { type Db, openDatabase } from '../server/db';
+import { batchedLog } from '../server/log';
 import type { Mail, Mailer } from '../server/mail';
 import { testConfig } from '../server/test/config';
 import { startPostgres } from '../server/test/pg';
@@ -63,6 +64,7 @@ async function run(base: string, c: Case) {
 }
 
 async function serve(db: Db, dataDir: string, databaseUrl: string | undefined, logged: boolean) {
+  const logFd = openSync(join(dataDir, 'server.log'), 'a');
   const config = testConfig(dataDir, { databaseUrl, logLevel: 'info' });
   const mailer = new MemoryMailer();
   const app = await buildServer({
@@ -70,8 +72,8 @@ async function serve(db: Db, dataDir: string, databaseUrl: string | undefined, l
     db,
     mailer,
     aggregator: null,
-    // synchronous writes to a file, as to the standard output of a deployed server
-    logger: logged ? { level: 'info', file: join(dataDir, 'server.log') } : false,
+    // the server's own log destination, into a file rather than the terminal
+    logger: logged ? { level: 'info', stream: batchedLog((t) => writeSync(logFd, t)) } : false,
   });
   app.get('/bench/empty', async () => ({}));
   // Same size as the backup reply, to tell transfer cost from the backup route's own work.

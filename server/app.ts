@@ -15,6 +15,7 @@ import { isOpenRelay, NATIVE_ORIGINS, type ServerConfig } from './config';
 import type { Context } from './context';
 import { type Db, openDatabase } from './db';
 import { HttpError } from './http';
+import { batchedLog } from './log';
 import { type Mailer, outboxMailer, smtpMailer } from './mail';
 import { authRoutes, LONGEST_WINDOW_MS } from './routes/auth';
 import { BACKUP_LIMIT_BYTES, backupRoutes } from './routes/backup';
@@ -127,7 +128,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger:
       opts.logger === false
         ? false
-        : { level: config.logLevel, ...(typeof opts.logger === 'object' ? opts.logger : {}), serializers },
+        : {
+            level: config.logLevel,
+            stream: batchedLog(),
+            ...(typeof opts.logger === 'object' ? opts.logger : {}),
+            serializers,
+          },
     logController: new OneLinePerRequest(),
     // Only the hops we run are believed: "trust everything" would take the client address from
     // the left end of X-Forwarded-For, which the client writes itself.
