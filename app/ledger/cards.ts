@@ -23,7 +23,7 @@ import {
   type FaturaState,
   faturaStateOf,
 } from '../../model/cycles';
-import { parseMoney, roundCents } from '../../model/money';
+import { readMoney, roundCents } from '../../model/money';
 import { cents } from '../../model/month';
 import type { LedgerItem } from '../../model/workbook';
 import { platform } from '../../platform';
@@ -231,8 +231,9 @@ export function openCardSheet(card?: Card | null): HTMLElement {
   };
   const id = card?.id ?? `c${platform().now()}`;
   // the fields a message may point at
-  const fields: Record<'nome' | 'fecha' | 'vence', HTMLElement | null> = {
+  const fields: Record<'nome' | 'limite' | 'fecha' | 'vence', HTMLElement | null> = {
     nome: null,
+    limite: null,
     fecha: null,
     vence: null,
   };
@@ -247,6 +248,13 @@ export function openCardSheet(card?: Card | null): HTMLElement {
       invalid(fields.nome, 'Informe o nome do cartão');
       return;
     }
+    // an empty limit is no limit; text that reads as no amount, or a negative one, is refused
+    // rather than stored as "no limit"
+    const limite = draft.limite.trim() === '' ? 0 : readMoney(draft.limite);
+    if (limite === null || limite < 0) {
+      invalid(fields.limite, 'Valor inválido');
+      return;
+    }
     const fecha = readCardDay(draft.fecha);
     const vence = readCardDay(draft.vence);
     if (fecha === null || vence === null) {
@@ -256,7 +264,7 @@ export function openCardSheet(card?: Card | null): HTMLElement {
       );
       return;
     }
-    const next: Card = { id, nome, limite: Math.max(0, roundCents(parseMoney(draft.limite))), fecha, vence };
+    const next: Card = { id, nome, limite: roundCents(limite), fecha, vence };
     Cards.save([...Cards.list().filter((c) => c.id !== id), next]);
     closeSheet();
     showToast(editing ? 'Cartão atualizado' : 'Cartão adicionado');
@@ -294,14 +302,14 @@ export function openCardSheet(card?: Card | null): HTMLElement {
         ),
         field(
           'Limite',
-          draftInput(
+          (fields.limite = draftInput(
             draft.limite,
             'R$ 0,00',
             (v) => {
               draft.limite = v;
             },
-            { inputmode: 'decimal' },
-          ),
+            { inputmode: 'decimal', id: 'card-limite' },
+          )),
         ),
         h(
           'div',

@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+// What Brazilians type, in every money field of the ledger: the entry sheet, the card limit, the
+// budget prompt and the recurring amount all read it with the one money reader, store whole cents,
+// and refuse what is no amount (or below nothing) next to the field instead of storing a wrong one.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WorkbookRoot } from '../../model/workbook';
+import { type FakePlatform, fakePlatform } from '../../platform/fake';
+import { setPlatform } from '../../platform/index';
+import { resetStateForTests } from '../state';
+import { getBudgets, setBudget } from './budgets';
+import { Cards, openCardSheet } from './cards';
+import { askBudget } from './orcamentos';
+import { PL } from './pl';
+import { Rec } from './rec';
+import { openRecSheet } from './recorrentes';
+import { openTxSheet } from './txsheet';
+
+const toast = vi.hoisted(() => vi.fn());
+vi.mock('../shell/toast', () => ({ showToast: toast }));
+
+/** Typed text → the amount it stands for: reais in whole cents, "empty", "none" (no amount) or "negative". */
+const TYPED: [string, number | 'empty' | 'none' | 'negative'][] = [
+  ['1.500', 1500],
+  ['1.500,00', 1500],
+  ['R$ 1.234,56', 1234.56],
+  ['+50', 50],
+  ['1.5', 1.5],
+  ['1.2345', 1.23],
+  ['0,5', 0.5],
+  [',50', 0.5],
+  ['10,555', 10.56],
+  ['1.000.000', 1000000],
+  ['2.500,5', 2500.5],
+  [' 12 ', 12],
+  ['-', 'none'],
+  ['', 'empty'],
+  ['R$ -3,00', 'negative'],
+];
+
+let p: FakePlatform;
+const sheet = () => document.getElementById('app-sheet') as HTMLElement | null;
+const button = (text: string) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
+const type = (el: Element | null | undefined, value: string) => {
+  const input = el as HTMLInputElement;
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+};
+const fieldError = () => sheet()?.querySelector('.ui-field-error')?.textContent;
+const months = () => (PL.read() as WorkbookRoot | null)?.store.Eu?.months ?? {};
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  p = fakePlatform();
+  p.clock = new Date(2026, 4, 15, 9).getTime(); // 15 May 2026
+  setPlatform(p);
+  resetStateForTests();
+  toast.mockClear();
+});
+
+describe.each(TYPED)('%j typed', (typed, want) => {
+  it('in the entry sheet', () => {
+    openTxSheet();
+    type(sheet()?.querySelector('#tx-amount'), typed);
+    type(sheet()?.querySelector('#tx-desc'), 'Compra');
+    button('Adicionar').click();
+    if (typeof want === 'number') {
+      expect(months()['2026-05'].sai.map((r) => r.valor)).toEqual([want]);
+      expect(sheet()).toBeNull();
+    } else {
+      expect(fieldError()).toBe('Informe o valor');
+      expect(PL.read()).toBeNull();
+    }
+  });
+
+  it('as a card limit', () => {
+    openCardSheet();
+    const [nome, limite, fecha, vence] = [...(sheet()?.querySelectorAll('input') ?? [])];
+    type(nome, 'Nubank');
+    type(limite, typed);
+    type(fecha, '3');
+    type(vence, '10');
+    button('Adicionar cartão').click();
+    if (typeof want === 'number' || want === 'empty') {
+      expect(Cards.list().map((c) => c.limite)).toEqual([want === 'empty' ? 0 : want]);
+    } else {
+      expect(fieldError()).toBe('Valor inválido');
+      expect(sheet()?.querySelector('[aria-invalid="true"]')?.id).toBe('card-limite');
+      expect(Cards.list()).toEqual([]);
+    }
+  });
+
+  it('as the answer to the budget prompt', async () => {
+    setBudget('Lazer', 80.5);
+    p.promptAnswers = [typed];
+    await askBudget('Lazer');
+    if (typeof want === 'number') expect(getBudgets()).toEqual({ Lazer: want });
+    else if (want === 'empty') expect(getBudgets()).toEqual({});
+    else {
+      expect(getBudgets()).toEqual({ Lazer: 80.5 });
+      expect(toast).toHaveBeenLastCalledWith('Valor inválido');
+    }
+  });
+
+  it('as a recurring amount', () => {
+    openRecSheet();
+    const [valor, desc] = [...(sheet()?.querySelectorAll('input') ?? [])];
+    type(valor, typed);
+    type(desc, 'Aluguel');
+    button('Criar recorrente').click();
+    if (typeof want === 'number') {
+      expect(Rec.list().map((r) => r.valor)).toEqual([want]);
+      expect(months()['2026-05'].sai[0].valor).toBe(want);
+    } else {
+      expect(fieldError()).toBe('Informe o valor');
+      expect(Rec.list()).toEqual([]);
+    }
+  });
+});
