@@ -166,6 +166,29 @@ describe('reading RSS and Atom', () => {
     ]);
   });
 
+  it('reads an Atom "xhtml" text from its tree: scripts dropped, a literal "<" kept as text', () => {
+    const atom = `<?xml version="1.0" encoding="utf-8"?>
+<feed xmlns="http://www.w3.org/2005/Atom">
+  <title>Valor</title>
+  <entry>
+    <title type="xhtml"><div xmlns="http://www.w3.org/1999/xhtml">Juros &lt;b&gt; <em>altos</em></div></title>
+    <link href="https://valor.test/brasil/noticia/2.ghtml"/>
+    <updated>2026-06-10T14:00:00Z</updated>
+    <content type="xhtml"><div xmlns="http://www.w3.org/1999/xhtml"><p>Selic em 15%<script>steal()</script></p><img src="https://i.test/selic.jpg"/><p>e IPCA &amp; câmbio</p></div></content>
+  </entry>
+</feed>`;
+    expect(parseRSSXml(atom, 'Valor Economia', NOW)).toEqual([
+      {
+        title: 'Juros <b> altos',
+        link: 'https://valor.test/brasil/noticia/2.ghtml',
+        source: 'Valor Economia',
+        date: Date.UTC(2026, 5, 10, 14),
+        image: 'https://i.test/selic.jpg',
+        summary: 'Selic em 15% e IPCA & câmbio',
+      },
+    ]);
+  });
+
   it('maps an rss2json reply, dropping unsafe pictures and reading its UTC dates', () => {
     const items = parseRss2json(
       rss2json([

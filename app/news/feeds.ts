@@ -5,7 +5,7 @@ import { platform } from '../../platform/index';
 import { isNative, PROXY_HOSTS } from '../shell/request';
 import type { NewsItem } from '../state/types';
 import { requestText } from './http';
-import { clip, extractImageFromHTML, plainText, readDate, safeImageUrl, safeLink } from './text';
+import { clip, type MarkupText, readDate, readMarkups, safeImageUrl, safeLink, treeText } from './text';
 
 export const MAX_XML_ITEMS = 25;
 export const MAX_NEWS = 50;
@@ -15,82 +15,156 @@ const DEDUP_CHARS = 60;
 const MEDIA_NS = 'http://search.yahoo.com/mrss/';
 const ATOM_NS = 'http://www.w3.org/2005/Atom';
 
-/** The trimmed text of the first descendant of that name (any namespace prefix), or "". */
-function childText(el: Element, name: string): string {
-  const c = el.getElementsByTagName(name)[0];
-  return c ? (c.textContent ?? '').trim() : '';
+/** A title or summary before it is read: markup, or (Atom "xhtml") a tree already read. */
+type Source = string | MarkupText;
+
+/** What an RSS item, Atom entry or rss2json item gives before its markup is read. */
+interface Pending {
+  title: Source;
+  link: string;
+  date: number;
+  /** Picture addresses named outside the markup, in order of preference. */
+  pictures: (string | null | undefined)[];
+  summary: Source;
+  /** Read only when needed: for the picture when none came before it, and for the text when `textFallback`. */
+  fallback: Source;
+  /** The fallback also gives the text when the summary's text is empty (Atom's content). */
+  textFallback: boolean;
 }
 
-/** The first Media RSS element of that local name (by namespace, or by its usual prefix). */
-function media(el: Element, local: string): Element | undefined {
-  return el.getElementsByTagNameNS(MEDIA_NS, local)[0] ?? el.getElementsByTagName(`media:${local}`)[0];
-}
+/**
+ * The first descendant element of each wanted name, found in one walk of the item (names as
+ * written, as getElementsByTagName matches them; Media RSS also by its namespace, which wins).
+ */
+class Firsts {
+  readonly byName = new Map<string, Element>();
+  mediaThumbnail: Element | undefined;
+  mediaContent: Element | undefined;
+  private prefThumbnail: Element | undefined;
+  private prefContent: Element | undefined;
 
-function summaryOf(markup: string): string {
-  return clip(plainText(markup), SUMMARY_MAX);
-}
-
-function item(
-  title: string,
-  link: string,
-  source: string,
-  date: number,
-  image: string | null,
-  summary: string,
-): NewsItem {
-  return { title, link, source, date, image, summary };
-}
-
-function rssItem(el: Element, source: string, now: number): NewsItem | null {
-  const title = plainText(childText(el, 'title'));
-  const link = safeLink(childText(el, 'link'));
-  if (!title || !link) return null;
-  const description = childText(el, 'description');
-  const image =
-    safeImageUrl(media(el, 'thumbnail')?.getAttribute('url')) ??
-    safeImageUrl(media(el, 'content')?.getAttribute('url')) ??
-    safeImageUrl(el.getElementsByTagName('enclosure')[0]?.getAttribute('url')) ??
-    safeImageUrl(extractImageFromHTML(description));
-  const date = readDate(childText(el, 'pubDate') || childText(el, 'dc:date'), now);
-  return item(title, link, source, date, image, summaryOf(description));
-}
-
-/** Text of an Atom text construct: "html" carries escaped markup, "xhtml" inline elements. */
-function atomText(el: Element | undefined): { text: string; image: string | null } {
-  if (!el) return { text: '', image: null };
-  if (el.getAttribute('type') === 'xhtml') {
-    const img = el.getElementsByTagName('img')[0];
-    return { text: plainText((el.textContent ?? '').trim()), image: img?.getAttribute('src') ?? null };
+  constructor(
+    root: Element,
+    private readonly names: ReadonlySet<string>,
+  ) {
+    this.walk(root);
+    this.mediaThumbnail ??= this.prefThumbnail;
+    this.mediaContent ??= this.prefContent;
   }
-  const raw = (el.textContent ?? '').trim();
-  return { text: plainText(raw), image: extractImageFromHTML(raw) };
+
+  private walk(n: Element): void {
+    for (let c = n.firstElementChild; c; c = c.nextElementSibling) {
+      const q = c.tagName;
+      if (this.names.has(q) && !this.byName.has(q)) this.byName.set(q, c);
+      if (c.namespaceURI === MEDIA_NS) {
+        if (c.localName === 'thumbnail') this.mediaThumbnail ??= c;
+        else if (c.localName === 'content') this.mediaContent ??= c;
+      } else if (q === 'media:thumbnail') this.prefThumbnail ??= c;
+      else if (q === 'media:content') this.prefContent ??= c;
+      this.walk(c);
+    }
+  }
+
+  /** The trimmed text of the first descendant of that name, or "". */
+  text(name: string): string {
+    const el = this.byName.get(name);
+    return el ? (el.textContent ?? '').trim() : '';
+  }
 }
 
+const RSS_NAMES = new Set(['title', 'link', 'description', 'pubDate', 'dc:date', 'enclosure']);
+const ATOM_NAMES = new Set(['title', 'summary', 'content', 'published', 'updated']);
+
+function rssItem(el: Element, now: number): Pending {
+  const f = new Firsts(el, RSS_NAMES);
+  return {
+    title: f.text('title'),
+    link: f.text('link'),
+    date: readDate(f.text('pubDate') || f.text('dc:date'), now),
+    pictures: [
+      f.mediaThumbnail?.getAttribute('url'),
+      f.mediaContent?.getAttribute('url'),
+      f.byName.get('enclosure')?.getAttribute('url'),
+    ],
+    summary: f.text('description'),
+    fallback: '',
+    textFallback: false,
+  };
+}
+
+/**
+ * An Atom text construct: "html" (and "text") carry their markup as text; "xhtml" carries
+ * elements, whose text is taken from the tree as it stands (never read again as markup).
+ */
+function atomText(el: Element | undefined): Source {
+  if (!el) return '';
+  return el.getAttribute('type') === 'xhtml' ? treeText(el) : (el.textContent ?? '').trim();
+}
+
+/** The entry's own `link` of that relation ("alternate" when it names none). */
 function atomLink(el: Element, rel: string): Element | undefined {
-  for (const l of Array.from(el.getElementsByTagName('link'))) {
-    const r = l.getAttribute('rel') || 'alternate';
-    if (r === rel && l.parentNode === el) return l;
+  for (let c = el.firstElementChild; c; c = c.nextElementSibling) {
+    if (c.tagName === 'link' && (c.getAttribute('rel') || 'alternate') === rel) return c;
   }
   return undefined;
 }
 
-function atomEntry(el: Element, source: string, now: number): NewsItem | null {
-  const title = atomText(el.getElementsByTagName('title')[0]).text;
-  const link = safeLink(atomLink(el, 'alternate')?.getAttribute('href'));
-  if (!title || !link) return null;
-  const summary = atomText(el.getElementsByTagName('summary')[0]);
-  const content = atomText(el.getElementsByTagName('content')[0]);
+function atomEntry(el: Element, now: number): Pending {
+  const f = new Firsts(el, ATOM_NAMES);
   const enclosure = atomLink(el, 'enclosure');
-  const image =
-    safeImageUrl(media(el, 'thumbnail')?.getAttribute('url')) ??
-    safeImageUrl(media(el, 'content')?.getAttribute('url')) ??
-    (enclosure?.getAttribute('type')?.startsWith('image/')
-      ? safeImageUrl(enclosure.getAttribute('href'))
-      : null) ??
-    safeImageUrl(summary.image) ??
-    safeImageUrl(content.image);
-  const date = readDate(childText(el, 'published') || childText(el, 'updated'), now);
-  return item(title, link, source, date, image, clip(summary.text || content.text, SUMMARY_MAX));
+  return {
+    title: atomText(f.byName.get('title')),
+    link: atomLink(el, 'alternate')?.getAttribute('href') ?? '',
+    date: readDate(f.text('published') || f.text('updated'), now),
+    pictures: [
+      f.mediaThumbnail?.getAttribute('url'),
+      f.mediaContent?.getAttribute('url'),
+      enclosure?.getAttribute('type')?.startsWith('image/') ? enclosure.getAttribute('href') : null,
+    ],
+    summary: atomText(f.byName.get('summary')),
+    fallback: atomText(f.byName.get('content')),
+    textFallback: true,
+  };
+}
+
+/** The first picture address that passes the check, or null. */
+function firstPicture(list: readonly (string | null | undefined)[]): string | null {
+  for (const raw of list) {
+    const u = safeImageUrl(raw);
+    if (u) return u;
+  }
+  return null;
+}
+
+/** Reads the markup among the sources with one call (trees pass as they are). */
+function readSources(list: readonly Source[]): MarkupText[] {
+  const read = readMarkups(list.map((s) => (typeof s === 'string' ? s : null)));
+  return list.map((s, i) => (typeof s === 'string' ? read[i] : s));
+}
+
+/**
+ * Turns a feed's items into news items: every title and summary of the feed read in one go, then
+ * the fallbacks that are still wanted in a second. Items without a title are left out, and so are
+ * items without a usable link when `needLink`.
+ */
+function finish(list: readonly Pending[], source: string, needLink: boolean): NewsItem[] {
+  const read = readSources(list.flatMap((p) => [p.title, p.summary]));
+  const summaries = list.map((_, i) => read[2 * i + 1]);
+  const pictures = list.map((p, i) => firstPicture([...p.pictures, summaries[i].image]));
+  const wanted = list.map(
+    (p, i) => p.fallback !== '' && (!pictures[i] || (p.textFallback && !summaries[i].text)),
+  );
+  const fallbacks = readSources(list.map((p, i) => (wanted[i] ? p.fallback : '')));
+  const out: NewsItem[] = [];
+  list.forEach((p, i) => {
+    const title = read[2 * i].text;
+    const link = safeLink(p.link);
+    if (!title || (needLink && !link)) return;
+    const summary = p.textFallback && !summaries[i].text ? fallbacks[i].text : summaries[i].text;
+    const image = pictures[i] ?? firstPicture([fallbacks[i].image]);
+    out.push({ title, link, source, date: p.date, image, summary: clip(summary, SUMMARY_MAX) });
+  });
+  return out;
 }
 
 /**
@@ -103,13 +177,12 @@ export function parseRSSXml(text: string, source: string, now = platform().now()
   if (!doc.documentElement || doc.getElementsByTagName('parsererror').length) return [];
   const root = doc.documentElement;
   const atom = root.localName === 'feed' && (root.namespaceURI === ATOM_NS || !root.namespaceURI);
-  const els = Array.from(doc.getElementsByTagName(atom ? 'entry' : 'item')).slice(0, MAX_XML_ITEMS);
-  const out: NewsItem[] = [];
-  for (const el of els) {
-    const it = atom ? atomEntry(el, source, now) : rssItem(el, source, now);
-    if (it) out.push(it);
+  const els = doc.getElementsByTagName(atom ? 'entry' : 'item');
+  const list: Pending[] = [];
+  for (let i = 0; i < els.length && i < MAX_XML_ITEMS; i++) {
+    list.push(atom ? atomEntry(els[i], now) : rssItem(els[i], now));
   }
-  return out;
+  return finish(list, source, true);
 }
 
 interface Rss2jsonItem {
@@ -139,34 +212,27 @@ export function parseRss2json(text: string, source: string, now = platform().now
   const d = data as { status?: unknown; items?: unknown };
   if (d.status !== undefined && d.status !== 'ok') return null;
   if (!Array.isArray(d.items)) return null;
-  const out: NewsItem[] = [];
+  const list: Pending[] = [];
   for (const raw of d.items as Rss2jsonItem[]) {
     if (!raw || typeof raw !== 'object') continue;
-    const title = plainText(str(raw.title));
-    if (!title) continue;
     const description = str(raw.description);
     const content = str(raw.content);
     const enclosure =
       raw.enclosure && typeof raw.enclosure === 'object'
         ? str((raw.enclosure as { link?: unknown }).link)
         : '';
-    const image =
-      safeImageUrl(str(raw.thumbnail)) ??
-      safeImageUrl(enclosure) ??
-      safeImageUrl(extractImageFromHTML(description)) ??
-      safeImageUrl(extractImageFromHTML(content));
-    out.push(
-      item(
-        title,
-        safeLink(str(raw.link)),
-        source,
-        readDate(str(raw.pubDate), now),
-        image,
-        summaryOf(description || content),
-      ),
-    );
+    list.push({
+      title: str(raw.title),
+      link: str(raw.link),
+      date: readDate(str(raw.pubDate), now),
+      pictures: [str(raw.thumbnail), enclosure],
+      // the content stands in for a missing description; else it is asked only for a picture
+      summary: description || content,
+      fallback: description ? content : '',
+      textFallback: false,
+    });
   }
-  return out;
+  return finish(list, source, false);
 }
 
 function hostOf(url: string): string {

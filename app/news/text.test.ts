@@ -1,6 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { clip, extractImageFromHTML, newsAgo, plainText, readDate, safeImageUrl, safeLink } from './text';
+import {
+  clip,
+  extractImageFromHTML,
+  newsAgo,
+  plainText,
+  readDate,
+  readMarkups,
+  safeImageUrl,
+  safeLink,
+} from './text';
 
 describe('plainText', () => {
   it.each([
@@ -15,6 +24,40 @@ describe('plainText', () => {
     ['Cota&ccedil;&atilde;o &#8220;alta&#8221;', 'Cotação “alta”'],
   ])('%j → %j', (input, out) => {
     expect(plainText(input)).toBe(out);
+  });
+});
+
+describe("reading a feed's markup in one go", () => {
+  // pieces that leave things open or close what is not theirs, and markup posing as the wrappers
+  const pieces = [
+    'Ibovespa &amp; <b>dólar</b>',
+    '<p>Resumo <img src="https://i.test/1.jpg"> do dia',
+    '<a href="https://x.test">sem fim',
+    'antes</template>depois',
+    '<template data-s="0">falso</template>real',
+    'texto</p>solto',
+    '<textarea>engole',
+    'sem marcação',
+    '<!-- comentário aberto',
+    '<table><tr><td>célula</td></tr>fora</table>',
+    '<script>x()</script>Vale',
+    '<video>fim</span>depois',
+    '<form><p>dentro</form>fora',
+    '',
+  ];
+
+  it('reads every piece as it reads it alone, whatever its neighbours leave open', () => {
+    const alone = pieces.map((p) => readMarkups([p])[0]);
+    expect(readMarkups(pieces)).toEqual(alone);
+    // and each of them alone as plainText and extractImageFromHTML do
+    expect(alone.map((r) => r.text)).toEqual(pieces.map((p) => plainText(p)));
+    expect(alone.map((r) => r.image)).toEqual(pieces.map((p) => extractImageFromHTML(p)));
+    // well-behaved neighbours read together
+    expect(readMarkups(pieces.slice(0, 3))).toEqual([
+      { text: 'Ibovespa & dólar', image: null },
+      { text: 'Resumo do dia', image: 'https://i.test/1.jpg' },
+      { text: 'sem fim', image: null },
+    ]);
   });
 });
 

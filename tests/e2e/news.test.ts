@@ -256,6 +256,90 @@ describe('news view', () => {
     expect(await page.locator('.nw-row').count()).toBe(5);
   });
 
+  it('reads each title and summary as it would alone, even when a neighbour leaves markup open', async () => {
+    const opened = await openLooking(site, '/quelvo/', LOOKS[0]);
+    close = opened.close;
+    const { ctx, page } = opened;
+    const when = (ms: number) => ago(ms).toISOString().slice(0, 19).replace('T', ' ');
+    let age = 0;
+    const reply = (origin: string, pieces: [string, string][]) =>
+      JSON.stringify({
+        status: 'ok',
+        feed: {},
+        items: pieces.map(([title, description], i) => ({
+          title,
+          pubDate: when(++age * MIN),
+          link: `${origin}/n${i}/`,
+          thumbnail: '',
+          description,
+          content: '',
+          enclosure: {},
+        })),
+      });
+    // each feed's titles and summaries are read together; these three lists try that reading
+    const feeds: Record<string, string> = {
+      // closed markup, stray end tags: read together, each exactly as alone
+      moneytimes: reply('https://www.moneytimes.com.br', [
+        ['Vale <b>cai</b>', 'Minério &amp; <i>frete</i>'],
+        ['Ibovespa <video>fecha</span> em alta', 'Texto</p>solto'],
+        ['Copom <script>x()</script>decide', '<p>Juros</p><p>altos</p>'],
+      ]),
+      // markup that escapes its place: an unclosed comment and textarea, a stray wrapper end tag
+      infomoney: reply('https://www.infomoney.com.br', [
+        ['Petrobras <!-- sobe', '<p>Resumo <b>aberto'],
+        ['Selic <textarea>mantida', 'Nada'],
+        ['Dólar </template>recua', 'Câmbio &amp; calmo'],
+      ]),
+      // the last piece of the list never closes
+      valor: reply('https://valor.globo.com', [['Inflação <b>cede</b>', 'Nota <xmp>bruta']]),
+    };
+    await ctx.route(
+      (url) => url.origin !== site.url,
+      (route: Route) => {
+        const url = new URL(route.request().url());
+        const feed = url.searchParams.get('rss_url') ?? '';
+        const name = Object.keys(feeds).find((k) => feed.includes(k));
+        if (url.hostname === 'api.rss2json.com' && name)
+          return route.fulfill({ status: 200, contentType: 'application/json', body: feeds[name] });
+        return route.abort('connectionrefused');
+      },
+    );
+    await openNews(page);
+    await page.waitForSelector('.nw-hero');
+    await page.waitForFunction(
+      () => !document.querySelector('.nw-live')?.textContent?.includes('atualizando'),
+    );
+    const titles = [
+      'Vale cai',
+      'Ibovespa',
+      'Copom decide',
+      'Petrobras',
+      'Selic',
+      'Dólar recua',
+      'Inflação cede',
+    ];
+    expect([
+      await page.textContent('.nw-hero-title'),
+      ...(await page.locator('.nw-row-title').allTextContents()),
+    ]).toEqual(titles);
+    const summaries: string[] = [];
+    for (const title of titles) {
+      await page.locator('.nw-hero, .nw-row').filter({ hasText: title }).first().click();
+      summaries.push((await page.locator('#app-sheet .nw-sheet-sum').textContent()) ?? '');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('#app-sheet').count()).toBe(0);
+    }
+    expect(summaries).toEqual([
+      'Minério & frete',
+      'Texto solto',
+      'Juros altos',
+      'Resumo aberto',
+      'Nada',
+      'Câmbio & calmo',
+      'Nota bruta',
+    ]);
+  });
+
   for (const look of LOOKS) {
     it(`has no serious axe finding, ${look.name}`, async () => {
       const opened = await openLooking(site, '/quelvo/', look);
