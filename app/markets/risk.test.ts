@@ -10,6 +10,9 @@ describe('position size', () => {
       { size: 133, riskAmount: 200, riskPerUnit: 1.5, totalCost: 3990 },
     ],
     ['typed texts, pt-BR and plain', ['10.000,00', '30', '28,5', '2'], { size: 133, riskAmount: 200 }],
+    // a point before three digits groups thousands, as everywhere a person types an amount
+    ['capital typed with a thousands point', ['10.000', '30', '28.5', '2,5'], { size: 166, riskAmount: 250 }],
+    ['capital typed with R$', ['R$ 10.000', 'R$ 30,00', '28,50', '2'], { size: 133, riskAmount: 200 }],
     ['an empty risk counts as 2 %', [10000, 30, 28.5, ''], { riskAmount: 200 }],
     ['a risk of 0 counts as 2 %', [10000, 30, 28.5, 0], { riskAmount: 200 }],
     ['a short plan (stop above entry)', [5000, 20, 21, 1], { size: 50, riskPerUnit: 1, totalCost: 1000 }],
@@ -34,6 +37,7 @@ describe('position size', () => {
   it('reward to risk: |target − entry| ÷ |entry − stop|, 0 without risk', () => {
     expect(calcRewardRisk(30, 28.5, 35)).toBeCloseTo(5 / 1.5, 12);
     expect(calcRewardRisk('30', '30', '35')).toBe(0);
+    expect(calcRewardRisk('R$ 30', '28,50', '35')).toBeCloseTo(5 / 1.5, 12);
   });
 });
 
@@ -84,5 +88,7 @@ describe('diary statistics', () => {
   it('row P&L: exit − entry for a buy, entry − exit for a sell, times the size (1 when empty or 0)', () => {
     expect(diaryRowPnL(op({ entry: '10', exit: '12', size: '0' }))).toBe(2);
     expect(diaryRowPnL(op({ side: 'sell', entry: '10', exit: '12', size: '3' }))).toBe(-6);
+    // typed the Brazilian way: a thousand shares bought at R$ 1.250,50
+    expect(diaryRowPnL(op({ entry: 'R$ 1.250,50', exit: '1.260,50', size: '1.000' }))).toBe(10_000);
   });
 });

@@ -1,6 +1,7 @@
 // Position sizing by a fixed share of capital at risk, the reward-to-risk ratio, and the trade
-// diary's statistics. Pure: inputs are numbers or the texts the user typed.
-import { num } from '../../model/money';
+// diary's statistics. Pure: inputs are numbers or the texts the user typed, read with the app's
+// reader of typed amounts ("10.000" is ten thousand, "28,5" is 28.5, "R$ 1.234,56" is 1234.56).
+import { parseMoney } from '../../model/money';
 import type { DiaryEntry } from '../state/types';
 
 export interface PositionSize {
@@ -29,10 +30,10 @@ export function calcPositionSize(
   stop: unknown,
   riskPct: unknown,
 ): PositionSize | null {
-  const c = num(capital);
-  const e = num(entry);
-  const s = num(stop);
-  const r = num(riskPct) || 2;
+  const c = parseMoney(capital);
+  const e = parseMoney(entry);
+  const s = parseMoney(stop);
+  const r = parseMoney(riskPct) || 2;
   if (c <= 0 || e <= 0 || s <= 0 || e === s) return null;
   const riskAmount = (c * r) / 100;
   const riskPerUnit = Math.abs(e - s);
@@ -42,10 +43,10 @@ export function calcPositionSize(
 
 /** Reward ÷ risk of a trade plan (|target − entry| ÷ |entry − stop|); 0 when the risk is 0. */
 export function calcRewardRisk(entry: unknown, stop: unknown, target: unknown): number {
-  const e = num(entry);
-  const risk = Math.abs(e - num(stop));
+  const e = parseMoney(entry);
+  const risk = Math.abs(e - parseMoney(stop));
   if (risk === 0) return 0;
-  return Math.abs(num(target) - e) / risk;
+  return Math.abs(parseMoney(target) - e) / risk;
 }
 
 export interface DiaryStats {
@@ -72,12 +73,12 @@ export function isClosed(e: Pick<DiaryEntry, 'entry' | 'exit'>): boolean {
 
 /** Size as typed, 1 when empty or 0. */
 function sizeOf(e: Pick<DiaryEntry, 'size'>): number {
-  return num(e.size) || 1;
+  return parseMoney(e.size) || 1;
 }
 
 /** The P&L of a closed operation: (exit − entry) for a buy, (entry − exit) for a sell, × size. */
 export function diaryRowPnL(e: Pick<DiaryEntry, 'side' | 'entry' | 'exit' | 'size'>): number {
-  const d = num(e.exit) - num(e.entry);
+  const d = parseMoney(e.exit) - parseMoney(e.entry);
   return (e.side === 'sell' ? -d : d) * sizeOf(e);
 }
 
@@ -92,9 +93,9 @@ export function computeDiaryStats(entries: readonly DiaryEntry[]): DiaryStats | 
   let peak = 0;
   let maxDD = 0;
   for (const e of closed) {
-    const entry = num(e.entry);
+    const entry = parseMoney(e.entry);
     // no stop typed: nothing was at risk, so the R-multiple is 0
-    const stop = num(e.stop) || entry;
+    const stop = parseMoney(e.stop) || entry;
     const pnl = diaryRowPnL(e);
     const risk = Math.abs(entry - stop) * sizeOf(e);
     sumR += risk === 0 ? 0 : pnl / risk;
