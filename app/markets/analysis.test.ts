@@ -135,6 +135,7 @@ describe('price alerts', () => {
     ['ABOVE 35', { op: 'above', target: 35 }],
     ['  above   1.234,50 ', { op: 'above', target: 1234.5 }],
     ['above 35.75', { op: 'above', target: 35.75 }],
+    ['above 1.500', { op: 'above', target: 1500 }],
     ['abaixo 28', null],
     ['above', null],
     ['above 3 5', null],

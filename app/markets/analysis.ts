@@ -1,7 +1,7 @@
 // The watchlist at work: its technical analysis (with notices of new setups), its current prices
 // from brapi, the price alerts and the trade diary's statistics over S.
 
-import { num } from '../../model/money';
+import { parseMoney } from '../../model/money';
 import { platform } from '../../platform/index';
 import type { LocalNotifier } from '../../platform/types';
 import { CHANNEL_ID } from '../reminders/plan';
@@ -195,14 +195,15 @@ export async function checkPriceAlerts(prices?: readonly WatchPrice[]): Promise<
 
 /**
  * Reads an answer to the alert prompt: "above" or "below" (any case), white space and a number of
- * digits, points and commas, as "below 28,5". Null otherwise. With a comma the points are thousands
- * separators ("above 1.234,50" is 1234.5, not 1.234).
+ * digits, points and commas, as "below 28,5". Null otherwise. The number is read as every typed
+ * amount of the app: a point before three digits groups thousands ("above 1.500" is 1500,
+ * "above 1.234,50" is 1234.5), another point is a decimal one ("above 35.75").
  */
 export function parseAlertAnswer(text: string | null): { op: 'above' | 'below'; target: number } | null {
   if (text === null) return null;
   const m = /^\s*(above|below)\s+([\d.,]+)\s*$/i.exec(text);
   if (!m || !/\d/.test(m[2])) return null;
-  const target = num(m[2]);
+  const target = parseMoney(m[2]);
   return { op: m[1].toLowerCase() as 'above' | 'below', target };
 }
 
