@@ -350,6 +350,60 @@ describe('amounts typed the Brazilian way', () => {
   });
 });
 
+describe('what people type in each goal amount', () => {
+  // typed text → the amount it stands for: reais in whole cents, "empty", or "refused" (no amount,
+  // or below nothing)
+  const TYPED: [string, number | 'empty' | 'refused'][] = [
+    ['1.500', 1500],
+    ['1.500,00', 1500],
+    ['R$ 1.234,56', 1234.56],
+    ['+50', 50],
+    ['1.5', 1.5],
+    ['1.2345', 1.23],
+    ['0,5', 0.5],
+    [',50', 0.5],
+    ['10,555', 10.56],
+    ['1.000.000', 1000000],
+    ['2.500,5', 2500.5],
+    [' 12 ', 12],
+    ['-', 'refused'],
+    ['', 'empty'],
+    ['R$ -3,00', 'refused'],
+  ];
+  const toastText = () => document.querySelector('.ui-toast')?.textContent;
+
+  it.each(TYPED)('%j in "Atualizar realizado" and "Valor meta (R$)"', (typed, want) => {
+    S.metas = [goal({ valorReal: '300' })];
+    render();
+    leave(field('Atualizar realizado'), typed);
+    // an empty field left empty commits nothing
+    expect(S.metas[0].valorReal).toBe(typeof want === 'number' ? String(want) : '300');
+    if (want === 'refused') expect(toastText()).toBe('Valor inválido');
+
+    S.modal = 'addM';
+    render();
+    leave(field('Nome da meta'), 'Viagem');
+    leave(field('Valor meta (R$)'), typed);
+    button('Salvar').click();
+    if (want === 'refused') {
+      expect(S.metas).toHaveLength(1);
+      expect(toastText()).toBe('Valor inválido');
+    } else expect(S.metas[1].valorMeta).toBe(want === 'empty' ? '' : String(want));
+  });
+
+  it.each(TYPED)('%j in the purchase goal', (typed, want) => {
+    S.aquisicao = { nome: 'Moto', valor: 5000, mensal: twelve({ 2: 200 }) };
+    S.metaSub = 'compra';
+    render();
+    leave(field('R$ guardado', 2), typed);
+    const month = want === 'refused' ? 200 : want === 'empty' ? 0 : want;
+    expect(S.aquisicao.mensal[2]).toBe(month);
+    if (want === 'refused') expect(toastText()).toBe('Valor inválido');
+    leave(root().querySelector('.gl-label input') as HTMLInputElement, typed);
+    expect(S.aquisicao.valor).toBe(want === 'refused' ? 5000 : want === 'empty' ? 0 : want);
+  });
+});
+
 describe('damaged stored lists', () => {
   it.each([
     ['metas', [null]],

@@ -30,19 +30,23 @@ export function goalAmount(v: unknown): number {
 
 /**
  * What a typed goal amount is stored as: a plain decimal in whole cents ("1.500" → "1500"), which
- * every reader of the goals reads the same; "" for an empty field, null for text that is no amount.
+ * every reader of the goals reads the same; "" for an empty field, null for text that is no amount
+ * or is below nothing (a goal is never negative).
  */
 export function goalAmountText(typed: string): string | null {
   if (typed.trim() === '') return '';
   const v = readMoney(typed);
-  return v === null ? null : String(roundCents(v));
+  return v === null || v < 0 ? null : String(roundCents(v));
 }
 
-/** A purchase-goal amount as typed, in whole cents; null for text that is no amount. */
+/**
+ * A purchase-goal amount as typed, in whole cents; null for text that is no amount or is negative
+ * (taken as 0 it would wipe what the month had saved).
+ */
 export function purchaseAmount(typed: string): number | null {
   if (typed.trim() === '') return 0;
   const v = readMoney(typed);
-  return v === null ? null : Math.max(0, roundCents(v));
+  return v === null || v < 0 ? null : roundCents(v);
 }
 
 /** Reached share of a goal; a missing target reads as 1, so any amount reached shows 100 %. */
