@@ -69,10 +69,13 @@ async function openInvest(look: Look): Promise<Opened> {
       if (sessionStorage.getItem('iv-seeded')) return;
       sessionStorage.setItem('iv-seeded', '1');
       localStorage.setItem('ui-theme', theme);
+      // this month's income and the balance so far, as the old app lists the workbook is made from
+      const now = new Date();
+      const ym = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
       localStorage.setItem(
         'tv4-ent',
         JSON.stringify([
-          { id: 1, desc: 'Salário', data: '2026-03-05', cat: 'Salário', valor: '5000', obs: '' },
+          { id: 1, desc: 'Salário', data: `${ym}-05`, cat: 'Salário', valor: '5000', obs: '' },
         ]),
       );
       localStorage.setItem(
@@ -81,7 +84,7 @@ async function openInvest(look: Look): Promise<Opened> {
           {
             id: 2,
             desc: 'Aluguel',
-            data: '2026-03-06',
+            data: `${ym}-06`,
             cat: 'Moradia',
             valor: '1000',
             obs: '',

@@ -1,7 +1,7 @@
 // What the agent screen says about its figures: ages, indicator cells, the reward-to-risk verdict,
 // the diary's note and rows, the alert question, and the analysis text split into plain and bold
 // spans. Pure: texts and tones only; the screen turns them into elements.
-import { num, roundCents } from '../../../model/money';
+import { parseMoney, roundCents } from '../../../model/money';
 import type { AnalysisResult, DiaryEntry } from '../../state/types';
 import { dec } from '../invest/calc';
 import { calcRewardRisk, type DiaryStats, diaryRowPnL, isClosed } from '../risk';
@@ -97,7 +97,7 @@ export const RR_LOW =
  * ratio shown as 1:2,00 is never called "below 1:2".
  */
 export function rewardRisk(entry: unknown, stop: unknown, target: unknown): RewardRisk {
-  const risk = Math.abs(num(entry) - num(stop));
+  const risk = Math.abs(parseMoney(entry) - parseMoney(stop));
   const ratio = risk === 0 ? 0 : roundCents(calcRewardRisk(entry, stop, target));
   const good = ratio >= 2;
   return { ratio, text: `1:${risk === 0 ? '0' : dec(ratio, 2)}`, good, note: good ? RR_GOOD : RR_LOW };

@@ -5,9 +5,10 @@
 // it, so the control itself is never rebuilt under the finger. Every other field commits when left.
 import { UI } from '../../../kit/index';
 import { platform } from '../../../platform/index';
+import { currentMonthKey, monthSummary, workbookBalance } from '../../ledger/pl';
 import { background } from '../../nav/hooks';
 import { type Child, h, inp, render, sel, showToast } from '../../shell/index';
-import { fmt, INVT, LS, MES, S, save, tInv, tot } from '../../state/index';
+import { fmt, INVT, LS, MES, S, save, tInv } from '../../state/index';
 import { changeText } from '../quotes';
 import { typing } from '../redraw';
 import {
@@ -48,12 +49,13 @@ const SUBS: readonly [InvSub, string][] = [
 
 // ---- small texts ------------------------------------------------------------------------------------
 
-/** The app income and balance: all-time sums of the app lists. */
+// Income and balance come from the workbook, where every entry lands once it exists (the older app
+// lists stop changing then): this month's receipts, and everything recorded so far.
 function renda(): number {
-  return tot(S.ent);
+  return monthSummary(currentMonthKey()).ent;
 }
 function saldo(): number {
-  return tot(S.ent) - tot(S.sai);
+  return workbookBalance();
 }
 
 /** An amount for a field to show: up to two decimals after a comma, no thousands points. */
