@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PL_CAT_REC } from '../../model/workbook';
@@ -10,6 +12,7 @@ import { showToast } from '../shell/toast';
 import { hooks, resetStateForTests, S } from '../state/index';
 import { openImport, renderImportModal } from './dialog';
 import { passwordPdf, statementPdf, useNodePdfWorker, workbookBytes } from './fixtures/build';
+import { parseExtrato } from './parsers';
 import { setPdfLoader } from './pdf';
 import { parsePDF, parseXLSX } from './readers';
 import {
@@ -17,9 +20,12 @@ import {
   classifyImport,
   commitImport,
   decodeText,
+  duplicateCount,
   getPreview,
   inferTypeFromDesc,
+  pickedCount,
   pickFile,
+  previewCount,
   setPicked,
   setPreview,
 } from './review';
@@ -355,6 +361,43 @@ describe('pickFile', () => {
     expect(dialog()?.textContent).toContain('10 transações já lançadas no mês — desmarcadas');
     expect(dialog()?.querySelectorAll('.imp-dup')).toHaveLength(10);
     expect(buttonByText('Importar')).toBeTruthy();
+  });
+
+  // Each real export shape: stored once, then the same file again is all "já lançado".
+  it.each([
+    'bb-extrato.csv',
+    'bradesco-titulo.csv',
+    'c6-entrada-saida.csv',
+    'data-mov.csv',
+    'extrato-banco-digital.csv',
+    'extrato-ofx1.ofx',
+    'extrato-ofx2.ofx',
+    'nubank-cartao.csv',
+    'ofx-virgula.ofx',
+    'parenteses-milhar.csv',
+    'utf16-bom.csv',
+    'valor-dc.csv',
+  ])('%s is stored once, and the same file again is all "já lançado"', async (name) => {
+    const bytes = new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name)));
+    const rowsOf = () => {
+      const root = JSON.parse(p.fakeStore.data.get('planilha-v2') ?? 'null');
+      return Object.values(root?.store[root.current].months ?? {}).flatMap((m) => {
+        const month = m as { ent: unknown[]; sai: unknown[] };
+        return [...month.ent, ...month.sai];
+      });
+    };
+    const n = parseExtrato(decodeText(bytes), name).length;
+    expect(n).toBeGreaterThan(0);
+    openImport();
+    await pick(name, bytes);
+    if (getPreview()) commitImport(); // a file that went to review is committed as it stands
+    expect(rowsOf()).toHaveLength(n);
+
+    openImport();
+    await pick(name, bytes);
+    expect([duplicateCount(), pickedCount(), previewCount()]).toEqual([n, 0, n]);
+    commitImport();
+    expect(rowsOf()).toHaveLength(n);
   });
 
   it('shows the review for 6 of 10', async () => {
