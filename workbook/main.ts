@@ -1,7 +1,9 @@
 // The workbook page ("Planilha"): the kit first (it follows the app's theme, also when embedded),
 // then the page itself, with its panels and whatever other modules registered.
 import { startUI } from '../kit';
+import { showUpdateOffer } from '../kit/update';
 import { setPlatform } from '../platform';
+import { watchForUpdates } from '../platform/updates';
 import { webPlatform } from '../platform/web';
 import { renderDiv } from './debts';
 import { renderEnt, renderSai } from './entries';
@@ -23,6 +25,9 @@ function embedded(): boolean {
     return true;
   }
 }
+
+// Inside the main app's screen the app itself offers a new version; standalone, the page does.
+if (!embedded()) watchForUpdates(showUpdateOffer);
 
 const mount = document.getElementById('planilha');
 if (mount) {

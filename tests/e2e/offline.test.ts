@@ -54,12 +54,32 @@ it('the main app opens offline after one visit, and an entry can be added and is
   expect(rows).toEqual([expect.objectContaining({ desc: 'Padaria sem rede', valor: 42.1 })]);
 });
 
-it('the workbook page opens offline after one visit', async () => {
+it('the workbook page opens offline after one visit, and a receipt typed there is stored', async () => {
   const page = await onlineThenOffline('/planilha/');
   await page.waitForSelector('#planilha h1');
   expect(await page.title()).toContain('Planilha');
   // its module code, styles and config came from the worker's cache
   expect(await page.evaluate(() => typeof (window as { APP_CONFIG?: unknown }).APP_CONFIG)).toBe('object');
+
+  await page.click('#pl-tab-ent');
+  await page.click('#pl-add-ent');
+  await page.click('#pl-c-ent_0_desc');
+  await page.keyboard.type('Freela sem rede');
+  await page.keyboard.press('Tab');
+  await page.click('#pl-c-ent_0_valor');
+  await page.keyboard.type('350');
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const root = JSON.parse(localStorage.getItem('planilha-v2') ?? 'null');
+        const months = root?.store[root.current].months ?? {};
+        return Object.values(months as Record<string, { ent: { desc: string; valor: number }[] }>)
+          .flatMap((m) => m.ent)
+          .map((r) => [r.desc, r.valor]);
+      }),
+    )
+    .toEqual([['Freela sem rede', 350]]);
 });
 
 function filesUnder(dir: string): string[] {
