@@ -25,7 +25,11 @@ const profile = fc.record({
 });
 const root = fc
   .dictionary(fc.string({ minLength: 1, maxLength: 6 }), profile, { minKeys: 1, maxKeys: 3 })
-  .map((store): WorkbookRoot => ({ profiles: Object.keys(store), current: Object.keys(store)[0], store }));
+  .map(
+    // Hostile on purpose: debts of any JSON shape and profiles without `cltSobra`.
+    (store) =>
+      ({ profiles: Object.keys(store), current: Object.keys(store)[0], store }) as unknown as WorkbookRoot,
+  );
 
 it('writes exactly what JSON.stringify writes, also after a month changed and was dropped from the memo', () => {
   fc.assert(
