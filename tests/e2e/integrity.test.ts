@@ -141,3 +141,76 @@ it.each(LOOKS)('the review of rows already stored reads well in the $name look',
   await expectNoSidewaysScroll(page, `the import review (${look.name})`);
   await close();
 });
+
+it('a statement too big for the device store stores nothing and says so', async () => {
+  const ctx = await site.browser.newContext();
+  const page = await ctx.newPage();
+  await page.goto(`${site.url}/quelvo/`);
+  await typeEntry(page, 'Despesa', '1.500', 'Aluguel do mês');
+  const before = await page.evaluate(() => localStorage.getItem('planilha-v2'));
+  // about 5 MB: 124 828 payments, every one with a category, so the file goes straight to the commit
+  const lines = ['Data;Descrição;Valor'];
+  for (let i = 0; i < 124_828; i++)
+    lines.push(`${dayText((i % 28) + 1)};Uber viagem ${i};-${(i % 90) + 10},90`);
+  await page.getByRole('button', { name: 'Importar', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.imp-drop').click();
+  await (await chooser).setFiles({
+    name: 'extrato-grande.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(lines.join('\n'), 'utf8'),
+  });
+  await expect
+    .poll(() => page.locator('.imp-status').textContent(), { timeout: 30_000 })
+    .toContain('Extrato grande demais para o armazenamento do aparelho — importe um período menor');
+  expect(await page.evaluate(() => localStorage.getItem('planilha-v2'))).toBe(before);
+  // the review stays open with the rows, for a smaller period to be chosen
+  expect(await page.locator('.imp-review-title').textContent()).toBe('124828 transações detectadas');
+  expect(await page.locator('.imp-status').textContent()).not.toContain('importadas');
+  await ctx.close();
+});
+
+it('rows moved from the app lists and then deleted never come back', async () => {
+  const ctx = await site.browser.newContext();
+  // an older version's app list: one payment this month
+  await ctx.addInitScript(
+    ([key, rec]) => {
+      if (!localStorage.getItem('tv4-sai')) localStorage.setItem(key, rec);
+    },
+    [
+      'tv4-sai',
+      JSON.stringify([
+        {
+          id: 1,
+          desc: 'Conta antiga',
+          data: `${monthKey}-02`,
+          cat: 'Moradia',
+          valor: '300',
+          obs: '',
+          forma: '',
+          status: 'Pago',
+        },
+      ]),
+    ],
+  );
+  const page = await ctx.newPage();
+  page.on('dialog', (d) => void d.accept());
+  await page.goto(`${site.url}/quelvo/`);
+  await typeEntry(page, 'Despesa', '45,90', 'Farmácia');
+  expect((await storedMonth(page)).sai.map((r) => r.desc).sort()).toEqual(['Conta antiga', 'Farmácia']);
+
+  await page.getByRole('button', { name: 'Ver extrato' }).click();
+  const list = page.locator('.lg-extrato-list');
+  for (const desc of ['Conta antiga', 'Farmácia']) {
+    await list.locator('.lg-row', { hasText: desc }).click();
+    await page.getByRole('button', { name: 'Excluir', exact: true }).click();
+    await page.locator('.ui-sheet').waitFor({ state: 'detached' });
+  }
+  expect((await storedMonth(page)).sai).toEqual([]);
+  await page.reload();
+  await page.getByRole('button', { name: 'Ver extrato' }).click();
+  await page.locator('.lg-extrato-list, .lg-empty').first().waitFor();
+  expect(await page.getByText('Conta antiga').count()).toBe(0);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tv4-sai') ?? '[]').length)).toBe(1);
+  await ctx.close();
+});
