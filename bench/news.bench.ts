@@ -1,6 +1,7 @@
 // The news work in Chromium (the browser's own XML and HTML parsers do the reading): 4 publishers ×
-// 4 categories of 50-item feeds read and merged into one list, once as RSS XML and once as rss2json
-// replies (all 800 items mapped), and a full redraw of the news view with 50 stored items.
+// 4 categories of 50-item feeds read and merged into one list of 50, once as RSS XML and once as
+// rss2json replies, the way a refresh does it (every title and date read to merge; summaries and
+// pictures read for the 50 kept), and a full redraw of the news view with 50 stored items.
 // Targets: read and merge ≤ 20 ms; news view redraw ≤ 16 ms (one frame).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -134,32 +135,39 @@ rmSync(out, { recursive: true, force: true });
 // Kept as source text: the bundler that runs this file would add helpers the page does not have.
 const READ = `((feeds, now, rounds) => {
   const F = window.NewsFeeds;
-  const t = { xml: [], xmlParser: [], json: [], category: [], oneFeed: [] };
-  let kept = 0, mapped = 0;
+  const t = { xml: [], xmlParser: [], json: [], jsonAll: [], category: [], oneFeed: [] };
+  let kept = 0, titles = 0;
+  const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
   for (let r = 0; r < rounds; r++) {
     let t0 = performance.now();
-    const a = F.mergeNews(feeds.map((f) => F.parseRSSXml(f.xml, f.name, now)));
+    const a = F.finishNews(F.mergeNews(feeds.map((f) => F.readRSSXml(f.xml, f.name, now))));
     t.xml.push(performance.now() - t0);
     t0 = performance.now();
     for (const f of feeds) new DOMParser().parseFromString(f.xml, 'application/xml');
     t.xmlParser.push(performance.now() - t0);
     t0 = performance.now();
-    const lists = feeds.map((f) => F.parseRss2json(f.json, f.name, now));
-    const b = F.mergeNews(lists);
+    const lists = feeds.map((f) => F.readRss2json(f.json, f.name, now));
+    const b = F.finishNews(F.mergeNews(lists));
     t.json.push(performance.now() - t0);
+    // for comparison: every one of the 800 items made a whole news item before merging
+    t0 = performance.now();
+    const c = F.mergeNews(feeds.map((f) => F.parseRss2json(f.json, f.name, now)));
+    t.jsonAll.push(performance.now() - t0);
     // what one refresh does: the feeds of one category (here its four publishers)
     t0 = performance.now();
-    F.mergeNews(feeds.filter((f) => f.category === 0).map((f) => F.parseRSSXml(f.xml, f.name, now)));
+    F.finishNews(F.mergeNews(feeds.filter((f) => f.category === 0).map((f) => F.readRSSXml(f.xml, f.name, now))));
     t.category.push(performance.now() - t0);
     // each feed is read when its own reply arrives: the longest uninterrupted piece of work
     t0 = performance.now();
-    F.parseRSSXml(feeds[r % feeds.length].xml, 'x', now);
+    F.readRSSXml(feeds[r % feeds.length].xml, 'x', now);
     t.oneFeed.push(performance.now() - t0);
     kept = a.length;
-    mapped = lists.reduce((s, l) => s + l.length, 0);
+    titles = lists.reduce((s, l) => s + l.length, 0);
     if (b.length !== 50) throw new Error('merged ' + b.length);
+    if (!same(b, c)) throw new Error('reading the kept items only changed the list');
+    if (!same(a, F.mergeNews(feeds.map((f) => F.parseRSSXml(f.xml, f.name, now))))) throw new Error('RSS list changed');
   }
-  return { ...t, kept, mapped };
+  return { ...t, kept, titles };
 })`;
 
 const REDRAWS = `(async (rounds) => {
@@ -222,23 +230,29 @@ try {
   await page.goto(`${site.url}/quelvo/`);
   await page.addScriptTag({ content: feedsScript });
   const read = (await page.evaluate(`${READ}(${JSON.stringify(feeds)}, ${now}, 40)`)) as Record<
-    'xml' | 'xmlParser' | 'json' | 'category' | 'oneFeed',
+    'xml' | 'xmlParser' | 'json' | 'jsonAll' | 'category' | 'oneFeed',
     number[]
-  > & { kept: number; mapped: number };
+  > & { kept: number; titles: number };
   const warm = (a: number[]) => stats(a.slice(5));
   line(
-    `read and merge, 16 rss2json replies × ${ITEMS} items (${read.mapped} items mapped) → 50`,
+    `read and merge, 16 rss2json replies × ${ITEMS} items (${read.titles} titles read and merged, 50 finished)`,
     warm(read.json),
     20,
+  );
+  console.log(
+    `  for comparison, all ${read.titles} items made whole news items before merging: ` +
+      `median ${warm(read.jsonAll).median.toFixed(2)} ms`,
   );
   line(
     `read and merge, 16 RSS feeds × ${ITEMS} items (CDATA, pictures; 25 kept per feed) → ${read.kept}`,
     warm(read.xml),
     20,
   );
+  const parser = warm(read.xmlParser).median;
   console.log(
     `  of which the browser's XML parser alone (16 documents, ${(feeds.reduce((s, f) => s + f.xml.length, 0) / 1024).toFixed(0)} KiB): ` +
-      `median ${warm(read.xmlParser).median.toFixed(2)} ms`,
+      `median ${parser.toFixed(2)} ms; the rest (reading the parsed documents, merging): ` +
+      `${(warm(read.xml).median - parser).toFixed(2)} ms`,
   );
   line('one refresh: the 4 RSS feeds of one category read and merged', warm(read.category), 20);
   line('longest uninterrupted piece: one 50-item RSS feed read as its reply arrives', warm(read.oneFeed), 20);

@@ -388,6 +388,7 @@ describe('refreshing a category', () => {
                   title: head,
                   link: 'https://www.infomoney.test/dolar/',
                   date: 'Wed, 10 Jun 2026 12:00:00 +0000',
+                  description: '&lt;p&gt;Real &lt;b&gt;forte&lt;/b&gt; &lt;img src="https://i.test/dolar.jpg"&gt;&lt;/p&gt;',
                 }),
                 rssItem({
                   title: 'Ibovespa abre em alta',
@@ -428,6 +429,8 @@ describe('refreshing a category', () => {
       [head, 'InfoMoney'],
       ['Vale sobe com minério', 'MoneyTimes'],
     ]);
+    // summaries and pictures are read for the items kept
+    expect(S.news[1]).toMatchObject({ summary: 'Real forte', image: 'https://i.test/dolar.jpg' });
     expect(S.newsLastTs).toBe(NOW);
     expect(LS.get('news', [])).toEqual(S.news);
   });

@@ -143,35 +143,65 @@ function readSources(list: readonly Source[]): MarkupText[] {
 }
 
 /**
- * Turns a feed's items into news items: every title and summary of the feed read in one go, then
- * the fallbacks that are still wanted in a second. Items without a title are left out, and so are
- * items without a usable link when `needLink`.
+ * A feed item whose title, link and date are read, which is all that merging needs; its summary
+ * and picture are read by `finishNews` for the items that are kept (50 of some hundreds).
  */
-function finish(list: readonly Pending[], source: string, needLink: boolean): NewsItem[] {
-  const read = readSources(list.flatMap((p) => [p.title, p.summary]));
-  const summaries = list.map((_, i) => read[2 * i + 1]);
-  const pictures = list.map((p, i) => firstPicture([...p.pictures, summaries[i].image]));
-  const wanted = list.map(
-    (p, i) => p.fallback !== '' && (!pictures[i] || (p.textFallback && !summaries[i].text)),
-  );
-  const fallbacks = readSources(list.map((p, i) => (wanted[i] ? p.fallback : '')));
-  const out: NewsItem[] = [];
+export interface FeedDraft {
+  title: string;
+  link: string;
+  source: string;
+  date: number;
+  pictures: (string | null | undefined)[];
+  summary: Source;
+  fallback: Source;
+  textFallback: boolean;
+}
+
+/**
+ * A feed's items as drafts: every title of the feed read in one go. Items without a title are
+ * left out, and so are items without a usable link when `needLink`.
+ */
+function drafts(list: readonly Pending[], source: string, needLink: boolean): FeedDraft[] {
+  const titles = readSources(list.map((p) => p.title));
+  const out: FeedDraft[] = [];
   list.forEach((p, i) => {
-    const title = read[2 * i].text;
+    const title = titles[i].text;
     const link = safeLink(p.link);
     if (!title || (needLink && !link)) return;
-    const summary = p.textFallback && !summaries[i].text ? fallbacks[i].text : summaries[i].text;
-    const image = pictures[i] ?? firstPicture([fallbacks[i].image]);
-    out.push({ title, link, source, date: p.date, image, summary: clip(summary, SUMMARY_MAX) });
+    const { pictures, summary, fallback, textFallback } = p;
+    out.push({ title, link, source, date: p.date, pictures, summary, fallback, textFallback });
   });
   return out;
 }
 
 /**
- * The items of a feed text: at most 25, each with a title and a link. RSS `item`s, or Atom `entry`s
- * when the document is an Atom feed. Text that is not well-formed XML gives no item.
+ * The news items of drafts, in their order: every summary read in one go, then in a second the
+ * fallbacks still wanted (for a picture when none came before, for the text when `textFallback`
+ * and the summary has none).
  */
-export function parseRSSXml(text: string, source: string, now = platform().now()): NewsItem[] {
+export function finishNews(list: readonly FeedDraft[]): NewsItem[] {
+  const summaries = readSources(list.map((d) => d.summary));
+  const pictures = list.map((d, i) => firstPicture([...d.pictures, summaries[i].image]));
+  const fallbacks = readSources(
+    list.map((d, i) =>
+      d.fallback !== '' && (!pictures[i] || (d.textFallback && !summaries[i].text)) ? d.fallback : '',
+    ),
+  );
+  return list.map((d, i) => ({
+    title: d.title,
+    link: d.link,
+    source: d.source,
+    date: d.date,
+    image: pictures[i] ?? firstPicture([fallbacks[i].image]),
+    summary: clip(d.textFallback && !summaries[i].text ? fallbacks[i].text : summaries[i].text, SUMMARY_MAX),
+  }));
+}
+
+/**
+ * The items of a feed text, as drafts: at most 25, each with a title and a link. RSS `item`s, or
+ * Atom `entry`s when the document is an Atom feed. Text that is not well-formed XML gives no item.
+ */
+export function readRSSXml(text: string, source: string, now = platform().now()): FeedDraft[] {
   if (!text) return [];
   const doc = new DOMParser().parseFromString(text, 'application/xml');
   if (!doc.documentElement || doc.getElementsByTagName('parsererror').length) return [];
@@ -182,7 +212,12 @@ export function parseRSSXml(text: string, source: string, now = platform().now()
   for (let i = 0; i < els.length && i < MAX_XML_ITEMS; i++) {
     list.push(atom ? atomEntry(els[i], now) : rssItem(els[i], now));
   }
-  return finish(list, source, true);
+  return drafts(list, source, true);
+}
+
+/** The news items of a feed text (see readRSSXml). */
+export function parseRSSXml(text: string, source: string, now = platform().now()): NewsItem[] {
+  return finishNews(readRSSXml(text, source, now));
 }
 
 interface Rss2jsonItem {
@@ -198,10 +233,11 @@ interface Rss2jsonItem {
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**
- * The items of an rss2json reply, or null when the reply is not one (not JSON, an error status,
- * no `items` list). Items without a title are left out; a missing or unusable link stays empty.
+ * The items of an rss2json reply as drafts, or null when the reply is not one (not JSON, an error
+ * status, no `items` list). Items without a title are left out; a missing or unusable link stays
+ * empty.
  */
-export function parseRss2json(text: string, source: string, now = platform().now()): NewsItem[] | null {
+export function readRss2json(text: string, source: string, now = platform().now()): FeedDraft[] | null {
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -232,7 +268,13 @@ export function parseRss2json(text: string, source: string, now = platform().now
       textFallback: false,
     });
   }
-  return finish(list, source, false);
+  return drafts(list, source, false);
+}
+
+/** The news items of an rss2json reply, or null (see readRss2json). */
+export function parseRss2json(text: string, source: string, now = platform().now()): NewsItem[] | null {
+  const list = readRss2json(text, source, now);
+  return list && finishNews(list);
 }
 
 function hostOf(url: string): string {
@@ -267,15 +309,15 @@ function allOriginsUrl(feed: string): string | null {
 const why = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
- * The items of one feed by the first route that works: direct, rss2json, AllOrigins. Never fails:
- * every failed route is a console warning, and nothing working gives an empty list.
+ * The items of one feed, as drafts, by the first route that works: direct, rss2json, AllOrigins.
+ * Never fails: every failed route is a console warning, and nothing working gives an empty list.
  */
-export async function fetchRSS(url: string, name: string): Promise<NewsItem[]> {
+export async function fetchFeed(url: string, name: string): Promise<FeedDraft[]> {
   if (directAllowed(url)) {
     try {
       const r = await requestText(url, undefined, FEED_TIMEOUT_MS);
       if (r.ok) {
-        const items = parseRSSXml(r.text, name);
+        const items = readRSSXml(r.text, name);
         if (items.length) return items;
       } else console.warn(`news ${name}: direct HTTP ${r.status}`);
     } catch (e) {
@@ -287,7 +329,7 @@ export async function fetchRSS(url: string, name: string): Promise<NewsItem[]> {
     try {
       const r = await requestText(viaJson, undefined, FEED_TIMEOUT_MS);
       if (r.ok) {
-        const items = parseRss2json(r.text, name);
+        const items = readRss2json(r.text, name);
         if (items) return items;
         console.warn(`news ${name}: rss2json reply unusable`);
       } else console.warn(`news ${name}: rss2json HTTP ${r.status}`);
@@ -299,7 +341,7 @@ export async function fetchRSS(url: string, name: string): Promise<NewsItem[]> {
   if (raw) {
     try {
       const r = await requestText(raw, undefined, FEED_TIMEOUT_MS);
-      if (r.ok) return parseRSSXml(r.text, name);
+      if (r.ok) return readRSSXml(r.text, name);
       console.warn(`news ${name}: AllOrigins HTTP ${r.status}`);
     } catch (e) {
       console.warn(`news ${name}: AllOrigins failed: ${why(e)}`);
@@ -308,13 +350,18 @@ export async function fetchRSS(url: string, name: string): Promise<NewsItem[]> {
   return [];
 }
 
+/** The news items of one feed (see fetchFeed). */
+export async function fetchRSS(url: string, name: string): Promise<NewsItem[]> {
+  return finishNews(await fetchFeed(url, name));
+}
+
 /**
  * One list from the feeds' lists, in feed order: the first of two items whose lower-cased titles
  * share their first 60 characters stays; then newest first (equal dates keep their order); at most 50.
  */
-export function mergeNews(lists: readonly (readonly NewsItem[])[]): NewsItem[] {
+export function mergeNews<T extends { title: string; date: number }>(lists: readonly (readonly T[])[]): T[] {
   const seen = new Set<string>();
-  const out: NewsItem[] = [];
+  const out: T[] = [];
   for (const list of lists)
     for (const it of list) {
       const key = it.title.toLowerCase().slice(0, DEDUP_CHARS);

@@ -1,11 +1,16 @@
 // News: the publishers' feeds, the merged list and the market screen's news view.
 export {
   FEED_TIMEOUT_MS,
+  type FeedDraft,
+  fetchFeed,
   fetchRSS,
+  finishNews,
   MAX_NEWS,
   mergeNews,
   parseRSSXml,
   parseRss2json,
+  readRSSXml,
+  readRss2json,
   shownItem,
 } from './feeds';
 export { chooseCategory, fetchAllNews, refreshNow } from './refresh';

@@ -2,7 +2,8 @@
 import { platform } from '../../platform/index';
 import { render } from '../shell/render';
 import { S, save } from '../state/index';
-import { fetchRSS, mergeNews } from './feeds';
+import type { NewsItem } from '../state/types';
+import { fetchFeed, finishNews, mergeNews } from './feeds';
 import { feedUrl, sourcesFor } from './sources';
 
 export const NEWS_CACHE_MS = 60_000;
@@ -24,13 +25,14 @@ export async function fetchAllNews(): Promise<void> {
   running++;
   S.newsLoading = true;
   render();
-  let items: ReturnType<typeof mergeNews> | null = null;
+  let items: NewsItem[] | null = null;
   try {
     const feeds = sourcesFor(category).flatMap((src) => {
       const url = feedUrl(src);
       return url ? [{ url, name: src.name }] : [];
     });
-    items = mergeNews(await Promise.all(feeds.map((f) => fetchRSS(f.url, f.name))));
+    // only the kept items have their summaries and pictures read
+    items = finishNews(mergeNews(await Promise.all(feeds.map((f) => fetchFeed(f.url, f.name)))));
   } catch (e) {
     console.warn('news refresh failed', e);
   } finally {
