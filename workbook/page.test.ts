@@ -352,6 +352,30 @@ describe('people and months', () => {
     expect(p.fakeStore.data.get(WORKBOOK_KEY)).toBe(before);
   });
 
+  it.each<[string, string, () => void]>([
+    ['adding a person', 'pl-add-person', () => p.promptAnswers.push('Bia')],
+    ['renaming the person', 'pl-rename-person', () => p.promptAnswers.push('Bia')],
+    ['deleting a person', 'pl-del-person', () => p.confirmAnswers.push(true)],
+    ['copying last month', 'pl-copy-prev', () => p.confirmAnswers.push(true)],
+  ])('%s with the store full says so, never that it was done', async (_name, button, answer) => {
+    const r = book({
+      '2026-02': { ent: [{ desc: 'Salário', dia: 5, cat: '', valor: 10, conta: '' }], sai: [] },
+    });
+    r.profiles.push('Caio');
+    r.store.Caio = { ...r.store.Ana, months: {} };
+    seed(r);
+    await start();
+    const before = p.fakeStore.data.get(WORKBOOK_KEY);
+    p.fakeStore.failWrites = true;
+    answer();
+    (document.getElementById(button) as HTMLButtonElement).click();
+    await tick();
+    expect(toast()).toBe('Sem espaço para salvar');
+    expect(p.fakeStore.data.get(WORKBOOK_KEY)).toBe(before);
+    expect(page.db().profiles).toEqual(['Ana', 'Caio']);
+    expect(Array.from(page.month().ent)).toEqual([]);
+  });
+
   it('a month only looked at is not stored until something is saved', async () => {
     seed(book());
     await start();

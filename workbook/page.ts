@@ -516,7 +516,8 @@ async function addProfile(): Promise<void> {
   const typed = await dialogs().prompt('Nome da nova pessoa:');
   let result = 'nada' as PersonResult;
   let name = '';
-  commitIn(
+  // A refused write has said "Sem espaço para salvar" already: no success to tell then.
+  const saved = commitIn(
     (_p, db) => {
       result = addPerson(db, typed);
       name = db.current;
@@ -526,7 +527,7 @@ async function addProfile(): Promise<void> {
     null,
   );
   if (result === 'existe') showToast('Já existe');
-  else if (result === 'ok') {
+  else if (saved) {
     flush();
     showToast(`Perfil "${name}" criado`);
   }
@@ -537,7 +538,7 @@ async function renameProfile(): Promise<void> {
   const from = DB().current;
   const typed = await dialogs().prompt(`Novo nome para "${from}":`, from);
   let result = 'nada' as PersonResult;
-  commitIn(
+  const saved = commitIn(
     (_p, db) => {
       if (db.current !== from) return false;
       result = renamePerson(db, from, typed);
@@ -547,7 +548,7 @@ async function renameProfile(): Promise<void> {
     null,
   );
   if (result === 'existe') showToast('Já existe');
-  else if (result === 'ok') {
+  else if (saved) {
     flush();
     showToast('Renomeado');
   }
@@ -563,7 +564,7 @@ async function delProfile(): Promise<void> {
   }
   if (!(await dialogs().confirm(`Excluir TODOS os dados de "${name}"?`))) return;
   let result = 'nada' as PersonResult;
-  commitIn(
+  const saved = commitIn(
     (_p, db) => {
       result = deletePerson(db, name);
       return result === 'ok';
@@ -572,7 +573,7 @@ async function delProfile(): Promise<void> {
     null,
   );
   if (result === 'ultima') showToast('Precisa ter ao menos 1 pessoa');
-  else if (result === 'ok') {
+  else if (saved) {
     flush();
     showToast('Excluído');
   }
@@ -617,11 +618,15 @@ async function copyPrevMonth(): Promise<void> {
     `Copiar lançamentos de ${monthLabel(found.from)} pra cá? (zera valores, mantém descrições)`,
   );
   if (!ok) return;
+  let empty = false;
   const done = commitIn(
     (p, db) => {
       // Copied from the month as it is at the moment of copying, not when the question was asked.
       const now = previousMonthCopies(p, key);
-      if (!now) return false;
+      if (!now) {
+        empty = true;
+        return false;
+      }
       const m = monthForWrite(db, key);
       m.ent.push(...now.month.ent);
       m.sai.push(...now.month.sai);
@@ -630,7 +635,9 @@ async function copyPrevMonth(): Promise<void> {
     'all',
     key,
   );
-  showToast(done ? 'Copiado! Ajuste os valores.' : 'Mês anterior vazio');
+  // A refused write has told "Sem espaço para salvar" already.
+  if (done) showToast('Copiado! Ajuste os valores.');
+  else if (empty) showToast('Mês anterior vazio');
 }
 
 // ---- read-only view of a shared snapshot -----------------------------------------------------------
