@@ -40,7 +40,7 @@ interface Case {
   target?: boolean;
 }
 
-async function run(base: string, c: Case) {
+async function run(base: string, c: Case, seconds = SECONDS) {
   const r = await autocannon({
     url: base + c.path,
     method: c.method,
@@ -48,7 +48,7 @@ async function run(base: string, c: Case) {
     body: c.body,
     connections: CONNECTIONS,
     workers: WORKERS,
-    duration: SECONDS,
+    duration: seconds,
     // with workers, autocannon takes the path of a module rather than a function
     ...(c.perConnection
       ? { setupClient: c.perConnection as unknown as autocannon.Options['setupClient'] }
@@ -165,6 +165,7 @@ module.exports = (client) => {
         await server.app.close();
         server = await serve(db, dataDir, databaseUrl, logged);
       }
+      await run(server.base, c, 1); // warm-up, not counted
       const r = await run(server.base, c);
       if (!empty) empty = r.rps;
       const target = c.target
