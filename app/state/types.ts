@@ -87,14 +87,7 @@ export interface MarketSnapshot {
 
 /** Kind keys of the technical setups, in the order they are tested. */
 export type SetupKind =
-  | 'oversold'
-  | 'overbought'
-  | 'golden'
-  | 'death'
-  | 'trend-up'
-  | 'trend-down'
-  | 'extended'
-  | 'oversold-ma';
+  'oversold' | 'overbought' | 'golden' | 'death' | 'trend-up' | 'trend-down' | 'extended' | 'oversold-ma';
 
 /** A technical setup found on an asset. */
 export interface Setup {
