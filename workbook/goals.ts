@@ -81,8 +81,21 @@ export function renderMetas(host: HTMLElement, pg: Page): void {
   );
   const of = (p: Profile) => goalsOf(p);
   type Also = ('metas' | 'plan' | 'resumo')[];
+  // A goal without a mode is a lump sum, and is stored so with its first edit. Drawing never changes
+  // a goal: a row changed only here would no longer match the other view's copy after its next write,
+  // and an edit typed meanwhile would be refused as if that view had changed the goal.
   const edit = (g: WorkbookGoal, i: number, apply: (g: WorkbookGoal) => boolean | undefined, also: Also) =>
-    pg.editRow(of, g, i, apply, [...also, 'resumo'], null);
+    pg.editRow(
+      of,
+      g,
+      i,
+      (x) => {
+        if (!x.modo) x.modo = MODO_AVISTA;
+        return apply(x);
+      },
+      [...also, 'resumo'],
+      null,
+    );
   const set =
     <K extends keyof WorkbookGoal>(g: WorkbookGoal, i: number, field: K, also: Also) =>
     (v: WorkbookGoal[K]) =>
@@ -112,8 +125,6 @@ export function renderMetas(host: HTMLElement, pg: Page): void {
   const tbody = h('tbody');
   list.forEach((g, i) => {
     if (!g || typeof g !== 'object') return;
-    // A goal without a mode is a lump sum; it is stored so with the next save.
-    if (!g.modo) g.modo = MODO_AVISTA;
     const modo = goalMode(g);
     const fin = modo === MODO_FINANC;
     const line = `linha ${i + 1}`;
@@ -142,7 +153,7 @@ export function renderMetas(host: HTMLElement, pg: Page): void {
           cls: 'pl-w-desc',
           placeholder: 'Ex: Alugar casa',
         }),
-        selCell(g.modo, MODOS, set(g, i, 'modo', ['metas', 'plan']), 'Modo', {
+        selCell(g.modo || MODO_AVISTA, MODOS, set(g, i, 'modo', ['metas', 'plan']), 'Modo', {
           key: k('modo'),
           label: `Modo, ${line}`,
         }),

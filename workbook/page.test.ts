@@ -304,6 +304,29 @@ describe('another view writing meanwhile', () => {
     expect(r?.store.Ana.dividas).toHaveLength(1);
   });
 
+  it("a goal from the app's own list (no mode) stays editable after another view's write", async () => {
+    const mine = () => book({}, { metas: [{ meta: 'Viagem', valorMeta: '3000', valorReal: '0', id: 7 }] });
+    seed(mine());
+    await start();
+    page.switchPanel('metas');
+    await tick();
+    expect(select('metas:0:modo').value).toBe('À vista (juntar)');
+    // The person is typing the goal's name when the main app stores a payment.
+    const el = input('metas:0:meta');
+    el.focus();
+    el.value = 'Viagem à praia';
+    const other = mine();
+    other.store.Ana.months[KEY] = { ent: [], sai: [{ desc: 'Pão', dia: 2, cat: '', valor: 9, conta: '' }] };
+    p.fakeStore.externalSet(WORKBOOK_KEY, JSON.stringify(other));
+    await tick();
+    el.blur();
+    await tick();
+    expect(toast()).not.toBe(STALE_ROW);
+    const r = stored();
+    expect(r?.store.Ana.metas[0]).toMatchObject({ meta: 'Viagem à praia', modo: 'À vista (juntar)', id: 7 });
+    expect(r?.store.Ana.months[KEY].sai).toHaveLength(1);
+  });
+
   it('after another view erases the workbook, never writes the old copy back', async () => {
     seed(two());
     await start();
