@@ -3,6 +3,7 @@
 // redraw puts the focus back on the same id) and an accessible name. Enter moves to the cell below,
 // Esc puts back what was there.
 import { h } from '../app/shell/dom';
+import { isoDateOf, parseAnyDate } from '../model/month';
 
 /** How a text cell reads and shows its value. */
 export type CellKind = 'text' | 'amount' | 'day' | 'date' | 'count' | 'rate';
@@ -53,6 +54,13 @@ export function amountEditText(v: number): string {
 function cellValue(value: unknown, kind: CellKind): string {
   if (value === null || value === undefined) return '';
   if (kind === 'amount') return typeof value === 'number' ? amountText(value) : String(value);
+  if (kind === 'date') {
+    // A date field holds only YYYY-MM-DD: a date stored another way ("14/04/2026", as imports and
+    // older lists write it) is shown as the day the planner reads from it, and what the field cannot
+    // show is empty, so leaving the field untouched never stores its emptiness over the date.
+    const d = parseAnyDate(String(value).trim());
+    return d ? isoDateOf(d) : '';
+  }
   return String(value);
 }
 

@@ -477,6 +477,21 @@ describe('debts, goals and the planner', () => {
     expect(page.plan()).toMatchObject({ totalFalta: 12400, mensalTotal: 1175 });
   });
 
+  it('a date stored day first shows in its date field, and leaving the field keeps it', async () => {
+    const debt = { credor: 'Itaú', tipo: '', forma: '', total: 300, jaTenho: 0, quitarAte: '14/04/2026' };
+    seed(book({}, { dividas: [debt] }));
+    await start();
+    page.switchPanel('div');
+    await tick();
+    const el = input('div:0:quitarAte');
+    expect(el.value).toBe('2026-04-14');
+    el.focus();
+    el.blur();
+    await tick();
+    expect(stored()?.store.Ana.dividas[0].quitarAte).toBe('14/04/2026');
+    expect(page.plan().items[0].dias).toBe(30);
+  });
+
   it('the shared read-only view shows cards and writes nothing', async () => {
     seed(book());
     await start();
