@@ -73,6 +73,26 @@ describe('chat screen', () => {
     expect(S.chatMsgs[2]).toEqual({ role: 'assistant', text: LOCAL_ANSWERS.agradecimento });
   });
 
+  it('keeps what is being typed, and the caret, when an answer arrives meanwhile', async () => {
+    render();
+    button('📈 Como começar a investir?')?.click();
+    const field = document.getElementById('chat-input') as HTMLInputElement;
+    field.focus();
+    field.value = 'E o Tesouro IPCA';
+    field.dispatchEvent(new Event('input'));
+    field.setSelectionRange(2, 2);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(S.chatMsgs).toHaveLength(2);
+    const again = document.getElementById('chat-input') as HTMLInputElement;
+    expect(again).not.toBe(field);
+    expect(again.value).toBe('E o Tesouro IPCA');
+    expect(document.activeElement).toBe(again);
+    expect(again.selectionStart).toBe(2);
+    again.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(S.chatMsgs[2]).toEqual({ role: 'user', text: 'E o Tesouro IPCA' });
+    expect((document.getElementById('chat-input') as HTMLInputElement).value).toBe('');
+  });
+
   it('"Limpar conversa" empties and saves the history; the fallback answer leads to the agent', async () => {
     render();
     const field = document.getElementById('chat-input') as HTMLInputElement;

@@ -29,6 +29,12 @@ export const LOCAL_DELAY_MS = 400;
 export const CHAT_TIMEOUT_MS = 60_000;
 const INPUT_ID = 'chat-input';
 
+/**
+ * What is typed in the question field. Answers redraw the screen whenever they arrive, often while
+ * the next question is being typed; the new field starts from this.
+ */
+let draft = '';
+
 function history(): ChatMessage[] {
   if (!Array.isArray(S.chatMsgs)) S.chatMsgs = [];
   return S.chatMsgs;
@@ -140,10 +146,15 @@ export function renderChatIATab(): Child {
     autocomplete: 'off',
     enterkeyhint: 'send',
   });
+  input.value = draft;
+  input.addEventListener('input', () => {
+    draft = input.value;
+  });
   const send = () => {
     const v = input.value;
     if (!v.trim()) return;
     input.value = '';
+    draft = '';
     void sendQuestion(v);
     document.getElementById(INPUT_ID)?.focus({ preventScroll: true });
   };
