@@ -214,3 +214,85 @@ it('rows moved from the app lists and then deleted never come back', async () =>
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tv4-sai') ?? '[]').length)).toBe(1);
   await ctx.close();
 });
+
+it('in the Android shell, start-up through the native bridge draws the first screen', async () => {
+  const ctx = await site.browser.newContext();
+  // The shell's bridge as the page sees it: Capacitor's own plugin proxies (which answer every
+  // property, `then` included) calling native methods that the test answers.
+  await ctx.addInitScript(() => {
+    const promise = (names: string[]) => names.map((name) => ({ name, rtype: 'promise' }));
+    const calls: string[] = [];
+    const secure = new Map([['capacitor-storage_deepseekKey', JSON.stringify('sk-guardada')]]);
+    const replies: Record<string, (o: Record<string, unknown>) => unknown> = {
+      'SecureStorage.internalGetItem': (o) => ({ data: secure.get(String(o.prefixedKey)) ?? null }),
+      'SecureStorage.internalSetItem': (o) => void secure.set(String(o.prefixedKey), String(o.data)),
+      'SecureStorage.internalRemoveItem': (o) => ({ success: secure.delete(String(o.prefixedKey)) }),
+      'SecureStorage.internalGetPrefixedKeys': () => ({ keys: [...secure.keys()] }),
+      'LocalNotifications.checkPermissions': () => ({ display: 'granted' }),
+      'LocalNotifications.requestPermissions': () => ({ display: 'granted' }),
+      'LocalNotifications.getPending': () => ({ notifications: [] }),
+      'LocalNotifications.listChannels': () => ({ channels: [] }),
+      'LocalNotifications.schedule': () => ({ notifications: [] }),
+    };
+    const w = window as unknown as Record<string, unknown>;
+    w.androidBridge = { postMessage() {} };
+    w.__bridgeCalls = calls;
+    w.Capacitor = {
+      PluginHeaders: [
+        {
+          name: 'SecureStorage',
+          methods: promise([
+            'setSynchronizeKeychain',
+            'internalGetItem',
+            'internalSetItem',
+            'internalRemoveItem',
+            'internalClearItemsWithPrefix',
+            'internalGetPrefixedKeys',
+          ]),
+        },
+        {
+          name: 'LocalNotifications',
+          methods: [
+            ...promise([
+              'schedule',
+              'getPending',
+              'registerActionTypes',
+              'cancel',
+              'areEnabled',
+              'getDeliveredNotifications',
+              'removeDeliveredNotifications',
+              'removeAllDeliveredNotifications',
+              'createChannel',
+              'deleteChannel',
+              'listChannels',
+              'checkPermissions',
+              'requestPermissions',
+              'checkExactNotificationSetting',
+              'changeExactNotificationSetting',
+              'removeAllListeners',
+            ]),
+            { name: 'addListener', rtype: 'callback' },
+            { name: 'removeListener', rtype: 'promise' },
+          ],
+        },
+      ],
+      nativePromise: async (plugin: string, method: string, options: Record<string, unknown> = {}) => {
+        calls.push(`${plugin}.${method}`);
+        return replies[`${plugin}.${method}`]?.(options) ?? {};
+      },
+      nativeCallback: (plugin: string, method: string) => {
+        calls.push(`${plugin}.${method}`);
+        return String(calls.length);
+      },
+    };
+  });
+  const page = await ctx.newPage();
+  const failures: string[] = [];
+  page.on('pageerror', (e) => failures.push(e.message));
+  await page.goto(`${site.url}/quelvo/`);
+  await page.locator('.lg-actions').waitFor({ timeout: 10_000 });
+  const calls = await page.evaluate(() => (window as unknown as { __bridgeCalls: string[] }).__bridgeCalls);
+  expect(calls).toContain('SecureStorage.internalGetItem');
+  expect(failures.filter((m) => m.includes('.then()'))).toEqual([]);
+  await ctx.close();
+});
