@@ -20,6 +20,7 @@ import { loadWidget } from './widget';
 
 const AUTO_AFTER_MS = 6 * 60 * 60 * 1000;
 const REFRESH_FOLLOW_UP_MS = 90_000;
+const SYNC_TIMEOUT_MS = 120_000;
 
 /** The message of a failure, or the fall-back text when it has none. */
 function messageOr(e: unknown, fallback: string): string {
@@ -71,6 +72,8 @@ async function sync(silent = false): Promise<number> {
     const reply = await Cloud.call<SyncReply & Record<string, unknown>>('/of/sync', {
       method: 'POST',
       body: { from: syncFrom(last(), now) },
+      // the server asks the aggregator for every account of every connection before answering
+      timeoutMs: SYNC_TIMEOUT_MS,
     });
     const n = importSync(reply);
     LS.set('of-last', now);
