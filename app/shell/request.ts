@@ -12,7 +12,7 @@ export function isNative(): boolean {
 
 /**
  * The hosts whose requests the website sends through the account server's relay (the MoneyTimes,
- * * Investing Brasil, Valor and InfoMoney feeds, both Yahoo Finance quote hosts, AwesomeAPI and
+ * Investing Brasil, Valor and InfoMoney feeds, both Yahoo Finance quote hosts, AwesomeAPI and
  * Stooq). The list is deployment configuration (`proxyHosts` of config.js).
  */
 export function PROXY_HOSTS(): readonly string[] {
