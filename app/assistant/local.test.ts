@@ -46,6 +46,24 @@ describe('local responder rules', () => {
     expect(topics).not.toContain('naoEntendi');
   });
 
+  it.each<[Topic, string[]]>([
+    // FII and Fiagro income exemption and its conditions (Lei 14.754/2023)
+    ['fii', ['isentos de IR', '100 cotistas', 'menos de **10% das cotas**', '**30% ou mais**', '20% de IR']],
+    ['fiagro', ['100 cotistas', 'menos de 10% das cotas', 'abaixo de 30%']],
+    // the regressive table and the FGC limits
+    [
+      'rendaFixa',
+      ['22,5% até 180 dias', '20% de 181 a 360', '17,5% de 361 a 720', '**15% acima de 720 dias**'],
+    ],
+    ['rendaFixa', ['R$ 250 mil por CPF e instituição', 'R$ 1 milhão a cada 4 anos']],
+    // 2026: salaries up to R$ 5 mil exempt; dividends over R$ 50 mil a month from one company withheld at 10%
+    ['comecar', ['até R$ 5 mil por mês']],
+    ['dividendos', ['R$ 50 mil por mês da mesma empresa', '10% retidos na fonte']],
+    ['ibovespa', ['Axia (a antiga Eletrobras)']],
+  ])('the %s answer states %j', (topic, facts) => {
+    for (const f of facts) expect(LOCAL_ANSWERS[topic]).toContain(f);
+  });
+
   it('opens every answer with an emoji and a bold title, and says no recommendation where it informs', () => {
     for (const [topic, text] of Object.entries(LOCAL_ANSWERS)) {
       expect(text, topic).toMatch(/^\p{Extended_Pictographic}\uFE0F? \*\*[^*]+\*\*/u);

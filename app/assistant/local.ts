@@ -93,7 +93,8 @@ Um FII junta o dinheiro de muitos cotistas para investir em imóveis (galpões, 
 **Imposto:** os rendimentos mensais são isentos de IR para pessoa física quando:
 • as cotas são negociadas só na bolsa ou em balcão organizado;
 • o fundo tem pelo menos **100 cotistas**;
-• você (somando pessoas ligadas a você) tem menos de **10% das cotas** e dos rendimentos.
+• você tem menos de **10% das cotas** e recebe menos de 10% dos rendimentos;
+• você e as pessoas ligadas a você (como parentes próximos) não somam **30% ou mais** das cotas.
 Lucro na venda de cotas paga **20% de IR**, sem a isenção de R$ 20 mil das ações.
 
 **Vantagens:** renda mensal, entrada com pouco dinheiro, gestão profissional, diversificação.
@@ -107,7 +108,7 @@ ${NOT_ADVICE}`,
 
 É o principal índice da bolsa brasileira (B3): mede o desempenho de uma carteira teórica com cerca de 80 a 90 das ações mais negociadas. O peso de cada empresa segue o valor de mercado das ações em circulação (free float), e a carteira é revista a cada quatro meses (janeiro, maio e setembro).
 
-Entre as maiores participações costumam estar **Vale (VALE3)**, **Itaú Unibanco (ITUB4)**, **Petrobras (PETR4 e PETR3)**, além de Eletrobras, B3, Bradesco e Banco do Brasil. Por isso, minério, petróleo e bancos mexem muito com o índice.
+Entre as maiores participações costumam estar **Vale (VALE3)**, **Itaú Unibanco (ITUB4)**, **Petrobras (PETR4 e PETR3)**, além de Axia (a antiga Eletrobras), B3, Bradesco e Banco do Brasil. Por isso, minério, petróleo e bancos mexem muito com o índice.
 
 **Retorno de longo prazo:** desde o Plano Real, o Ibovespa rendeu em média algo perto de 11% a 12% ao ano em valores nominais, com anos de queda forte (−41% em 2008) e períodos de 10 anos em que perdeu para o CDI.
 
@@ -173,7 +174,7 @@ ${NOT_ADVICE}`,
 
 São fundos do agronegócio (criados em 2021), negociados na bolsa como os FIIs. A maioria investe em **CRAs** (dívidas de produtores e empresas do agro); outros, em terras ou participações. Costumam distribuir rendimentos todo mês, muitas vezes ligados ao CDI ou à inflação.
 
-**Imposto:** rendimentos isentos para pessoa física nas mesmas condições dos FIIs (cotas só em bolsa, pelo menos 100 cotistas, você com menos de 10% das cotas); lucro na venda paga 20%.
+**Imposto:** rendimentos isentos para pessoa física nas mesmas condições dos FIIs (cotas só em bolsa, pelo menos 100 cotistas, você com menos de 10% das cotas, você e pessoas ligadas abaixo de 30%); lucro na venda paga 20%.
 
 **Vantagens:** renda mensal, exposição a um setor forte da economia, entrada com pouco dinheiro.
 **Riscos:** calote de devedores (houve recuperações judiciais no agro nos últimos anos), clima, preço das commodities, concentração em poucos devedores e liquidez menor que a dos FIIs.
