@@ -175,6 +175,20 @@ describe('computePlan, hand-worked profiles', () => {
     expect(plan.altaDia).toBe(15);
   });
 
+  it('a priority outside the list (even a name like "constructor") weighs as an empty one', () => {
+    const plan = computePlan(
+      profile({
+        metas: [
+          goal({ meta: 'Alta', prioridade: 'Alta', valorMeta: 20, fim: inDays(10) }),
+          goal({ meta: 'Estranha', prioridade: 'constructor', valorMeta: 9000, fim: inDays(10) }),
+          goal({ meta: 'Vazia', valorMeta: 9500, fim: inDays(10) }),
+        ],
+      }),
+      TODAY,
+    );
+    expect(plan.items.map((i) => i.nome)).toEqual(['Alta', 'Vazia', 'Estranha']);
+  });
+
   it('describes financing items and goals with a yield the way the table shows them', () => {
     const plan = computePlan(
       profile({

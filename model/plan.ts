@@ -237,7 +237,9 @@ export function computePlan(p: Profile | null | undefined, today: Date): PlanTot
   }
 
   // Stable sort: debts first in stored order, then goals, within the same weight and amount.
-  const weight = (it: PlanItem) => PRIO_WEIGHT[it.prioridade] ?? 3;
+  // Own keys only: a stored priority such as "constructor" would otherwise weigh as NaN.
+  const weight = (it: PlanItem) =>
+    Object.hasOwn(PRIO_WEIGHT, it.prioridade) ? PRIO_WEIGHT[it.prioridade] : 3;
   items.sort((a, b) => weight(a) - weight(b) || (b.dia ?? 0) - (a.dia ?? 0));
 
   let altaDia = 0;

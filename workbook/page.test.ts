@@ -477,6 +477,15 @@ describe('debts, goals and the planner', () => {
     expect(page.plan()).toMatchObject({ totalFalta: 12400, mensalTotal: 1175 });
   });
 
+  it('a stored priority outside the list shows as "—" in the plan table', async () => {
+    seed(book({}, { metas: [{ meta: 'Estranha', prioridade: 'constructor', valorMeta: 10, valorReal: 0 }] }));
+    await start();
+    page.switchPanel('plan');
+    await tick();
+    const cells = document.querySelectorAll('#pl-table-plan tbody td');
+    expect(cells[0]?.textContent).toBe('—');
+  });
+
   it('a date stored day first shows in its date field, and leaving the field keeps it', async () => {
     const debt = { credor: 'Itaú', tipo: '', forma: '', total: 300, jaTenho: 0, quitarAte: '14/04/2026' };
     seed(book({}, { dividas: [debt] }));

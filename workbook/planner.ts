@@ -418,7 +418,7 @@ function planTable(items: readonly PlanItem[]): HTMLElement {
       'tr',
       null,
       h('th', { scope: 'row' }, `${it.tag} ${it.nome}`),
-      h('td', null, PRIO_LABEL[it.prioridade] ?? '—'),
+      h('td', null, Object.hasOwn(PRIO_LABEL, it.prioridade) ? PRIO_LABEL[it.prioridade] : '—'),
       h('td', null, ...detail),
       h('td', { className: 'pl-td-num num' }, it.dia !== undefined ? fmt(it.dia) : '—'),
       h('td', { className: 'pl-td-num num' }, it.mes !== undefined ? fmt(it.mes) : '—'),
