@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 // Feed reading, the routes of one feed and the refresh of a category. The XML here avoids CDATA
 // sections, which happy-dom's XML parser cannot read; the browser test reads CDATA feeds in Chromium.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppConfig } from '../../platform/appConfig';
+import { type AppConfig, setAppConfig } from '../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { LS, resetStateForTests, S } from '../state/index';
@@ -371,6 +374,27 @@ describe('one feed', () => {
   });
 });
 
+describe('the shipped configuration', () => {
+  it('on the website with the account server: the feed through our relay, rss2json and AllOrigins at their own addresses', async () => {
+    const window: { APP_CONFIG?: AppConfig } = {};
+    runInNewContext(readFileSync(resolve(import.meta.dirname, '../../platform/config.js'), 'utf8'), {
+      window,
+    });
+    const shipped = window.APP_CONFIG as AppConfig;
+    setAppConfig({ ...shipped, webApi: 'https://api.brivora.test' });
+    p.setNative(false);
+    route(() => fail(502));
+    const feed = 'https://www.infomoney.com.br/feed/';
+    expect(await fetchRSS(feed, 'InfoMoney')).toEqual([]);
+    const relay = `https://api.brivora.test/proxy?url=${encodeURIComponent(feed)}`;
+    expect(p.requests.map((r) => r.url)).toEqual([
+      relay,
+      `${shipped.services.rss2json}?rss_url=${encodeURIComponent(feed)}`,
+      `${shipped.services.allorigins}/raw?url=${encodeURIComponent(feed)}`,
+    ]);
+  });
+});
+
 describe('refreshing a category', () => {
   const head = 'Dólar fecha em queda com fluxo estrangeiro e expectativa pelo Copom nesta quarta';
 
@@ -388,7 +412,8 @@ describe('refreshing a category', () => {
                   title: head,
                   link: 'https://www.infomoney.test/dolar/',
                   date: 'Wed, 10 Jun 2026 12:00:00 +0000',
-                  description: '&lt;p&gt;Real &lt;b&gt;forte&lt;/b&gt; &lt;img src="https://i.test/dolar.jpg"&gt;&lt;/p&gt;',
+                  description:
+                    '&lt;p&gt;Real &lt;b&gt;forte&lt;/b&gt; &lt;img src="https://i.test/dolar.jpg"&gt;&lt;/p&gt;',
                 }),
                 rssItem({
                   title: 'Ibovespa abre em alta',
