@@ -362,8 +362,14 @@ export const OPCOES = {
   freela: 500,
 };
 
-/** How much of each kind of work covers the extra income per day. */
-export function opcoesOf(extraDia: number): {
+/**
+ * How much of each kind of work covers the extra income per day. `extraMes` is the plan's own
+ * monthly figure (from the unrounded need), so the freelance line names the amount the planner shows.
+ */
+export function opcoesOf(
+  extraDia: number,
+  extraMes: number = extraDia * 30,
+): {
   horasAlugada: number;
   horasPropria: number;
   entregas: number;
@@ -374,7 +380,7 @@ export function opcoesOf(extraDia: number): {
     horasAlugada: one((extraDia + OPCOES.aluguelDia) / OPCOES.horaLiquida),
     horasPropria: one(extraDia / OPCOES.horaLiquida),
     entregas: Math.ceil((extraDia + OPCOES.aluguelDia) / OPCOES.entrega),
-    projetos: one((extraDia * 30) / OPCOES.freela),
+    projetos: one(extraMes / OPCOES.freela),
   };
 }
 

@@ -477,6 +477,18 @@ describe('debts, goals and the planner', () => {
     expect(page.plan()).toMatchObject({ totalFalta: 12400, mensalTotal: 1175 });
   });
 
+  it('the freelance option names the same extra per month as the planner', async () => {
+    // 1000 in 3 days: 333,33… a day, so 10 000 a month, not 30 × 333,33.
+    const debt = { credor: 'Itaú', tipo: '', forma: '', total: 1000, jaTenho: 0, quitarAte: '2026-03-18' };
+    seed(book({}, { dividas: [debt] }));
+    await start();
+    page.switchPanel('plan');
+    await tick();
+    const text = document.getElementById('pl-panel-plan')?.textContent ?? '';
+    expect(text).toContain('R$\u00a010.000,00/mês extra');
+    expect(text).toContain('~20,0 projetos/mês de ~R$\u00a0500 pra fazer R$\u00a010.000,00/mês');
+  });
+
   it('a stored priority outside the list shows as "—" in the plan table', async () => {
     seed(book({}, { metas: [{ meta: 'Estranha', prioridade: 'constructor', valorMeta: 10, valorReal: 0 }] }));
     await start();

@@ -370,9 +370,9 @@ export function renderEstrategia(p: Profile, plan: PlanTotals): HTMLElement {
 
 // ---- options box -----------------------------------------------------------------------------------
 
-export function gerarOpcoes(extraDia: number): HTMLElement | null {
+export function gerarOpcoes(extraDia: number, extraMes: number = extraDia * 30): HTMLElement | null {
   if (!(extraDia > 0)) return null;
-  const o = opcoesOf(extraDia);
+  const o = opcoesOf(extraDia, extraMes);
   const card = (title: string, line: string) =>
     h('li', { className: 'pl-option' }, h('strong', null, title), h('span', null, line));
   return section(
@@ -394,7 +394,7 @@ export function gerarOpcoes(extraDia: number): HTMLElement | null {
       ),
       card(
         'Freelance (Workana, 99Freelas, Fiverr)',
-        `~${ONE.format(o.projetos)} projetos/mês de ~R$\u00a0${OPCOES.freela} pra fazer ${perMonth(extraDia * 30)}`,
+        `~${ONE.format(o.projetos)} projetos/mês de ~R$\u00a0${OPCOES.freela} pra fazer ${perMonth(extraMes)}`,
       ),
     ),
     h(
@@ -542,7 +542,7 @@ export function renderPlan(host: HTMLElement, pg: Page): void {
         ),
       );
     host.append(planTable(plan.items), solution(plan));
-    const opts = gerarOpcoes(plan.extraDia);
+    const opts = gerarOpcoes(plan.extraDia, plan.extraMes);
     if (opts) host.appendChild(opts);
   }
   host.appendChild(renderEstrategia(p, plan));
