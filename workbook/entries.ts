@@ -49,7 +49,8 @@ function cardsOf(kind: EntryKind, rows: readonly WorkbookRow[]): HTMLElement {
     lines: [
       ['Valor', fmt(num(r.valor))],
       ['Categoria', text(r.cat) || '—'],
-      ['Dia', text(r.dia) || '—'],
+      // A day of 0 (or none) is no day.
+      ['Dia', text(r.dia).trim() && text(r.dia).trim() !== '0' ? text(r.dia).trim() : '—'],
       [kind === 'ent' ? 'Onde caiu' : 'De onde saiu', text(r.conta) || '—'],
       ...(kind === 'sai' ? [['Status', text(r.status) || 'Não Pago']] : []),
     ] as [string, string][],

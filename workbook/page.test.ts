@@ -518,13 +518,28 @@ describe('debts, goals and the planner', () => {
     await start();
     const before = p.fakeStore.data.get(WORKBOOK_KEY);
     const snap = book(
-      { [KEY]: { ent: [], sai: [{ desc: 'Mercado', dia: 3, cat: '', valor: 80, conta: '' }] } },
+      {
+        [KEY]: {
+          ent: [],
+          sai: [
+            { desc: 'Mercado', dia: 3, cat: '', valor: 80, conta: '' },
+            { desc: 'Sem dia', dia: 0, cat: '', valor: 5, conta: '' },
+          ],
+        },
+      },
       { metas: [{ meta: 'Presente', valorMeta: 500, valorReal: 100, secreto: true }] },
     );
     page.showShared(snap, KEY);
     page.switchPanel('sai');
     await tick();
-    expect(document.querySelector('#pl-table-sai-cards')?.textContent).toContain('MercadoValorR$\u00a080,00');
+    const saiCards = document.querySelectorAll('#pl-table-sai-cards .pl-card-list > li');
+    expect(saiCards[0]?.textContent).toBe(
+      'MercadoValorR$\u00a080,00Categoria—Dia3De onde saiu—StatusNão Pago',
+    );
+    expect(saiCards[1]?.textContent).toContain('Dia—');
+    expect(document.querySelector('#pl-table-sai-cards .pl-card-total')?.textContent).toBe(
+      'TOTAL (pago: R$\u00a00,00)R$\u00a085,00',
+    );
     expect(document.querySelector('#pl-table-sai')).toBeNull();
     page.switchPanel('metas');
     await tick();
