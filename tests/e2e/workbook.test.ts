@@ -199,7 +199,12 @@ describe('accessibility', () => {
           status: 'Em Andamento',
         },
       ],
-      inv: Array.from({ length: 12 }, (_, i) => ({ renda: i ? 0 : 5000, investido: i ? 0 : 300, onde: '' })),
+      // January below the 10 % target, February above it.
+      inv: Array.from({ length: 12 }, (_, i) => ({
+        renda: [5000, 1000][i] ?? 0,
+        investido: [300, 200][i] ?? 0,
+        onde: '',
+      })),
       invPct: 10,
       cltSobra: 1000,
     };
@@ -218,6 +223,26 @@ describe('accessibility', () => {
         for (const tab of ['ent', 'sai', 'div', 'plan', 'inv', 'metas']) {
           await page.click(`#pl-tab-${tab}`);
           await expectAxeClean(page, `workbook ${tab}, ${look.name}`);
+          if (tab === 'inv') {
+            // The share of income invested: positive colour at the target, warning colour below.
+            const colours = await page.evaluate(() => {
+              const token = (name: string) => {
+                const probe = document.createElement('span');
+                probe.style.color = `var(${name})`;
+                document.body.appendChild(probe);
+                const c = getComputedStyle(probe).color;
+                probe.remove();
+                return c;
+              };
+              const of = (sel: string) => getComputedStyle(document.querySelector(sel) as Element).color;
+              return {
+                ok: [of('#pl-table-inv tbody tr:nth-child(2) .pl-share'), token('--pos')],
+                below: [of('#pl-table-inv tbody tr:nth-child(1) .pl-share'), token('--warn')],
+              };
+            });
+            expect(colours.ok[0]).toBe(colours.ok[1]);
+            expect(colours.below[0]).toBe(colours.below[1]);
+          }
           if (look.size === 'phone') await expectNoSidewaysScroll(page, `workbook ${tab}, ${look.name}`);
         }
       } finally {
