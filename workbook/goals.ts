@@ -40,7 +40,8 @@ export function goalCard(g: WorkbookGoal): { title: string; lines: [string, stri
     if (modo === MODO_FINANC) {
       const { n, rate, parcela } = goalInstalment(g);
       lines.push(['Entrada', fmt(num(g.entrada))]);
-      lines.push(['Parcelas', `${text(g.parcelas).trim() || '—'}x a ${rateText(rate)}%/mês`]);
+      // The count as the planner reads it, so "24x" as typed is not shown as "24xx".
+      lines.push(['Parcelas', `${n > 0 ? n : text(g.parcelas).trim() || '—'}x a ${rateText(rate)}%/mês`]);
       if (n > 0 && parcela) lines.push(['Parcela estimada', `${fmt(parcela)}/mês`]);
     }
     if (modo === MODO_AVISTA && text(g.rendePct).trim())

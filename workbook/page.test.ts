@@ -527,7 +527,20 @@ describe('debts, goals and the planner', () => {
           ],
         },
       },
-      { metas: [{ meta: 'Presente', valorMeta: 500, valorReal: 100, secreto: true }] },
+      {
+        metas: [
+          { meta: 'Presente', valorMeta: 500, valorReal: 100, secreto: true },
+          {
+            meta: 'Carro',
+            modo: 'Financiamento',
+            valorMeta: 30000,
+            valorReal: 0,
+            entrada: 6000,
+            parcelas: '24x',
+            jurosMes: '1,5',
+          },
+        ],
+      },
     );
     page.showShared(snap, KEY);
     page.switchPanel('sai');
@@ -544,7 +557,9 @@ describe('debts, goals and the planner', () => {
     page.switchPanel('metas');
     await tick();
     expect(document.querySelector('#pl-table-metas-cards')?.textContent).toContain('💝 Surpresa especial');
-    expect(document.querySelector('#pl-table-metas-cards')?.textContent).not.toContain('500');
+    const goalCards = document.querySelectorAll('#pl-table-metas-cards .pl-card-list > li');
+    expect(goalCards[0]?.textContent).not.toContain('500');
+    expect(goalCards[1]?.textContent).toContain('Parcelas24x a 1,5%/mêsParcela estimadaR$\u00a01.198,18/mês');
     expect(page.commit(() => true)).toBe(false);
     page.addRow('ent');
     p.fakeStore.externalSet('tv4-x', '1');
