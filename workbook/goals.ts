@@ -3,6 +3,7 @@
 // view, where a surprise goal hides its amounts.
 import { h } from '../app/shell/dom';
 import { fmt } from '../app/state/format';
+import { readRate } from '../model/calc';
 import { GOAL_STATUS } from '../model/holdings';
 import { num } from '../model/money';
 import {
@@ -44,8 +45,9 @@ export function goalCard(g: WorkbookGoal): { title: string; lines: [string, stri
       lines.push(['Parcelas', `${n > 0 ? n : text(g.parcelas).trim() || '—'}x a ${rateText(rate)}%/mês`]);
       if (n > 0 && parcela) lines.push(['Parcela estimada', `${fmt(parcela)}/mês`]);
     }
-    if (modo === MODO_AVISTA && text(g.rendePct).trim())
-      lines.push(['Rende na caixinha', `${text(g.rendePct).trim()}%/mês`]);
+    // The yield as the planner reads it ("0,8%" typed is 0,8 %/mês, not "0,8%%/mês").
+    const rende = readRate(g.rendePct);
+    if (modo === MODO_AVISTA && rende) lines.push(['Rende na caixinha', `${rateText(rende)}%/mês`]);
   }
   if (text(g.prazo)) lines.push([mensal ? 'Início' : 'Começar em', brDate(g.prazo)]);
   if (text(g.fim)) lines.push(['Término/Conquista', brDate(g.fim)]);

@@ -539,6 +539,7 @@ describe('debts, goals and the planner', () => {
             parcelas: '24x',
             jurosMes: '1,5',
           },
+          { meta: 'Reserva', valorMeta: 1000, valorReal: 0, rendePct: '0,8%' },
         ],
       },
     );
@@ -560,6 +561,7 @@ describe('debts, goals and the planner', () => {
     const goalCards = document.querySelectorAll('#pl-table-metas-cards .pl-card-list > li');
     expect(goalCards[0]?.textContent).not.toContain('500');
     expect(goalCards[1]?.textContent).toContain('Parcelas24x a 1,5%/mêsParcela estimadaR$\u00a01.198,18/mês');
+    expect(goalCards[2]?.textContent).toContain('Rende na caixinha0,8%/mês');
     expect(page.commit(() => true)).toBe(false);
     page.addRow('ent');
     p.fakeStore.externalSet('tv4-x', '1');
