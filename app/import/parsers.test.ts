@@ -164,6 +164,25 @@ describe('parseOFX', () => {
     expect(parseOFX(block(type, amt))[0]?.tipo).toBe(tipo);
   });
 
+  // the amount as written in the file → as read (the leading number, a point as decimal mark)
+  it.each([
+    ['-1234.56', -1234.56],
+    ['  +3.14  ', 3.14],
+    ['-.5', -0.5],
+    ['5.', 5],
+    ['0.1', 0.1],
+    ['-0.00', undefined], // zero: no movement
+    ['12.34abc', 12.34],
+    ['1.2.3', 1.2],
+    ['\u00a07.5', 7.5],
+    ['1234567890123456.5', 1234567890123456.5],
+    ['-1.234,56', -1234.56],
+    ['', undefined],
+    ['.', undefined],
+  ])('TRNAMT %j reads %j', (amt, valor) => {
+    expect(parseOFX(block('OTHER', amt))[0]?.valor).toBe(valor);
+  });
+
   it('takes tag names in any case, but only upper-case block tags, and skips an unclosed block', () => {
     const rows = parseOFX(
       '<stmttrn><TRNAMT>5</stmttrn>' +
