@@ -27,6 +27,8 @@ describe('calcVal', () => {
     ['2*-3', -6],
     ['-(2+3)*2', -10],
     ['1,5*2', 3],
+    ['\u2212R$ 50,00', -50], // the app's own minus sign, pasted back
+    ['100\u221220', 80],
     ['3.000.000/3', 1000000],
     // only the first comma is a decimal point: the rest is no expression, so the leading number
     ['1,5+2,5', 1.5],

@@ -155,7 +155,8 @@ export function calcVal(v: unknown): number {
   if (v === null || v === undefined) return 0;
   const raw = String(v);
   if (!raw.trim()) return 0;
-  let s = raw.replace(CURRENCY_AND_BLANKS, '');
+  // The app shows negative amounts with the minus sign "−"; read back (pasted), it is a minus.
+  let s = raw.replace(CURRENCY_AND_BLANKS, '').replace(/\u2212/g, '-');
   s = dropThousandsPoints(s);
   s = s.replace(',', '.');
   if (ONLY_NUMBER.test(s)) return leadingNumber(s) ?? 0;
