@@ -56,8 +56,31 @@ describe('month figures', () => {
       ['Itaú', 1800],
       ['Não informado', 499.5],
     ]);
-    expect(shareOf(1800, 4200)).toBe(43);
-    expect(shareOf(5, 0)).toBe(0);
+  });
+
+  // Shares are worked out on cents: in binary 245,70 ÷ 1.260 × 100 is 19.4999…, and the rate of
+  // 19,5 % would show as 19 and miss the praise.
+  it.each([
+    ['19,5 % rounds up to the praise', 1260, 1014.3, 20, true],
+    ['exactly 20 % is praised', 3000, 2400, 20, true],
+    ['19,4 % is not', 1000, 806, 19, false],
+    ['−16,5 % rounds away from zero', 200, 233, -17, false],
+  ])('savings rate: %s', (_n, ent, sai, rate, great) => {
+    const t = dashTotals(
+      { ent: [{ desc: '', dia: 1, cat: '', valor: ent }], sai: [{ desc: '', dia: 1, cat: '', valor: sai }] },
+      null,
+    );
+    expect(t.rate).toBe(rate);
+    expect(dashHints(t, 0).great).toBe(great);
+  });
+
+  it.each([
+    [14.5, 100, 15],
+    [3.57, 102, 4],
+    [1800, 4200, 43],
+    [5, 0, 0],
+  ])('share of %d in %d is %d %%', (part, whole, want) => {
+    expect(shareOf(part, whole)).toBe(want);
   });
 
   it('an empty month with nothing received has a rate of 0', () => {

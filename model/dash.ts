@@ -48,7 +48,7 @@ export function dashTotals(
     paid,
     unpaid: cents(spent - paid),
     balance,
-    rate: received !== 0 ? Math.round((balance / received) * 100) : 0,
+    rate: shareOf(balance, received),
     openDebts: debtSums(p?.dividas).falta,
     nEnt: ent.length,
     nSai: sai.length,
@@ -75,9 +75,16 @@ export function contaSum(list: unknown): [string, number][] {
   return sumBy(list, (r) => r.conta, 'Não informado');
 }
 
-/** A part of a whole in whole percent; 0 when the whole is 0. */
+/**
+ * A part of a whole in whole percent, halves away from zero; 0 when the whole is 0. Worked out on
+ * whole cents, since 5,85 ÷ 30 × 100 is 19.4999… in binary while the share is 19,5 % and shows 20.
+ */
 export function shareOf(part: number, whole: number): number {
-  return whole ? Math.round((part / whole) * 100) : 0;
+  const w = Math.round(whole * 100);
+  if (!w) return 0;
+  const q = (Math.round(part * 100) * 100) / w;
+  const r = Math.round(Math.abs(q));
+  return q < 0 && r !== 0 ? -r : r;
 }
 
 /** Which of the plain-language boxes the month calls for, in their order. */
