@@ -347,6 +347,32 @@ describe('the share dialog', () => {
     expect(document.activeElement?.id).toBe('pl-act-share');
   });
 
+  it.each([
+    ['the copy command copies it', true, 'Link copiado!'],
+    ['nothing may copy: left selected to copy by hand', false, 'Selecione o link e copie manual'],
+  ])('the clipboard refused, %s', async (_n, commandWorks, message) => {
+    const service = pasteService();
+    service.down = true;
+    const { link } = await shareFromSender(service);
+    p.files.copyText = async () => false;
+    const copied: string[] = [];
+    document.execCommand = ((cmd: string) => {
+      const el = document.activeElement as HTMLTextAreaElement;
+      if (cmd === 'copy' && commandWorks) copied.push(el.value.slice(el.selectionStart, el.selectionEnd));
+      return cmd === 'copy' && commandWorks;
+    }) as typeof document.execCommand;
+    try {
+      await click('pl-share-copy');
+    } finally {
+      Reflect.deleteProperty(document, 'execCommand');
+    }
+    expect(copied).toEqual(commandWorks ? [link] : []);
+    expect(toast()).toBe(message);
+    const box = document.getElementById('pl-share-link') as HTMLTextAreaElement;
+    expect(document.activeElement).toBe(box);
+    expect(box.value.slice(box.selectionStart, box.selectionEnd)).toBe(link);
+  });
+
   it('the system share sheet when there is one: shared, or cancelled without a dialog', async () => {
     const service = pasteService();
     p.fetchImpl = service.fetchImpl;

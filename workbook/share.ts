@@ -22,7 +22,7 @@ import {
 import { serviceUrl } from '../model/work';
 import { appConfig, serviceBase } from '../platform/appConfig';
 import { platform } from '../platform/index';
-import { openDialog } from './dialog';
+import { copyHidden, copySelected, openDialog } from './dialog';
 import type { PageApi } from './registry';
 import { box } from './ui';
 
@@ -112,7 +112,11 @@ export async function makeShareLink(api: PageApi): Promise<string> {
   }
 }
 
-/** Copies a text; when the clipboard refuses, selects it in `field` for a manual copy. */
+/**
+ * Copies a text: through the clipboard, else by the system copy command on the text selected in
+ * `field` (or in a box off screen). When neither may copy, the text stays selected in `field` for
+ * the person to copy by hand.
+ */
 export async function copiarTxt(
   api: PageApi,
   text: string,
@@ -124,11 +128,12 @@ export async function copiarTxt(
   } catch {
     ok = false;
   }
+  if (!ok) ok = field?.isConnected && field.value === text ? copySelected(field) : copyHidden(text);
   if (ok) {
     api.toast('Link copiado!');
     return;
   }
-  if (field) {
+  if (field?.isConnected) {
     field.focus();
     field.select();
   }

@@ -248,6 +248,22 @@ describe('work and extra income box', () => {
     await click('pl-work-copy');
     expect(p.clipboard).toEqual([out.value]);
     expect(toast()).toBe('Texto copiado!');
+
+    // where the clipboard is refused, the system copy command on the selected output box copies it
+    p.files.copyText = async () => false;
+    const copied: string[] = [];
+    document.execCommand = ((cmd: string) => {
+      const el = document.activeElement as HTMLTextAreaElement;
+      copied.push(`${cmd}:${el.id}:${el.value.slice(el.selectionStart, el.selectionEnd)}`);
+      return cmd === 'copy';
+    }) as typeof document.execCommand;
+    try {
+      await click('pl-work-copy');
+    } finally {
+      Reflect.deleteProperty(document, 'execCommand');
+    }
+    expect(copied).toEqual([`copy:pl-work-out:${out.value}`]);
+    expect(toast()).toBe('Texto copiado!');
   });
 
   it('a loaded résumé keeps its first 4000 characters', async () => {

@@ -7,6 +7,7 @@ import { CV_MAX, gerarCandidatura, IDEIAS_RENDA, vagasLinks } from '../model/wor
 import { appConfig } from '../platform/appConfig';
 import { platform } from '../platform/index';
 import { cellInput } from './cells';
+import { copyHidden, copySelected } from './dialog';
 import type { PageApi } from './registry';
 
 // The generated text lives with the page, not in the store: a redraw shows it again, a reload not.
@@ -61,6 +62,10 @@ export function gerar(api: PageApi): void {
   api.redraw('plan');
 }
 
+/**
+ * "📋 Copiar": the output box's text selected and copied by the system copy command, and also
+ * written to the clipboard; either one is enough.
+ */
 export async function copiarCand(api: PageApi): Promise<void> {
   const text = generated?.person === api.person() ? generated.text : '';
   if (!text) {
@@ -68,14 +73,15 @@ export async function copiarCand(api: PageApi): Promise<void> {
     return;
   }
   const box = document.getElementById('pl-work-out') as HTMLTextAreaElement | null;
-  box?.select();
-  let ok = false;
+  // The copy command first, while the tap still counts as the person's own gesture.
+  const copied = box && box.value === text ? copySelected(box) : copyHidden(text);
+  let written = false;
   try {
-    ok = await platform().files.copyText(text);
+    written = await platform().files.copyText(text);
   } catch {
-    ok = false;
+    written = false;
   }
-  api.toast(ok ? 'Texto copiado!' : 'Selecione o texto e copie manual');
+  api.toast(copied || written ? 'Texto copiado!' : 'Selecione o texto e copie manual');
 }
 
 function button(id: string, label: string, run: () => unknown, cls = 'secondary'): HTMLButtonElement {
