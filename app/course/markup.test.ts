@@ -56,6 +56,7 @@ describe('markup that is not ours', () => {
     ['a link', '<p><a href="javascript:alert(1)">clique</a></p>', '<a href="javascript:alert(1)">', 'A'],
     ['an allowed tag with a handler', '<p onclick="x()">oi</p>', '<p onclick="x()">', 'P'],
     ['a box of another class', '<div class="x">oi</div>', '<div class="x">', 'DIV'],
+    ['a box with a class more', '<div class="aula-ex x">oi</div>', '<div class="aula-ex x">', 'DIV'],
     ['an inline style', '<strong style="color:red">oi</strong>', '<strong style="color:red">', 'STRONG'],
   ])('shows %s as text', (_, body, literal, tag) => {
     const box = draw(body);
@@ -71,6 +72,36 @@ describe('markup that is not ours', () => {
     const ul = box.querySelector('ul')!;
     expect([...ul.children].every((c) => c.tagName === 'LI')).toBe(true);
     expect(box.querySelectorAll('li')).toHaveLength(3);
+  });
+
+  it('keeps the white space between list items in the list, drawing no empty items', () => {
+    const body = '<ul>\n  <li>um</li>\n  <li>dois</li>\n</ul>\n<ol> <li>três</li> </ol>';
+    const box = draw(body);
+    expect([...box.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['um', 'dois', 'três']);
+    expect(box.textContent).toBe(bodyText(body));
+  });
+
+  // Long runs of stray markup are gathered into one text node: the drawing stays as small as the
+  // body's real structure, whatever the length.
+  it.each([
+    ['stray closings', '</p>'.repeat(25_000), ''],
+    ['paragraphs opened inside a paragraph', `<p>${'<p>'.repeat(33_000)}`, '<p>'],
+    ['lists opened inside a list', '<ul>x'.repeat(20_000), '<ul>'],
+    ['lone brackets', '<'.repeat(100_000), ''],
+    ['images with handlers', '<img src=x onerror="alert(1)">'.repeat(3_500), ''],
+    ['bold opened inside bold', `<p>${'<strong>'.repeat(12_000)}`, '<p><strong>'],
+  ])('draws a 100 000-character body of %s as one run of text', (_, body, built) => {
+    const box = draw(body);
+    // only the tags that belong are built (a list's stray text gets its item)
+    const tags = created(box).map((e) => e.tagName);
+    expect(tags).toEqual(
+      built === '<ul>' ? ['UL', 'LI'] : (built.match(/[a-z]+/g) ?? []).map((t) => t.toUpperCase()),
+    );
+    const texts = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    let n = 0;
+    while (texts.nextNode()) n++;
+    expect(n).toBe(1);
+    expect(box.textContent).toBe(body.slice(built.length));
   });
 
   it('decodes character references as text and leaves unknown ones as written', () => {

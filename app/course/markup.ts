@@ -69,25 +69,39 @@ function attrsAllowed(tag: Tag, attrs: string, closing: boolean): boolean {
   return attrs.trim() === '';
 }
 
+const BLANK = /^[\t\n\f\r ]*$/;
+
 /** The lesson body as DOM nodes (a fragment), built from the allowed markup only. */
 export function renderLessonBody(body: string): DocumentFragment {
   const root = document.createDocumentFragment();
   const stack: Open[] = [{ tag: 'body', el: root }];
   const top = () => stack[stack.length - 1]!;
+  const inList = (o: Open) => o.tag === 'ul' || o.tag === 'ol';
 
-  // Text (literal tags included) that lands right inside a list gets an item of its own, so lists
-  // hold nothing but items.
-  const textHolder = (): Node => {
-    const t = top();
-    if (t.tag !== 'ul' && t.tag !== 'ol') return t.el;
-    const li = document.createElement('li');
-    t.el.appendChild(li);
-    stack.push({ tag: 'li', el: li, implicit: true });
-    return li;
-  };
+  // Text (stray tags included) gathers here until the next element opens or closes, so a run of
+  // literal markup becomes one text node however long it is.
+  let pending = '';
+  // kept as each piece arrives: testing the whole gathered text each time would not stay linear
+  let blank = true;
   const addText = (raw: string, decode: boolean) => {
     if (raw === '') return;
-    textHolder().appendChild(document.createTextNode(decode ? decodeEntities(raw) : raw));
+    pending += decode ? decodeEntities(raw) : raw;
+    blank &&= BLANK.test(raw);
+  };
+  /** Where the gathered text lands: inside a list, anything but white space gets an item of its own. */
+  const place = (): Tag | 'body' => (inList(top()) && !blank ? 'li' : top().tag);
+  const flush = () => {
+    if (pending === '') return;
+    const t = top();
+    if (inList(t) && !blank) {
+      const li = document.createElement('li');
+      t.el.appendChild(li);
+      stack.push({ tag: 'li', el: li, implicit: true });
+    }
+    // white space between items stays in the list as it is: it draws nothing
+    top().el.appendChild(document.createTextNode(pending));
+    pending = '';
+    blank = true;
   };
 
   let i = 0;
@@ -114,20 +128,28 @@ export function renderLessonBody(body: string): DocumentFragment {
     if (closing) {
       // closes the nearest open element of that name, and any left open inside it
       const at = tag === 'br' ? -1 : stack.findLastIndex((o) => o.tag === tag);
-      if (at > 0) stack.length = at;
-      else addText(whole, false);
+      if (at > 0) {
+        flush();
+        stack.length = at;
+      } else addText(whole, false);
       continue;
     }
-    if (top().implicit && !INSIDE.li.includes(tag)) stack.pop();
-    if (!INSIDE[top().tag].includes(tag)) {
+    if (tag === 'li' && (top().implicit || (inList(top()) && !blank))) {
+      // a real item ends the one opened for stray text
+      flush();
+      stack.pop();
+    }
+    if (!INSIDE[place()].includes(tag)) {
       addText(whole, false); // an allowed tag out of place
       continue;
     }
+    flush();
     const el = document.createElement(BUILD[tag]);
     if (tag === 'div') el.className = 'aula-ex';
     top().el.appendChild(el);
     if (tag !== 'br') stack.push({ tag, el });
   }
   addText(body.slice(textFrom), true);
+  flush();
   return root;
 }
