@@ -223,6 +223,13 @@ describe('accessibility', () => {
         for (const tab of ['ent', 'sai', 'div', 'plan', 'inv', 'metas']) {
           await page.click(`#pl-tab-${tab}`);
           await expectAxeClean(page, `workbook ${tab}, ${look.name}`);
+          if (tab === 'plan') {
+            // The strategy's steps are numbered by their own text only, never "1. 1)".
+            const marker = await page.evaluate(
+              () => getComputedStyle(document.querySelector('.pl-steps > li') as Element).listStyleType,
+            );
+            expect(marker).toBe('none');
+          }
           if (tab === 'inv') {
             // The share of income invested: positive colour at the target, warning colour below.
             const colours = await page.evaluate(() => {
