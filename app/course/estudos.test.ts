@@ -28,6 +28,13 @@ describe('live figures', () => {
       ['USD/BRL', 'R$\u00a05,4322', '▼ −0,46%'],
       ['BITCOIN', '$99k', '▲ +0,00%'],
     ]);
+    // no change at all, even a computed −0, is a flat rise; a fall keeps the one minus sign
+    expect([0, -0, -0.004, 0.004].map((c) => change(c).text)).toEqual([
+      '▲ +0,00%',
+      '▲ +0,00%',
+      '▼ −0,00%',
+      '▲ +0,00%',
+    ]);
     expect(tiles(snap([q('BTC', 1000, 1)])).map((x) => [x.value, x.change])).toEqual([
       ['-', null],
       ['-', null],

@@ -56,7 +56,8 @@ export interface Change {
 /** A change with the arrow and sign of its own direction; 0 counts as up. */
 export function change(chg: number): Change {
   const up = chg >= 0;
-  return { up, text: up ? `▲ +${TWO.format(chg)}%` : `▼ ${MINUS}${TWO.format(-chg)}%` };
+  // + 0 turns a computed −0 into 0, which the formatter would otherwise write as "-0,00"
+  return { up, text: up ? `▲ +${TWO.format(chg + 0)}%` : `▼ ${MINUS}${TWO.format(-chg)}%` };
 }
 
 export interface Tile {
