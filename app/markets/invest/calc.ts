@@ -48,6 +48,18 @@ export interface AnoProjecao {
 }
 
 /**
+ * Whole reais, halves away from zero, as the figure worked by hand rounds. The binary product can
+ * land a hair under a half (100 × 1,025 is 102,49999999999999): thirteen significant digits drop that
+ * noise and keep every real digit of the amounts a projection reaches.
+ */
+export function roundWhole(v: number): number {
+  if (!Number.isFinite(v)) return 0;
+  const a = Math.abs(v);
+  const r = Math.round(a < 1e12 ? Number(a.toPrecision(13)) : a);
+  return v < 0 && r !== 0 ? -r : r;
+}
+
+/**
  * Ten years of reinvesting every dividend: each year the holdings grow by the yield, then twelve
  * monthly contributions are added. Rounded to whole reais only for display; the year runs on unrounded.
  */
@@ -57,7 +69,7 @@ export function projecao10(inicial: number, dyPct: number, aporteMensal: number)
   for (let ano = 1; ano <= 10; ano++) {
     p = p * (1 + dyPct / 100);
     p = p + 12 * aporteMensal;
-    out.push({ ano, patrimonio: Math.round(p), divMes: Math.round((p * dyPct) / 100 / 12) });
+    out.push({ ano, patrimonio: roundWhole(p), divMes: roundWhole((p * dyPct) / 100 / 12) });
   }
   return out;
 }

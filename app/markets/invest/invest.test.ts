@@ -8,6 +8,7 @@ import {
   mesesTexto,
   metaDividendos,
   projecao10,
+  roundWhole,
   simContribution,
   simQuantity,
 } from './calc';
@@ -59,6 +60,32 @@ describe('ten-year projection with reinvestment', () => {
     expect(rows.map((r) => r.ano)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect([rows[0].patrimonio, rows[0].divMes]).toEqual(y1);
     expect([rows[9].patrimonio, rows[9].divMes]).toEqual(y10);
+  });
+
+  it('shows every year of R$ 1.000 at 10 %, each rounded from the unrounded holdings', () => {
+    // 1100; 1210; 1331; 1464,1; 1610,51; 1771,561; 1948,7171; 2143,58881; 2357,947691; 2593,7424601
+    // and each ÷ 120 for the dividend a month
+    const rows = projecao10(1000, 10, 0);
+    expect(rows.map((r) => r.patrimonio)).toEqual([
+      1100, 1210, 1331, 1464, 1611, 1772, 1949, 2144, 2358, 2594,
+    ]);
+    expect(rows.map((r) => r.divMes)).toEqual([9, 10, 11, 12, 13, 15, 16, 18, 20, 22]);
+  });
+
+  it.each([
+    // start, yield, contribution, year → holdings worked by hand, shown
+    [100, 2.5, 0, 1, '102,5', 103], // 100 × 1,025 is 102,49999999999999 in binary
+    [500, 0.9, 0, 1, '504,5', 505],
+    [1000, 5, 0, 2, '1102,5', 1103],
+    [100, 0.5, 0, 1, '100,5', 101],
+  ])('R$ %d at %d %% (%d a month), year %d: %s shows as %d', (start, dy, aporte, year, _exact, shown) => {
+    expect(projecao10(start, dy, aporte)[year - 1].patrimonio).toBe(shown);
+  });
+
+  it('rounds a dividend of exactly half a real up', () => {
+    // 800 × 1,15 = 920 and 920 × 15 % ÷ 12 = 11,5 (11,499999999999998 in binary)
+    expect(projecao10(800, 15, 0)[0]).toEqual({ ano: 1, patrimonio: 920, divMes: 12 });
+    expect([roundWhole(-2.5), roundWhole(Number.NaN), roundWhole(2.4999)]).toEqual([-3, 0, 2]);
   });
 
   it('compounds on the unrounded holdings, not on the rounded figures shown', () => {
