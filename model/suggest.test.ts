@@ -73,6 +73,11 @@ describe('plSuggestCat', () => {
     ['SEM PARAR', 'Transporte'],
     ['ACOUGUE BOI GORDO', 'Alimentação'],
     ['FARMACIA POPULAR', 'Saúde'],
+    // a payment service's name is no purchase of its own
+    ['MERCADO PAGO *JOAO', ''],
+    ['PIX ENVIADO MERCADO PAGO', ''],
+    ['MERCADOPAGO *RENNER', 'Compras'],
+    ['MP *MERCADINHO', 'Alimentação'],
   ])('payment %j → %j', (desc, want) => {
     expect(plSuggestCat(desc, false)).toBe(want);
   });

@@ -179,6 +179,10 @@ const WHOLE = new Set([
   'shell',
 ]);
 
+// Payment services whose names hold a keyword but say nothing of the purchase: "MERCADO PAGO *LOJA"
+// is no food from "mercado". They are left out of the text before matching (folded forms).
+const PAYMENT_SERVICES = ['mercado pago', 'mercadopago'];
+
 const MARKS = /\p{M}/gu;
 const WORD_CHAR = /[\p{L}\p{N}]/u;
 
@@ -228,7 +232,8 @@ function standsIn(t: string, k: Keyword): boolean {
 
 /** The category of the longest keyword standing in the description; "" when none does. */
 function bestCategory(desc: unknown, keys: readonly Keyword[]): string {
-  const t = foldText(String(desc ?? ''));
+  let t = foldText(String(desc ?? ''));
+  for (const name of PAYMENT_SERVICES) if (t.includes(name)) t = t.replaceAll(name, ' ');
   if (!t.trim()) return '';
   let best: Keyword | null = null;
   for (const k of keys) {
