@@ -90,6 +90,14 @@ describe('links', () => {
     expect(shareBase(href, 'https://pub.example/planilha/')).toBe(want);
   });
 
+  it.each([
+    ['capacitor://localhost/planilha/', '', 'capacitor://localhost/planilha/'],
+    ['capacitor://localhost/planilha/', 'javascript:alert(1)//', 'capacitor://localhost/planilha/'],
+    ['file:///android_asset/planilha/index.html', 'planilha/', 'file:///android_asset/planilha/index.html'],
+  ])('inside the app, %s with the published address %j, links to the page itself', (href, pub, want) => {
+    expect(shareBase(href, pub)).toBe(want);
+  });
+
   it("reads the slug from dpaste's reply, the new paste's address", () => {
     expect(slugFromReply('https://dpaste.com/ABCD23456\n')).toBe('ABCD23456');
     expect(slugFromReply('https://dpaste.com/ABCD23456/')).toBe('ABCD23456');

@@ -123,26 +123,30 @@ function loopback(host: string): boolean {
   return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || h === '0.0.0.0' || /^127\./.test(h);
 }
 
+const webAddress = (u: URL) => (u.protocol === 'http:' || u.protocol === 'https:') && !!u.hostname;
+
 /**
  * Where share links point: the page's own address (origin and path) on a web host; inside the phone
  * app (a loopback host, a local file, the shell's own scheme, no host) the published address of the
- * workbook page.
+ * workbook page, when that is a web address.
  */
 export function shareBase(href: string, published: string): string {
+  let own: URL | null = null;
   try {
-    const u = new URL(href);
-    if ((u.protocol === 'http:' || u.protocol === 'https:') && u.hostname && !loopback(u.hostname))
-      return `${u.origin}${u.pathname}`;
+    own = new URL(href);
   } catch {
     // no usable address of its own: the published one
   }
-  if (published) return published.split('#')[0];
+  if (own && webAddress(own) && !loopback(own.hostname)) return `${own.origin}${own.pathname}`;
   try {
-    const u = new URL(href);
-    return `${u.origin}${u.pathname}`;
+    const pub = new URL(published);
+    if (webAddress(pub)) return `${pub.origin}${pub.pathname}${pub.search}`;
   } catch {
-    return href.split('#')[0];
+    // not configured, or no address
   }
+  // Nothing better: the page's own address as it stands (a local file or the shell's scheme has no
+  // origin of its own to put first).
+  return (own ? `${own.protocol}//${own.host}${own.pathname}` : href).split('#')[0];
 }
 
 /** The slug in dpaste's reply (the new paste's address): its last path segment, letters and digits. */
