@@ -243,7 +243,7 @@ it('connects a bank through the widget, syncs it into the right months, and a se
   // through the side menu, as a person would
   await page.click('[aria-label="Abrir menu"]');
   await page.locator('#app-drawer').getByText('Contas conectadas').click();
-  await page.getByRole('heading', { name: 'Contas conectadas' }).waitFor();
+  await page.locator('.of-screen h2', { hasText: 'Contas conectadas' }).waitFor();
   await logIn(page);
 
   await page.getByRole('button', { name: 'Conectar banco' }).click();
