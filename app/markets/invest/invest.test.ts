@@ -151,6 +151,67 @@ describe('model portfolios', () => {
     expect(c.flatMap((x) => x.itens)).toHaveLength(n);
   });
 
+  it.each([
+    [
+      'conservador',
+      [
+        'RF:Tesouro Selic 2029|Tesouro|LFT',
+        'RF:CDB liquidez diária 110% CDI|CDB|CDB-110',
+        'FII:MXRF11|FII Recebíveis|MXRF11',
+        'FII:KNRI11|FII Híbrido|KNRI11',
+        'Acoes:ITSA4|Itaúsa|ITSA4',
+        'Acoes:BBSE3|BB Seguridade|BBSE3',
+        'Cripto:BTC (Bitcoin)|Cripto|BTC',
+      ],
+    ],
+    [
+      'moderado',
+      [
+        'RF:Tesouro Selic 2029|Tesouro|LFT',
+        'RF:CDB 120% CDI 2 anos|CDB|CDB-120',
+        'FII:HGLG11|FII Logístico|HGLG11',
+        'FII:MXRF11|FII Recebíveis|MXRF11',
+        'FII:KNRI11|FII Híbrido|KNRI11',
+        'Acoes:ITSA4|Itaúsa|ITSA4',
+        'Acoes:BBAS3|Banco do Brasil|BBAS3',
+        'Acoes:TAEE11|Energia|TAEE11',
+        'Cripto:BTC (Bitcoin)|Cripto|BTC',
+      ],
+    ],
+    [
+      'agressivo',
+      [
+        'RF:Tesouro IPCA+ 2035|Tesouro|NTNB',
+        'FII:VGIA11 (FIAGRO 14% DY)|FIAGRO|VGIA11',
+        'FII:HGLG11|FII Logístico|HGLG11',
+        'Acoes:PETR4 (DY 12%)|Petróleo|PETR4',
+        'Acoes:BBAS3|Banco do Brasil|BBAS3',
+        'Acoes:VALE3|Mineração|VALE3',
+        'Acoes:TAEE11|Energia|TAEE11',
+        'Cripto:BTC (Bitcoin)|Cripto|BTC',
+        'Cripto:ETH (Ethereum)|Cripto|ETH',
+      ],
+    ],
+  ])('%s holds its items in table order', (perfil, items) => {
+    expect(
+      montarCarteira(perfil, 0).flatMap((c) =>
+        c.itens.map((i) => `${c.key}:${i.nome}|${i.tipo}|${i.ticker}`),
+      ),
+    ).toEqual(items);
+  });
+
+  it('exports the conservative portfolio with its halves of a share', () => {
+    expect(carteiraCsv('conservador', 2500).split('\n').slice(1)).toEqual([
+      'LFT;RF;Tesouro;40.0%;1000.00',
+      'CDB-110;RF;CDB;40.0%;1000.00',
+      'MXRF11;FII;FII Recebíveis;5.0%;125.00',
+      'KNRI11;FII;FII Híbrido;5.0%;125.00',
+      'ITSA4;Acoes;Itaúsa;3.5%;87.50',
+      'BBSE3;Acoes;BB Seguridade;3.5%;87.50',
+      'BTC;Cripto;Cripto;3.0%;75.00',
+    ]);
+  });
+
   it('exports the aggressive portfolio of R$ 10.000 for brokers, exactly', () => {
     expect(carteiraCsv('agressivo', 10_000)).toBe(
       '\uFEFFTicker;Classe;Tipo;Percentual;Valor\n' +
@@ -194,6 +255,47 @@ describe('the universe', () => {
     const u = freshUniverse();
     expect([u.acoes.length, u.fii.length, u.fiagro.length, u.rendaFixa.length]).toEqual([10, 8, 4, 5]);
     expect(todosRV(u).every((x) => x.desc.length > 20 && x.p > 0 && x.dy > 0)).toBe(true);
+  });
+
+  it('lists every asset with its reference name, yield, price and sector, and every product', () => {
+    const u = freshUniverse();
+    const rows = (list: typeof u.acoes) => list.map((x) => `${x.sym}|${x.name}|${x.dy}|${x.p}|${x.set}`);
+    expect(rows(u.acoes)).toEqual([
+      'ITSA4|Itaúsa|7.5|11.2|Financeiro',
+      'BBSE3|BB Seguridade|8.2|36.5|Seguros',
+      'TAEE11|Taesa|9|36|Energia',
+      'VALE3|Vale|8.5|65|Mineração',
+      'BBAS3|Banco do Brasil|9.8|28|Bancos',
+      'PETR4|Petrobras|12.5|38|Petróleo',
+      'EGIE3|Engie Brasil|8|42|Energia',
+      'VIVT3|Vivo|7|48|Telecom',
+      'CPLE6|Copel|6.5|9.5|Energia',
+      'CMIG4|Cemig|9.5|11|Energia',
+    ]);
+    expect(rows(u.fii)).toEqual([
+      'MXRF11|Maxi Renda|11.5|10.5|Recebíveis',
+      'HGLG11|CSHG Logística|8|175|Logístico',
+      'KNRI11|Kinea Renda Imobiliária|7.5|160|Híbrido',
+      'HGRE11|CSHG Real Estate|9|130|Lajes Corporativas',
+      'VISC11|Vinci Shopping|9.5|97|Shopping',
+      'XPLG11|XP Log|8.5|90|Logístico',
+      'KNCR11|Kinea Recebíveis|11|97|Recebíveis',
+      'BTLG11|BTG Pactual Logística|8.8|96|Logístico',
+    ]);
+    expect(rows(u.fiagro)).toEqual([
+      'KNCA11|Kinea Crédito Agronegócio|12.5|9.8|Crédito Rural',
+      'VGIA11|Valora Crédito Agro|14|9.3|Crédito Rural',
+      'RZAG11|Riza Akin Agro|13.5|9.6|Crédito Rural',
+      'XPCA11|XP Crédito Agrícola|12|9.5|Crédito Rural',
+    ]);
+    expect(u.rendaFixa.map((r) => `${r.nome}|${r.tipo}|${r.rent}|${r.dy}|${r.liq}|${r.risco}`)).toEqual([
+      'Tesouro Selic 2029|Tesouro|Selic + 0,10%|11.75|D+1|Baixíssimo',
+      'Tesouro IPCA+ 2035|Tesouro|IPCA + 6,30%|12.5|D+1|Baixíssimo',
+      'CDB Liquidez Diária 110% CDI|CDB|110% do CDI|13|D+0|Baixo (FGC)',
+      'CDB 120% CDI vencimento 2 anos|CDB|120% do CDI|14.1|Vencimento|Baixo (FGC)',
+      'LCI/LCA 95% CDI isenta IR|LCI/LCA|95% CDI ISENTA|11.2|90 dias|Baixo (FGC)',
+    ]);
+    expect(u.rendaFixa.every((r) => r.desc.length > 20)).toBe(true);
   });
 
   it('ranks by yield, highest first, ties in table order', () => {
