@@ -4,6 +4,7 @@
 import './course.css';
 import type { CourseModule, Lesson } from '../../content/types';
 import { UI } from '../../kit/index';
+import { background, navHooks } from '../nav/hooks';
 import { type Child, h, render, showToast } from '../shell/index';
 import { estudosSub, renderEstudosTab } from './estudos';
 import { focusNext, forgetReadingPlace, HEADING_KEY, keep } from './keep';
@@ -72,6 +73,9 @@ function switchBar(): HTMLElement {
           click: () => {
             if (CV.bib === bib) return;
             CV.bib = bib;
+            // The refresh timer started with the tab stops on its first tick without a live view
+            // on screen; the library opened later starts it again.
+            if (bib) background(navHooks.startAutoRefresh);
             render();
           },
         },
