@@ -70,14 +70,21 @@ function subView(): InvSub {
 // ---- redraws ---------------------------------------------------------------------------------------
 
 let waitingIdle = false;
+const SLIDER_ID = 'iv-invpct';
+
+/** A text field, or the income-share slider, has the focus: a redraw would rebuild it under the user. */
+function busy(): boolean {
+  return typing() || document.activeElement?.id === SLIDER_ID;
+}
 
 /**
- * The price refresh ends at any moment. While a field has the focus the redraw waits until it is
- * left, so a half-typed amount in a field that commits on leaving is never thrown away.
+ * The price refresh ends at any moment. While a field or the slider has the focus the redraw waits
+ * until it is left, so a half-typed amount in a field that commits on leaving is never thrown away
+ * and a drag of the slider is never cut short.
  */
 function redrawWhenIdle(): void {
   if (S.tab !== 4) return;
-  if (!typing()) {
+  if (!busy()) {
     render();
     return;
   }
@@ -222,7 +229,7 @@ function visao(): Child {
   const pctLabel = h('span', { className: 'num iv-pct-val', id: 'iv-invpct-val' }, `${pctNow}%`);
   const slider = h('input', {
     type: 'range',
-    id: 'iv-invpct',
+    id: SLIDER_ID,
     className: 'iv-range',
     min: 1,
     max: 50,
@@ -841,7 +848,7 @@ function historico(): Child {
               { className: 'iv-field' },
               h('label', { for: `${id}-inv` }, 'Investido'),
               inp(
-                r.investido ? String(r.investido) : '',
+                r.investido ? decimalText(r.investido) : '',
                 '0',
                 (v) => setMonth(i, { investido: readDecimal(v) ?? 0 }),
                 {
