@@ -120,12 +120,43 @@ describe('sync', () => {
     expect(OF.syncing).toBe(false);
   });
 
-  it('a silent sync says nothing, a second sync while one runs returns 0 at once', async () => {
+  it('a silent sync says nothing, a second sync while one runs returns 0 at once and asks nothing', async () => {
     signIn(p, acct, 'ana@exemplo.com');
     const first = OF.sync(true);
-    expect(await OF.sync(true)).toBe(0);
+    const second = OF.sync(false);
+    expect(await second).toBe(0);
     expect(await first).toBe(2);
+    expect(sent.filter((s) => s.path === '/of/sync')).toHaveLength(1);
     expect(toast()).toBeNull();
+    // the flag is free again once the first is done
+    expect(await OF.sync(true)).toBe(0);
+    expect(sent.filter((s) => s.path === '/of/sync')).toHaveLength(2);
+  });
+
+  it('one new entry is said in the singular', async () => {
+    signIn(p, acct, 'ana@exemplo.com');
+    reply.transactions = reply.transactions?.slice(0, 1);
+    expect(await OF.sync()).toBe(1);
+    expect(toast()).toBe('1 lançamento importado dos seus bancos');
+  });
+
+  it('a store too full for the workbook: its message stays, nothing is stored, the next sync asks again', async () => {
+    signIn(p, acct, 'ana@exemplo.com');
+    PL.ensure();
+    const setItem = p.store.setItem;
+    p.store.setItem = (k, v) => {
+      if (k === PL.KEY) throw new Error('QuotaExceededError');
+      setItem(k, v);
+    };
+    expect(await OF.sync()).toBe(0);
+    expect(toast()).toBe('Sem espaço para salvar');
+    expect(allRows()).toEqual([]);
+    expect(OF.last()).toBe(0);
+
+    p.store.setItem = setItem;
+    expect(await OF.sync()).toBe(2);
+    // the same 90 days as the first time
+    expect(sent.map((s) => s.body.from)).toEqual(['2025-12-20', '2025-12-20']);
   });
 
   it('logged out: a sync asks for the login instead of calling the server', async () => {
@@ -141,18 +172,29 @@ describe('sync', () => {
     expect(renderConexoes().textContent).toContain('Entrar com e-mail para conectar');
   });
 
-  it('a card kept in the app puts its synced purchases in the invoice month', async () => {
+  it('a card kept in the app puts its synced purchases in its invoices, as the cards screen reads them', async () => {
     signIn(p, acct, 'ana@exemplo.com');
+    // today is 20 March: the invoice due on 17 March is past, the one due on 17 April still open
     Cards.save([{ id: 'c1', nome: 'Nubank', limite: 0, fecha: 10, vence: 17 }]);
     reply = {
-      accounts: [{ id: 'cc', type: 'CREDIT', name: 'nubank', bank: 'Nubank', balance: -50 }],
+      accounts: [{ id: 'cc', type: 'CREDIT', name: 'nubank', bank: 'Nubank', balance: -80 }],
       transactions: [
         { id: 'p1', accountId: 'cc', type: 'DEBIT', amount: 50, description: 'LOJA', date: '2026-03-12' },
+        { id: 'p2', accountId: 'cc', type: 'DEBIT', amount: 30, description: 'BAR', date: '2026-02-25' },
       ],
     };
     await OF.sync();
     const months = PL.profile()?.months ?? {};
-    expect(Object.keys(months).filter((k) => months[k].sai.length)).toEqual(['2026-04']);
+    expect(
+      Object.keys(months)
+        .filter((k) => months[k].sai.length)
+        .sort(),
+    ).toEqual(['2026-03', '2026-04']);
+    expect(months['2026-04'].sai).toEqual([
+      expect.objectContaining({ pid: 'p1', dia: '17', data: '2026-03-12', card: 'c1', status: 'Não Pago' }),
+    ]);
+    expect(Cards.fatura('c1', '2026-04')).toMatchObject({ total: 50, open: 50 });
+    expect(Cards.fatura('c1', '2026-03')).toMatchObject({ total: 30, open: 0 });
   });
 });
 

@@ -27,13 +27,20 @@ function messageOr(e: unknown, fallback: string): string {
   return e instanceof Error && e.message ? e.message : fallback;
 }
 
-// A card the person also keeps in the app (same name) puts its purchases in that card's invoice
-// months, as a purchase typed in the entry sheet would be; other cards keep the purchase month.
+// A card the person also keeps in the app (same name) puts its purchases in that card's invoices,
+// as a purchase typed in the entry sheet would be: an invoice not yet due is still to be paid, an
+// older one was settled (its payment from the bank is never imported). Other cards keep the
+// purchase month.
 const cardMonth: CardMonthOf = (account, date) => {
   const name = foldText(String(account.name ?? '')).trim();
   if (!name) return null;
   const card = Cards.list().find((c) => foldText(c.nome).trim() === name);
-  return card ? Cards.dueKey(card, date) : null;
+  if (!card) return null;
+  const key = Cards.dueKey(card, date);
+  const due = Cards.dueDate(card, key);
+  const today = new Date(platform().now());
+  today.setHours(0, 0, 0, 0);
+  return { key, card: card.id, dia: due.getDate(), open: due.getTime() >= today.getTime() };
 };
 
 let syncing = false;
@@ -50,22 +57,32 @@ function accounts(): OfAccount[] {
   return Array.isArray(v) ? v.filter((a): a is OfAccount => !!a && typeof a === 'object') : [];
 }
 
-/** Imports a sync reply into the current person's workbook; the number of rows added. */
-function importSync(reply: SyncReply): number {
+/**
+ * Imports a sync reply into the current person's workbook: the number of rows added, or null when
+ * the store refused the workbook (its toast has said so, and nothing was stored).
+ */
+function importRows(reply: SyncReply): number | null {
   const root = PL.ensure();
   const { added } = importReply(root, reply, cardMonth);
-  if (added > 0) PL.write(root);
+  if (added > 0 && !PL.write(root)) return null;
   return added;
+}
+
+function importedText(n: number): string {
+  if (n <= 0) return 'Tudo em dia: nenhum lançamento novo';
+  return n === 1 ? '1 lançamento importado dos seus bancos' : `${n} lançamentos importados dos seus bancos`;
 }
 
 async function sync(silent = false): Promise<number> {
   if (syncing) return 0;
+  // taken before the first wait, so that a second call made meanwhile returns at once
+  syncing = true;
   await ready();
   if (!Cloud.loggedIn()) {
+    syncing = false;
     if (!silent) Cloud.login(() => void sync(false));
     return 0;
   }
-  syncing = true;
   if (!silent) render();
   try {
     const now = platform().now();
@@ -75,14 +92,13 @@ async function sync(silent = false): Promise<number> {
       // the server asks the aggregator for every account of every connection before answering
       timeoutMs: SYNC_TIMEOUT_MS,
     });
-    const n = importSync(reply);
-    LS.set('of-last', now);
+    const n = importRows(reply);
     LS.set('of-accounts', Array.isArray(reply.accounts) ? reply.accounts : []);
-    if (!silent) {
-      showToast(
-        n > 0 ? `${n} lançamentos importados dos seus bancos` : 'Tudo em dia: nenhum lançamento novo',
-      );
-    }
+    // Nothing was stored: the time stays, so the next sync asks for these transactions again
+    // (a moved time would leave the older ones outside every later window).
+    if (n === null) return 0;
+    LS.set('of-last', now);
+    if (!silent) showToast(importedText(n));
     return n;
   } catch (e) {
     console.warn('bank sync failed', e);
@@ -220,7 +236,7 @@ export const OF = {
   last,
   accounts,
   sync,
-  import: importSync,
+  import: (reply: SyncReply): number => importRows(reply) ?? 0,
   items,
   loadSdk,
   connect,

@@ -123,6 +123,12 @@ describe('import rules', () => {
       { parc: undefined },
     ],
     [
+      'an instalment pair that is no pair of counts gets no label',
+      tx({ accountId: 'card', installment: [null, 10] as unknown as [number, number] }),
+      [card],
+      { parc: undefined },
+    ],
+    [
       'the last day of a month stays in it (calendar date, any time zone)',
       tx({ date: '2026-01-31T23:30:00.000Z' }),
       [bank],
@@ -164,10 +170,15 @@ describe('import rules', () => {
     expect(importReply(r, { accounts: [bank], transactions: [tx({})] }).added).toBe(1);
   });
 
-  it('a card the person keeps in the app puts purchases in its invoice month, across the closing day', () => {
-    // closing on the 3rd, due on the 10th: a purchase on 2 March is due in March, on 4 March in April
+  it('a card the person keeps in the app puts purchases in its invoices, across the closing day', () => {
+    // closing on the 3rd, due on the 10th: a purchase on 2 March is due in March (already paid), on
+    // 4 March in April (still open)
     const cardMonth: CardMonthOf = (acc, d) =>
-      acc.name === 'Nubank Ultravioleta' ? (d.getDate() > 3 ? '2026-04' : '2026-03') : null;
+      acc.name === 'Nubank Ultravioleta'
+        ? d.getDate() > 3
+          ? { key: '2026-04', card: 'c1', dia: 10, open: true }
+          : { key: '2026-03', card: 'c1', dia: 10, open: false }
+        : null;
     const r = root();
     importReply(
       r,
@@ -181,14 +192,13 @@ describe('import rules', () => {
       },
       cardMonth,
     );
-    expect(
-      rows(r)
-        .map((x) => [x.pid, x.key])
-        .sort(),
-    ).toEqual([
-      ['a', '2026-03'],
-      ['b', '2026-04'],
-      ['c', '2026-03'],
+    const got = rows(r)
+      .map((x) => [x.pid, x.key, x.dia, x.card, x.data, x.status])
+      .sort();
+    expect(got).toEqual([
+      ['a', '2026-03', '10', 'c1', '2026-03-02', 'Pago'],
+      ['b', '2026-04', '10', 'c1', '2026-03-04', 'Não Pago'],
+      ['c', '2026-03', '4', undefined, undefined, 'Pago'],
     ]);
   });
 });

@@ -3,7 +3,7 @@
 // screen: the controller reads and writes the workbook around `importReply`.
 
 import { num } from '../../model/money';
-import { parseAnyDate, ymKeyOf } from '../../model/month';
+import { isoDateOf, parseAnyDate, ymKeyOf } from '../../model/month';
 import { monthForWrite, profileOf } from '../../model/store';
 import { plSuggestCat } from '../../model/suggest';
 import type { MonthKey, WorkbookRoot, WorkbookRow } from '../../model/workbook';
@@ -124,11 +124,23 @@ function isMoneyOut(tx: OfTransaction): boolean {
   return false;
 }
 
+/** The invoice of the person's own card that a purchase made on some date falls into. */
+export interface CardInvoice {
+  /** Month the invoice falls due in. */
+  key: MonthKey;
+  /** Id of the card kept in the app. */
+  card: string;
+  /** Due day of that invoice. */
+  dia: number;
+  /** Not yet due: the invoice is still to be paid. */
+  open: boolean;
+}
+
 /**
- * Where a card purchase lands when the person keeps that card in the app too: the invoice month the
- * cards code gives for its purchase date. Null (or no function) keeps the purchase month.
+ * Where a card purchase lands when the person keeps that card in the app too: in its invoice, as a
+ * purchase typed in the entry sheet is. Null (or no function) keeps the purchase month.
  */
-export type CardMonthOf = (account: OfAccount, date: Date) => MonthKey | null;
+export type CardMonthOf = (account: OfAccount, date: Date) => CardInvoice | null;
 
 export interface ImportResult {
   added: number;
@@ -172,18 +184,26 @@ export function importReply(root: WorkbookRoot, reply: SyncReply, cardMonth?: Ca
 
     const valor = Math.round(Math.abs(num(tx.amount)) * 100) / 100;
     if (!valor) continue;
-    const key = (account && isCardAccount(account) && cardMonth?.(account, date)) || ymKeyOf(date);
+    const invoice = account && isCardAccount(account) && cardMonth ? cardMonth(account, date) : null;
     const row: WorkbookRow = {
       desc: tidyDesc(tx.description),
-      dia: String(date.getDate()),
+      // an invoice row sits on the invoice's due day and keeps the purchase date beside it
+      dia: String(invoice ? invoice.dia : date.getDate()),
       cat: ofCat(tx.category, tx.description, !out),
       valor,
       conta: account ? String((isCardAccount(account) ? account.name : account.bank) ?? '') : 'Banco',
       pid: id,
     };
-    if (out) row.status = 'Pago';
-    const inst = Array.isArray(tx.installment) ? tx.installment : null;
-    if (inst && Number(inst[1]) > 1) row.parc = `${Number(inst[0])}/${Number(inst[1])}`;
+    if (out) row.status = invoice?.open ? 'Não Pago' : 'Pago';
+    const inst = Array.isArray(tx.installment) ? tx.installment.map(Number) : null;
+    if (inst && Number.isInteger(inst[0]) && Number.isInteger(inst[1]) && inst[0] > 0 && inst[1] > 1) {
+      row.parc = `${inst[0]}/${inst[1]}`;
+    }
+    if (invoice) {
+      row.card = invoice.card;
+      row.data = isoDateOf(date);
+    }
+    const key = invoice ? invoice.key : ymKeyOf(date);
     monthForWrite(root, key)[out ? 'sai' : 'ent'].push(row);
     seen.add(id);
     added++;
