@@ -264,6 +264,28 @@ describe('another view writing meanwhile', () => {
     expect(m?.ent).toHaveLength(1);
   });
 
+  it('shows what the main app stored without a reload, keeping the shown month, and lists its new months', async () => {
+    seed(two());
+    await start();
+    const month = document.getElementById('pl-month') as HTMLSelectElement;
+    month.value = '2026-01';
+    month.dispatchEvent(new Event('change'));
+    page.switchPanel('sai');
+    await tick();
+    const other = two();
+    other.store.Ana.months['2026-01'] = {
+      ent: [],
+      sai: [{ desc: 'Farmácia', dia: 3, cat: 'Saúde', valor: 42, conta: '', status: 'Pago' }],
+    };
+    other.store.Ana.months['2027-06'] = { ent: [], sai: [] };
+    p.fakeStore.externalSet(WORKBOOK_KEY, JSON.stringify(other));
+    await tick();
+    expect(page.monthKey()).toBe('2026-01');
+    expect(month.value).toBe('2026-01');
+    expect(input('sai:0:desc').value).toBe('Farmácia');
+    expect(Array.from(month.options, (o) => o.textContent)).toContain('Junho/2027');
+  });
+
   it('never applies an edit to a row another view deleted or moved', async () => {
     seed(two());
     await start();
