@@ -98,7 +98,12 @@ describe('the risk calculator', () => {
     [30, 28, 33.98, '1:1,99', false],
     [30, 31.5, 25, '1:3,33', true], // a short: target below the entry
     [30, 30, 35, '1:0', false],
-  ])('entry %d, stop %d, target %d: %s', (e, s, t, text, good) => {
+    // no target: no reward (read as a price of 0 it would be 1:20, "good")
+    [30, 28.5, 0, '1:0', false],
+    ['30', '28,5', '', '1:0', false],
+    ['30', '28,5', 'alvo', '1:0', false],
+    ['30', '28,5', '36,75', '1:4,50', true],
+  ])('entry %s, stop %s, target %s: %s', (e, s, t, text, good) => {
     const rr = rewardRisk(e, s, t);
     expect([rr.text, rr.good, rr.note]).toEqual([text, good, good ? RR_GOOD : RR_LOW]);
   });

@@ -94,13 +94,15 @@ export const RR_LOW =
 
 /**
  * The calculator's reward-to-risk. The verdict is taken on the figure shown (two decimals), so a
- * ratio shown as 1:2,00 is never called "below 1:2".
+ * ratio shown as 1:2,00 is never called "below 1:2". Without a target (empty, unreadable or not
+ * above 0) there is no reward: read as a price of 0 it would call a trade whose target was erased
+ * a good one (entry 30, stop 28,50: 1:20).
  */
 export function rewardRisk(entry: unknown, stop: unknown, target: unknown): RewardRisk {
   const risk = Math.abs(parseMoney(entry) - parseMoney(stop));
-  const ratio = risk === 0 ? 0 : roundCents(calcRewardRisk(entry, stop, target));
+  const ratio = risk === 0 || !(parseMoney(target) > 0) ? 0 : roundCents(calcRewardRisk(entry, stop, target));
   const good = ratio >= 2;
-  return { ratio, text: `1:${risk === 0 ? '0' : dec(ratio, 2)}`, good, note: good ? RR_GOOD : RR_LOW };
+  return { ratio, text: `1:${ratio === 0 ? '0' : dec(ratio, 2)}`, good, note: good ? RR_GOOD : RR_LOW };
 }
 
 export const NOTE_PROFIT = 'Você está lucrativo! Mantenha disciplina + 2% por trade.';
