@@ -136,6 +136,53 @@ describe('computePlan, hand-worked profiles', () => {
     expect(computePlan(profile(o), TODAY)).toMatchObject(want);
   });
 
+  it('a whole profile, worked by hand: a debt, a lump sum, rent, a financing with its down payment undated, a CLT surplus', () => {
+    const plan = computePlan(
+      profile({
+        dividas: [
+          debt({ credor: 'Banco', total: 1000, jaTenho: 100, quitarAte: inDays(30), forma: 'Negociar' }),
+        ],
+        metas: [
+          goal({ meta: 'Viagem', prioridade: 'Média', valorMeta: 3000, fim: inDays(90) }),
+          goal({ meta: 'Aluguel', prioridade: 'Baixa', modo: 'Mensal (recorrente)', valorMeta: 900 }),
+          goal({
+            meta: 'Casa',
+            prioridade: 'Alta',
+            modo: 'Financiamento',
+            valorMeta: 12000,
+            entrada: 2000,
+            valorReal: 500,
+            parcelas: '10',
+          }),
+        ],
+        cltSobra: 1500,
+      }),
+      TODAY,
+    );
+    // 900/30 + 3000 over 3 months (1000/30) to save; 900 + 10000/10 a month; 1500 down payment undated.
+    expect(plan).toMatchObject({
+      totalFalta: 5400,
+      juntarDia: 63.33,
+      mensalTotal: 1900,
+      mensalDia: 63.33,
+      totalDia: 126.67,
+      altaDia: 63.33,
+      semData: 1,
+      minDias: 30,
+      clt: 1500,
+      cltDia: 50,
+      extraDia: 76.67,
+      extraMes: 2300,
+    });
+    expect(plan.items.map((i) => [i.nome, i.dia ?? null])).toEqual([
+      ['Casa', 33.33],
+      ['Banco', 30],
+      ['Casa (entrada)', null],
+      ['Viagem', 33.33],
+      ['Aluguel', 30],
+    ]);
+  });
+
   it('plans a goal to its end date, or to its start date when it has no end', () => {
     const only = computePlan(profile({ metas: [goal({ valorMeta: 100, prazo: inDays(10) })] }), TODAY);
     const both = computePlan(
