@@ -321,6 +321,13 @@ describe('the planner boxes', () => {
     expect([o.clientesDia, o.freelances]).toEqual([2.3, 20]);
   });
 
+  it('objective at the exact values: a floor equal to the essentials covers them, a target equal to all leaves 0', () => {
+    const none = computePlan(profile({}), TODAY);
+    const o = objetivoOf(profile({ objMin: 4000, objIndep: 4000 }), 4000, none);
+    expect([o.essentials, o.minimumCovers, o.left]).toEqual([4000, true, 0]);
+    expect(objetivoOf(profile({ objMin: 4000 }), 4000.01, none).minimumCovers).toBe(false);
+  });
+
   it('options for an extra of 100 a day', () => {
     expect(opcoesOf(100)).toEqual({ horasAlugada: 7.1, horasPropria: 5.9, entregas: 15, projetos: 6 });
   });
