@@ -228,7 +228,7 @@ const storedRows = (page: Page) =>
     ]);
   });
 
-it('connects a bank through the widget, syncs it into the right months, and a second sync adds nothing', async () => {
+it('connects a bank through the widget, syncs it into the right months; a second sync, by hand or at the next start, adds nothing', async () => {
   const page = await ctx.newPage();
   await page.goto(`${url}/quelvo/`);
   await page.waitForSelector('.lg-balance');
@@ -250,6 +250,9 @@ it('connects a bank through the widget, syncs it into the right months, and a se
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))
     .toContain('2 lançamentos importados dos seus bancos');
+  expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual(
+    expect.arrayContaining(['Abrindo conexão segura…', 'Banco conectado. Importando lançamentos…']),
+  );
   const rows = (await storedRows(page)).sort((a, b) => a.key.localeCompare(b.key));
   expect(rows).toEqual([
     expect.objectContaining({
@@ -292,4 +295,27 @@ it('connects a bank through the widget, syncs it into the right months, and a se
   await page.click('[aria-label="Alternar tema claro/escuro"]');
   await page.waitForFunction((t) => document.documentElement.getAttribute('data-theme') === t, dark);
   await expectAxeClean(page, `Contas conectadas, ${dark} phone`);
+
+  // the next start, more than six hours after the last sync: the start-up sync runs by itself,
+  // silently, and still adds nothing twice
+  const before = Date.now() - 7 * 3600_000;
+  await page.evaluate((t) => localStorage.setItem('tv4-of-last', JSON.stringify(t)), before);
+  const asked = pluggy.requests.filter((r) => r.endsWith('/transactions')).length;
+  await page.reload();
+  await page.waitForSelector('.lg-balance');
+  await page.evaluate(() => {
+    (window as unknown as { __toasts: string[] }).__toasts = [];
+    new MutationObserver(() => {
+      const t = document.querySelector('.ui-toast')?.textContent;
+      if (t) (window as unknown as { __toasts: string[] }).__toasts.push(t);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tv4-of-last') ?? '0')), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(before);
+  expect(pluggy.requests.filter((r) => r.endsWith('/transactions')).length).toBeGreaterThan(asked);
+  expect(await storedRows(page)).toHaveLength(2);
+  expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([]);
 });
