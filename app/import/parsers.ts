@@ -470,7 +470,7 @@ const BALANCE_DESCS = new Set([
   'totais',
 ]);
 
-function isBalanceLine(desc: string): boolean {
+export function isBalanceLine(desc: string): boolean {
   const c = desc.charCodeAt(0) | 32;
   // cheap refusals first: "s…"/"t…", and no longer than "S A L D O   A N T E R I O R"
   if ((c !== 115 && c !== 116) || desc.length > 28) return false;
@@ -483,7 +483,7 @@ function isBalanceLine(desc: string): boolean {
  * A direction written into the amount cell itself: "50,00 D" and "50,00-" are money out, "50,00 C"
  * money in (for an amount read as positive).
  */
-function amountMark(cell: string | undefined): Tipo | undefined {
+export function amountMark(cell: string | undefined): Tipo | undefined {
   if (!cell) return undefined;
   const t = cell.trimEnd();
   const z = t.charCodeAt(t.length - 1);
@@ -514,7 +514,7 @@ function containsAny(s: string, list: readonly string[]): boolean {
   return false;
 }
 
-const VALOR_PAREN = /^valor\s*\(/;
+export const VALOR_PAREN = /^valor\s*\(/;
 // "Data", "Dt", "Date", alone or as the first word ("Data_Mov", "Data Lançamento", "DT_LANC").
 const DATE_HEAD = /^(?:data|dt|date)(?:[\s_./-]|$)/;
 

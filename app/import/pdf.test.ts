@@ -77,14 +77,21 @@ describe('extractPdfLines', () => {
         ['-150,00', 450, 700.3],
       ],
       [
+        ['31/12/2025', 40, 720],
+        ['SALDO ANTERIOR', 120, 720],
+        ['1.000,00', 450, 720],
         ['06/01/2026', 40, 700],
         ['SALARIO ACME', 120, 700],
         ['5.000,00', 450, 700],
+        ['06/01/2026', 40, 680],
+        ['S A L D O', 120, 680],
+        ['5.850,00', 450, 680],
       ],
     ]);
     const seen: string[] = [];
     const lines = await extractPdfLines(bytes, (p, n) => seen.push(`${p}/${n}`));
     expect(seen).toEqual(['1/2', '2/2']);
+    // the balance lines are no movements
     expect(pdfLinesToCandidates(lines)).toEqual([
       { data: '05/01/2026', desc: 'PIX ENVIADO FULANO 123', valor: -150 },
       { data: '06/01/2026', desc: 'SALARIO ACME', valor: 5000 },

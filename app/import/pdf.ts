@@ -1,7 +1,7 @@
 // PDF statements: the text items of each page are put back into lines, and every line that reads
 // "date … description … amount" becomes a candidate row. The extractor (pdf.js) is loaded only when
 // a PDF is picked; the line reading is pure and linear.
-import { parseBRDate, parseBRMoney } from './parsers';
+import { isBalanceLine, parseBRDate, parseBRMoney } from './parsers';
 import type { CandidateRow } from './types';
 
 /** A text item as the extractor gives it: its text and the origin of its baseline (y grows upwards). */
@@ -140,7 +140,8 @@ export function pdfLinesToCandidates(lines: readonly string[]): CandidateRow[] {
   const out: CandidateRow[] = [];
   for (const l of lines) {
     const r = pdfLineToRow(l);
-    if (r) out.push(r);
+    // "SALDO ANTERIOR 1.000,00" is where the account stood, no money in or out
+    if (r && !isBalanceLine(r.desc)) out.push(r);
   }
   return out;
 }

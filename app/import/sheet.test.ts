@@ -54,6 +54,70 @@ describe('xlsxRowsToCandidates', () => {
         { desc: 'TED', valor: 1000, tipo: 'entrada' },
       ],
     ],
+    // the shapes of real bank spreadsheets
+    [
+      'a debit column with its figures negative (Bradesco), balance lines left out',
+      [
+        ['Data', 'Lançamento', 'Dcto.', 'Crédito (R$)', 'Débito (R$)', 'Saldo (R$)'],
+        ['30/12/2025', 'SALDO ANTERIOR', '', '', '', 1000],
+        ['02/01/2026', 'PIX QR CODE', '123', '', -50, 950],
+        ['05/01/2026', 'TRANSFERENCIA PIX', '234', 300, '', 1250],
+      ],
+      [
+        { desc: 'PIX QR CODE', valor: 50, tipo: 'saida' },
+        { desc: 'TRANSFERENCIA PIX', valor: 300, tipo: 'entrada' },
+      ],
+    ],
+    [
+      '"Valor (R$)" beside "Saldo (R$)" (Itaú): the movement, never the balance',
+      [
+        ['Data', 'Lançamento', 'Valor (R$)', 'Saldo (R$)'],
+        ['02/01/2026', 'SALDO ANTERIOR', '', 1500],
+        ['03/01/2026', 'PIX ENVIADO JOAO', -100, 1400],
+        ['04/01/2026', 'SALARIO', 3000, 4400],
+        ['31/01/2026', 'S A L D O', 4400, 4400],
+      ],
+      [
+        { desc: 'PIX ENVIADO JOAO', valor: -100, tipo: 'saida' },
+        { desc: 'SALARIO', valor: 3000, tipo: 'entrada' },
+      ],
+    ],
+    [
+      'separate "Entrada" and "Saída" columns beside the day\'s balance (C6)',
+      [
+        ['Data', 'Descrição', 'Entrada(R$)', 'Saída(R$)', 'Saldo do Dia(R$)'],
+        ['05/01/2026', 'Fulano', 0, 150, 850],
+        ['06/01/2026', 'Ciclano', 320.5, 0, 1170.5],
+      ],
+      [
+        { desc: 'Fulano', valor: 150, tipo: 'saida' },
+        { desc: 'Ciclano', valor: 320.5, tipo: 'entrada' },
+      ],
+    ],
+    [
+      'the direction written in the amount cell',
+      [
+        ['Data', 'Histórico', 'Valor'],
+        ['02/01/2026', 'Loja Fulano', '60,00 D'],
+        ['03/01/2026', 'Cliente Beltrano', '12,00 C'],
+      ],
+      [
+        { desc: 'Loja Fulano', valor: 60, tipo: 'saida' },
+        { desc: 'Cliente Beltrano', valor: 12, tipo: 'entrada' },
+      ],
+    ],
+    [
+      'one "Débito/Crédito" column of signed amounts',
+      [
+        ['Data', 'Histórico', 'Débito/Crédito'],
+        ['02/01/2026', 'Loja', -60],
+        ['03/01/2026', 'Cliente', 12],
+      ],
+      [
+        { desc: 'Loja', valor: -60 },
+        { desc: 'Cliente', valor: 12 },
+      ],
+    ],
     [
       'no header: date, description, last cell; no upper bound',
       [

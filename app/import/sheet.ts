@@ -1,7 +1,16 @@
 // Spreadsheet statements turned into candidate rows: the cells of the first sheet as the import
 // sees them, and the header and column rules. Pure given the spreadsheet library; it runs in the
 // reading worker on the page and directly in tests.
-import { inferTypeFromRow, markerTipo, parseBRDate, parseBRMoney, text } from './parsers';
+import {
+  amountMark,
+  inferTypeFromRow,
+  isBalanceLine,
+  markerTipo,
+  parseBRDate,
+  parseBRMoney,
+  text,
+  VALOR_PAREN,
+} from './parsers';
 import type { CandidateRow, Tipo } from './types';
 
 /** A cell as the statement reader sees it: numbers stay numbers, everything else is its text. */
@@ -120,11 +129,34 @@ function headerColumns(row: readonly Cell[]): Columns {
     // every role takes the last matching cell of the row
     if (t.startsWith('data') || t.startsWith('dt')) c.date = i;
     if (['descri', 'histor', 'histór', 'memo', 'titulo', 'título'].some((k) => t.includes(k))) c.desc = i;
-    if (t === 'valor' || t === 'vlr' || t.startsWith('amount')) c.amount = i;
-    if (t.includes('debito') || t.includes('débito')) c.debit = i;
-    if (t.includes('credito') || t.includes('crédito')) c.credit = i;
-    if (t === 'tipo' || t === 'd/c' || t === 'dc' || t.startsWith('natureza')) c.marker = i;
+    if (t === 'valor' || t === 'vlr' || t.startsWith('amount') || VALOR_PAREN.test(t)) c.amount = i;
+    // separate "Entrada" and "Saída" columns are credit and debit (a "Saldo" beside them is neither)
+    const saida = t.startsWith('saída') || t.startsWith('saida');
+    const entrada = t.startsWith('entrada');
+    if ((t.includes('debito') || t.includes('débito') || saida) && !entrada) c.debit = i;
+    if (
+      (t.includes('credito') || t.includes('crédito') || entrada) &&
+      !t.includes('saída') &&
+      !t.includes('saida')
+    )
+      c.credit = i;
+    if (
+      t === 'tipo' ||
+      t === 'd/c' ||
+      t === 'dc' ||
+      t === 'c/d' ||
+      t === 'deb_cred' ||
+      t === 'cred_deb' ||
+      t.startsWith('natureza')
+    )
+      c.marker = i;
   });
+  // one "Débito/Crédito" column holds signed amounts, not two kinds of them
+  if (c.debit !== undefined && c.debit === c.credit) {
+    c.amount ??= c.debit;
+    c.debit = undefined;
+    c.credit = undefined;
+  }
   return c;
 }
 
@@ -175,7 +207,8 @@ export function xlsxRowsToCandidates(rows: readonly (readonly Cell[])[]): Candid
       data = parseBRDate(cols.date !== undefined ? row[cols.date] : row[0]);
       desc = text(cols.desc !== undefined ? row[cols.desc] : row[1]);
       if (cols.debit !== undefined && cols.credit !== undefined) {
-        const deb = parseBRMoney(row[cols.debit]);
+        // a debit column may carry its figures with a minus: money out all the same
+        const deb = Math.abs(parseBRMoney(row[cols.debit]));
         const cred = parseBRMoney(row[cols.credit]);
         if (deb > 0) {
           valor = deb;
@@ -184,8 +217,12 @@ export function xlsxRowsToCandidates(rows: readonly (readonly Cell[])[]): Candid
           valor = cred;
           tipo = 'entrada';
         } else valor = 0;
-      } else if (cols.amount !== undefined) valor = parseBRMoney(row[cols.amount]);
-      else valor = parseBRMoney(row[row.length - 1]);
+      } else {
+        const cell = cols.amount !== undefined ? row[cols.amount] : row[row.length - 1];
+        valor = parseBRMoney(cell);
+        // an unsigned "50,00 D" says its direction in the cell itself
+        if (valor > 0 && typeof cell === 'string') tipo = amountMark(cell);
+      }
       if (!tipo && cols.marker !== undefined) tipo = markerTipo(row[cols.marker]);
     } else {
       if (row.length < 3) continue;
@@ -194,6 +231,8 @@ export function xlsxRowsToCandidates(rows: readonly (readonly Cell[])[]): Candid
       valor = parseBRMoney(row[row.length - 1]);
     }
     if (valor === 0) continue;
+    // balance lines among the movements ("Saldo anterior", "S A L D O") are no money in or out
+    if (isBalanceLine(desc.trim())) continue;
     if (!tipo) tipo = inferTypeFromRow(row);
     desc = desc.trim() || 'Transação';
     const r: CandidateRow = { data, desc, valor };
