@@ -271,6 +271,36 @@ describe('the trade diary', () => {
     expect(S.newDiary.side).toBe('buy');
     expect($<HTMLInputElement>('#ag-d-entry').value).toBe('');
   });
+  it.each([
+    ['entry', 'abc'],
+    ['entry', '0'],
+    ['exit', 'trinta'],
+    ['exit', '-31'],
+    ['stop', '−28'],
+    ['size', 'cem'],
+    ['target', 'x35'],
+  ])('an unreadable %s (%j) saves nothing and says so next to the field', (k, v) => {
+    show('diary');
+    const type = (id: string, value: string) => {
+      const el = $<HTMLInputElement>(id);
+      el.value = value;
+      el.dispatchEvent(new Event('input'));
+    };
+    type('#ag-d-symbol', 'PETR4');
+    type('#ag-d-entry', '30');
+    type('#ag-d-exit', '34');
+    type(`#ag-d-${k}`, v);
+    $('#ag-d-save').click();
+    expect(toast()).toBe('Valor inválido');
+    expect($(`#ag-d-${k}`).getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(`ag-d-${k}-erro`)?.textContent).toBe('Valor inválido');
+    expect(S.diary).toEqual([]);
+    // fixed, it is saved
+    type(`#ag-d-${k}`, k === 'entry' ? '30,50' : '1.000');
+    $('#ag-d-save').click();
+    expect(toast()).toBe('Operação registrada');
+    expect(S.diary).toHaveLength(1);
+  });
 });
 
 describe('the watchlist', () => {
@@ -359,6 +389,38 @@ describe('the remote analysis view', () => {
     await vi.waitFor(() =>
       expect(p.requests.some((r) => r.url.includes('api.deepseek.com/v1/chat'))).toBe(true),
     );
+  });
+
+  it('keeps saying the report is on its way while it is, even when the watchlist analysis ends meanwhile', async () => {
+    S.deepseekKey = 'sk-0123456789abcdef';
+    let answer: (r: Response) => void = () => undefined;
+    p.fetchImpl = (url) => {
+      if (new URL(url).host === 'api.deepseek.com')
+        return new Promise<Response>((r) => {
+          answer = r;
+        });
+      return Promise.resolve(json(brapiQuotes(['PETR4']), 200));
+    };
+    show('ia');
+    $('#ag-ai-run').click();
+    await vi.waitFor(() => expect(p.requests.some((r) => r.url.includes('api.deepseek.com'))).toBe(true));
+    // a "Sinais" run ending clears the shared busy flag
+    S.aiLoading = false;
+    render();
+    expect(cardTitled('Análise carregando em background...')).toBeDefined();
+    expect($('#ag-ai-run').getAttribute('aria-disabled')).toBe('true');
+    expect($('#ag-ai-run').textContent).toBe('Analisando…');
+    $('#ag-ai-run').click();
+    await tick();
+    expect(p.requests.filter((r) => r.url.includes('api.deepseek.com'))).toHaveLength(1);
+    answer(
+      json({
+        choices: [{ index: 0, message: { role: 'assistant', content: 'ok **sim**' }, finish_reason: 'stop' }],
+      }),
+    );
+    await vi.waitFor(() => expect(cardTitled('Análise IA · agora')).toBeDefined());
+    expect(cardTitled('Análise carregando em background...')).toBeUndefined();
+    expect($('#ag-ai-run').textContent).toBe('Gerar nova análise');
   });
 
   it('shows the analysis as text with only the double-asterisk spans in bold', () => {

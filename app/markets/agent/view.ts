@@ -2,6 +2,7 @@
 // the asset chart, the watchlist with its prices and alerts, the position-size calculator, the trade
 // diary, and the remote analysis with the language-model key. Every figure is educational.
 import { UI } from '../../../kit/index';
+import { readMoney } from '../../../model/money';
 import { platform } from '../../../platform/index';
 import { callDeepSeek } from '../../assistant/analysis';
 import { type Child, h, inp, render, showFieldError, showToast } from '../../shell/index';
@@ -621,6 +622,22 @@ function draftField(
   return h('div', { className: `ag-field ${wide ? 'ag-wide' : ''}` }, h('label', { for: id }, label), el);
 }
 
+const DIARY_AMOUNTS = ['entry', 'stop', 'target', 'size', 'exit'] as const;
+
+/**
+ * The first amount of the form that is typed but is no amount ("abc", a negative one, an entry of
+ * 0): read as 0 it would make up a P&L for the statistics.
+ */
+function badDiaryAmount(d: DiaryDraft): (typeof DIARY_AMOUNTS)[number] | null {
+  for (const k of DIARY_AMOUNTS) {
+    const t = d[k].trim();
+    if (!t) continue;
+    const v = readMoney(t);
+    if (v === null || v < 0 || (k === 'entry' && v === 0)) return k;
+  }
+  return null;
+}
+
 function saveDiary(): void {
   const d = draft();
   const symbol = d.symbol.trim().toUpperCase();
@@ -629,6 +646,13 @@ function saveDiary(): void {
     showToast('Símbolo e entrada são obrigatórios');
     const el = document.getElementById(missingField);
     if (el) showFieldError(el, symbol ? 'Informe o preço de entrada' : 'Informe o símbolo');
+    return;
+  }
+  const bad = badDiaryAmount(d);
+  if (bad) {
+    showToast('Valor inválido');
+    const el = document.getElementById(`ag-d-${bad}`);
+    if (el) showFieldError(el, 'Valor inválido');
     return;
   }
   S.diary = [...S.diary, { ...d, symbol, id: uid() }];
@@ -668,7 +692,7 @@ function deleteEntry(id: number): void {
 function diary(): Child {
   const stats = diaryStats();
   const note = stats ? diaryNote(stats) : null;
-  // amounts as people type them ("28,50"): text fields with the decimal keyboard, read by `num`
+  // amounts as people type them ("28,50"): text fields with the decimal keyboard, read by `parseMoney`
   const price = { type: 'text', inputmode: 'decimal', autocomplete: 'off' };
   return [
     stats && note
@@ -788,7 +812,9 @@ export async function runRemoteAnalysis(): Promise<void> {
   }
 }
 
-const remoteBusy = () => remoteRunning > 0 && S.aiLoading;
+// Our own count, not `aiLoading`: that flag is shared with the watchlist analysis, whose end clears it
+// while the report is still being written.
+const remoteBusy = () => remoteRunning > 0;
 
 function keyLeft(el: HTMLInputElement): void {
   // the whole window losing focus (app to the background) is not leaving the field
