@@ -116,7 +116,7 @@ describe('the risk calculator', () => {
       'Qtd. máxima133',
       'Custo totalR$\u00a03.990,00',
       'Risco máximoR$\u00a0200,00',
-      'Risco/Retorno1:3,33✓ acima de 1:2',
+      'Risco/Retorno1:3,33✓ 1:2 ou mais',
     ]);
     expect(res.querySelectorAll('.ag-fig-val')[3].className).toContain('ui-pos');
     expect(res.querySelector('.ag-verdict')?.textContent).toBe(RR_GOOD);

@@ -574,7 +574,7 @@ function risk(): Child {
               'Risco/Retorno',
               rr.text,
               rr.good ? 'pos' : 'warn',
-              rr.good ? '✓ acima de 1:2' : '⚠ abaixo de 1:2',
+              rr.good ? '✓ 1:2 ou mais' : '⚠ abaixo de 1:2',
             ),
           ),
           h('p', { className: `ag-note ag-verdict ${rr.good ? 'ag-edge-pos' : 'ag-edge-warn'}` }, rr.note),
