@@ -12,6 +12,8 @@ import { computeDiaryStats } from '../risk';
 import { resetTimersForTests } from '../timers';
 import { keyWritten } from './key';
 import {
+  aiAge,
+  analysisStatus,
   boldSpans,
   diaryNote,
   NOTE_EARLY,
@@ -59,6 +61,28 @@ afterEach(() => {
   resetTimersForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe('ages of the analyses', () => {
+  it.each([
+    [0, 'Iniciando...'],
+    [42, 'Última análise há 42s · Próxima em 18s'],
+    [59, 'Última análise há 59s · Próxima em 1s'],
+    [60, 'Última análise há 1min · Próxima em 30s'],
+    [125, 'Última análise há 2min · Próxima em 25s'],
+  ])('the watchlist analysis %d s old: %s', (age, text) => {
+    expect(analysisStatus(age === 0 ? 0 : T0 - age * 1000, T0)).toBe(text);
+  });
+
+  it.each([
+    [59, 'agora'],
+    [60, '1min atrás'],
+    [3599, '59min atrás'],
+    [3600, '1h atrás'],
+    [26 * 3600, '26h atrás'],
+  ])('the report %d s old: %s', (age, text) => {
+    expect(aiAge(T0 - age * 1000, T0)).toBe(text);
+  });
 });
 
 describe('the alert prompt', () => {
