@@ -22,11 +22,13 @@ const NUBANK_OLD = [
   '04-01-2026;Linha sem valor;x;abc',
 ].join('\r\n');
 
-// Today's Nubank account export: comma-separated, amounts with a decimal point, quoted descriptions.
+// Today's Nubank account export: comma-separated, amounts with a decimal point, descriptions quoted or
+// not (a comma inside an unquoted one is still part of it: it is the last column).
 const NUBANK_NOW = [
   'Data,Valor,Identificador,Descrição',
   '05/01/2026,-25.90,6a1b-1,"Compra no débito - Mercado Bom Preço, Loja 2"',
   '06/01/2026,1500.00,6a1b-2,Transferência recebida pelo Pix - FULANO',
+  '07/01/2026,-8.00,6a1b-3,Compra no débito - Padaria Pão, Leite e Cia',
 ].join('\n');
 
 const mv = (month: string, day: number, desc: string, amount: number): BankMove => ({
@@ -54,6 +56,7 @@ describe('statement layouts', () => {
       [
         mv('2026-01', 5, 'Compra no débito - Mercado Bom Preço, Loja 2', -25.9),
         mv('2026-01', 6, 'Transferência recebida pelo Pix - FULANO', 1500),
+        mv('2026-01', 7, 'Compra no débito - Padaria Pão, Leite e Cia', -8),
       ],
     ],
     [

@@ -235,13 +235,15 @@ const fold = (s: string) =>
     .toLowerCase();
 
 /** Where the columns of today's Nubank account export are, from its header line; null for any other. */
-function nubankHeader(line: string): { date: number; amount: number; desc: number } | null {
+function nubankHeader(
+  line: string,
+): { date: number; amount: number; desc: number; last: boolean } | null {
   const cols = splitFields(line, ',').map(fold);
   const date = cols.indexOf('data');
   const amount = cols.indexOf('valor');
   const desc = cols.indexOf('descricao');
   if (date < 0 || amount < 0 || desc < 0 || !cols.includes('identificador')) return null;
-  return { date, amount, desc };
+  return { date, amount, desc, last: desc === cols.length - 1 };
 }
 
 /**
@@ -289,7 +291,9 @@ export function parseBankCSV(text: string): BankMove[] {
       const date = findDate(f[cols.date] ?? '');
       const amount = bankAmount(f[cols.amount] ?? '');
       if (!date || amount === null) continue;
-      date.desc = (f[cols.desc] ?? '').trim();
+      // The description is the last column: a comma of its own, unquoted, splits it into more fields.
+      const desc = cols.last && f.length > cols.desc + 1 ? f.slice(cols.desc).join(',') : f[cols.desc];
+      date.desc = (desc ?? '').trim();
       date.amount = amount;
       out.push(date);
     }
