@@ -100,13 +100,17 @@ describe('course', () => {
   it('a finished quiz moves the module progress; the library shows its basic cards', async () => {
     const page = await open(390);
     expect(await page.textContent('.cs-hero-count')).toBe('0/24 aulas · 0%');
+    // the small lines read as written, not set in capitals
+    expect(await page.innerText('.cs-hero .cs-eyebrow')).toBe('Curso Brivora de Finanças');
     const card = page.locator('.cs-mod').first();
     expect(await card.locator('[role="progressbar"]').getAttribute('aria-valuenow')).toBe('0');
 
     await card.click();
     expect(await page.textContent('.cs-screen h2')).toBe(M1.t);
+    expect(await page.innerText('.cs-screen .cs-eyebrow')).toBe('Módulo 1');
     await page.locator('[data-key="les-m1a1"]').click();
     expect(await page.textContent('.cs-screen h2')).toBe(L1.t);
+    expect(await page.innerText('.cs-screen .cs-eyebrow')).toBe(`Aula 1 de 4 · ${L1.min} min de leitura`);
     expect(await screen(page).getByRole('button', { name: 'Responda as 3 perguntas' }).isDisabled()).toBe(
       true,
     );
@@ -262,6 +266,43 @@ describe('reading comfort and accessibility', () => {
         return { bg: s.backgroundColor !== p.backgroundColor, edge: Number.parseFloat(s.borderLeftWidth) };
       });
       expect(box).toEqual({ bg: true, edge: 4 });
+      await ctx?.close();
+      ctx = undefined;
+    }
+  });
+
+  it('sets the library cards and the live comments for reading on a phone and a desktop', async () => {
+    /** Font size and characters per line of each text of the selector that runs over two lines. */
+    const lines = (page: Page, sel: string) =>
+      page.evaluate((sel) => {
+        return [...document.querySelectorAll<HTMLElement>(sel)].flatMap((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const rows = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          const chars = (el.textContent ?? '').length;
+          if (rows < 3) return [];
+          return [{ font: Number.parseFloat(getComputedStyle(el).fontSize), perLine: chars / (rows - 0.5) }];
+        });
+      }, sel);
+    for (const width of [360, 1366]) {
+      const page = await open(width);
+      await screen(page).getByRole('button', { name: 'Biblioteca e mercado' }).click();
+      const cards = await lines(page, '.cs-concept .cs-text');
+      await screen(page).getByRole('button', { name: 'Ao vivo' }).click();
+      const live = await lines(page, '.cs-view .cs-text');
+      for (const [what, found] of [
+        ['cards', cards],
+        ['live', live],
+      ] as const) {
+        const msg = `${what} at ${width} px: ${JSON.stringify(found)}`;
+        expect(found.length, msg).toBeGreaterThan(0);
+        for (const t of found) {
+          expect(t.font, msg).toBeGreaterThanOrEqual(15);
+          // a phone keeps a full line, not a narrow column; a desktop no line too long to follow
+          if (width === 360) expect(t.perLine, msg).toBeGreaterThanOrEqual(34);
+          else expect(t.perLine, msg).toBeLessThanOrEqual(80);
+        }
+      }
       await ctx?.close();
       ctx = undefined;
     }
