@@ -165,7 +165,10 @@ describe('quiz', () => {
     button('Ver resultado')?.click();
     expect(stored()).toEqual({ done: { m1a1: true }, quiz: { m1a1: 2 } });
     expect(text()).toContain('2/3 acertos');
-    const expl = [...root().querySelectorAll('.cs-expl')].map((e) => e.textContent);
+    // amounts are bound to their sign by no-break spaces; the words are the content's own
+    const expl = [...root().querySelectorAll('.cs-expl')].map((e) =>
+      e.textContent?.replaceAll('\u00a0', ' '),
+    );
     const [q0, q1, q2] = les.quiz;
     expect(expl).toEqual([`Correto. ${q0.e}`, `Resposta: ${q1.o[q1.a]}. ${q1.e}`, `Correto. ${q2.e}`]);
     // the right option of every question is marked, the wrong pick too, and nothing can be tapped
@@ -178,6 +181,16 @@ describe('quiz', () => {
         .every((b) => b.disabled),
     ).toBe(true);
     expect(document.querySelector('.ui-toast')?.textContent).toBe('Resultado salvo: 2/3 acertos');
+  });
+
+  it('keeps the amounts of questions, options, explanations and key points on one line', () => {
+    answer(L(M1, 0), [false, false, false]);
+    button('Ver resultado')?.click();
+    const texts = [...root().querySelectorAll('.cs-q, .cs-opt-text, .cs-expl, .cs-keys li')].map(
+      (e) => e.textContent ?? '',
+    );
+    expect(texts.filter((t) => t.includes('R$')).length).toBeGreaterThan(3);
+    for (const t of texts) expect(t).not.toMatch(/R\$ /);
   });
 
   it('marks a lesson done at 0 of 3, shows the score in the module view, and a new scoring replaces it', () => {

@@ -8,7 +8,7 @@ import { background, navHooks } from '../nav/hooks';
 import { type Child, h, render, showToast } from '../shell/index';
 import { estudosSub, renderEstudosTab } from './estudos';
 import { focusNext, forgetReadingPlace, HEADING_KEY, keep } from './keep';
-import { renderLessonBody } from './markup';
+import { keepAmounts, renderLessonBody } from './markup';
 import {
   type CursoProgress,
   cAfter,
@@ -123,7 +123,7 @@ function moduleCard(mod: CourseModule, p: CursoProgress): HTMLElement {
         sr(`Módulo ${mod.n}: `),
         h('strong', null, mod.t),
       ),
-      h('p', { className: 'cs-mod-desc' }, mod.d),
+      h('p', { className: 'cs-mod-desc' }, keepAmounts(mod.d)),
       h(
         'div',
         { className: 'cs-mod-meta' },
@@ -216,7 +216,7 @@ export function cModule(area: HTMLElement, mod: CourseModule, p: CursoProgress):
       backButton('Todos os módulos', () => cGo('home')),
       h('div', { className: 'ui-eyebrow cs-eyebrow' }, `Módulo ${mod.n}`),
       heading(mod.t),
-      h('p', { className: 'ui-muted cs-lead' }, mod.d),
+      h('p', { className: 'ui-muted cs-lead' }, keepAmounts(mod.d)),
       h(
         'ul',
         { className: 'cs-lessons' },
@@ -311,7 +311,7 @@ function quizCard(les: Lesson): HTMLElement {
             },
           },
         },
-        h('span', { className: 'cs-opt-text' }, text),
+        h('span', { className: 'cs-opt-text' }, keepAmounts(text)),
         mark,
       );
     });
@@ -320,13 +320,13 @@ function quizCard(les: Lesson): HTMLElement {
       feedback = h(
         'p',
         { className: `cs-expl${pick === q.a ? ' right' : ''}` },
-        pick === q.a ? `Correto. ${q.e}` : `Resposta: ${q.o[q.a]}. ${q.e}`,
+        keepAmounts(pick === q.a ? `Correto. ${q.e}` : `Resposta: ${q.o[q.a]}. ${q.e}`),
       );
     }
     return h(
       'div',
       { className: 'cs-question', role: 'group', 'aria-labelledby': qid },
-      h('p', { className: 'cs-q', id: qid }, `${qi + 1}. ${q.q}`),
+      h('p', { className: 'cs-q', id: qid }, keepAmounts(`${qi + 1}. ${q.q}`)),
       h('div', { className: 'cs-opts' }, options),
       feedback,
     );
@@ -492,7 +492,7 @@ export function cLesson(area: HTMLElement, mod: CourseModule, les: Lesson, p: Cu
         h(
           'ul',
           null,
-          les.key.map((k) => h('li', null, k)),
+          les.key.map((k) => h('li', null, keepAmounts(k))),
         ),
       ),
       quizCard(les),

@@ -132,6 +132,9 @@ describe('library view', () => {
     expect([...root().querySelectorAll('.cs-concept h3')].map((e) => e.textContent)).toEqual(
       BIBLIOTECA.basico.map((c) => c.t),
     );
+    const cardTexts = [...root().querySelectorAll('.cs-concept p')].map((e) => e.textContent ?? '');
+    expect(cardTexts.join(' ')).toContain('R$\u00a0300 por mês'); // an amount never parts from "R$"
+    expect(cardTexts.join(' ')).not.toMatch(/R\$ /);
     button('Glossário')?.click();
     expect(S.estudosSub).toBe('glossario');
     expect(root().querySelector('h2')?.textContent).toBe('📖 Glossário Rápido');

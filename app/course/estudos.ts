@@ -24,6 +24,7 @@ import {
   tiles,
   tips,
 } from './live';
+import { keepAmounts } from './markup';
 
 export type EstudosSub = 'aovivo' | BibSub;
 
@@ -229,7 +230,7 @@ function cardList(cards: readonly BibCard[], glossary: boolean): HTMLElement {
         'li',
         { className: 'ui-card cs-concept' },
         h('span', { className: `cs-concept-ic${glossary ? ' letter' : ''}`, 'aria-hidden': 'true' }, c.icon),
-        h('div', null, h('h3', null, c.t), h('p', { className: 'cs-text' }, c.p)),
+        h('div', null, h('h3', null, c.t), h('p', { className: 'cs-text' }, keepAmounts(c.p))),
       ),
     ),
   );

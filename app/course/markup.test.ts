@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { CURSO } from '../../content/curso';
-import { LESSON_ELEMENTS, renderLessonBody } from './markup';
+import { keepAmounts, LESSON_ELEMENTS, renderLessonBody } from './markup';
 
 function draw(body: string): HTMLElement {
   const box = document.createElement('div');
@@ -25,14 +25,16 @@ describe('lesson bodies of the course', () => {
     '%s draws its whole text with allowed elements only',
     (_, body) => {
       const box = draw(body);
-      expect(box.textContent).toBe(bodyText(body));
+      // the body's own text, each amount kept on one line with its currency sign
+      expect(box.textContent).toBe(keepAmounts(bodyText(body)));
+      expect(box.textContent).not.toMatch(/\$ \d/);
       for (const el of created(box)) {
         expect(LESSON_ELEMENTS.has(el.tagName), el.tagName).toBe(true);
         const attrs = [...el.attributes].map((a) => `${a.name}=${a.value}`);
         expect(attrs).toEqual(el.tagName === 'DIV' ? ['class=aula-ex'] : []);
       }
       // the structure is the source's own: written back (headings one level up again) it is the body
-      expect(box.innerHTML.replace(/<(\/?)h3>/g, '<$1h4>')).toBe(body);
+      expect(box.innerHTML.replace(/<(\/?)h3>/g, '<$1h4>').replaceAll('&nbsp;', ' ')).toBe(body);
     },
   );
 
@@ -40,6 +42,19 @@ describe('lesson bodies of the course', () => {
     const all = lessons.map((l) => draw(l.body));
     expect(all.filter((b) => b.querySelector('div.aula-ex > strong:first-child')).length).toBe(22);
     expect(all.filter((b) => b.querySelector('ol > li')).length).toBe(1);
+  });
+});
+
+describe('amounts in the text', () => {
+  it.each([
+    ['tem R$ 300 por mês', 'tem R$_300 por mês'],
+    ['(R$ 1.100,00), ou R$ 7,50.', '(R$_1.100,00), ou R$_7,50.'],
+    ['R$ 250 mil por CPF', 'R$_250_mil por CPF'],
+    ['R$ 1,2 milhão. R$ 4 milhões', 'R$_1,2_milhão. R$_4_milhões'],
+    ['US$ 100 e R$ 20 milhares', 'US$_100 e R$_20 milhares'],
+    ['R$ mil, BR$ 5', 'R$ mil, BR$ 5'],
+  ])('%s keeps each amount whole', (text, bound) => {
+    expect(keepAmounts(text).replaceAll('\u00a0', '_')).toBe(bound);
   });
 });
 

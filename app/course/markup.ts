@@ -54,6 +54,17 @@ export function decodeEntities(text: string): string {
   });
 }
 
+// An amount in the text ("R$ 1.200", "R$ 250 mil", "US$ 100") is bound to its currency sign by
+// no-break spaces, so a narrow screen never leaves "R$" at the end of a line.
+const AMOUNT = /\b(R|US)\$ (\d[\d.,]*)(?: (mil|milhão|milhões|bilhão|bilhões)(?=[\s.,;:!?)]|$))?/g;
+
+/** The content's text with every amount kept whole on one line. */
+export function keepAmounts(text: string): string {
+  return text.replace(AMOUNT, (_, cur: string, n: string, scale?: string) =>
+    scale ? `${cur}$\u00a0${n}\u00a0${scale}` : `${cur}$\u00a0${n}`,
+  );
+}
+
 interface Open {
   tag: Tag | 'body';
   el: Node;
@@ -99,7 +110,7 @@ export function renderLessonBody(body: string): DocumentFragment {
       stack.push({ tag: 'li', el: li, implicit: true });
     }
     // white space between items stays in the list as it is: it draws nothing
-    top().el.appendChild(document.createTextNode(pending));
+    top().el.appendChild(document.createTextNode(keepAmounts(pending)));
     pending = '';
     blank = true;
   };
