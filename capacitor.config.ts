@@ -5,6 +5,11 @@ const config = {
   appId: 'br.com.brivora.app',
   appName: 'Brivora',
   webDir: 'dist',
+  server: {
+    // the web view serves a folder address ("/quelvo/") as the root index.html, never as the
+    // folder's own page: the app starts on its page's file
+    appStartPath: '/quelvo/index.html',
+  },
   android: {
     // the pages load from the app's own origin; nothing is fetched from a development server
     allowMixedContent: false,

@@ -28,6 +28,29 @@ export function nativePluginPackages(projectRoot = root): string[] {
   });
 }
 
+/**
+ * The root page of the shell. Its web view answers "/" and every address without a file name
+ * ("/planilha/", the embedded workbook's address) with the root index.html, so the site's chooser
+ * page is replaced by one that sends each such address on to its page's own file.
+ */
+export const ROUTER_PAGE = `<!doctype html>
+<html lang="pt-BR">
+  <head>
+    <meta charset="utf-8" />
+    <title>Brivora</title>
+    <script>
+      (function () {
+        var path = location.pathname;
+        var workbook = path === '/planilha' || path.indexOf('/planilha/') === 0;
+        var page = workbook ? '/planilha/index.html' : '/quelvo/index.html';
+        location.replace(page + location.search + location.hash);
+      })();
+    </script>
+  </head>
+  <body></body>
+</html>
+`;
+
 /** Copies the built pages (`dist`) into the Android project's assets with the shell's config files. */
 export function syncAndroid(opts: { dist: string; assets: string; projectRoot?: string }): void {
   if (!existsSync(join(opts.dist, 'quelvo', 'index.html'))) {
@@ -45,6 +68,7 @@ export function syncAndroid(opts: { dist: string; assets: string; projectRoot?: 
   rmSync(pub, { recursive: true, force: true });
   mkdirSync(opts.assets, { recursive: true });
   cpSync(opts.dist, pub, { recursive: true });
+  writeFileSync(join(pub, 'index.html'), ROUTER_PAGE);
   // the bridge asks for these two files even when no Cordova plugin is used
   writeFileSync(join(pub, 'cordova.js'), '');
   writeFileSync(join(pub, 'cordova_plugins.js'), '');
