@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform/index';
+import { ANALYSIS_TIMEOUT_MS } from '../../assistant/analysis';
 import { drawFrame, screens } from '../../nav/index';
 import { render, resetViewForTests, setScreenDrawer } from '../../shell/index';
 import { resetStateForTests, S } from '../../state/index';
 import type { DiaryEntry } from '../../state/types';
-import { brapiQuotes, json, PROXY_HOSTS, SERVICES } from '../fixtures/fake';
+import { brapiQuotes, hang, json, PROXY_HOSTS, SERVICES } from '../fixtures/fake';
 import { computeDiaryStats } from '../risk';
 import { resetTimersForTests } from '../timers';
 import { keyWritten } from './key';
@@ -413,6 +414,29 @@ describe('the remote analysis view', () => {
     await vi.waitFor(() =>
       expect(p.requests.some((r) => r.url.includes('api.deepseek.com/v1/chat'))).toBe(true),
     );
+  });
+
+  it('a new key left by tapping "Gerar nova análise" asks for one report, not two', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    S.deepseekKey = 'sk-0123456789abcdef';
+    p.fetchImpl = (url, init) =>
+      new URL(url).host === 'api.deepseek.com'
+        ? hang(init)
+        : Promise.resolve(json(brapiQuotes(['PETR4']), 200));
+    show('ia');
+    const field = $<HTMLInputElement>('#ag-key');
+    field.focus();
+    field.value = 'sk-fedcba9876543210';
+    field.dispatchEvent(new Event('input'));
+    field.blur();
+    $('#ag-ai-run').click();
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(p.requests.some((r) => r.url.includes('api.deepseek.com'))).toBe(true));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.requests.filter((r) => r.url.includes('api.deepseek.com'))).toHaveLength(1);
+    // the service never answers: the run gives up after its time-out
+    await vi.advanceTimersByTimeAsync(ANALYSIS_TIMEOUT_MS);
+    await vi.waitFor(() => expect($('#ag-ai-run').textContent).toBe('Gerar nova análise'));
   });
 
   it('keeps saying the report is on its way while it is, even when the watchlist analysis ends meanwhile', async () => {

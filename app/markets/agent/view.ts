@@ -808,7 +808,11 @@ export async function runRemoteAnalysis(): Promise<void> {
     console.warn('remote analysis failed', e);
   } finally {
     remoteRunning--;
-    redraw();
+    // The run's own last redraw came while it still counted as running. On the IA view a redraw
+    // loses nothing (its one field stores every keystroke), so it is done even while that field
+    // has the focus; elsewhere it waits for the typing to end.
+    if (S.tab === 8 && sub() === 'ia') render();
+    else redraw();
   }
 }
 
@@ -826,7 +830,11 @@ function keyLeft(el: HTMLInputElement): void {
   if (hasKey(S.deepseekKey)) {
     showToast('Chave salva. IA complementa automaticamente.');
     // a new key, or no report yet: the report is made now; leaving the field again costs nothing
-    if (changed || !S.aiAnalysis?.text) setTimeout(() => void runRemoteAnalysis(), 500);
+    // (unless the user has started one meanwhile, as by tapping "Gerar nova análise" to leave it)
+    if (changed || !S.aiAnalysis?.text)
+      setTimeout(() => {
+        if (!remoteBusy()) void runRemoteAnalysis();
+      }, 500);
   }
   redrawAfterLeave();
 }
