@@ -262,6 +262,22 @@ describe('the way on', () => {
     expect(root().querySelector('.cs-mod .cs-status')?.textContent).toBe('Concluído');
   });
 
+  it('a store that refuses the write confirms nothing: no toast says saved or done', () => {
+    const toast = () => document.querySelector('.ui-toast')?.textContent ?? null;
+    p.fakeStore.failWrites = true;
+    cOpenLesson(M1, L(M1, 0));
+    answer(L(M1, 0), [true, true, true]);
+    button('Ver resultado')?.click();
+    expect(text()).toContain('3/3 acertos'); // the result is still shown
+    button('Marcar como concluída')?.click();
+    expect(button('Marcar como concluída')).toBeDefined(); // still not done
+    cOpenLesson(M6, L(M6, 3));
+    button('Concluir curso')?.click();
+    expect(CV.view).toBe('home');
+    expect(toast()).toBeNull();
+    expect(stored()).toBeNull();
+  });
+
   it('ignores stored ids the content lacks in every count', () => {
     store(['m1a1', 'm9a9', 'x']);
     render();

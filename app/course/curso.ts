@@ -372,10 +372,11 @@ function quizCard(les: Lesson): HTMLElement {
             if (!les.quiz.every((_, i) => pickOf(les.id, i) !== undefined)) return;
             const score = quizResult(les);
             CV.checked[les.id] = true;
-            cMarkDone(les.id, score);
+            // a lost write says nothing, and never that it was saved
+            const saved = cMarkDone(les.id, score);
             focusNext('quiz-redo');
             render();
-            showToast(`Resultado salvo: ${score}/${count} acertos`);
+            if (saved) showToast(`Resultado salvo: ${score}/${count} acertos`);
           },
         },
       },
@@ -411,10 +412,10 @@ function navRow(les: Lesson, p: CursoProgress): HTMLElement {
           'data-key': 'mark-done',
           on: {
             click: () => {
-              cMarkDone(les.id);
+              const saved = cMarkDone(les.id);
               focusNext('next', 'finish');
               render();
-              showToast('Aula marcada como concluída');
+              if (saved) showToast('Aula marcada como concluída');
             },
           },
         },
@@ -453,12 +454,11 @@ function navRow(les: Lesson, p: CursoProgress): HTMLElement {
           'data-key': 'finish',
           on: {
             click: () => {
-              cMarkDone(les.id);
+              const saved = cMarkDone(les.id);
               forgetReadingPlace(les.id);
               cGo('home');
-              showToast(
-                cOverall().done === cOverall().total ? 'Curso concluído. Parabéns!' : 'Aula concluída',
-              );
+              const all = cOverall();
+              if (saved) showToast(all.done === all.total ? 'Curso concluído. Parabéns!' : 'Aula concluída');
             },
           },
         },

@@ -62,12 +62,17 @@ export function cProg(): CursoProgress {
   }
 }
 
-/** Writes the record back; a failing write loses this change silently. */
-export function cSave(p: CursoProgress): void {
+/**
+ * Writes the record back; a failing write loses this change without a message. Tells whether it
+ * was stored, so no screen confirms a change that was lost.
+ */
+export function cSave(p: CursoProgress): boolean {
   try {
     platform().store.setItem(CURSO_PROGRESS_KEY, JSON.stringify({ done: p.done, quiz: p.quiz }));
+    return true;
   } catch {
     // Full or unavailable store: the course keeps working on what was stored before.
+    return false;
   }
 }
 
@@ -123,13 +128,13 @@ export function cAfter(lessonId: string, curso: Curso | null | undefined = CURSO
 
 /**
  * Marks a lesson done and, when a score is given, stores it as the lesson's last quiz score.
- * Done never goes back; other lessons' entries are kept as stored.
+ * Done never goes back; other lessons' entries are kept as stored. False when the write failed.
  */
-export function cMarkDone(lessonId: string, score?: number): void {
+export function cMarkDone(lessonId: string, score?: number): boolean {
   const p = cProg();
   p.done = { ...p.done, [lessonId]: true };
   if (score !== undefined && Number.isInteger(score) && score >= 0 && score <= MAX_SCORE) {
     p.quiz = { ...p.quiz, [lessonId]: score };
   }
-  cSave(p);
+  return cSave(p);
 }
