@@ -23,6 +23,11 @@ const choose = (el: HTMLSelectElement, value: string) => {
   el.dispatchEvent(new Event('change'));
 };
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The message a field is marked with (aria-invalid, named by aria-describedby), or null. */
+const errorOf = (el: HTMLElement) =>
+  el.getAttribute('aria-invalid') === 'true'
+    ? (document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent ?? null)
+    : null;
 const cards = () => [...root().querySelectorAll<HTMLElement>('.gl-goal')];
 const dialog = () => root().querySelector<HTMLElement>('.gl-dialog');
 const dialogSelect = () => root().querySelector('.gl-dialog select') as HTMLSelectElement;
@@ -321,10 +326,12 @@ describe('amounts typed the Brazilian way', () => {
   it('text that is no amount changes nothing and says so', () => {
     S.metas = [goal({ valorReal: '300' })];
     render();
-    leave(field('Atualizar realizado'), 'muito');
+    const input = field('Atualizar realizado');
+    leave(input, 'muito');
     expect(LS.get<GoalRecord[]>('metas', [])).toEqual([]); // nothing was saved
     expect(S.metas[0].valorReal).toBe('300');
-    expect(document.querySelector('.ui-toast')?.textContent).toBe('Valor inválido');
+    // said under the field, which is marked and named by the message
+    expect(errorOf(input)).toBe('Valor inválido');
   });
 
   it('a new goal of "R$ 5.000,00" is a target of five thousand', () => {
@@ -370,7 +377,6 @@ describe('what people type in each goal amount', () => {
     ['', 'empty'],
     ['R$ -3,00', 'refused'],
   ];
-  const toastText = () => document.querySelector('.ui-toast')?.textContent;
 
   it.each(TYPED)('%j in "Atualizar realizado" and "Valor meta (R$)"', (typed, want) => {
     S.metas = [goal({ valorReal: '300' })];
@@ -378,7 +384,7 @@ describe('what people type in each goal amount', () => {
     leave(field('Atualizar realizado'), typed);
     // an empty field left empty commits nothing
     expect(S.metas[0].valorReal).toBe(typeof want === 'number' ? String(want) : '300');
-    if (want === 'refused') expect(toastText()).toBe('Valor inválido');
+    if (want === 'refused') expect(errorOf(field('Atualizar realizado'))).toBe('Valor inválido');
 
     S.modal = 'addM';
     render();
@@ -387,7 +393,7 @@ describe('what people type in each goal amount', () => {
     button('Salvar').click();
     if (want === 'refused') {
       expect(S.metas).toHaveLength(1);
-      expect(toastText()).toBe('Valor inválido');
+      expect(errorOf(field('Valor meta (R$)'))).toBe('Valor inválido');
     } else expect(S.metas[1].valorMeta).toBe(want === 'empty' ? '' : String(want));
   });
 
@@ -398,8 +404,10 @@ describe('what people type in each goal amount', () => {
     leave(field('R$ guardado', 2), typed);
     const month = want === 'refused' ? 200 : want === 'empty' ? 0 : want;
     expect(S.aquisicao.mensal[2]).toBe(month);
-    if (want === 'refused') expect(toastText()).toBe('Valor inválido');
-    leave(root().querySelector('.gl-label input') as HTMLInputElement, typed);
+    if (want === 'refused') expect(errorOf(field('R$ guardado', 2))).toBe('Valor inválido');
+    const total = root().querySelector('.gl-label input') as HTMLInputElement;
+    leave(total, typed);
+    if (want === 'refused') expect(errorOf(total)).toBe('Valor inválido');
     expect(S.aquisicao.valor).toBe(want === 'refused' ? 5000 : want === 'empty' ? 0 : want);
   });
 });

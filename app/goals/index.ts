@@ -58,13 +58,20 @@ function history(): CompletedPurchase[] {
   return Array.isArray(S.aquisHist) ? S.aquisHist.filter(isRecord) : [];
 }
 
+/** "Valor inválido" under the field with that id (a toast when it is not on screen). */
+function invalidAmount(fieldId: string): void {
+  const field = document.getElementById(fieldId);
+  if (field) showFieldError(field, 'Valor inválido');
+  else showToast('Valor inválido');
+}
+
 /**
  * Stores a typed amount with `store`, read by the app's money reader ("1.500" is 1500); text that
- * is no amount changes nothing and says so. True when it stored.
+ * is no amount changes nothing and says so under its field. True when it stored.
  */
-function withAmount<T>(read: T | null, store: (v: T) => void): boolean {
+function withAmount<T>(read: T | null, store: (v: T) => void, fieldId: string): boolean {
   if (read === null) {
-    showToast('Valor inválido');
+    invalidAmount(fieldId);
     return false;
   }
   store(read);
@@ -173,7 +180,12 @@ function goalCard(g: GoalRecord): HTMLElement {
         '',
         'Atualizar realizado',
         (v) => {
-          if (withAmount(goalAmountText(v), (t) => updateGoal(g.id, { valorReal: t }))) {
+          const stored = withAmount(
+            goalAmountText(v),
+            (t) => updateGoal(g.id, { valorReal: t }),
+            `goal-real-${g.id}`,
+          );
+          if (stored) {
             showToast('Meta atualizada');
           }
         },
@@ -244,11 +256,15 @@ function setPurchase(change: Partial<PurchaseGoal>): void {
 }
 
 function setMonth(i: number, v: string): void {
-  withAmount(purchaseAmount(v), (amount) => {
-    const mensal = months(S.aquisicao);
-    mensal[i] = amount;
-    setPurchase({ mensal });
-  });
+  withAmount(
+    purchaseAmount(v),
+    (amount) => {
+      const mensal = months(S.aquisicao);
+      mensal[i] = amount;
+      setPurchase({ mensal });
+    },
+    `buy-month-${i}`,
+  );
 }
 
 function finishPurchase(): void {
@@ -298,8 +314,8 @@ function purchaseCard(a: PurchaseGoal): HTMLElement {
       inp(
         amountText(a.valor),
         '0',
-        (v) => withAmount(purchaseAmount(v), (valor) => setPurchase({ valor })),
-        MONEY,
+        (v) => withAmount(purchaseAmount(v), (valor) => setPurchase({ valor }), 'buy-valor'),
+        { ...MONEY, id: 'buy-valor' },
       ),
     ),
     shown
@@ -348,6 +364,7 @@ function monthsCard(a: PurchaseGoal): HTMLElement {
         h('span', { className: 'gl-month-name' }, m),
         inp(amountText(a.mensal[i] ?? 0), 'R$ guardado', (v) => setMonth(i, v), {
           ...MONEY,
+          id: `buy-month-${i}`,
           'aria-label': `${m}: R$ guardado`,
         }),
         h(
@@ -434,7 +451,7 @@ function saveDraft(): void {
   const valorMeta = goalAmountText(d.valorMeta);
   const valorReal = goalAmountText(d.valorReal);
   if (valorMeta === null || valorReal === null) {
-    showToast('Valor inválido');
+    invalidAmount(valorMeta === null ? 'goal-valor' : 'goal-real');
     return;
   }
   S.metas = [...goals(), { id: uid(), ...d, meta: d.meta.trim(), valorMeta, valorReal }];
