@@ -119,6 +119,21 @@ describe('classifyImport', () => {
       ],
     });
   });
+
+  it('reads amounts in whole cents, so the review totals what will be stored', () => {
+    S.modal = 'import';
+    setPreview(
+      classifyImport([
+        { data: '12/01/2026', desc: 'Café', valor: -10.555 },
+        { data: '12/01/2026', desc: 'Café', valor: -10.555 },
+        { data: '12/01/2026', desc: 'Arredondamento', valor: -0.004 }, // no cent: no row
+      ]),
+    );
+    render();
+    expect(getPreview()?.saidas.map((r) => r.valor)).toEqual([10.56, 10.56]);
+    expect(document.querySelector('.imp-totals .out')?.textContent).toBe('\u22122 saídas · R$\u00a021,12');
+    expect(buttonByText('Importar 2 transações')).toBeTruthy();
+  });
 });
 
 describe('commitImport', () => {

@@ -2,6 +2,7 @@
 // rows already stored marked, the commit into the workbook months and the follow-up notice. Works
 // on S; the dialog only draws it.
 import { findDuplicates, type PlacedRow, placeImported } from '../../model/imports';
+import { roundCents } from '../../model/money';
 import { monthOf } from '../../model/store';
 import { plSuggestCat } from '../../model/suggest';
 import type { EntryKind } from '../../model/workbook';
@@ -201,7 +202,8 @@ export function classifyImport(items: readonly CandidateRow[]): ImportPreview {
       it.tipo === 'entrada' || it.tipo === 'saida'
         ? it.tipo
         : (inferTypeFromDesc(desc) ?? (v < 0 ? 'saida' : 'entrada'));
-    const valor = Math.abs(v);
+    // whole cents from here on, so the review's rows and totals show what will be stored
+    const valor = roundCents(Math.abs(v));
     if (valor === 0) continue;
     const row: ReviewRow = {
       data: typeof it.data === 'string' ? it.data : '',
