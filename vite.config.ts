@@ -32,7 +32,8 @@ function runtimeConfig(): Plugin {
 }
 
 // The site as an installable app that opens offline: the worker precaches both pages, every chunk,
-// the fonts, icons and config.js. Outside data (quotes, news, the account server) is never cached by
+// the fonts, icons and config.js (which it still asks the network for first, as a deployment may
+// change it without a build). Outside data (quotes, news, the account server) is never cached by
 // it: those requests go to the network as usual, and the app keeps its own stored snapshots.
 const pwa = VitePWA({
   registerType: 'prompt',
@@ -65,6 +66,8 @@ const pwa = VitePWA({
     navigateFallback: null,
     cleanupOutdatedCaches: true,
     runtimeCaching: [],
+    // config.js from the network first, the precached copy only without one (public/sw-config.js)
+    importScripts: ['sw-config.js'],
   },
 });
 

@@ -1,6 +1,15 @@
 // After one visit the site opens and works with no network: the service worker precaches both
 // pages, every chunk, the fonts and config.js; nothing from outside hosts is in its list.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -137,6 +146,41 @@ it('a new version is offered, not switched to, and taps through to the new worke
     await Promise.all([page.waitForEvent('load'), offer.click()]);
     await page.waitForSelector('.lg-balance');
     expect(await page.getByRole('button', { name: /Nova versão/ }).count()).toBe(0);
+  } finally {
+    await served.close();
+    rmSync(copy, { recursive: true, force: true });
+  }
+});
+
+it('config.js edited by the deployment is read on the next visit, and its last copy still opens offline', async () => {
+  const copy = mkdtempSync(join(tmpdir(), 'brivora-cfg-'));
+  cpSync(DIST, copy, { recursive: true });
+  const served = await serveDist(copy);
+  try {
+    const ctx = await site.browser.newContext({ serviceWorkers: 'allow' });
+    contexts.push(ctx);
+    const page = await ctx.newPage();
+    const planilhaUrl = () =>
+      page.evaluate(() => (window as { APP_CONFIG?: { planilhaUrl?: string } }).APP_CONFIG?.planilhaUrl);
+    await page.goto(`${served.url}/quelvo/`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await page.waitForSelector('.lg-balance');
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+    // no new build: only the deployment's configuration changes
+    appendFileSync(
+      join(copy, 'quelvo', 'config.js'),
+      "\nwindow.APP_CONFIG.planilhaUrl = 'https://exemplo.test/planilha/';\n",
+    );
+    await page.reload();
+    await page.waitForSelector('.lg-balance');
+    expect(await planilhaUrl()).toBe('https://exemplo.test/planilha/');
+
+    await ctx.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('.lg-balance');
+    expect(await planilhaUrl()).toBe('https://exemplo.test/planilha/');
   } finally {
     await served.close();
     rmSync(copy, { recursive: true, force: true });
