@@ -21,6 +21,7 @@ beforeAll(async () => {
     'assets/main-3f2a9c1d.js': 'console.log(1)',
     'assets/inter-latin-wght-normal-Dx4kXJAl.woff2': 'font',
     'sw.js': 'self.addEventListener("fetch", () => {})',
+    'sw-config.js': 'self.addEventListener("fetch", () => {})',
     'workbox-d1213528.js': '',
     'manifest.webmanifest': '{"name":"Brivora"}',
     'icons/icon-192.png': 'png',
@@ -44,6 +45,8 @@ it.each([
   ['/', 'no-cache'],
   ['/quelvo/config.js', 'no-cache'],
   ['/sw.js', 'no-cache'],
+  // the script the worker imports: a new one must be seen as soon as the worker is checked
+  ['/sw-config.js', 'no-cache'],
   ['/manifest.webmanifest', 'no-cache'],
   ['/icons/icon-192.png', 'no-cache'],
 ])('%s is served with cache-control "%s"', async (url, expected) => {
