@@ -95,7 +95,10 @@ function setAside(store: TextStore, text: string, now: number): string | null {
  * read as a workbook is copied under its own key first, then replaced by a new one; when even the
  * copy fails, the new one stays in memory and nothing is saved over the old text.
  */
-export function openHold(store: Hold['store'], today: Date): { hold: Hold; notice: OpenNotice } {
+export function openHold(
+  store: Hold['store'],
+  today: Date,
+): { hold: Hold; notice: OpenNotice; settle: () => OpenNotice } {
   const cache = new WorkbookCache();
   let text: string | null = null;
   let readable = true;
@@ -106,10 +109,8 @@ export function openHold(store: Hold['store'], today: Date): { hold: Hold; notic
   }
   const root = readable && text !== null ? cache.read(store) : null;
   if (root && repairRoot(root)) {
-    return {
-      hold: { store, cache, DB: root, stored: true, blocked: false, memo: new WeakMap() },
-      notice: null,
-    };
+    const hold: Hold = { store, cache, DB: root, stored: true, blocked: false, memo: new WeakMap() };
+    return { hold, notice: null, settle: () => null };
   }
   const hold: Hold = {
     store,
@@ -119,17 +120,22 @@ export function openHold(store: Hold['store'], today: Date): { hold: Hold; notic
     blocked: !readable,
     memo: new WeakMap(),
   };
-  if (text === null) {
+  // The first write (and setting an unreadable text aside) waits for `settle`: a shared link opened
+  // on this device shows its snapshot read-only and must leave the store exactly as it was.
+  const settle = (): OpenNotice => {
+    if (text === null) {
+      writeRoot(hold);
+      return null;
+    }
+    const aside = setAside(store, text, today.getTime());
+    if (!aside) {
+      hold.blocked = true;
+      return { asideFailed: true };
+    }
     writeRoot(hold);
-    return { hold, notice: null };
-  }
-  const aside = setAside(store, text, today.getTime());
-  if (!aside) {
-    hold.blocked = true;
-    return { hold, notice: { asideFailed: true } };
-  }
-  writeRoot(hold);
-  return { hold, notice: { aside } };
+    return { aside };
+  };
+  return { hold, notice: null, settle };
 }
 
 export type SyncResult = 'same' | 'changed' | 'erased' | 'unreadable';

@@ -77,9 +77,11 @@ export function entriesCsv(kind: EntryKind, rows: readonly WorkbookRow[]): strin
   if (kind === 'sai') head.push('Status');
   const lines = [head.join(';')];
   for (const r of rows) {
-    const cells = [r.desc, r.dia, r.cat, num(r.valor).toFixed(2).replace('.', ','), r.conta];
-    if (kind === 'sai') cells.push(r.status || 'Não Pago');
-    lines.push(cells.map(csvCell).join(';'));
+    // the amount is our own number (a leading "-" is its sign, not a formula): never quoted as text
+    const amount = num(r.valor).toFixed(2).replace('.', ',');
+    const cells = [csvCell(r.desc), csvCell(r.dia), csvCell(r.cat), amount, csvCell(r.conta)];
+    if (kind === 'sai') cells.push(csvCell(r.status || 'Não Pago'));
+    lines.push(cells.join(';'));
   }
   return `${lines.join('\r\n')}\r\n`;
 }

@@ -834,11 +834,10 @@ export async function startPage(opts: StartOptions): Promise<void> {
   const p = platform();
   draws = opts.panels;
   const now = today();
-  const { hold, notice } = openHold(p.store, now);
+  const { hold, settle } = openHold(p.store, now);
   st = { hold, curMonthKey: ymKeyOf(now), READONLY: false, visible: 'resumo', embedded: opts.embedded };
   frame = buildFrame(opts.mount, opts.embedded);
   setCellLeftHandler(scheduleFlush);
-  showNotice(notice);
   scheduleWarm();
 
   let shared = false;
@@ -850,6 +849,7 @@ export async function startPage(opts: StartOptions): Promise<void> {
     }
   }
   if (!shared || !S().READONLY) {
+    showNotice(settle());
     fillActions();
     renderAll();
     switchPanel('resumo');

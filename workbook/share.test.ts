@@ -212,6 +212,17 @@ describe('sharing read-only', () => {
     expect(writes.n).toBe(0);
   });
 
+  it('a link opened on a device with no workbook leaves its store empty; a normal visit creates one', async () => {
+    const service = pasteService();
+    service.down = true;
+    const { link } = await shareFromSender(service);
+    await open(null, link);
+    expect(document.getElementById('pl-banner')?.textContent).toContain('somente leitura');
+    expect([...p.fakeStore.data.keys()]).toEqual([]);
+    await open(null);
+    expect(p.fakeStore.data.has(WORKBOOK_KEY)).toBe(true);
+  });
+
   it('through the paste service the snapshot is encrypted, the key stays in the link, and it opens', async () => {
     const service = pasteService();
     const { link, seen } = await shareFromSender(service);
