@@ -2,8 +2,11 @@
 // library's cards and live corner, the reading place of a lesson left half-way, the scroll position
 // and focus across a redraw from another view, reading comfort, and axe on every view in both
 // themes on a phone and a desktop.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { BIBLIOTECA } from '../../content/biblioteca';
 import { CURSO } from '../../content/curso';
@@ -19,6 +22,37 @@ afterEach(async () => {
 afterAll(async () => {
   await ctx?.close();
 });
+
+const FIX = join(import.meta.dirname, '../../app/markets/fixtures');
+const fixtureJson = (name: string) =>
+  JSON.parse(readFileSync(join(FIX, name), 'utf8')) as Record<string, unknown>;
+
+/** The quote services in their recorded formats (brapi gives the Ibovespa at `ibov` points). */
+function quoteServices(ibov: () => number, seen: string[]): (route: Route) => Promise<void> {
+  return (route) => {
+    const url = new URL(route.request().url());
+    const json = (body: unknown) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    if (url.host === 'brapi.dev' && url.pathname.startsWith('/api/quote/')) {
+      seen.push(url.href);
+      const r = fixtureJson('brapi-quote.json') as { results: Record<string, unknown>[] };
+      const t = r.results[0]!;
+      const symbols = decodeURIComponent(url.pathname.slice('/api/quote/'.length)).split(',');
+      r.results = symbols.map((symbol, i) => ({
+        ...t,
+        symbol,
+        regularMarketPrice: symbol === 'IBOV' ? ibov() : 20 + i,
+        regularMarketChangePercent: symbol === 'IBOV' ? 0.84 : i % 2 ? -0.75 : 0.5,
+      }));
+      return json(r);
+    }
+    if (url.host.endsWith('.finance.yahoo.com') && url.pathname.startsWith('/v8/finance/chart/'))
+      return json(fixtureJson('yahoo-chart-bvsp.json'));
+    if (url.host === 'api.coingecko.com') return json(fixtureJson('coingecko-simple-price.json'));
+    if (url.host === 'economia.awesomeapi.com.br') return json(fixtureJson('awesome-last.json'));
+    return route.fulfill({ status: 503, contentType: 'text/plain', body: 'indisponível' });
+  };
+}
 
 const M1 = CURSO.modules[0]!;
 const L1 = M1.lessons[0]!;
@@ -62,15 +96,25 @@ function seed(theme: 'light' | 'dark'): void {
   localStorage.setItem('tv4-newsLastTs', String(now));
 }
 
-async function open(width: number, theme: 'light' | 'dark' = 'light'): Promise<Page> {
+interface OpenOptions {
+  /** Answers an outside request; by default every one is refused with a 503. */
+  outside?: (route: Route) => Promise<void>;
+  /** The page's timers and clock run only when the test moves them. */
+  clock?: boolean;
+}
+
+async function open(width: number, theme: 'light' | 'dark' = 'light', opts: OpenOptions = {}): Promise<Page> {
   ctx = await site.browser.newContext({ viewport: { width, height: 800 } });
   await ctx.addInitScript(seed, theme);
   // every outside request is answered here: quote and feed services are never reached
   await ctx.route(
     (url) => url.hostname !== '127.0.0.1',
-    (route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'indisponível' }),
+    (route) =>
+      opts.outside?.(route) ??
+      route.fulfill({ status: 503, contentType: 'text/plain', body: 'indisponível' }),
   );
   const page = await ctx.newPage();
+  if (opts.clock) await page.clock.install();
   await page.goto(`${site.url}/quelvo/`);
   await page.waitForSelector('.app-header');
   await page.click('[aria-label="Abrir menu"]');
@@ -222,6 +266,36 @@ describe('course', () => {
 
     await news.click();
     await expect.poll(() => page.textContent('.app-header-l1')).toBe('Mercado e notícias');
+  });
+});
+
+describe('the 30-second refresh', () => {
+  it('redraws the live corner with fresh quotes, the reader staying where they were', async () => {
+    let ibov = 131_245.6;
+    const seen: string[] = [];
+    const page = await open(360, 'light', { clock: true, outside: quoteServices(() => ibov, seen) });
+    // some time on the course first: the timer started with the tab finds no live view and stops
+    await page.clock.runFor(45_000);
+    await screen(page).getByRole('button', { name: 'Biblioteca e mercado' }).click();
+    await screen(page).getByRole('button', { name: 'Ao vivo' }).click();
+    expect(await page.locator('.cs-tile-value').first().textContent()).toBe('131.246');
+    expect(seen).toEqual([]); // the stored snapshot was fresh: nothing fetched on opening
+
+    const tips = page.locator('.cs-tips');
+    await page.evaluate(() => window.scrollTo(0, 300));
+    const at = () =>
+      page.evaluate(() => ({
+        y: Math.round(window.scrollY),
+        top: Math.round(document.querySelector('.cs-tips')!.getBoundingClientRect().top),
+      }));
+    await expect.poll(at).toMatchObject({ y: 300 });
+    const before = await at();
+    ibov = 133_000.4;
+    await page.clock.runFor(30_000);
+    await expect.poll(() => page.locator('.cs-tile-value').first().textContent()).toBe('133.000');
+    expect(seen.length).toBeGreaterThan(0);
+    expect(await at()).toEqual(before);
+    expect(await tips.count()).toBe(1);
   });
 });
 
