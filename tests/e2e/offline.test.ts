@@ -140,6 +140,14 @@ it('a new version is offered, not switched to, and taps through to the new worke
     });
     const offer = page.getByRole('button', { name: 'Nova versão disponível — toque para atualizar' });
     await offer.waitFor();
+    // on a phone the offer leaves the add button free
+    await page.setViewportSize({ width: 360, height: 740 });
+    const a = await offer.boundingBox();
+    const b = await page.locator('[aria-label="Novo lançamento"]').boundingBox();
+    if (!a || !b) throw new Error('offer or add button not drawn');
+    const apart =
+      a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+    expect(apart, 'the update offer covers the add button').toBe(true);
     await page.waitForTimeout(500);
     // the app kept running on the old version: nothing reloaded by itself
     expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
