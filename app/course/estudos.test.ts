@@ -83,6 +83,23 @@ describe('live figures', () => {
   });
 });
 
+describe('tips at the exact thresholds', () => {
+  // the beta and dollar tips turn on a strictly positive change; 0 is not a rise
+  it.each([
+    [0, 'beta abaixo de 0,7', 'O dólar está estável hoje (0,00%)'],
+    [0.02, 'subindo 0,02% hoje, uma ação de beta 1,5 tenderia a subir cerca de 0,03%', 'O dólar sobe 0,02%'],
+    [-0.02, 'beta abaixo de 0,7', 'O dólar cai 0,02%'],
+  ])('a change of %d', (c, beta, dollar) => {
+    const [, b, d] = tips(snap([q('IBOV', 1, c), q('USD/BRL', 5, c)]));
+    expect(b!.text).toContain(beta);
+    expect(d!.text).toContain(dollar);
+  });
+
+  it('without a dollar quote the dollar tip says so instead of quoting a change', () => {
+    expect(tips(snap([q('IBOV', 1, 1)]))[2]!.text).toMatch(/^Sem a cotação do dólar agora\./);
+  });
+});
+
 describe('library view', () => {
   let p: FakePlatform;
   const root = () => document.getElementById('app') as HTMLElement;
