@@ -145,6 +145,17 @@ describe('opening the workbook', () => {
 });
 
 describe('receipts and payments', () => {
+  it('stores typed amounts in whole cents, so two rows and their total agree', async () => {
+    seed(book());
+    await start();
+    page.addRow('sai');
+    page.addRow('sai');
+    await tick();
+    await type('sai:0:valor', '10,555');
+    await type('sai:1:valor', '100/3');
+    expect(stored()?.store.Ana.months[KEY].sai.map((r) => r.valor)).toEqual([10.56, 33.33]);
+  });
+
   it('reads amounts and sums typed the Brazilian way and sums the footer', async () => {
     seed(book());
     await start();

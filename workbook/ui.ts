@@ -1,6 +1,7 @@
 // Small drawing helpers shared by the workbook's panels.
 import { h } from '../app/shell/dom';
 import { calcVal } from '../model/calc';
+import { roundCents } from '../model/money';
 import type { Page } from './page';
 
 /** A box of the page: plain, good news ("good") or a warning ("warn", with a sign, not only colour). */
@@ -26,7 +27,10 @@ export function toolButton(id: string, label: string, run: () => void, cls = 'pr
   );
 }
 
-/** An amount typed into a cell; null (with a message and the old value back) when it is negative. */
+/**
+ * An amount typed into a cell, in whole cents as every stored amount is (so the rows and their totals
+ * agree); null (with a message and the old value back) when it is negative.
+ */
 export function typedAmount(pg: Page, text: string, again: Parameters<Page['redraw']>[0]): number | null {
   const n = calcVal(text);
   if (n < 0) {
@@ -34,7 +38,7 @@ export function typedAmount(pg: Page, text: string, again: Parameters<Page['redr
     pg.redraw(again);
     return null;
   }
-  return n;
+  return roundCents(n);
 }
 
 /** "dd/mm/yyyy" of a stored "YYYY-MM-DD" date; other text as it stands. */
