@@ -16,12 +16,23 @@ export function watchForUpdates(offer: (apply: () => void) => void): void {
     import('workbox-window')
       .then(({ Workbox }) => {
         const wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
-        wb.addEventListener('waiting', () => {
-          offer(() => {
-            wb.addEventListener('controlling', () => window.location.reload());
-            wb.messageSkipWaiting();
-          });
-        });
+        const apply = async () => {
+          let waiting = true;
+          try {
+            waiting = !!(await navigator.serviceWorker.getRegistration(import.meta.env.BASE_URL))?.waiting;
+          } catch {
+            // ask the worker anyway
+          }
+          // another tab of the site switched already: the new version is active, only this page
+          // still runs the old one
+          if (!waiting) {
+            window.location.reload();
+            return;
+          }
+          wb.addEventListener('controlling', () => window.location.reload());
+          wb.messageSkipWaiting();
+        };
+        wb.addEventListener('waiting', () => offer(() => void apply()));
         return wb.register().then(() => {
           setInterval(() => {
             wb.update().catch(() => undefined);

@@ -151,9 +151,19 @@ it('a new version is offered, not switched to, and taps through to the new worke
     await page.waitForTimeout(500);
     // the app kept running on the old version: nothing reloaded by itself
     expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
+    // the workbook page, open in a second tab, offers it too
+    const other = await ctx.newPage();
+    await other.goto(`${served.url}/planilha/`);
+    const otherOffer = other.getByRole('button', { name: 'Nova versão disponível — toque para atualizar' });
+    await otherOffer.waitFor();
+
     await Promise.all([page.waitForEvent('load'), offer.click()]);
     await page.waitForSelector('.lg-balance');
     expect(await page.getByRole('button', { name: /Nova versão/ }).count()).toBe(0);
+    // the first tab switched already: a tap in the second still brings the new version
+    await Promise.all([other.waitForEvent('load'), otherOffer.click()]);
+    await other.waitForSelector('#planilha h1');
+    expect(await other.getByRole('button', { name: /Nova versão/ }).count()).toBe(0);
   } finally {
     await served.close();
     rmSync(copy, { recursive: true, force: true });
