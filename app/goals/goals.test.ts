@@ -149,6 +149,32 @@ describe('new-goal dialog', () => {
     expect(field('Valor meta (R$)').value).toBe(want);
   });
 
+  it('once the workbook holds the entries, the reserve is six times the average month of the last year', () => {
+    const sai = (valor: number) => ({ desc: 'Conta', dia: '5', cat: 'Moradia', valor, status: 'Pago' });
+    p.fakeStore.data.set(
+      'planilha-v2',
+      JSON.stringify({
+        profiles: ['Eu'],
+        current: 'Eu',
+        store: {
+          Eu: {
+            months: {
+              '2026-12': { ent: [], sai: [sai(1000)] },
+              '2026-10': { ent: [], sai: [sai(1500), sai(500)] },
+              // more than a year ago: not counted
+              '2025-11': { ent: [], sai: [sai(90000)] },
+            },
+          },
+        },
+      }),
+    );
+    S.sai = [payment('2500')];
+    render();
+    button('+ Nova').click();
+    button('🏦 Reserva de emergência').click();
+    expect(S.newM?.valorMeta).toBe('9000');
+  });
+
   it('replaces the whole draft by a template', () => {
     S.modal = 'addM';
     render();

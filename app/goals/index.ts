@@ -6,6 +6,7 @@
 import './goals.css';
 import { UI } from '../../kit/index';
 import { platform } from '../../platform/index';
+import { currentMonthKey, monthSummary, shiftMonth } from '../ledger/pl';
 import { fullDialog, h, inp, render, sel, showFieldError, showToast } from '../shell/index';
 import {
   fmt,
@@ -426,12 +427,30 @@ function draft(): Omit<GoalRecord, 'id'> {
   return S.newM;
 }
 
+/**
+ * What a month costs: the average payments of the months of the last year that have any, read from
+ * the workbook where every entry lands (the older app lists until the workbook exists).
+ */
+function monthlySpending(): number {
+  const now = currentMonthKey();
+  let sum = 0;
+  let months = 0;
+  for (let i = 0; i < 12; i++) {
+    const spent = monthSummary(shiftMonth(now, -i)).sai;
+    if (spent > 0) {
+      sum += spent;
+      months++;
+    }
+  }
+  return months ? sum / months : 0;
+}
+
 function applyTemplate(t: MetaTemplate): void {
   S.newM = {
     meta: t.nome,
     tipo: t.tipo,
     prazo: '',
-    valorMeta: String(templateValue(t, Array.isArray(S.sai) ? S.sai : [])),
+    valorMeta: String(templateValue(t, monthlySpending())),
     valorReal: '',
     status: 'Em Andamento',
   };

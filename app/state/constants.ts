@@ -1,5 +1,3 @@
-import { tot } from './format';
-import type { PaymentRecord } from './types';
 
 export const CATS_E = ['Salário', 'Freelance', 'Vendas Plataforma', 'Investimentos', 'Comissão', 'Outros'];
 export const CATS_S = [
@@ -68,9 +66,9 @@ export const META_TEMPLATES: readonly MetaTemplate[] = [
   },
 ];
 
-/** A template's value; the emergency reserve is six times the payment list's sum (or 6 × 2000). */
-export function templateValue(t: MetaTemplate, sai: readonly PaymentRecord[]): number {
+/** A template's value; the emergency reserve is six times the monthly spending (or 6 × 2000). */
+export function templateValue(t: MetaTemplate, monthlySpending: number): number {
   if (t.valor !== null) return t.valor;
-  const spent = tot(sai);
+  const spent = Number.isFinite(monthlySpending) && monthlySpending > 0 ? monthlySpending : 0;
   return Math.round(6 * (spent === 0 ? 2000 : spent));
 }

@@ -147,10 +147,6 @@ describe('S', () => {
 
 it('the emergency template is six times the spending, or six times 2000', () => {
   const em = META_TEMPLATES[0];
-  expect(templateValue(em, [])).toBe(12000);
-  expect(
-    templateValue(em, [
-      { id: 1, desc: '', data: '', cat: '', valor: '100.4', obs: '', forma: '', status: '' },
-    ]),
-  ).toBe(602);
+  expect(templateValue(em, 0)).toBe(12000);
+  expect(templateValue(em, 100.4)).toBe(602);
 });
