@@ -131,15 +131,22 @@ function card(title: string, ...body: Child[]): HTMLElement {
 }
 
 let chartLoading = false;
+/** Whether the view that last asked for the chart still shows it: its arrival redraws only then. */
+let chartShown: () => boolean = () => false;
 
-/** The chart is its own chunk: the first draw of the view starts loading it, its arrival redraws. */
-function ensureChart(): void {
-  if (chartMount.card || chartLoading) return;
+/**
+ * The chart is its own chunk: the first view that draws it starts loading it, and its arrival
+ * redraws when the view that asked last is still on screen.
+ */
+export function ensureChart(shown: () => boolean): void {
+  if (chartMount.card) return;
+  chartShown = shown;
+  if (chartLoading) return;
   chartLoading = true;
   import('./chart/index')
     .then((m) => {
       chartMount.card = m.chartCard;
-      if (S.tab === 6 && S.mercSub !== 'news') redraw();
+      if (chartShown()) redraw();
     })
     .catch((e) => {
       chartLoading = false;
@@ -147,16 +154,22 @@ function ensureChart(): void {
     });
 }
 
-function chartSlot(): HTMLElement {
-  ensureChart();
-  const slot = h('div', { className: 'mk-chart-slot', id: CHART_SLOT_ID });
-  if (chartMount.card) {
-    try {
-      slot.appendChild(chartMount.card());
-    } catch (e) {
-      console.warn('asset chart failed to draw', e);
-    }
+/** Moves the one chart card into `slot`; false while its chunk has not arrived. */
+export function placeChart(slot: HTMLElement): boolean {
+  if (!chartMount.card) return false;
+  try {
+    // the one card of the app, moved here from the other view: its stream and state go with it
+    slot.appendChild(chartMount.card());
+  } catch (e) {
+    console.warn('asset chart failed to draw', e);
   }
+  return true;
+}
+
+function chartSlot(): HTMLElement {
+  ensureChart(() => S.tab === 6 && S.mercSub !== 'news');
+  const slot = h('div', { className: 'mk-chart-slot', id: CHART_SLOT_ID });
+  placeChart(slot);
   return slot;
 }
 

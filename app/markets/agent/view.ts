@@ -20,7 +20,7 @@ import {
 } from '../analysis';
 import { readDecimal } from '../invest/calc';
 import { redrawAfterLeave } from '../invest/later';
-import { chartMount } from '../quotes';
+import { ensureChart, placeChart } from '../quotes';
 import { redraw } from '../redraw';
 import { calcPositionSize } from '../risk';
 import { clockText, liveClock, registerLiveView, startAutoRefresh, timersRunning } from '../timers';
@@ -274,31 +274,10 @@ function signals(): Child {
 
 // ---- Gráfico ---------------------------------------------------------------------------------------------
 
-let chartLoading = false;
-
 function chartView(): HTMLElement {
   const slot = h('div', { className: 'ag-chart-slot', id: 'ag-chart-slot' });
-  if (chartMount.card) {
-    try {
-      // the one card of the app, moved here from the quotes view: its stream and state go with it
-      slot.appendChild(chartMount.card());
-    } catch (e) {
-      console.warn('asset chart failed to draw', e);
-    }
-    return slot;
-  }
-  if (!chartLoading) {
-    chartLoading = true;
-    import('../chart/index')
-      .then((m) => {
-        chartMount.card = m.chartCard;
-        if (S.tab === 8 && S.agenteSub === 'chart') redraw();
-      })
-      .catch((e) => {
-        chartLoading = false;
-        console.warn('asset chart failed to load', e);
-      });
-  }
+  if (placeChart(slot)) return slot;
+  ensureChart(() => S.tab === 8 && S.agenteSub === 'chart');
   slot.appendChild(h('p', { className: 'ui-muted', role: 'status' }, 'Carregando gráfico…'));
   return slot;
 }
