@@ -5,8 +5,8 @@
 // the field keeps the focus, the report shows as text with only its bold spans, the signals come
 // from the on-device analysis, the chart card is the quotes view's own, alerts follow the prompt's
 // grammar, the prices card arrives without a redraw, and axe finds nothing serious in any view.
-import type { BrowserContext, Page, Route } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { dailyCandles, yahooReply } from '../../app/markets/chart/testing/candles';
 import { brapiHistory, brapiQuotes, fixtureJson } from '../../app/markets/fixtures/fake';
 import {
@@ -17,15 +17,11 @@ import {
   type Look,
   VIEWPORTS,
 } from './a11y';
+import { answerOutside, seedTheme, useContexts } from './routes';
 import { useSite } from './site';
 
 const site = useSite();
-let ctx: BrowserContext | undefined;
-
-afterEach(async () => {
-  await ctx?.close();
-  ctx = undefined;
-});
+const contexts = useContexts(site);
 
 const KEY = 'sk-e2e0123456789abcdef';
 
@@ -105,18 +101,10 @@ async function answer(route: Route, served: Served): Promise<void> {
 }
 
 async function openAgent(look: Look): Promise<{ page: Page; served: Served }> {
-  ctx = await site.browser.newContext({ viewport: VIEWPORTS[look.size] });
-  await ctx.addInitScript((theme) => {
-    if (sessionStorage.getItem('ag-seeded')) return;
-    sessionStorage.setItem('ag-seeded', '1');
-    localStorage.setItem('ui-theme', theme);
-  }, look.theme);
+  const ctx = await contexts.open({ viewport: VIEWPORTS[look.size] });
+  await seedTheme(ctx, 'ag-seeded', look.theme);
   const served: Served = { llm: [], refused: [] };
-  await ctx.route(
-    (u) => u.hostname !== '127.0.0.1',
-    (route) => answer(route, served),
-  );
-  await ctx.routeWebSocket(/.*/, (ws) => ws.close());
+  await answerOutside(ctx, (route) => answer(route, served));
   const page = await ctx.newPage();
   await page.goto(`${site.url}/quelvo/`);
   await goToAgent(page);

@@ -5,8 +5,8 @@
 // and axe in both themes on a phone and a desktop.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page, Route } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { dailyCandles, yahooReply } from '../../app/markets/chart/testing/candles';
 import {
   expectAxeClean,
@@ -16,15 +16,11 @@ import {
   type Look,
   VIEWPORTS,
 } from './a11y';
+import { answerOutside, useContexts } from './routes';
 import { useSite } from './site';
 
 const site = useSite();
-let ctx: BrowserContext | undefined;
-
-afterEach(async () => {
-  await ctx?.close();
-  ctx = undefined;
-});
+const contexts = useContexts(site);
 
 const NOT_FOUND = readFileSync(
   join(import.meta.dirname, '../../app/markets/fixtures/yahoo-chart-notfound.json'),
@@ -61,7 +57,7 @@ interface Opened {
 const twelve = () => Array.from({ length: 12 }, () => ({ renda: 0, investido: 0, onde: '' }));
 
 async function openInvest(look: Look): Promise<Opened> {
-  ctx = await site.browser.newContext({ viewport: VIEWPORTS[look.size], acceptDownloads: true });
+  const ctx = await contexts.open({ viewport: VIEWPORTS[look.size], acceptDownloads: true });
   const inv = twelve();
   inv[0] = { renda: 0, investido: 100_000, onde: 'Tesouro Direto' };
   await ctx.addInitScript(
@@ -98,17 +94,13 @@ async function openInvest(look: Look): Promise<Opened> {
     [look.theme, JSON.stringify(inv)] as const,
   );
   const opened: Opened = { page: undefined as unknown as Page, yahoo: [], refused: [] };
-  await ctx.route(
-    (u) => u.hostname !== '127.0.0.1',
-    (route) => {
-      const url = new URL(route.request().url());
-      if (url.hostname.endsWith('.finance.yahoo.com') && url.pathname.startsWith('/v8/finance/chart/'))
-        return yahoo(route, url, opened.yahoo);
-      opened.refused.push(url.href);
-      return route.abort('connectionrefused');
-    },
-  );
-  await ctx.routeWebSocket(/.*/, (ws) => ws.close());
+  await answerOutside(ctx, (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname.endsWith('.finance.yahoo.com') && url.pathname.startsWith('/v8/finance/chart/'))
+      return yahoo(route, url, opened.yahoo);
+    opened.refused.push(url.href);
+    return route.abort('connectionrefused');
+  });
   const page = await ctx.newPage();
   opened.page = page;
   await page.goto(`${site.url}/quelvo/`);

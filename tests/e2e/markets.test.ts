@@ -5,8 +5,8 @@
 // serious or critical in either theme, on a phone and on a desktop.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page, Route } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   expectAxeClean,
   expectNoSidewaysScroll,
@@ -15,15 +15,11 @@ import {
   type Look,
   VIEWPORTS,
 } from './a11y';
+import { answerOutside, seedTheme, useContexts } from './routes';
 import { useSite } from './site';
 
 const site = useSite();
-let ctx: BrowserContext | undefined;
-
-afterEach(async () => {
-  await ctx?.close();
-  ctx = undefined;
-});
+const contexts = useContexts(site);
 
 const FIX = join(import.meta.dirname, '../../app/markets/fixtures');
 const fixture = (name: string) => readFileSync(join(FIX, name), 'utf8');
@@ -83,22 +79,14 @@ interface Opened {
 }
 
 async function openQuotes(look: Look, online = true): Promise<Opened> {
-  ctx = await site.browser.newContext({ viewport: VIEWPORTS[look.size] });
-  await ctx.addInitScript((theme) => {
-    if (sessionStorage.getItem('mk-seeded')) return;
-    sessionStorage.setItem('mk-seeded', '1');
-    localStorage.setItem('ui-theme', theme);
-  }, look.theme);
+  const ctx = await contexts.open({ viewport: VIEWPORTS[look.size] });
+  await seedTheme(ctx, 'mk-seeded', look.theme);
   const seen: string[] = [];
-  await ctx.route(
-    (u) => u.hostname !== '127.0.0.1',
-    (route) => {
-      if (online) return answer(route, seen);
-      seen.push(route.request().url());
-      return route.abort('internetdisconnected');
-    },
-  );
-  await ctx.routeWebSocket(/.*/, (ws) => ws.close());
+  await answerOutside(ctx, (route) => {
+    if (online) return answer(route, seen);
+    seen.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
   const page = await ctx.newPage();
   await page.goto(`${site.url}/quelvo/`);
   await goToQuotes(page);
@@ -158,9 +146,9 @@ it('shows every figure from the services, then the stored snapshot offline after
   const footTime = (await page.textContent('.mk-foot'))?.slice(-8);
 
   // reload with every outside request refused: the stored snapshot draws at once
-  await ctx?.unrouteAll({ behavior: 'ignoreErrors' });
+  await contexts.current?.unrouteAll({ behavior: 'ignoreErrors' });
   const refused: string[] = [];
-  await ctx?.route(
+  await contexts.current?.route(
     (u) => u.hostname !== '127.0.0.1',
     (route) => {
       refused.push(route.request().url());
