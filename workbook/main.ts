@@ -5,13 +5,9 @@ import { showUpdateOffer } from '../kit/update';
 import { setPlatform } from '../platform';
 import { watchForUpdates } from '../platform/updates';
 import { webPlatform } from '../platform/web';
-import { renderDiv } from './debts';
-import { renderEnt, renderSai } from './entries';
 import './extras';
-import { renderMetas } from './goals';
-import { renderInv } from './investments';
 import { startPage } from './page';
-import { renderPlan } from './planner';
+import { PANELS } from './panels';
 import './workbook.css';
 
 setPlatform(webPlatform());
@@ -34,14 +30,7 @@ if (mount) {
   startPage({
     mount,
     embedded: embedded(),
-    panels: {
-      ent: renderEnt,
-      sai: renderSai,
-      div: renderDiv,
-      plan: renderPlan,
-      inv: renderInv,
-      metas: renderMetas,
-    },
+    panels: PANELS,
   }).catch((e) => {
     console.error('workbook page failed to start', e);
     mount.textContent = 'Não consegui abrir a planilha. Recarregue a página.';

@@ -4,12 +4,8 @@ import { WORKBOOK_KEY, type WorkbookRoot } from '../model/workbook';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
 import { ASIDE_KEY } from './db';
-import { renderDiv } from './debts';
-import { renderEnt, renderSai } from './entries';
-import { renderMetas } from './goals';
-import { renderInv } from './investments';
-import { page, STALE_ROW, startPage, testing } from './page';
-import { renderPlan } from './planner';
+import { page, STALE_ROW, testing } from './page';
+import { startTestPage } from './testing';
 
 let p: FakePlatform;
 // 15 March 2026, noon
@@ -64,22 +60,7 @@ function book(months: WorkbookRoot['store'][string]['months'] = {}, extra = {}):
   };
 }
 
-async function start() {
-  document.body.innerHTML = '<div id="planilha"></div>';
-  await startPage({
-    mount: document.getElementById('planilha') as HTMLElement,
-    embedded: false,
-    panels: {
-      ent: renderEnt,
-      sai: renderSai,
-      div: renderDiv,
-      plan: renderPlan,
-      inv: renderInv,
-      metas: renderMetas,
-    },
-  });
-  await tick();
-}
+const start = startTestPage;
 
 beforeEach(() => {
   p = fakePlatform();

@@ -4,14 +4,10 @@ import { blankProfile, type Profile, WORKBOOK_KEY, type WorkbookRoot } from '../
 import { setAppConfig } from '../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
-import { renderDiv } from './debts';
-import { renderEnt, renderSai } from './entries';
 import './extras';
-import { renderMetas } from './goals';
-import { renderInv } from './investments';
-import { page, startPage, testing } from './page';
-import { renderPlan } from './planner';
+import { page, testing } from './page';
 import { LOAD_FAILED, uploadShare } from './share';
+import { startTestPage } from './testing';
 
 let p: FakePlatform;
 // 15 March 2026, noon
@@ -72,20 +68,7 @@ async function open(root: WorkbookRoot | null, address = 'http://localhost/plani
   p.address = address;
   setPlatform(p);
   if (root) p.fakeStore.data.set(WORKBOOK_KEY, JSON.stringify(root));
-  document.body.innerHTML = '<div id="planilha"></div>';
-  await startPage({
-    mount: document.getElementById('planilha') as HTMLElement,
-    embedded: false,
-    panels: {
-      ent: renderEnt,
-      sai: renderSai,
-      div: renderDiv,
-      plan: renderPlan,
-      inv: renderInv,
-      metas: renderMetas,
-    },
-  });
-  await tick();
+  await startTestPage();
 }
 
 /** Counts every write to the device store from now on. */

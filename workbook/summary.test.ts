@@ -6,13 +6,9 @@ import { blankProfile, type Profile, WORKBOOK_KEY, type WorkbookRoot } from '../
 import { setAppConfig } from '../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
-import { renderDiv } from './debts';
-import { renderEnt, renderSai } from './entries';
 import './extras';
-import { renderMetas } from './goals';
-import { renderInv } from './investments';
-import { page, startPage, testing } from './page';
-import { renderPlan } from './planner';
+import { page, testing } from './page';
+import { startTestPage } from './testing';
 import { resetWork } from './work';
 
 let p: FakePlatform;
@@ -38,22 +34,7 @@ function seed(prof: Partial<Profile> = {}) {
   p.fakeStore.data.set(WORKBOOK_KEY, JSON.stringify(root));
 }
 
-async function start() {
-  document.body.innerHTML = '<div id="planilha"></div>';
-  await startPage({
-    mount: document.getElementById('planilha') as HTMLElement,
-    embedded: false,
-    panels: {
-      ent: renderEnt,
-      sai: renderSai,
-      div: renderDiv,
-      plan: renderPlan,
-      inv: renderInv,
-      metas: renderMetas,
-    },
-  });
-  await tick();
-}
+const start = startTestPage;
 
 function pick(name: string, bytes: Uint8Array) {
   p.nextPick = { name, size: bytes.length, bytes: async () => bytes };
