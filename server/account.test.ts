@@ -387,6 +387,30 @@ describe.each(ENGINES)('account server on %s', (engine) => {
     expect((await getBackup(token)).json()).toMatchObject({ device: 'Moto G', data });
   });
 
+  it('restores an upload as it was read: accents, spaces around it, bytes that are no UTF-8', async () => {
+    s = await setup.server(engine);
+    const { token } = await s.login('iara@example.com');
+    const raw = (body: Buffer) =>
+      s.app.inject({
+        method: 'PUT',
+        url: '/backup?app=quelvo',
+        headers: { ...bearer(token), 'content-type': 'application/json' },
+        payload: body,
+      });
+    const accents = { device: 'Celular da Conceição', data: { 'tv4-ent': '[{"desc":"Salário − março"}]' } };
+    expect((await raw(Buffer.from(`\r\n ${JSON.stringify(accents)}\t\n`))).statusCode).toBe(200);
+    expect((await getBackup(token)).json()).toMatchObject(accents);
+
+    // a lone 0xFF byte reads as U+FFFD, and that is what is stored and given back
+    const broken = Buffer.concat([
+      Buffer.from('{"device":"PC","data":{"tv4-k":"a'),
+      Buffer.from([0xff]),
+      Buffer.from('b"}}'),
+    ]);
+    expect((await raw(broken)).statusCode).toBe(200);
+    expect((await getBackup(token)).json()).toMatchObject({ device: 'PC', data: { 'tv4-k': 'a\ufffdb' } });
+  });
+
   it('keeps each account to its own backup, one per configured app', async () => {
     s = await setup.server(engine, { config: { backupApps: ['quelvo', 'planilha'] } });
     const a = await s.login('joao@example.com');

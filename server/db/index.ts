@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { migrate } from './migrations';
-import { openPostgres } from './postgres';
+import { compressBackupsWithLz4, openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 import type { Db } from './types';
 
@@ -15,6 +15,7 @@ export async function openDatabase(opts: { databaseUrl?: string; dataDir: string
       : openSqlite(resolve(opts.dataDir, 'brivora.db'));
   try {
     await migrate(db);
+    if (db.engine === 'postgres') await compressBackupsWithLz4(db);
   } catch (err) {
     await db.close().catch(() => undefined);
     throw err;

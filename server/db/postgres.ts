@@ -1,65 +1,32 @@
-import pg from 'pg';
-import type { Db, Queryable, QueryResult, SqlValue } from './types';
+import { threadDb } from './thread';
+import type { Db } from './types';
 
-const INT8 = 20;
-// Times are milliseconds since the epoch, far below 2^53: read BIGINT columns as numbers.
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8
-      ? (v: string) => Number(v)
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
+/** Connections to PostgreSQL that one server keeps open. */
+export const POOL_SIZE = 10;
 
-/** Turns `?` placeholders into `$1…$n`; our SQL never holds a literal question mark. */
-export function numberPlaceholders(sql: string): string {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${++n}`);
-}
-
-const converted = new Map<string, string>();
-function toPg(sql: string): string {
-  let out = converted.get(sql);
-  if (out === undefined) {
-    out = numberPlaceholders(sql);
-    converted.set(sql, out);
-  }
-  return out;
-}
-
-async function runOn<T>(client: pg.Pool | pg.PoolClient, sql: string, params: SqlValue[] = []) {
-  const r = await client.query(toPg(sql), params);
-  return { rows: r.rows as T[], changes: r.rowCount ?? 0 } satisfies QueryResult<T>;
-}
-
-// Lock key for migrations, an arbitrary constant shared by every instance of this server.
-const MIGRATION_LOCK = 7_261_914;
-
+// The pool lives in a worker thread (postgres-worker.mjs): on the server's own thread, sending
+// each upload to the database and reading the answers would hold every other request still.
 export function openPostgres(connectionString: string): Db {
-  const pool = new pg.Pool({ connectionString, types, max: 10 });
-  // An idle client losing its connection must not crash the process.
-  pool.on('error', () => undefined);
-
-  const transaction = async <T>(fn: (tx: Queryable) => Promise<T>, lock = false): Promise<T> => {
-    const client = await pool.connect();
-    try {
-      await client.query('BEGIN');
-      if (lock) await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-      const result = await fn({ query: (sql, params) => runOn(client, sql, params) });
-      await client.query('COMMIT');
-      return result;
-    } catch (err) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw err;
-    } finally {
-      client.release();
-    }
-  };
-
-  return {
+  return threadDb({
     engine: 'postgres',
-    query: (sql, params) => runOn(pool, sql, params),
-    transaction: (fn) => transaction(fn),
-    withMigrationLock: (fn) => transaction(fn, true),
-    close: () => pool.end(),
-  };
+    script: new URL('./postgres-worker.mjs', import.meta.url),
+    workerData: { connectionString, max: POOL_SIZE },
+    oneConnection: false,
+  });
+}
+
+/**
+ * Backups are stored compressed: lz4 packs and unpacks them several times faster than the
+ * default pglz. A server built without lz4 (or older than PostgreSQL 14) keeps pglz.
+ */
+export async function compressBackupsWithLz4(db: Db): Promise<void> {
+  try {
+    const { rows } = await db.query<{ c: string }>(
+      `SELECT attcompression AS c FROM pg_attribute WHERE attrelid = 'backups'::regclass AND attname = 'data'`,
+    );
+    if (rows[0]?.c === 'l') return;
+    await db.query('ALTER TABLE backups ALTER COLUMN data SET COMPRESSION lz4');
+  } catch {
+    // pglz it stays
+  }
 }

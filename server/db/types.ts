@@ -1,6 +1,8 @@
 // One small query layer over both engines. SQL is written once with `?` placeholders in the
 // subset both engines share (ON CONFLICT upserts, RETURNING); each engine adapts the placeholders.
-export type SqlValue = string | number | null;
+// A Uint8Array is text as UTF-8 bytes: a large text that stays off the JavaScript heap on its way
+// to the engine, stored as text.
+export type SqlValue = string | number | null | Uint8Array;
 
 export interface QueryResult<T> {
   rows: T[];

@@ -25,16 +25,24 @@ const NOT_A_MAP = 'O backup precisa ser um mapa de chaves para textos (data).';
 
 /** An upload checked and ready to store: the text that goes into the database, and the name. */
 export interface Upload {
-  doc: { kind: number; text: string };
+  /**
+   * The text as it came, as its bytes (the engines decode them as the parser did, bytes that are
+   * no UTF-8 included), or the map encoded again.
+   */
+  doc: { kind: number; text: Uint8Array | string };
   device: string;
 }
 
+// The whitespace JSON allows around a value.
+const isJsonSpace = (b: number | undefined) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
+
 /**
- * Checks a parsed upload. Its own text is stored as it came when it is exactly {device, data}
+ * Checks a parsed upload. Its own bytes are stored as they came when it is exactly {device, data}
  * with nothing to clean, sparing a second encoding of up to 10 MB (the costliest step of an
- * upload); otherwise the map alone is encoded again.
+ * upload) and keeping the text off the JavaScript heap while it waits for the database;
+ * otherwise the map alone is encoded again.
  */
-export function readUpload(body: unknown, text: string): Upload {
+export function readUpload(body: unknown, bytes: Buffer): Upload {
   if (!isObject(body)) throw new HttpError(400, 'Os dados enviados devem ser um objeto JSON.');
   const { data } = body;
   if (!isObject(data)) throw new HttpError(400, NOT_A_MAP);
@@ -45,14 +53,19 @@ export function readUpload(body: unknown, text: string): Upload {
   // The name is only shown; PostgreSQL text cannot hold a NUL, so control characters go.
   const device = given.replace(CONTROL, '');
   if ([...device].length > 60) throw new HttpError(400, 'O nome do aparelho passa de 60 caracteres.');
-  const trimmed = text.trim();
+  let start = 0;
+  let end = bytes.length;
+  while (start < end && isJsonSpace(bytes[start])) start++;
+  while (end > start && isJsonSpace(bytes[end - 1])) end--;
   const asIs =
-    trimmed.startsWith('{') &&
+    bytes[start] === 0x7b && // "{", so no byte-order mark either
     device === given &&
     typeof body.device === 'string' &&
     Object.keys(body).length === 2;
   return {
-    doc: asIs ? { kind: BACKUP_BODY, text: trimmed } : { kind: BACKUP_MAP, text: JSON.stringify(data) },
+    doc: asIs
+      ? { kind: BACKUP_BODY, text: bytes.subarray(start, end) }
+      : { kind: BACKUP_MAP, text: JSON.stringify(data) },
     device,
   };
 }
@@ -70,14 +83,15 @@ export function backupRoutes(ctx: Context, opts: BackupOptions) {
     // before the request waits on the database.
     const safeJson = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      const text = String(body);
+    app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+      const bytes = body as Buffer;
+      const text = bytes.toString();
       if (text.trim() === '') return done(null, undefined);
       const check = (err: Error | null, value: unknown) => {
         if (err) return done(err, undefined);
         if (request.method !== 'PUT') return done(null, value);
         try {
-          done(null, readUpload(value, text));
+          done(null, readUpload(value, bytes));
         } catch (e) {
           done(e as Error, undefined);
         }

@@ -1,0 +1,136 @@
+// The PostgreSQL connection pool, in a worker thread of its own (thread.ts and ../worker.ts send
+// the requests): building each statement's message, writing up to 10 MB of it to the socket and
+// reading the answers then costs the server's own thread nothing.
+import { parentPort, workerData } from 'node:worker_threads';
+import pg from 'pg';
+
+const INT8 = 20;
+// Times are milliseconds since the epoch, far below 2^53: read BIGINT columns as numbers.
+const types = {
+  getTypeParser: (oid, format) => (oid === INT8 ? (v) => Number(v) : pg.types.getTypeParser(oid, format)),
+};
+// Lock key for migrations, an arbitrary constant shared by every instance of this server.
+const MIGRATION_LOCK = 7_261_914;
+
+const { connectionString, max } = workerData;
+const pool = new pg.Pool({ connectionString, types, max });
+// An idle client losing its connection must not crash the process.
+pool.on('error', () => undefined);
+
+// `?` placeholders become `$1…$n`; our SQL never holds a literal question mark.
+const converted = new Map();
+const toPg = (sql) => {
+  let out = converted.get(sql);
+  if (out === undefined) {
+    let n = 0;
+    out = sql.replace(/\?/g, () => `$${++n}`);
+    converted.set(sql, out);
+  }
+  return out;
+};
+// Text handed over as UTF-8 bytes is sent as text.
+const text = (v) =>
+  v instanceof Uint8Array ? Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString() : v;
+const run = async (client, sql, params = []) => {
+  const r = await client.query(toPg(sql), params.map(text));
+  return { rows: r.rows, changes: r.rowCount ?? 0 };
+};
+
+const errorOf = (err) => ({
+  message: err instanceof Error ? err.message : String(err),
+  code: typeof err?.code === 'string' ? err.code : undefined,
+});
+let answers = [];
+let posting = false;
+const post = () => {
+  posting = false;
+  parentPort.postMessage(answers);
+  answers = [];
+};
+// Answers that come in within one turn go back together.
+const settle = (id, work) =>
+  work
+    .then(
+      (ok) => answers.push({ id, ok }),
+      (err) => answers.push({ id, error: errorOf(err) }),
+    )
+    .then(() => {
+      if (!posting) {
+        posting = true;
+        setImmediate(post);
+      }
+    });
+
+/** Clients of the open transactions, by their number. */
+const txs = new Map();
+const begin = async (op) => {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    if (op.lock) await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+  } catch (err) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    client.release();
+    throw err;
+  }
+  txs.set(op.tx, client);
+  return { rows: [], changes: 0 };
+};
+const end = async (op) => {
+  const client = txs.get(op.tx);
+  if (!client) throw new Error('no such transaction');
+  txs.delete(op.tx);
+  try {
+    if (op.commit) await client.query('COMMIT');
+    else await client.query('ROLLBACK');
+  } catch (err) {
+    if (op.commit) await client.query('ROLLBACK').catch(() => undefined);
+    throw err;
+  } finally {
+    client.release();
+  }
+  return { rows: [], changes: 0 };
+};
+
+/** Statements handed over and not yet answered. */
+const running = new Set();
+let closed = false;
+const track = (p) => {
+  running.add(p);
+  const done = () => running.delete(p);
+  p.then(done, done);
+  return p;
+};
+const close = async () => {
+  closed = true;
+  await Promise.allSettled([...running]);
+  for (const client of txs.values()) client.release();
+  txs.clear();
+  await pool.end();
+  return { rows: [], changes: 0 };
+};
+
+const handle = (op) => {
+  if (closed) return Promise.reject(new Error('database closed'));
+  switch (op.kind) {
+    case 'query':
+      return track(run(pool, op.sql, op.params));
+    case 'begin':
+      return track(begin(op));
+    case 'tx': {
+      const client = txs.get(op.tx);
+      return client
+        ? track(run(client, op.sql, op.params))
+        : Promise.reject(new Error('no such transaction'));
+    }
+    case 'end':
+      return track(end(op));
+    case 'close':
+      return close();
+  }
+  return Promise.reject(new Error(`unknown request ${op.kind}`));
+};
+
+parentPort.on('message', (ops) => {
+  for (const op of ops) settle(op.id, handle(op));
+});
