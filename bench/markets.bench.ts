@@ -2,8 +2,6 @@
 // (the indicators alone, and the whole run with its replies read through the request path), and a
 // full redraw of the market tab's quotes view from a complete stored snapshot in Chromium.
 // Targets: watchlist analysis ≤ 5 ms; quotes-view redraw ≤ 16 ms (one frame).
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import { analyzeWatchlistAll } from '../app/markets/analysis';
 import { brapiHistory, fakeMarket, useServices } from '../app/markets/fixtures/fake';
 import { analyzeCloses } from '../app/markets/indicators';
@@ -13,18 +11,9 @@ import type { MarketSnapshot } from '../app/state/types';
 import { fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
 import { launchChromium, serveDist } from '../tests/e2e/harness';
+import { buildInto, line, redraws, stats } from './measure';
 
 const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
-function stats(list: number[]): { median: number; p90: number; max: number } {
-  const s = [...list].sort((a, b) => a - b);
-  const q = (f: number) => s[Math.min(s.length - 1, Math.floor(f * s.length))];
-  return { median: q(0.5), p90: q(0.9), max: s[s.length - 1] };
-}
-const line = (label: string, v: { median: number; p90: number; max: number }, target: number) =>
-  console.log(
-    `${label}: median ${v.median.toFixed(2)} ms, p90 ${v.p90.toFixed(2)} ms, max ${v.max.toFixed(2)} ms ` +
-      `(target ≤ ${target} ms: ${v.p90 <= target ? 'met' : 'MISSED'})`,
-  );
 
 // ---- watchlist analysis -------------------------------------------------------------------------
 /** A year of daily closes: a random walk per ticker, the same every run. */
@@ -76,17 +65,7 @@ console.log(
 );
 
 // ---- quotes view redraw in Chromium -------------------------------------------------------------
-const root = join(import.meta.dirname, '..');
-const dist = join(root, 'dist-bench-markets');
-execFileSync(
-  process.execPath,
-  [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, BRIVORA_DIST: 'dist-bench-markets' },
-  },
-);
+const dist = buildInto('dist-bench-markets');
 
 const now = Date.now();
 const snapshot: MarketSnapshot = {
@@ -106,21 +85,7 @@ const snapshot: MarketSnapshot = {
   })),
 };
 
-const REDRAWS = `(async (rounds) => {
-  const out = [];
-  const seg = () => [...document.querySelectorAll('#app .ui-seg button')].find((b) => b.textContent === 'Cotações');
-  for (let i = 0; i < rounds; i++) {
-    const b = seg();
-    if (!b) throw new Error('no "Cotações" button');
-    const t0 = performance.now();
-    b.click();
-    void document.body.getBoundingClientRect().height;
-    out.push(performance.now() - t0);
-    if (document.querySelectorAll('.mk-stock').length !== 13) throw new Error('the view lost its rows');
-    await new Promise((r) => requestAnimationFrame(r));
-  }
-  return out;
-})(60)`;
+const REDRAWS = redraws('Cotações', '.mk-stock', 13);
 
 const site = await serveDist(dist);
 const browser = await launchChromium();

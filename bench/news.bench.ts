@@ -3,25 +3,15 @@
 // rss2json replies, the way a refresh does it (every title and date read to merge; summaries and
 // pictures read for the 50 kept), and a full redraw of the news view with 50 stored items.
 // Targets: read and merge ≤ 20 ms; news view redraw ≤ 16 ms (one frame).
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { NewsItem } from '../app/state/types';
 import { launchChromium, serveDist } from '../tests/e2e/harness';
+import { buildInto, line, redraws, stats } from './measure';
 
 const root = join(import.meta.dirname, '..');
-function stats(list: number[]): { median: number; p90: number; max: number } {
-  const s = [...list].sort((a, b) => a - b);
-  const q = (f: number) => s[Math.min(s.length - 1, Math.floor(f * s.length))];
-  return { median: q(0.5), p90: q(0.9), max: s[s.length - 1] };
-}
-const line = (label: string, v: { median: number; p90: number; max: number }, target: number) =>
-  console.log(
-    `${label}: median ${v.median.toFixed(2)} ms, p90 ${v.p90.toFixed(2)} ms, max ${v.max.toFixed(2)} ms ` +
-      `(target ≤ ${target} ms: ${v.p90 <= target ? 'met' : 'MISSED'})`,
-  );
 
 // ---- the feeds ----------------------------------------------------------------------------------
 const PUBLISHERS = [
@@ -170,31 +160,9 @@ const READ = `((feeds, now, rounds) => {
   return { ...t, kept, titles };
 })`;
 
-const REDRAWS = `(async (rounds) => {
-  const out = [];
-  const seg = () => [...document.querySelectorAll('#app .ui-seg button')].find((b) => b.textContent === 'Notícias');
-  for (let i = 0; i < rounds; i++) {
-    const b = seg();
-    if (!b) throw new Error('no "Notícias" button');
-    const t0 = performance.now();
-    b.click();
-    void document.body.getBoundingClientRect().height;
-    out.push(performance.now() - t0);
-    if (document.querySelectorAll('.nw-row').length !== 49) throw new Error('the view lost its rows');
-    await new Promise((r) => requestAnimationFrame(r));
-  }
-  return out;
-})(60)`;
+const REDRAWS = redraws('Notícias', '.nw-row', 49);
 
-execFileSync(
-  process.execPath,
-  [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, BRIVORA_DIST: 'dist-bench-news' },
-  },
-);
+const dist = buildInto('dist-bench-news');
 
 const stored: NewsItem[] = Array.from({ length: 50 }, (_, i) => ({
   title: `Ibovespa, dólar e juros futuros: o que move o mercado na sessão ${i + 1} de hoje`,
@@ -209,7 +177,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-const site = await serveDist(join(root, 'dist-bench-news'));
+const site = await serveDist(dist);
 const browser = await launchChromium();
 try {
   const ctx = await browser.newContext({ viewport: { width: 414, height: 896 } });
