@@ -50,7 +50,8 @@ describe('chat screen', () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(bubbles()).toEqual([
       ['user', '🏢 Vale a pena investir em FIIs?'],
-      ['bot', `🤖 ${LOCAL_ANSWERS.fii}`],
+      // shown with "R$" held to its amount; stored as written
+      ['bot', `🤖 ${LOCAL_ANSWERS.fii.replace(/R\$ (?=\d)/g, 'R$\u00a0')}`],
     ]);
     expect(JSON.parse(p.fakeStore.data.get('tv4-chatMsgs') ?? '[]')).toHaveLength(2);
   });

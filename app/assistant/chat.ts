@@ -104,6 +104,9 @@ export function sendQuestion(raw: string): Promise<void> | null {
   return done;
 }
 
+/** "R$ 900" in an answer (the local one's or the model's) keeps "R$" on its number's line. */
+const holdMoney = (t: string) => t.replace(/R\$ (?=[\d−-])/g, 'R$\u00a0');
+
 function bubble(m: ChatMessage, i: number): HTMLElement {
   const text = typeof m.text === 'string' ? m.text : String(m.text ?? '');
   if (m.role === 'user')
@@ -111,7 +114,7 @@ function bubble(m: ChatMessage, i: number): HTMLElement {
   return h(
     'li',
     { className: 'ct-msg ct-bot' },
-    h('div', { className: 'ct-bubble' }, `🤖 ${text}`),
+    h('div', { className: 'ct-bubble' }, `🤖 ${holdMoney(text)}`),
     text.includes(AGENT_HINT)
       ? h(
           'button',
