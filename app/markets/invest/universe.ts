@@ -262,7 +262,7 @@ export function freshUniverse(): Universo {
         dy: 13,
         liq: 'D+0',
         risco: 'Baixo (FGC)',
-        desc: 'Empréstimo a um banco com resgate no mesmo dia, coberto pelo FGC até R$ 250 mil por CPF e instituição. Tem IR regressivo; confira a solidez do banco emissor.',
+        desc: 'Empréstimo a um banco com resgate no mesmo dia, coberto pelo FGC até R$\u00a0250 mil por CPF e instituição. Tem IR regressivo; confira a solidez do banco emissor.',
       },
       {
         nome: 'CDB 120% CDI vencimento 2 anos',
