@@ -1,8 +1,13 @@
-// Every landed screen, sheet and dialog of both pages in a real browser, in both themes at phone and
-// desktop size: no serious or critical axe finding; then the keyboard and focus rules, touch targets,
-// the phone layout, colour meaning and the feedback of actions.
-import type { Page } from 'playwright-core';
+// Every screen, view, sheet and dialog of both pages in a real browser, in both themes at phone and
+// desktop size: no serious or critical axe finding, nothing sideways on a phone, "R$" held to its
+// number; then the keyboard and focus rules, touch targets, the phone layout, colour meaning and the
+// feedback of actions. Every request that leaves this machine is answered here: the market services
+// with replies in their own formats, everything else refused, so each screen draws its stored or
+// empty state as it would offline.
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { dailyCandles, klinesReply, yahooReply } from '../../app/markets/chart/testing/candles';
+import { brapiHistory, brapiQuotes, fixtureJson } from '../../app/markets/fixtures/fake';
 import {
   expectAxeClean,
   expectMoneyUnbroken,
@@ -20,10 +25,15 @@ const site = useSite();
 // 15 May 2026, 10:00: the 12th has passed (an open bill then is overdue), the 20th has not.
 const TODAY = new Date(2026, 4, 15, 10, 0);
 
-/** A month with a little of everything: paid, overdue and open bills, income, a card purchase in 3, a rule. */
+/**
+ * A month with a little of everything: paid, overdue and open bills, income, a card purchase in 3, a
+ * rule, a debt and goals; a fresh market snapshot and news list, a chat, a diary entry and an alert.
+ */
 function seed(): void {
   if (sessionStorage.getItem('a11y-seeded')) return;
   sessionStorage.setItem('a11y-seeded', '1');
+  const now = Date.now();
+  const set = (key: string, v: unknown) => localStorage.setItem(key, JSON.stringify(v));
   const pay = (desc: string, valor: number, extra: Record<string, unknown> = {}) => ({
     desc,
     dia: '5',
@@ -60,49 +70,157 @@ function seed(): void {
     '2026-06': { ent: [], sai: [card(2)] },
     '2026-07': { ent: [], sai: [card(3)] },
   };
-  const prof = { months, dividas: [], metas: [], inv: [], invPct: 10, cltSobra: 0 };
-  localStorage.setItem(
-    'planilha-v2',
-    JSON.stringify({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } }),
-  );
-  localStorage.setItem(
-    'tv4-cartoes',
-    JSON.stringify([{ id: 'c1', nome: 'Nubank Platinum', limite: 5000, fecha: 3, vence: 10 }]),
-  );
+  const dividas = [
+    {
+      credor: 'Renner',
+      tipo: 'Loja (Renner etc)',
+      forma: 'Negociar',
+      total: 900,
+      jaTenho: 0,
+      quitarAte: '2026-08-30',
+    },
+  ];
+  const metas = [
+    {
+      meta: 'Carro',
+      modo: 'Financiamento',
+      prioridade: 'Alta',
+      valorMeta: 50000,
+      valorReal: 0,
+      entrada: 5000,
+      parcelas: '48',
+      jurosMes: '1,5',
+      fim: '2027-12-31',
+      status: 'Em Andamento',
+    },
+  ];
+  const inv = Array.from({ length: 12 }, (_, i) => ({
+    renda: i < 4 ? 4200 : 0,
+    investido: i < 4 ? 300 : 0,
+    onde: '',
+  }));
+  const prof = { months, dividas, metas, inv, invPct: 10, cltSobra: 800 };
+  set('planilha-v2', { profiles: ['Eu'], current: 'Eu', store: { Eu: prof } });
+  set('tv4-cartoes', [{ id: 'c1', nome: 'Nubank Platinum', limite: 5000, fecha: 3, vence: 10 }]);
   const rule = { kind: 'sai', cat: 'Saúde', conta: '', inicio: '2026-05', gen: { '2026-05': 1 } };
-  localStorage.setItem(
-    'tv4-recorrentes',
-    JSON.stringify([
-      { ...rule, id: 'r1', desc: 'Academia', valor: 120, dia: 5, ativo: true },
-      { ...rule, id: 'r2', desc: 'Streaming', valor: 39.9, dia: 28, ativo: false },
-    ]),
-  );
-  localStorage.setItem('tv4-orcamentos', JSON.stringify({ Alimentação: 700, Moradia: 2500 }));
-  localStorage.setItem(
-    'tv4-metas',
-    JSON.stringify([
+  set('tv4-recorrentes', [
+    { ...rule, id: 'r1', desc: 'Academia', valor: 120, dia: 5, ativo: true },
+    { ...rule, id: 'r2', desc: 'Streaming', valor: 39.9, dia: 28, ativo: false },
+  ]);
+  set('tv4-orcamentos', { Alimentação: 700, Moradia: 2500 });
+  set('tv4-metas', [
+    {
+      id: 1,
+      meta: 'Reserva de emergência',
+      tipo: 'Economia',
+      prazo: '',
+      valorMeta: '10000',
+      valorReal: '2500',
+      status: 'Em Andamento',
+    },
+  ]);
+  set('tv4-aquisicao', { nome: 'Notebook', valor: 5000, mensal: [500, 300, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0] });
+  // fresh market data: opening a market screen needs no fetch to show it
+  const q = (symbol: string, price: number, chg: number) => ({ symbol, name: symbol, price, chg });
+  set('tv4-market', {
+    ts: now,
+    dataTs: now,
+    indices: [q('IBOV', 131245.6, 0.84), q('USD/BRL', 5.4321, -0.31), q('BTC', 98765, 2.5)],
+    stocks: [q('PETR4', 38.1, 2.1), q('VALE3', 61.2, -1.4), q('ITUB4', 33.9, 0.6), q('MGLU3', 9.8, -3.2)],
+    news: [
       {
-        id: 1,
-        meta: 'Reserva de emergência',
-        tipo: 'Economia',
-        prazo: '',
-        valorMeta: '10000',
-        valorReal: '2500',
-        status: 'Em Andamento',
+        title: 'Ibovespa fecha em alta',
+        source: 'InfoMoney',
+        url: 'https://www.infomoney.com.br/a/',
+        date: '',
       },
-    ]),
-  );
-  localStorage.setItem(
-    'tv4-aquisicao',
-    JSON.stringify({ nome: 'Notebook', valor: 5000, mensal: [500, 300, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0] }),
-  );
+    ],
+  });
+  const item = (title: string, min: number, image: string | null) => ({
+    title,
+    link: `https://www.infomoney.com.br/${min}/`,
+    source: 'InfoMoney',
+    date: now - min * 60_000,
+    image,
+    summary: 'O índice avançou com as commodities.',
+  });
+  set('tv4-news', [
+    item('Ibovespa sobe 1,2% com commodities', 10, 'https://www.infomoney.com.br/ibov.jpg'),
+    item('Dólar recua frente ao real', 40, null),
+    item('Copom mantém a Selic', 90, null),
+  ]);
+  set('tv4-newsLastTs', now);
+  set('tv4-chatMsgs', [
+    { role: 'user', text: 'O que é dividend yield?' },
+    { role: 'assistant', text: 'É quanto um ativo paga em proventos por ano, dividido pelo preço.' },
+  ]);
+  set('tv4-diary', [
+    {
+      id: 7,
+      data: '2026-05-10',
+      symbol: 'PETR4',
+      side: 'buy',
+      entry: '36',
+      stop: '34',
+      target: '40',
+      size: '100',
+      exit: '38',
+      notes: 'rompimento',
+    },
+  ]);
+  set('tv4-alerts', [{ id: 1, symbol: 'VALE3', op: 'below', target: 55, triggered: false, createdAt: now }]);
 }
 
-async function openApp(look: Look): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, close } = await openLooking(site, '/quelvo/', look, { fn: seed, arg: null }, { time: TODAY });
+const CLOSES = Array.from({ length: 60 }, (_, i) => 30 + Math.sin(i / 5) * 3 + i * 0.05);
+
+/** The market services in their own formats; every other outside request is refused. */
+async function outside(route: Route): Promise<void> {
+  const req = route.request();
+  const url = new URL(req.url());
+  const path = decodeURIComponent(url.pathname);
+  const json = (body: unknown) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  if (url.host === 'brapi.dev') {
+    const m = /^\/api\/quote\/(.+)$/.exec(path);
+    if (m && url.searchParams.get('interval') === '1d') return json(brapiHistory(m[1], CLOSES));
+    if (m) return json(brapiQuotes(m[1].split(',')));
+    if (path === '/api/v2/crypto') return json(fixtureJson('brapi-crypto.json'));
+    if (path === '/api/v2/currency') return json(fixtureJson('brapi-currency.json'));
+  }
+  if (url.host.endsWith('.finance.yahoo.com') && path.startsWith('/v8/finance/chart/')) {
+    const pts = dailyCandles(120, Date.UTC(2026, 0, 5), 130_000);
+    const symbol = path.slice('/v8/finance/chart/'.length);
+    return json(
+      yahooReply(pts, {
+        symbol,
+        range: url.searchParams.get('range') ?? '',
+        interval: url.searchParams.get('interval') ?? '1d',
+      }),
+    );
+  }
+  if (url.host.endsWith('.finance.yahoo.com') && path === '/v1/finance/search')
+    return json(fixtureJson('yahoo-search.json'));
+  if (url.host === 'api.coingecko.com' && path === '/api/v3/simple/price')
+    return json(fixtureJson('coingecko-simple-price.json'));
+  if (url.host === 'api.coingecko.com') return json(fixtureJson('coingecko-market-chart.json'));
+  if (url.host === 'economia.awesomeapi.com.br') return json(fixtureJson('awesome-last.json'));
+  if (url.host === 'api.binance.com' && path === '/api/v3/klines')
+    return json(klinesReply(dailyCandles(96, Date.UTC(2026, 4, 14), 370_000), 900_000));
+  // feeds, the language model, paste services, pictures: unreachable
+  return route.abort('connectionrefused');
+}
+
+async function openApp(look: Look, path = '/quelvo/'): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { page, close } = await openLooking(
+    site,
+    path,
+    look,
+    { fn: seed, arg: null },
+    { time: TODAY, outside },
+  );
   // the system's yes/no questions: no (nothing in these tests is meant to change the data by them)
   page.on('dialog', (d) => void d.dismiss());
-  await page.waitForSelector('.app-header');
+  await page.waitForSelector(path === '/quelvo/' ? '.app-header' : '#planilha h1');
   return { page, close };
 }
 
@@ -112,12 +230,47 @@ async function goTo(page: Page, tab: number): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.app-drawer'));
 }
 
+/** A screen reached through the menu, then a view button of it, then a part of it drawn. */
+const screen =
+  (tab: number, ready: string, ...keys: string[]) =>
+  async (p: Page) => {
+    await goTo(p, tab);
+    for (const k of keys) await p.click(`[data-key="${k}"]`);
+    await p.waitForSelector(ready);
+  };
+
+/** The workbook page on one of its panels. */
+const panel = (id: string, ready: string) => async (p: Page) => {
+  await p.click(`#pl-tab-${id}`);
+  await p.waitForSelector(ready);
+};
+
+/** The workbook page's share dialog: the paste service is refused, so its link carries the month. */
+async function shareDialog(p: Page): Promise<void> {
+  await p.click('#pl-act-share');
+  await p.locator('#pl-share-link').waitFor();
+}
+
 interface View {
   name: string;
-  /** A screen (checked for sideways scroll on the phone) or a layer over one. */
+  /** The page it lives on: the main app (default) or the workbook page. */
+  at?: '/quelvo/' | '/planilha/';
+  /** A screen (checked for sideways scroll and split amounts on the phone) or a layer over one. */
   screen?: boolean;
   open: (page: Page) => Promise<unknown>;
 }
+
+const AGENT = ['signals', 'chart', 'watch', 'risk', 'diary', 'ia'] as const;
+const INVEST = ['visao', 'carteira', 'acoes', 'fii', 'fiagro', 'rf', 'sim', 'historico'] as const;
+const WORKBOOK = [
+  ['resumo', '.pl-dash-card'],
+  ['ent', '#pl-table-ent'],
+  ['sai', '#pl-table-sai'],
+  ['div', '#pl-panel-div table, #pl-panel-div .pl-card-list'],
+  ['plan', '#pl-panel-plan .pl-work'],
+  ['inv', '#pl-table-inv'],
+  ['metas', '#pl-panel-metas input'],
+] as const;
 
 const VIEWS: View[] = [
   { name: 'home', screen: true, open: async () => {} },
@@ -126,15 +279,55 @@ const VIEWS: View[] = [
   { name: 'recurring', screen: true, open: (p) => goTo(p, 16) },
   { name: 'budgets', screen: true, open: (p) => goTo(p, 13) },
   { name: 'goals', screen: true, open: (p) => goTo(p, 5) },
+  { name: 'purchase goal', screen: true, open: screen(5, '.ui-seg', 'view-Meta de compra') },
+  { name: 'workbook frame', screen: true, open: (p) => goTo(p, 11) },
+  ...INVEST.map((k) => ({
+    name: `investing: ${k}`,
+    screen: true,
+    open: screen(4, `[data-key="iv-sub-${k}"][aria-pressed="true"]`, `iv-sub-${k}`),
+  })),
   {
-    name: 'purchase goal',
+    name: 'quotes and the asset chart',
+    screen: true,
+    open: screen(6, '.ac-card svg.ac-svg', 'view-Cotações'),
+  },
+  { name: 'news', screen: true, open: screen(6, '.nw-row', 'view-Notícias') },
+  ...AGENT.map((k) => ({
+    name: `agent: ${k}`,
+    screen: true,
+    open: async (p: Page) => {
+      await screen(6, '#mk-agent')(p);
+      await p.click('#mk-agent');
+      await p.click(`[data-key="ag-sub-${k}"]`);
+      await p.waitForSelector(`[data-key="ag-sub-${k}"][aria-pressed="true"]`);
+    },
+  })),
+  {
+    name: 'chat with a local answer',
     screen: true,
     open: async (p) => {
-      await goTo(p, 5);
-      await p.click('[data-key="view-Meta de compra"]');
+      await screen(9, '#chat-input')(p);
+      await p.click('[data-key="ct-q-4"]');
+      await p.locator('.ct-bot', { hasText: 'aposentar' }).waitFor();
     },
   },
-  { name: 'workbook frame', screen: true, open: (p) => goTo(p, 11) },
+  { name: 'course', screen: true, open: screen(10, '[data-key^="mod-"]', 'sw-curso') },
+  {
+    name: 'course: a module and its lesson',
+    screen: true,
+    open: async (p) => {
+      await screen(10, '[data-key^="mod-"]', 'sw-curso')(p);
+      await p.locator('[data-key^="mod-"]').first().click();
+      await p.locator('[data-key^="les-"]').first().click();
+      await p.waitForSelector('#cs-quiz-title');
+    },
+  },
+  {
+    name: 'library and market',
+    screen: true,
+    open: screen(10, '[data-key="sw-bib"][aria-pressed="true"]', 'sw-bib'),
+  },
+  { name: 'connected accounts', screen: true, open: screen(15, '.of-screen') },
   { name: 'side menu', open: (p) => p.click('#hdr-menu') },
   { name: 'entry sheet', open: (p) => p.click('#app-fab') },
   {
@@ -176,11 +369,49 @@ const VIEWS: View[] = [
       await p.click('#goal-new');
     },
   },
+  {
+    name: 'news item sheet',
+    open: async (p) => {
+      await screen(6, '.nw-row', 'view-Notícias')(p);
+      await p.locator('.nw-row').first().click();
+      await p.waitForSelector('#app-sheet .nw-sheet-title');
+    },
+  },
+  ...WORKBOOK.map(([id, ready]) => ({
+    name: `workbook page: ${id}`,
+    at: '/planilha/' as const,
+    screen: true,
+    open: panel(id, ready),
+  })),
+  {
+    name: 'workbook page: the work box',
+    at: '/planilha/',
+    screen: true,
+    open: async (p) => {
+      await panel('plan', '#pl-work-gen')(p);
+      await p.click('#pl-work-gen');
+      await p.waitForSelector('#pl-work-out:visible');
+    },
+  },
+  { name: 'workbook page: share dialog', at: '/planilha/', open: shareDialog },
+  {
+    name: 'workbook page: the shared view',
+    at: '/planilha/',
+    screen: true,
+    open: async (p) => {
+      await shareDialog(p);
+      const link = new URL(await p.inputValue('#pl-share-link'));
+      // a new load: the same address with another hash alone would not start the page again
+      await p.goto(`${new URL(p.url()).origin}/planilha/${link.hash}`);
+      await p.reload();
+      await p.waitForSelector('.pl-shared-banner');
+    },
+  },
 ];
 
 describe.each(LOOKS)('$name', (look) => {
-  it.each(VIEWS)('$name: no serious or critical axe finding', async (view) => {
-    const { page, close } = await openApp(look);
+  it.concurrent.each(VIEWS)('$name: no serious or critical axe finding', async (view) => {
+    const { page, close } = await openApp(look, view.at);
     try {
       await view.open(page);
       // sheets and dialogs rise in; let them settle so axe sees their final colours
@@ -190,16 +421,6 @@ describe.each(LOOKS)('$name', (look) => {
         await expectNoSidewaysScroll(page, `${view.name}, ${look.name}`);
         await expectMoneyUnbroken(page, `${view.name}, ${look.name}`);
       }
-    } finally {
-      await close();
-    }
-  });
-
-  it('the workbook page on its own: no serious or critical axe finding', async () => {
-    const { page, close } = await openLooking(site, '/planilha/', look);
-    try {
-      await page.locator('#planilha h1').waitFor();
-      await expectAxeClean(page, `workbook page, ${look.name}`);
     } finally {
       await close();
     }

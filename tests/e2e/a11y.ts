@@ -12,7 +12,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Site } from './site';
 
@@ -93,18 +93,26 @@ export async function expectAxeClean(page: Page, label: string, opts: AxeOptions
  * A fresh browser context in the given look, with the theme stored before any page script runs, and a
  * page of it at `path` (relative to the site). `init` runs in the page before its scripts too (use it
  * to seed the store); it must be self-contained, as Playwright serialises it. `options.time` fixes
- * the page's clock (Date only; timers still run).
+ * the page's clock (Date only; timers still run). `options.outside` answers every request that leaves
+ * this machine, from the first one the page makes (its WebSockets are closed): give it recorded
+ * replies, or `refuse`.
  */
 export async function openLooking<A>(
   site: Site,
   path: string,
   look: Look,
   init?: { fn: (arg: A) => unknown; arg: A },
-  options: { time?: Date } = {},
+  options: { time?: Date; outside?: (route: Route) => Promise<void> } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; close: () => Promise<void> }> {
   const ctx = await site.browser.newContext({ viewport: VIEWPORTS[look.size] });
   // a fixed date (timers keep running) for screens whose content depends on today
   if (options.time) await ctx.clock.setFixedTime(options.time);
+  const outside = options.outside;
+  if (outside) {
+    const away = (u: URL) => u.hostname !== '127.0.0.1' && u.hostname !== 'localhost';
+    await ctx.route(away, (route) => outside(route));
+    await ctx.routeWebSocket(away, (ws) => ws.close());
+  }
   await ctx.addInitScript(
     ([key, theme]) => {
       if (!sessionStorage.getItem('a11y-themed')) {
@@ -120,6 +128,9 @@ export async function openLooking<A>(
   await page.waitForFunction((t) => document.documentElement.getAttribute('data-theme') === t, look.theme);
   return { ctx, page, close: () => ctx.close() };
 }
+
+/** An outside service that cannot be reached: what a screen sees offline. */
+export const refuse = (route: Route): Promise<void> => route.abort('connectionrefused');
 
 /** Switches an open page's theme as another view would: through the store key. */
 export async function setTheme(page: Page, theme: Theme): Promise<void> {
