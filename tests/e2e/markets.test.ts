@@ -3,10 +3,10 @@
 // view shows every tile, row and headline, and a reload with every outside request refused still
 // draws the stored snapshot at once and keeps it through a failed refresh. axe finds nothing
 // serious or critical in either theme, on a phone and on a desktop.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { fixtureJson } from '../../app/markets/fixtures/fake';
+import { STOCKS } from '../../app/markets/parse';
 import {
   expectAxeClean,
   expectNoSidewaysScroll,
@@ -20,26 +20,6 @@ import { useSite } from './site';
 
 const site = useSite();
 const contexts = useContexts(site);
-
-const FIX = join(import.meta.dirname, '../../app/markets/fixtures');
-const fixture = (name: string) => readFileSync(join(FIX, name), 'utf8');
-const fixtureJson = (name: string) => JSON.parse(fixture(name)) as Record<string, unknown>;
-
-const STOCKS = [
-  'PETR4',
-  'VALE3',
-  'ITUB4',
-  'BBDC4',
-  'BBAS3',
-  'ABEV3',
-  'WEGE3',
-  'MGLU3',
-  'B3SA3',
-  'ITSA4',
-  'BBSE3',
-  'TAEE11',
-  'EGIE3',
-];
 
 /** brapi's reply for a list of symbols, each built from the recorded PETR4 result. */
 function brapi(symbols: string[]): unknown {
