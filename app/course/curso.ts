@@ -57,7 +57,7 @@ function bar(pct: number, label: string, thick = false): HTMLElement {
 }
 
 function sr(text: string): HTMLElement {
-  return h('span', { className: 'cs-sr' }, text);
+  return h('span', { className: 'ui-sr' }, text);
 }
 
 function switchBar(): HTMLElement {

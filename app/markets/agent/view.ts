@@ -188,7 +188,7 @@ function cellFigure(label: string, c: Cell): HTMLElement {
       'div',
       { className: `ag-fig-val num ${toneClass(c.tone)}`, title: c.hint || null },
       c.text,
-      c.hint ? h('span', { className: 'ag-sr' }, ` (${c.hint})`) : null,
+      c.hint ? h('span', { className: 'ui-sr' }, ` (${c.hint})`) : null,
     ),
   );
 }

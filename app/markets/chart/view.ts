@@ -759,7 +759,7 @@ function search(): HTMLElement {
   return h(
     'div',
     { className: 'ac-search' },
-    h('label', { className: 'ac-sr', for: 'ac-search' }, 'Buscar ativo'),
+    h('label', { className: 'ui-sr', for: 'ac-search' }, 'Buscar ativo'),
     field,
   );
 }
