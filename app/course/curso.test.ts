@@ -3,13 +3,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CURSO } from '../../content/curso';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { drawFrame, screens, selectTab } from '../nav/index';
-import { render, setScreenDrawer } from '../shell/index';
-import { resetStateForTests, S } from '../state/index';
-import { drawCourseScreen } from './curso';
-import { resetKeepForTests } from './keep';
+import { selectTab } from '../nav/index';
+import { render } from '../shell/index';
+import { S } from '../state/index';
 import { CURSO_PROGRESS_KEY } from './progress';
-import { CV, cGo, cOpenLesson, resetCourseViewForTests } from './view';
+import { resetCourseScreen } from './testing';
+import { CV, cGo, cOpenLesson } from './view';
 
 let p: FakePlatform;
 const root = () => document.getElementById('app') as HTMLElement;
@@ -52,12 +51,7 @@ function answer(les: (typeof M1.lessons)[0], right: boolean[]): void {
 beforeEach(() => {
   p = fakePlatform();
   setPlatform(p);
-  resetStateForTests();
-  resetCourseViewForTests();
-  resetKeepForTests();
-  document.body.innerHTML = '<div id="app"></div>';
-  setScreenDrawer(drawFrame);
-  screens.set(10, drawCourseScreen);
+  resetCourseScreen();
   selectTab(10);
 });
 

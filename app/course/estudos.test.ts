@@ -3,14 +3,13 @@ import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { BIBLIOTECA } from '../../content/biblioteca';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { drawFrame, navHooks, screens, selectTab } from '../nav/index';
-import { render, setScreenDrawer } from '../shell/index';
-import { resetStateForTests, S } from '../state/index';
+import { navHooks, selectTab } from '../nav/index';
+import { render } from '../shell/index';
+import { S } from '../state/index';
 import type { MarketSnapshot, NewsItem, QuoteEntry } from '../state/types';
-import { drawCourseScreen } from './curso';
-import { resetKeepForTests } from './keep';
 import { change, mood, moodComment, movers, tiles, tips } from './live';
-import { CV, resetCourseViewForTests } from './view';
+import { resetCourseScreen } from './testing';
+import { CV } from './view';
 
 const q = (symbol: string, price: number, chg: number): QuoteEntry => ({ symbol, name: symbol, price, chg });
 const snap = (indices: QuoteEntry[], stocks: QuoteEntry[] = []): MarketSnapshot => ({
@@ -125,12 +124,7 @@ describe('library view', () => {
     p = fakePlatform();
     p.clock = NOW;
     setPlatform(p);
-    resetStateForTests();
-    resetCourseViewForTests();
-    resetKeepForTests();
-    document.body.innerHTML = '<div id="app"></div>';
-    setScreenDrawer(drawFrame);
-    screens.set(10, drawCourseScreen);
+    resetCourseScreen();
     fetchMarket = vi.fn<(force?: boolean) => void>();
     fetchAllNews = vi.fn<() => void>();
     navHooks.fetchMarket = fetchMarket;

@@ -1,0 +1,17 @@
+// Test helper of the course tab's tests: the tab drawn the way the app draws it, from a clean start.
+import { drawFrame, screens } from '../nav/index';
+import { setScreenDrawer } from '../shell/index';
+import { resetStateForTests } from '../state/index';
+import { drawCourseScreen } from './curso';
+import { resetKeepForTests } from './keep';
+import { resetCourseViewForTests } from './view';
+
+/** Fresh app state, course view and reading places; an empty `#app` whose screen 10 is the course tab. */
+export function resetCourseScreen(): void {
+  resetStateForTests();
+  resetCourseViewForTests();
+  resetKeepForTests();
+  document.body.innerHTML = '<div id="app"></div>';
+  setScreenDrawer(drawFrame);
+  screens.set(10, drawCourseScreen);
+}
