@@ -8,6 +8,7 @@ export {
   buildState,
   CREDENTIALS,
   defaultState,
+  emptyDiaryDraft,
   initState,
   loadCredentials,
   PERSISTED,

@@ -2,9 +2,22 @@ import { platform } from '../../platform/index';
 import { resetUidForTests } from './format';
 import { LS, PREFIX } from './ls';
 import { sanitizeField } from './sanitize';
-import type { AppState } from './types';
+import type { AppState, DiaryDraft } from './types';
 
 const twelve = <T>(make: () => T): T[] => Array.from({ length: 12 }, make);
+
+/** The trade diary's form with nothing typed: what it starts as and returns to after a save. */
+export const emptyDiaryDraft = (): DiaryDraft => ({
+  data: '',
+  symbol: '',
+  side: 'buy',
+  entry: '',
+  stop: '',
+  target: '',
+  size: '',
+  exit: '',
+  notes: '',
+});
 
 export function defaultState(): AppState {
   return {
@@ -39,17 +52,7 @@ export function defaultState(): AppState {
     diary: [],
     lastTechAnalysis: { ts: 0, results: [] },
     riskCalc: { capital: 10000, entry: 30, stop: 28.5, target: 35, riskPct: 2 },
-    newDiary: {
-      data: '',
-      symbol: '',
-      side: 'buy',
-      entry: '',
-      stop: '',
-      target: '',
-      size: '',
-      exit: '',
-      notes: '',
-    },
+    newDiary: emptyDiaryDraft(),
     agenteSub: 'ia',
     chartAsset: null,
     chartRange: null,

@@ -6,7 +6,7 @@ import { readMoney } from '../../../model/money';
 import { platform } from '../../../platform/index';
 import { callDeepSeek } from '../../assistant/analysis';
 import { type Child, h, inp, render, showFieldError, showToast } from '../../shell/index';
-import { fmt, S, save, uid } from '../../state/index';
+import { emptyDiaryDraft, fmt, S, save, uid } from '../../state/index';
 import type { AnalysisResult, DiaryDraft, PriceAlert, RiskCalc } from '../../state/types';
 import {
   addAlert,
@@ -564,20 +564,8 @@ function risk(): Child {
 
 // ---- Diário ----------------------------------------------------------------------------------------------
 
-const EMPTY_DRAFT = (): DiaryDraft => ({
-  data: '',
-  symbol: '',
-  side: 'buy',
-  entry: '',
-  stop: '',
-  target: '',
-  size: '',
-  exit: '',
-  notes: '',
-});
-
 function draft(): DiaryDraft {
-  return { ...EMPTY_DRAFT(), ...(S.newDiary ?? {}) };
+  return { ...emptyDiaryDraft(), ...(S.newDiary ?? {}) };
 }
 
 function draftField(
@@ -635,7 +623,7 @@ function saveDiary(): void {
     return;
   }
   S.diary = [...S.diary, { ...d, symbol, id: uid() }];
-  S.newDiary = EMPTY_DRAFT();
+  S.newDiary = emptyDiaryDraft();
   save();
   render();
   showToast('Operação registrada');
