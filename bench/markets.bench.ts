@@ -11,7 +11,7 @@ import type { MarketSnapshot } from '../app/state/types';
 import { fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
 import { launchChromium, serveDist } from '../tests/e2e/harness';
-import { buildInto, line, redraws, stats } from './measure';
+import { buildInto, line, lineRedraws, stats } from './measure';
 
 const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
 
@@ -85,8 +85,6 @@ const snapshot: MarketSnapshot = {
   })),
 };
 
-const REDRAWS = redraws('Cotações', '.mk-stock', 13);
-
 const site = await serveDist(dist);
 const browser = await launchChromium();
 try {
@@ -106,11 +104,12 @@ try {
   await page.locator('.app-drawer-item', { hasText: 'Mercado e notícias' }).click();
   await page.waitForSelector('.mk-stock');
   await page.waitForTimeout(500); // the chart chunk arrives and redraws once
-  const times = (await page.evaluate(REDRAWS)) as number[];
-  line(
+  await lineRedraws(
+    page,
     'quotes view full redraw (header, chart slot, 3 tiles, 13 stocks, 5 headlines), Chromium',
-    stats(times.slice(10)),
-    16,
+    'Cotações',
+    '.mk-stock',
+    13,
   );
   await ctx.close();
 } finally {

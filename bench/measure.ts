@@ -3,6 +3,7 @@
 // full redraws of one view of the tab.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
 export interface Stats {
   median: number;
@@ -41,10 +42,22 @@ export function buildInto(folder: string): string {
 }
 
 /**
- * Page code that taps the tab's `button` 60 times, each a full redraw of its view, and returns each
- * redraw's time up to the layout; it throws when the view no longer has `count` of `rows`.
+ * Taps the tab's `button` 60 times, each a full redraw of its view, timed up to the layout, and
+ * prints the last 50 beside the one-frame target; fails when the view no longer has `count` `rows`.
  */
-export function redraws(button: string, rows: string, count: number): string {
+export async function lineRedraws(
+  page: Page,
+  label: string,
+  button: string,
+  rows: string,
+  count: number,
+): Promise<void> {
+  const times = (await page.evaluate(redraws(button, rows, count))) as number[];
+  line(label, stats(times.slice(10)), 16);
+}
+
+/** The page code of `lineRedraws`: the redraw times, in order. */
+function redraws(button: string, rows: string, count: number): string {
   return `(async (rounds) => {
   const out = [];
   const seg = () => [...document.querySelectorAll('#app .ui-seg button')].find((b) => b.textContent === ${JSON.stringify(button)});

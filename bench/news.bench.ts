@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import type { NewsItem } from '../app/state/types';
 import { launchChromium, serveDist } from '../tests/e2e/harness';
-import { buildInto, line, redraws, stats } from './measure';
+import { buildInto, line, lineRedraws, stats } from './measure';
 
 const root = join(import.meta.dirname, '..');
 
@@ -160,8 +160,6 @@ const READ = `((feeds, now, rounds) => {
   return { ...t, kept, titles };
 })`;
 
-const REDRAWS = redraws('Notícias', '.nw-row', 49);
-
 const dist = buildInto('dist-bench-news');
 
 const stored: NewsItem[] = Array.from({ length: 50 }, (_, i) => ({
@@ -230,11 +228,12 @@ try {
   await page.locator('#app .ui-seg button', { hasText: 'Notícias' }).click();
   await page.waitForSelector('.nw-hero');
   await page.waitForTimeout(300);
-  const times = (await page.evaluate(REDRAWS)) as number[];
-  line(
+  await lineRedraws(
+    page,
     'news view full redraw (header, chips, card and 49 rows from 50 stored items), Chromium',
-    stats(times.slice(10)),
-    16,
+    'Notícias',
+    '.nw-row',
+    49,
   );
   await ctx.close();
 } finally {
