@@ -6,6 +6,7 @@ import { UI } from '../../kit/index';
 import { platform } from '../../platform/index';
 import { background, navHooks } from '../nav/hooks';
 import { selectTab } from '../nav/select';
+import { subTabs } from '../nav/subtabs';
 import { type Child, h, render } from '../shell/index';
 import { S } from '../state/index';
 import { HEADING_KEY } from './keep';
@@ -75,29 +76,18 @@ function fetchMissing(): void {
 }
 
 function subBar(current: EstudosSub): HTMLElement {
-  return h(
-    'div',
-    { className: 'ui-seg cs-seg cs-subs', role: 'group', 'aria-label': 'Seções da biblioteca' },
-    SUBS.map(([key, label]) =>
-      h(
-        'button',
-        {
-          type: 'button',
-          className: key === current ? 'on' : '',
-          'aria-pressed': key === current ? 'true' : 'false',
-          'data-key': `sub-${key}`,
-          on: {
-            click: () => {
-              if (S.estudosSub === key) return;
-              S.estudosSub = key;
-              render();
-            },
-          },
-        },
-        label,
-      ),
-    ),
-  );
+  return subTabs({
+    cls: 'cs-seg cs-subs',
+    label: 'Seções da biblioteca',
+    items: SUBS,
+    current,
+    keyPrefix: 'sub-',
+    pick: (key) => {
+      if (S.estudosSub === key) return;
+      S.estudosSub = key;
+      render();
+    },
+  });
 }
 
 function changeEl(c: Change): HTMLElement {

@@ -5,6 +5,7 @@ import { UI } from '../../../kit/index';
 import { readMoney } from '../../../model/money';
 import { platform } from '../../../platform/index';
 import { callDeepSeek } from '../../assistant/analysis';
+import { subTabs } from '../../nav/subtabs';
 import { type Child, h, inp, render, showFieldError, showToast } from '../../shell/index';
 import { emptyDiaryDraft, fmt, S, save, uid } from '../../state/index';
 import type { AnalysisResult, DiaryDraft, PriceAlert, RiskCalc } from '../../state/types';
@@ -158,23 +159,14 @@ function choose(k: AgentSub): void {
 }
 
 function tabs(cur: AgentSub): HTMLElement {
-  return h(
-    'div',
-    { className: 'ui-seg ag-tabs', role: 'group', 'aria-label': 'Ferramentas do agente' },
-    SUBS.map(([k, label]) =>
-      h(
-        'button',
-        {
-          type: 'button',
-          className: k === cur ? 'on' : '',
-          'aria-pressed': k === cur ? 'true' : 'false',
-          'data-key': `ag-sub-${k}`,
-          on: { click: () => choose(k) },
-        },
-        label,
-      ),
-    ),
-  );
+  return subTabs({
+    cls: 'ag-tabs',
+    label: 'Ferramentas do agente',
+    items: SUBS,
+    current: cur,
+    keyPrefix: 'ag-sub-',
+    pick: choose,
+  });
 }
 
 // ---- Sinais --------------------------------------------------------------------------------------------

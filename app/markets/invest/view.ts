@@ -7,6 +7,7 @@ import { UI } from '../../../kit/index';
 import { platform } from '../../../platform/index';
 import { currentMonthKey, monthSummary, workbookBalance } from '../../ledger/pl';
 import { background } from '../../nav/hooks';
+import { subTabs } from '../../nav/subtabs';
 import { type Child, h, inp, render, sel, showToast } from '../../shell/index';
 import { fmt, INVT, LS, MES, S, save, tInv } from '../../state/index';
 import { changeText } from '../quotes';
@@ -154,24 +155,14 @@ function patch(id: string, content: () => Child): void {
 }
 
 function tabs(): HTMLElement {
-  const cur = subView();
-  return h(
-    'div',
-    { className: 'ui-seg iv-tabs', role: 'group', 'aria-label': 'Visões do Investir' },
-    SUBS.map(([k, label]) =>
-      h(
-        'button',
-        {
-          type: 'button',
-          className: k === cur ? 'on' : '',
-          'aria-pressed': k === cur ? 'true' : 'false',
-          'data-key': `iv-sub-${k}`,
-          on: { click: () => go(k) },
-        },
-        label,
-      ),
-    ),
-  );
+  return subTabs({
+    cls: 'iv-tabs',
+    label: 'Visões do Investir',
+    items: SUBS,
+    current: subView(),
+    keyPrefix: 'iv-sub-',
+    pick: go,
+  });
 }
 
 // ---- Visão -----------------------------------------------------------------------------------------
