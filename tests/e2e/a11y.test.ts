@@ -258,6 +258,8 @@ interface View {
   /** A screen (checked for sideways scroll and split amounts on the phone) or a layer over one. */
   screen?: boolean;
   open: (page: Page) => Promise<unknown>;
+  /** Its primary controls: 44 × 44 px touch targets on the phone. */
+  targets?: string;
 }
 
 const AGENT = ['signals', 'chart', 'watch', 'risk', 'diary', 'ia'] as const;
@@ -278,20 +280,27 @@ const VIEWS: View[] = [
   { name: 'cards', screen: true, open: (p) => goTo(p, 14) },
   { name: 'recurring', screen: true, open: (p) => goTo(p, 16) },
   { name: 'budgets', screen: true, open: (p) => goTo(p, 13) },
-  { name: 'goals', screen: true, open: (p) => goTo(p, 5) },
+  { name: 'goals', screen: true, open: (p) => goTo(p, 5), targets: '.ui-seg > button' },
   { name: 'purchase goal', screen: true, open: screen(5, '.ui-seg', 'view-Meta de compra') },
   { name: 'workbook frame', screen: true, open: (p) => goTo(p, 11) },
   ...INVEST.map((k) => ({
     name: `investing: ${k}`,
     screen: true,
     open: screen(4, `[data-key="iv-sub-${k}"][aria-pressed="true"]`, `iv-sub-${k}`),
+    targets: '.iv-tabs > button',
   })),
   {
     name: 'quotes and the asset chart',
     screen: true,
     open: screen(6, '.ac-card svg.ac-svg', 'view-Cotações'),
+    targets: '.ui-seg > button, #mk-refresh, #mk-agent, a.mk-news-title, .ac-card button',
   },
-  { name: 'news', screen: true, open: screen(6, '.nw-row', 'view-Notícias') },
+  {
+    name: 'news',
+    screen: true,
+    open: screen(6, '.nw-row', 'view-Notícias'),
+    targets: '.ui-seg > button, #nw-refresh, .nw-chip, .nw-row',
+  },
   ...AGENT.map((k) => ({
     name: `agent: ${k}`,
     screen: true,
@@ -301,6 +310,7 @@ const VIEWS: View[] = [
       await p.click(`[data-key="ag-sub-${k}"]`);
       await p.waitForSelector(`[data-key="ag-sub-${k}"][aria-pressed="true"]`);
     },
+    targets: '#ag-root button',
   })),
   {
     name: 'chat with a local answer',
@@ -310,8 +320,14 @@ const VIEWS: View[] = [
       await p.click('[data-key="ct-q-4"]');
       await p.locator('.ct-bot', { hasText: 'aposentar' }).waitFor();
     },
+    targets: '.ct-q, #chat-send, #chat-clear',
   },
-  { name: 'course', screen: true, open: screen(10, '[data-key^="mod-"]', 'sw-curso') },
+  {
+    name: 'course',
+    screen: true,
+    open: screen(10, '[data-key^="mod-"]', 'sw-curso'),
+    targets: '.cs-seg > button, .cs-mod',
+  },
   {
     name: 'course: a module and its lesson',
     screen: true,
@@ -321,11 +337,13 @@ const VIEWS: View[] = [
       await p.locator('[data-key^="les-"]').first().click();
       await p.waitForSelector('#cs-quiz-title');
     },
+    targets: 'main .cs-view button',
   },
   {
     name: 'library and market',
     screen: true,
     open: screen(10, '[data-key="sw-bib"][aria-pressed="true"]', 'sw-bib'),
+    targets: '.cs-seg > button',
   },
   { name: 'connected accounts', screen: true, open: screen(15, '.of-screen') },
   { name: 'side menu', open: (p) => p.click('#hdr-menu') },
@@ -382,6 +400,7 @@ const VIEWS: View[] = [
     at: '/planilha/' as const,
     screen: true,
     open: panel(id, ready),
+    targets: '.pl-tabs [role="tab"], .pl-actions button',
   })),
   {
     name: 'workbook page: the work box',
@@ -409,22 +428,81 @@ const VIEWS: View[] = [
   },
 ];
 
-describe.each(LOOKS)('$name', (look) => {
-  it.concurrent.each(VIEWS)('$name: no serious or critical axe finding', async (view) => {
-    const { page, close } = await openApp(look, view.at);
-    try {
-      await view.open(page);
-      // sheets and dialogs rise in; let them settle so axe sees their final colours
-      await page.waitForTimeout(300);
-      await expectAxeClean(page, `${view.name}, ${look.name}`);
-      if (look.size === 'phone' && view.screen) {
-        await expectNoSidewaysScroll(page, `${view.name}, ${look.name}`);
-        await expectMoneyUnbroken(page, `${view.name}, ${look.name}`);
-      }
-    } finally {
-      await close();
+/**
+ * Each control of the main app's screen in turn takes the focus, then a store change from another
+ * view redraws the screen: the focus must be on the same control of the new drawing. The controls
+ * that lost it, with where it went; fields are left out (the app never redraws under a field).
+ */
+const focusLostOnRedraw = (page: Page) =>
+  page.evaluate(() => {
+    const sel = 'main button:not([disabled]), main a[href], main [tabindex="0"], main summary';
+    const shown = () =>
+      Array.from(document.querySelectorAll<HTMLElement>(sel)).filter((el) => el.getClientRects().length > 0);
+    const sig = (el: Element) =>
+      [
+        el.tagName.toLowerCase(),
+        el.id,
+        el.getAttribute('data-key') ?? '',
+        el.getAttribute('aria-label') ?? '',
+        (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40),
+      ].join('|');
+    const lost: string[] = [];
+    const count = shown().length;
+    for (let i = 0; i < count; i++) {
+      const el = shown()[i];
+      if (!el) break;
+      const was = sig(el);
+      el.focus();
+      if (document.activeElement !== el) continue;
+      const main = document.querySelector('main');
+      const key = 'planilha-v2';
+      window.dispatchEvent(new StorageEvent('storage', { key, newValue: localStorage.getItem(key) }));
+      const now = document.activeElement;
+      if (document.querySelector('main') === main) lost.push(`${was}: not redrawn`);
+      // a live part (the chart card) is carried over into the new drawing as it is
+      else if (!now?.isConnected || sig(now) !== was) lost.push(`${was} → ${now ? sig(now) : 'nothing'}`);
     }
+    return lost;
   });
+
+/** The open layers: sheets, dialogs of both pages and the side menu. */
+const openLayers = (page: Page) => page.locator('[role="dialog"], nav.app-drawer').count();
+
+describe.each(LOOKS)('$name', (look) => {
+  // concurrent tests assert through their own `expect`
+  it.concurrent.for(VIEWS)(
+    '$name: no serious or critical axe finding; focus and Esc',
+    async (view, { expect }) => {
+      const { page, close } = await openApp(look, view.at);
+      const label = `${view.name}, ${look.name}`;
+      try {
+        await view.open(page);
+        // sheets and dialogs rise in; let them settle so axe sees their final colours
+        await page.waitForTimeout(300);
+        await expectAxeClean(page, label);
+        if (look.size === 'phone' && view.screen) {
+          await expectNoSidewaysScroll(page, label);
+          await expectMoneyUnbroken(page, label);
+        }
+        if (look.size === 'phone' && view.targets)
+          await expectTouchTargets(page.locator(view.targets), label);
+        if (view.screen && !view.at && look.theme === 'light')
+          expect(await focusLostOnRedraw(page), `${label}: focus lost by a redraw`).toEqual([]);
+        if (!view.screen) {
+          // Esc closes the top layer and leaves the focus on a control, never on the page body
+          const before = await openLayers(page);
+          expect(before, `${label}: nothing open`).toBeGreaterThan(0);
+          await page.keyboard.press('Escape');
+          await expect.poll(() => openLayers(page), { message: `${label}: Esc` }).toBe(before - 1);
+          expect(await page.evaluate(() => document.activeElement?.tagName), `${label}: focus`).not.toBe(
+            'BODY',
+          );
+        }
+      } finally {
+        await close();
+      }
+    },
+  );
 });
 
 const DESKTOP = LOOKS.find((l) => l.name === 'light desktop')!;
