@@ -6,9 +6,9 @@ import { progress, say } from './status';
 import type { CandidateRow } from './types';
 import { ReaderUnavailable, sheetRows } from './xlsx';
 
-export const MSG_XLSX_UNAVAILABLE = 'Leitor de planilhas indisponível. O celular está sem internet?';
+export const MSG_XLSX_UNAVAILABLE = 'Leitor de planilhas indisponível. Você está sem internet?';
 export const MSG_XLSX_ERROR = 'Erro lendo .xlsx';
-export const MSG_PDF_UNAVAILABLE = 'Leitor de PDF indisponível. O celular está sem internet?';
+export const MSG_PDF_UNAVAILABLE = 'Leitor de PDF indisponível. Você está sem internet?';
 export const MSG_PDF_ERROR = 'Erro lendo PDF';
 export const MSG_PDF_NOTHING =
   'Não consegui extrair transações deste PDF — formato não reconhecido. Tente CSV/OFX/XLSX.';

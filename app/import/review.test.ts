@@ -511,9 +511,9 @@ describe('pickFile', () => {
     setXLSXLoader(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
     setPdfLoader(() => Promise.reject(new Error('offline')));
     await pick('a.xls', new Uint8Array([1]));
-    expect(importStatus.notes[1]).toBe('Leitor de planilhas indisponível. O celular está sem internet?');
+    expect(importStatus.notes[1]).toBe('Leitor de planilhas indisponível. Você está sem internet?');
     await pick('a.pdf', new Uint8Array([1]));
-    expect(importStatus.notes[1]).toBe('Leitor de PDF indisponível. O celular está sem internet?');
+    expect(importStatus.notes[1]).toBe('Leitor de PDF indisponível. Você está sem internet?');
     p.nextPick = { name: 'x.csv', size: 1, bytes: () => Promise.reject(new Error('permissão negada')) };
     await pickFile();
     expect(importStatus.notes.slice(1)).toEqual([
