@@ -321,15 +321,28 @@ describe.each(ENGINES)('account server on %s', (engine) => {
     expect((await getBackup(token)).statusCode).toBe(401);
   });
 
+  const NOT_JSON = 'Os dados enviados não são um JSON válido.';
+  const NOT_A_MAP = 'O backup precisa ser um mapa de chaves para textos (data).';
   it.each([
-    ['malformed JSON', '{"data": {', 400],
-    ['an array body', '[]', 400],
-    ['data not an object', JSON.stringify({ data: ['a'] }), 400],
-    ['a value that is not text', JSON.stringify({ data: { 'tv4-x': 1 } }), 400],
-    ['a device that is not text', JSON.stringify({ data: {}, device: 5 }), 400],
-    ['a device over 60 characters', JSON.stringify({ data: {}, device: 'x'.repeat(61) }), 400],
-    ['prototype poisoning', '{"data":{"__proto__":{"x":"1"}}}', 400],
-  ])('refuses a backup with %s', async (_name, payload, status) => {
+    ['malformed JSON', '{"data": {', NOT_JSON],
+    ['an empty body', ' \n ', NOT_A_MAP],
+    ['an array body', '[]', 'Os dados enviados devem ser um objeto JSON.'],
+    ['data not an object', JSON.stringify({ data: ['a'] }), NOT_A_MAP],
+    ['a value that is not text', JSON.stringify({ data: { 'tv4-x': 1 } }), NOT_A_MAP],
+    [
+      'a device that is not text',
+      JSON.stringify({ data: {}, device: 5 }),
+      'O nome do aparelho (device) precisa ser um texto.',
+    ],
+    [
+      'a device over 60 characters',
+      JSON.stringify({ data: {}, device: 'x'.repeat(61) }),
+      'O nome do aparelho passa de 60 caracteres.',
+    ],
+    ['a prototype key', '{"device":"a","data":{"__proto__":"x"}}', NOT_JSON],
+    ['an escaped prototype key', '{"device":"a","data":{"\\u005f_proto__":"x"}}', NOT_JSON],
+    ['a constructor prototype', '{"device":"a","data":{},"constructor":{"prototype":{}}}', NOT_JSON],
+  ])('refuses a backup with %s', async (_name, payload, error) => {
     s = await setup.server(engine);
     const { token } = await s.login('gil@example.com');
     const r = await s.app.inject({
@@ -338,8 +351,7 @@ describe.each(ENGINES)('account server on %s', (engine) => {
       headers: { ...bearer(token), 'content-type': 'application/json' },
       payload,
     });
-    expect(r.statusCode).toBe(status);
-    expect(r.json().error).toMatch(/\S/);
+    expect([r.statusCode, r.json().error]).toEqual([400, error]);
     expect((await getBackup(token)).json().exists).toBe(false);
   });
 

@@ -176,12 +176,12 @@ export class Store {
   async putBackup(
     userId: string,
     app: string,
-    doc: { kind: number; text: string | Uint8Array },
+    doc: { kind: number; text: Uint8Array },
     device: string,
     now: number,
     limitBytes: number,
   ): Promise<number | undefined> {
-    const size = typeof doc.text === 'string' ? Buffer.byteLength(doc.text) : doc.text.byteLength;
+    const size = doc.text.byteLength;
     if (size > limitBytes) return undefined;
     const upsert = `ON CONFLICT (user_id, app) DO UPDATE SET data = excluded.data, kind = excluded.kind,
          device = excluded.device, size = excluded.size,

@@ -16,7 +16,16 @@ export interface Channel<Req> {
   call<T>(req: Req, now?: boolean): Promise<T>;
   /** Ends the worker; what it still had to answer fails. */
   close(): Promise<void>;
+  /** False once the worker has stopped (or failed to start). */
+  alive(): boolean;
 }
+
+/**
+ * Bytes to hand over: a view into a larger buffer (Node's small buffers share one) would carry
+ * all of that buffer across.
+ */
+export const ownBytes = (v: Uint8Array): Uint8Array =>
+  v.byteLength !== v.buffer.byteLength ? new Uint8Array(v) : v;
 
 function errorOf(e: { message: string; code?: string }): Error {
   const err = new Error(e.message) as Error & { code?: string };
@@ -77,5 +86,6 @@ export function channel<Req extends object>(script: URL, workerData?: unknown): 
       flush();
       await worker.terminate();
     },
+    alive: () => !stopped,
   };
 }

@@ -1,4 +1,4 @@
-import { channel } from '../worker';
+import { channel, ownBytes } from '../worker';
 import type { Db, Queryable, QueryResult, SqlValue } from './types';
 
 // A database engine run in a worker thread behind the async query interface: the server's own
@@ -25,9 +25,7 @@ export interface ThreadOptions {
   oneConnection: boolean;
 }
 
-// A view into a larger buffer would carry all of that buffer across.
-const own = (v: SqlValue): SqlValue =>
-  v instanceof Uint8Array && v.byteLength !== v.buffer.byteLength ? new Uint8Array(v) : v;
+const own = (v: SqlValue): SqlValue => (v instanceof Uint8Array ? ownBytes(v) : v);
 
 export function threadDb(opts: ThreadOptions): Db {
   const worker = channel<Op>(opts.script, opts.workerData);

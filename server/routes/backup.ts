@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Context, requireUser } from '../context';
-import { HttpError, isObject, queryOf } from '../http';
+import { HttpError, queryOf } from '../http';
 import { BACKUP_BODY, BACKUP_MAP } from '../store';
+import { type Channel, channel, ownBytes } from '../worker';
 
 export const BACKUP_LIMIT_BYTES = 10 * 1024 * 1024;
 
@@ -14,61 +15,38 @@ export interface BackupOptions {
 
 const mb = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10}`.replace('.', ',');
 
-// Texts that may spell a prototype key (escaped letters included): only these need the
-// framework's slower poisoning-safe parse.
-const suspect = (text: string) =>
-  text.includes('\\u') || text.includes('proto') || text.includes('constructor');
-
-// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
-const CONTROL = /[\u0000-\u001f\u007f]/g;
 const NOT_A_MAP = 'O backup precisa ser um mapa de chaves para textos (data).';
+const REFUSED = {
+  object: 'Os dados enviados devem ser um objeto JSON.',
+  map: NOT_A_MAP,
+  device: 'O nome do aparelho (device) precisa ser um texto.',
+  'device-length': 'O nome do aparelho passa de 60 caracteres.',
+};
 
 /** An upload checked and ready to store: the text that goes into the database, and the name. */
 export interface Upload {
   /**
-   * The text as it came, as its bytes (the engines decode them as the parser did, bytes that are
-   * no UTF-8 included), or the map encoded again.
+   * The UTF-8 bytes of the text: the body's own when it came exactly as {device, data} with
+   * nothing to clean (the engines decode them as the check did, bytes that are no UTF-8
+   * included), otherwise the map encoded again. Bytes stay off the JavaScript heap while the
+   * upload waits for the database.
    */
-  doc: { kind: number; text: Uint8Array | string };
+  doc: { kind: number; text: Uint8Array };
   device: string;
 }
 
-// The whitespace JSON allows around a value.
-const isJsonSpace = (b: number | undefined) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
+/** What backup-worker.mjs finds of an upload. */
+type Checked =
+  | { empty: true }
+  | { invalid: true }
+  | { refused: keyof typeof REFUSED }
+  | { device: string; start: number; end: number }
+  | { device: string; map: Uint8Array };
 
-/**
- * Checks a parsed upload. Its own bytes are stored as they came when it is exactly {device, data}
- * with nothing to clean, sparing a second encoding of up to 10 MB (the costliest step of an
- * upload) and keeping the text off the JavaScript heap while it waits for the database;
- * otherwise the map alone is encoded again.
- */
-export function readUpload(body: unknown, bytes: Buffer): Upload {
-  if (!isObject(body)) throw new HttpError(400, 'Os dados enviados devem ser um objeto JSON.');
-  const { data } = body;
-  if (!isObject(data)) throw new HttpError(400, NOT_A_MAP);
-  for (const k in data) if (typeof data[k] !== 'string') throw new HttpError(400, NOT_A_MAP);
-  const given = body.device ?? '';
-  if (typeof given !== 'string')
-    throw new HttpError(400, 'O nome do aparelho (device) precisa ser um texto.');
-  // The name is only shown; PostgreSQL text cannot hold a NUL, so control characters go.
-  const device = given.replace(CONTROL, '');
-  if ([...device].length > 60) throw new HttpError(400, 'O nome do aparelho passa de 60 caracteres.');
-  let start = 0;
-  let end = bytes.length;
-  while (start < end && isJsonSpace(bytes[start])) start++;
-  while (end > start && isJsonSpace(bytes[end - 1])) end--;
-  const asIs =
-    bytes[start] === 0x7b && // "{", so no byte-order mark either
-    device === given &&
-    typeof body.device === 'string' &&
-    Object.keys(body).length === 2;
-  return {
-    doc: asIs
-      ? { kind: BACKUP_BODY, text: bytes.subarray(start, end) }
-      : { kind: BACKUP_MAP, text: JSON.stringify(data) },
-    device,
-  };
-}
+// Texts that may spell a prototype key (escaped letters included): only these need the
+// framework's slower poisoning-safe parse.
+const suspect = (text: string) =>
+  text.includes('\\u') || text.includes('proto') || text.includes('constructor');
 
 export function backupRoutes(ctx: Context, opts: BackupOptions) {
   const apps = new Set(opts.apps);
@@ -78,32 +56,48 @@ export function backupRoutes(ctx: Context, opts: BackupOptions) {
     if (!apps.has(app)) throw new HttpError(400, 'Este servidor não guarda backups deste app.');
     return app;
   };
+  // The checks run in a worker thread, started with the first upload (and again should it stop).
+  let checker: Channel<{ bytes: Uint8Array }> | undefined;
+  const checkUpload = async (bytes: Buffer): Promise<Upload | undefined> => {
+    if (!checker?.alive()) checker = channel(new URL('./backup-worker.mjs', import.meta.url));
+    const r = await checker.call<Checked>({ bytes: ownBytes(bytes) });
+    if ('empty' in r) return undefined;
+    if ('invalid' in r) throw new SyntaxError('invalid JSON');
+    if ('refused' in r) throw new HttpError(400, REFUSED[r.refused]);
+    return {
+      doc:
+        'map' in r
+          ? { kind: BACKUP_MAP, text: r.map }
+          : { kind: BACKUP_BODY, text: bytes.subarray(r.start, r.end) },
+      device: r.device,
+    };
+  };
+
   return async (app: FastifyInstance) => {
-    // Uploads are checked as soon as they are read, so the parsed copy of up to 10 MB is dropped
-    // before the request waits on the database.
+    app.addHook('onClose', async () => {
+      await checker?.close();
+    });
+    // Uploads are checked as soon as they are read, so no parsed copy of up to 10 MB is kept
+    // while the request waits on the database.
     const safeJson = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
       const bytes = body as Buffer;
+      if (request.method === 'PUT') {
+        checkUpload(bytes).then(
+          (upload) => done(null, upload),
+          (err: Error) => done(err, undefined),
+        );
+        return;
+      }
       const text = bytes.toString();
       if (text.trim() === '') return done(null, undefined);
-      const check = (err: Error | null, value: unknown) => {
-        if (err) return done(err, undefined);
-        if (request.method !== 'PUT') return done(null, value);
-        try {
-          done(null, readUpload(value, bytes));
-        } catch (e) {
-          done(e as Error, undefined);
-        }
-      };
-      if (suspect(text)) return safeJson(request, text, check);
-      let value: unknown;
+      if (suspect(text)) return safeJson(request, text, done);
       try {
-        value = JSON.parse(text);
+        done(null, JSON.parse(text));
       } catch (err) {
-        return done(err as Error, undefined);
+        done(err as Error, undefined);
       }
-      check(null, value);
     });
 
     app.get('/backup', async (request, reply) => {
