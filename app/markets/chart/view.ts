@@ -9,6 +9,7 @@ import { platform } from '../../../platform/index';
 import type { SocketLike } from '../../../platform/types';
 import { h } from '../../shell/dom';
 import { showToast } from '../../shell/toast';
+import { showFieldError } from '../../shell/validate';
 import { LS, S } from '../../state/index';
 import {
   ASSETS,
@@ -750,6 +751,8 @@ function search(): HTMLElement {
     const a = assetFromTicker(field.value);
     if (!a) {
       showToast('Código inválido. Ex.: PETR4, MXRF11, BTC, AAPL');
+      // and said under the field itself, which stays marked until the code is typed again
+      showFieldError(field, 'Código inválido');
       return;
     }
     field.value = '';
