@@ -13,6 +13,7 @@ import {
   expectMoneyUnbroken,
   expectNoSidewaysScroll,
   expectNothingCovered,
+  expectOneVoice,
   expectTouchTargets,
   LOOKS,
   type Look,
@@ -484,6 +485,7 @@ describe.each(LOOKS)('$name', (look) => {
           await expectNoSidewaysScroll(page, label);
           await expectMoneyUnbroken(page, label);
         }
+        if (look.name === 'light desktop') await expectOneVoice(page, label);
         if (look.size === 'phone' && view.targets)
           await expectTouchTargets(page.locator(view.targets), label);
         if (view.screen && !view.at && look.theme === 'light')
@@ -730,6 +732,44 @@ describe('colour carries meaning, and every action says so', () => {
       page.once('dialog', (d) => void d.accept('650'));
       await page.locator('[data-key="budget-Lazer"]').click();
       await expect.poll(() => page.textContent('.ui-toast')).toBe('Limite de Lazer: R$\u00a0650,00 por mês');
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    [
+      'the asset chart search',
+      async (p: Page) => {
+        await screen(6, '#ac-search', 'view-Cotações')(p);
+        await p.fill('#ac-search', 'XX!');
+        await p.press('#ac-search', 'Enter');
+      },
+      '#ac-search',
+      'Código inválido',
+    ],
+    [
+      'the trade diary',
+      async (p: Page) => {
+        await screen(6, '#mk-agent')(p);
+        await p.click('#mk-agent');
+        await p.click('[data-key="ag-sub-diary"]');
+        await p.getByRole('button', { name: 'Salvar Operação' }).click();
+      },
+      '#ag-d-symbol',
+      'Informe o símbolo',
+    ],
+  ])('%s says what is wrong right under its field', async (_n, act, field, message) => {
+    const { page, close } = await openApp(PHONE);
+    try {
+      await act(page);
+      const input = page.locator(field);
+      await expect.poll(() => input.getAttribute('aria-invalid')).toBe('true');
+      const msg = page.locator(`#${await input.getAttribute('aria-describedby')}`);
+      expect(await msg.textContent()).toBe(message);
+      const [f, m] = [await input.boundingBox(), await msg.boundingBox()];
+      expect(m!.y).toBeGreaterThanOrEqual(f!.y + f!.height - 1);
+      expect(m!.y - (f!.y + f!.height)).toBeLessThan(24);
     } finally {
       await close();
     }

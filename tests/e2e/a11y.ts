@@ -204,6 +204,33 @@ export async function expectMoneyUnbroken(page: Page, label: string): Promise<vo
   expect(broken, `${label}: "R$" with a breakable space`).toEqual([]);
 }
 
+/**
+ * One voice in what the page shows: "−" (never a hyphen) before a negative figure, the singular
+ * after a 1 ("1 lançamento"), and no "celular" on the website. Fields and their typed text are left
+ * out: they hold the person's own words.
+ */
+export async function expectOneVoice(page: Page, label: string): Promise<void> {
+  const found = await page.evaluate(() => {
+    const rules: [string, RegExp][] = [
+      ['hyphen as minus', /(?<![\p{L}\d])-\s?(?:R\$|\d)/u],
+      [
+        'plural after 1',
+        /(?<![\d.,/])1\s(?:lançamentos|transações|dias|meses|anos|semanas|horas|minutos|aulas|módulos|ativos|ações|cotas|operações|alertas|itens|notícias|contas|cartões|pessoas|parcelas|vezes|metas|dívidas|compras|pagamentos|recebimentos|perguntas)(?!\p{L})/u,
+      ],
+      ['"celular" on the website', /\bcelular\b/i],
+    ];
+    const out: string[] = [];
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      if (n.parentElement?.closest('textarea, script, style, [contenteditable]')) continue;
+      const t = n.textContent ?? '';
+      for (const [name, re] of rules) if (re.test(t)) out.push(`${name}: ${t.trim().slice(0, 70)}`);
+    }
+    return out.slice(0, 10);
+  });
+  expect(found, `${label}: wording`).toEqual([]);
+}
+
 /** The element matching `cover` (a floating button) overlaps none of the page's controls once scrolled to the end. */
 export async function expectNothingCovered(page: Page, cover: string, label: string): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
