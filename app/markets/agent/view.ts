@@ -293,10 +293,42 @@ function addTicker(field: HTMLInputElement | null): void {
   showToast(`+ ${t}`);
 }
 
-function removeTicker(t: string): void {
-  S.watchlist = S.watchlist.filter((x) => x !== t);
+/** A removal confirms itself and can be undone: the item goes back where it was, unless it is back. */
+function removed<T>(
+  message: string,
+  list: () => T[],
+  set: (v: T[]) => void,
+  item: T,
+  at: number,
+  key: (x: T) => unknown = (x) => x,
+): void {
   save();
   render();
+  showToast(message, {
+    action: {
+      label: 'Desfazer',
+      run: () => {
+        if (list().some((x) => key(x) === key(item))) return;
+        const next = [...list()];
+        next.splice(Math.min(at, next.length), 0, item);
+        set(next);
+        save();
+        render();
+      },
+    },
+  });
+}
+
+function removeTicker(t: string): void {
+  const at = S.watchlist.indexOf(t);
+  S.watchlist = S.watchlist.filter((x) => x !== t);
+  removed(
+    `${t} saiu da watchlist`,
+    () => S.watchlist,
+    (v) => (S.watchlist = v),
+    t,
+    at,
+  );
 }
 
 /** The prompt of a new price alert; a cancelled or unreadable answer does nothing. */
@@ -317,9 +349,18 @@ export async function askAlert(ticker: string): Promise<PriceAlert | null> {
 }
 
 function removeAlert(id: number): void {
+  const at = S.alerts.findIndex((a) => a.id === id);
+  if (at < 0) return;
+  const gone = S.alerts[at];
   S.alerts = S.alerts.filter((a) => a.id !== id);
-  save();
-  render();
+  removed(
+    'Alerta excluído',
+    () => S.alerts,
+    (v) => (S.alerts = v),
+    gone,
+    at,
+    (a) => a.id,
+  );
 }
 
 const opSign = (a: PriceAlert) => (a.op === 'above' ? '≥' : '≤');
@@ -643,9 +684,18 @@ function side(value: 'buy' | 'sell', label: string): HTMLElement {
 }
 
 function deleteEntry(id: number): void {
+  const at = S.diary.findIndex((e) => e.id === id);
+  if (at < 0) return;
+  const gone = S.diary[at];
   S.diary = S.diary.filter((e) => e.id !== id);
-  save();
-  render();
+  removed(
+    'Operação excluída',
+    () => S.diary,
+    (v) => (S.diary = v),
+    gone,
+    at,
+    (e) => e.id,
+  );
 }
 
 function diary(): Child {
