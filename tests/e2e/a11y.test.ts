@@ -711,6 +711,28 @@ describe('colour carries meaning, and every action says so', () => {
     }
   });
 
+  it.each([
+    ['watch', 'ag-del-PETR4', 'PETR4 saiu da watchlist'],
+    ['watch', 'ag-alert-del-1', 'Alerta excluído'],
+    ['diary', 'ag-op-del-7', 'Operação excluída'],
+  ])('the agent\'s %s view: %s confirms itself and "Desfazer" brings it back', async (view, key, said) => {
+    const { page, close } = await openApp(PHONE);
+    try {
+      await screen(6, '#mk-agent')(page);
+      await page.click('#mk-agent');
+      await page.click(`[data-key="ag-sub-${view}"]`);
+      const control = page.locator(`[data-key="${key}"]`);
+      await control.click();
+      const toast = page.locator('.ui-toast');
+      await expect.poll(() => toast.locator('span').textContent()).toBe(said);
+      expect(await control.count()).toBe(0);
+      await toast.getByRole('button', { name: 'Desfazer' }).click();
+      await expect.poll(() => control.count()).toBe(1);
+    } finally {
+      await close();
+    }
+  });
+
   it('a missing value is said under its field in the entry sheet, and a budget set confirms itself', async () => {
     const { page, close } = await openApp(PHONE);
     try {
