@@ -18,7 +18,8 @@ export const BACKUP_MAP = 0;
 export const BACKUP_BODY = 1;
 
 export interface BackupRow {
-  data: string;
+  /** The stored text's UTF-8 bytes. */
+  data: Uint8Array;
   kind: number;
   device: string;
   updated_at: number;
@@ -163,6 +164,7 @@ export class Store {
     const { rows } = await this.db.query<BackupRow>(
       'SELECT data, kind, device, updated_at FROM backups WHERE user_id = ? AND app = ?',
       [userId, app],
+      { bytes: ['data'] },
     );
     return rows[0];
   }

@@ -51,7 +51,7 @@ describe.each(ENGINES)('database on %s', (engine) => {
     expect(rows.map((r) => r.id)).toEqual(['u1', 'u2', 'u4']);
   });
 
-  it('stores text handed over as UTF-8 bytes as text', async () => {
+  it('stores text handed over as UTF-8 bytes as text, and hands it back as bytes when asked', async () => {
     await open();
     await db.query('INSERT INTO users (id, email, created_at) VALUES (?, ?, ?)', ['u1', 'a@x.com', 1]);
     const text = '{"device":"Celular da Conceição","data":{"tv4-k":"R$ 1.234,56 − café"}}';
@@ -64,6 +64,14 @@ describe.each(ENGINES)('database on %s', (engine) => {
       'SELECT data, LENGTH(data) AS n FROM backups',
     );
     expect(rows).toEqual([{ data: text, n: text.length }]);
+    const asBytes = await db.query<{ data: Uint8Array; device: unknown }>(
+      'SELECT data, device FROM backups',
+      [],
+      { bytes: ['data'] },
+    );
+    expect(asBytes.rows[0]!.data).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(asBytes.rows[0]!.data).toString()).toBe(text);
+    expect(asBytes.rows[0]!.device).toBe('x');
   });
 
   it('keeps a transaction whole and alone, and undoes it when it fails', async () => {

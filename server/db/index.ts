@@ -4,7 +4,7 @@ import { compressBackupsWithLz4, openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 import type { Db } from './types';
 
-export type { Db, Queryable, SqlValue } from './types';
+export type { Db, Queryable, QueryOptions, SqlValue } from './types';
 
 /** A `postgres://` URL selects PostgreSQL; otherwise an SQLite file in the data folder. */
 export async function openDatabase(opts: { databaseUrl?: string; dataDir: string }): Promise<Db> {

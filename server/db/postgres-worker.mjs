@@ -31,8 +31,18 @@ const toPg = (sql) => {
 // Text handed over as UTF-8 bytes is sent as text.
 const text = (v) =>
   v instanceof Uint8Array ? Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString() : v;
-const run = async (client, sql, params = []) => {
-  const r = await client.query(toPg(sql), params.map(text));
+const encoder = new TextEncoder();
+/** The buffers of the columns asked for as bytes, moved across rather than copied. */
+let moved = [];
+const run = async (client, op) => {
+  const r = await client.query(toPg(op.sql), (op.params ?? []).map(text));
+  for (const column of op.bytes ?? []) {
+    for (const row of r.rows) {
+      if (typeof row[column] !== 'string') continue;
+      row[column] = encoder.encode(row[column]);
+      moved.push(row[column].buffer);
+    }
+  }
   return { rows: r.rows, changes: r.rowCount ?? 0 };
 };
 
@@ -44,8 +54,9 @@ let answers = [];
 let posting = false;
 const post = () => {
   posting = false;
-  parentPort.postMessage(answers);
+  parentPort.postMessage(answers, moved);
   answers = [];
+  moved = [];
 };
 // Answers that come in within one turn go back together.
 const settle = (id, work) =>
@@ -114,14 +125,12 @@ const handle = (op) => {
   if (closed) return Promise.reject(new Error('database closed'));
   switch (op.kind) {
     case 'query':
-      return track(run(pool, op.sql, op.params));
+      return track(run(pool, op));
     case 'begin':
       return track(begin(op));
     case 'tx': {
       const client = txs.get(op.tx);
-      return client
-        ? track(run(client, op.sql, op.params))
-        : Promise.reject(new Error('no such transaction'));
+      return client ? track(run(client, op)) : Promise.reject(new Error('no such transaction'));
     }
     case 'end':
       return track(end(op));

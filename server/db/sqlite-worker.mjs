@@ -50,18 +50,31 @@ const errorOf = (err) => ({
 });
 
 let answers = [];
-const answer = (id, result) => answers.push({ id, ok: { rows: result.rows, changes: result.changes } });
-const refuse = (id, err) => answers.push({ id, error: errorOf(err) });
+/** The buffers of the columns asked for as bytes, moved across rather than copied. */
+let moved = [];
+const encoder = new TextEncoder();
+const answer = (op, result) => {
+  for (const column of op.bytes ?? []) {
+    for (const row of result.rows) {
+      if (typeof row[column] !== 'string') continue;
+      row[column] = encoder.encode(row[column]);
+      moved.push(row[column].buffer);
+    }
+  }
+  answers.push({ id: op.id, ok: { rows: result.rows, changes: result.changes } });
+};
+const refuse = (op, err) => answers.push({ id: op.id, error: errorOf(err) });
 const post = () => {
   if (!answers.length) return;
-  parentPort.postMessage(answers);
+  parentPort.postMessage(answers, moved);
   answers = [];
+  moved = [];
 };
-const attempt = (id, fn) => {
+const attempt = (op, fn) => {
   try {
-    answer(id, fn());
+    answer(op, fn());
   } catch (err) {
-    refuse(id, err);
+    refuse(op, err);
   }
 };
 
@@ -87,13 +100,13 @@ const commitWrites = () => {
     run('COMMIT');
   } catch (err) {
     if (db.inTransaction) run('ROLLBACK');
-    for (const w of batch) refuse(w.id, err);
+    for (const w of batch) refuse(w, err);
     return;
   }
   batch.forEach((w, i) => {
     const r = results[i];
-    if (r.error) refuse(w.id, r.error);
-    else answer(w.id, r);
+    if (r.error) refuse(w, r.error);
+    else answer(w, r);
   });
 };
 
@@ -107,16 +120,16 @@ const endOfTurn = () => {
 
 let closed = false;
 const handle = (op) => {
-  if (closed) return refuse(op.id, new Error('database closed'));
+  if (closed) return refuse(op, new Error('database closed'));
   switch (op.kind) {
     case 'query': {
       let stmt;
       try {
         stmt = prepared(op.sql);
       } catch (err) {
-        return refuse(op.id, err);
+        return refuse(op, err);
       }
-      if (stmt.readonly) attempt(op.id, () => run(op.sql, op.params));
+      if (stmt.readonly) attempt(op, () => run(op.sql, op.params));
       else writes.push(op);
       return;
     }
@@ -124,11 +137,11 @@ const handle = (op) => {
     // it are committed first.
     case 'begin':
       commitWrites();
-      return attempt(op.id, () => run('BEGIN IMMEDIATE'));
+      return attempt(op, () => run('BEGIN IMMEDIATE'));
     case 'tx':
-      return attempt(op.id, () => run(op.sql, op.params));
+      return attempt(op, () => run(op.sql, op.params));
     case 'end':
-      return attempt(op.id, () => {
+      return attempt(op, () => {
         if (op.commit) run('COMMIT');
         else if (db.inTransaction) run('ROLLBACK');
         return { rows: [], changes: 0 };
@@ -137,7 +150,7 @@ const handle = (op) => {
       commitWrites();
       closed = true;
       statements.clear();
-      return attempt(op.id, () => {
+      return attempt(op, () => {
         db.close();
         return { rows: [], changes: 0 };
       });

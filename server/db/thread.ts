@@ -1,15 +1,15 @@
 import { channel, ownBytes } from '../worker';
-import type { Db, Queryable, QueryResult, SqlValue } from './types';
+import type { Db, Queryable, QueryOptions, QueryResult, SqlValue } from './types';
 
 // A database engine run in a worker thread behind the async query interface: the server's own
 // thread only hands statements over and takes answers back, while the worker waits on the
 // engine (its statements, the disk's sync, the network). The worker scripts take these requests
 // and answer each with a QueryResult:
 export type Op =
-  | { kind: 'query'; sql: string; params: SqlValue[] }
+  | { kind: 'query'; sql: string; params: SqlValue[]; bytes?: string[] }
   /** Opens transaction `tx`, holding the migration lock if `lock`. */
   | { kind: 'begin'; tx: number; lock: boolean }
-  | { kind: 'tx'; tx: number; sql: string; params: SqlValue[] }
+  | { kind: 'tx'; tx: number; sql: string; params: SqlValue[]; bytes?: string[] }
   | { kind: 'end'; tx: number; commit: boolean }
   /** Answers what came before it, then closes the engine. */
   | { kind: 'close' };
@@ -34,10 +34,14 @@ export function threadDb(opts: ThreadOptions): Db {
   let gate: Promise<void> | null = null;
   const closed = () => new Error('database closed');
 
-  const query = async <T>(sql: string, params: SqlValue[] = []): Promise<QueryResult<T>> => {
+  const query = async <T>(
+    sql: string,
+    params: SqlValue[] = [],
+    o?: QueryOptions,
+  ): Promise<QueryResult<T>> => {
     while (gate) await gate;
     if (closing) throw closed();
-    return worker.call({ kind: 'query', sql, params: params.map(own) });
+    return worker.call({ kind: 'query', sql, params: params.map(own), bytes: o?.bytes });
   };
 
   const transaction = async <T>(fn: (tx: Queryable) => Promise<T>, lock: boolean): Promise<T> => {
@@ -53,7 +57,8 @@ export function threadDb(opts: ThreadOptions): Db {
       let result: T;
       try {
         result = await fn({
-          query: (sql, params = []) => worker.call({ kind: 'tx', tx, sql, params: params.map(own) }, true),
+          query: (sql, params = [], o) =>
+            worker.call({ kind: 'tx', tx, sql, params: params.map(own), bytes: o?.bytes }, true),
         });
       } catch (err) {
         await worker.call({ kind: 'end', tx, commit: false }, true).catch(() => undefined);

@@ -10,8 +10,17 @@ export interface QueryResult<T> {
   changes: number;
 }
 
+export interface QueryOptions {
+  /** Text columns to hand back as their UTF-8 bytes (a Uint8Array), off the JavaScript heap. */
+  bytes?: string[];
+}
+
 export interface Queryable {
-  query<T = Record<string, unknown>>(sql: string, params?: SqlValue[]): Promise<QueryResult<T>>;
+  query<T = Record<string, unknown>>(
+    sql: string,
+    params?: SqlValue[],
+    opts?: QueryOptions,
+  ): Promise<QueryResult<T>>;
 }
 
 export interface Db extends Queryable {

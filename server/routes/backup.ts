@@ -104,14 +104,19 @@ export function backupRoutes(ctx: Context, opts: BackupOptions) {
       const user = await requireUser(ctx, request);
       const row = await ctx.store.backup(user, appOf(queryOf(request)));
       if (!row) return reply.send({ exists: false });
-      // The stored text is spliced in rather than parsed and encoded again.
-      const head = `{"exists":true,"updatedAt":${Number(row.updated_at)}`;
+      // The stored text's bytes are spliced in rather than parsed and encoded again.
+      const head = `{"exists":true,"updatedAt":${Number(row.updated_at)},`;
+      const data = Buffer.from(row.data.buffer, row.data.byteOffset, row.data.byteLength);
       reply
         .type('application/json; charset=utf-8')
         .send(
           Number(row.kind) === BACKUP_BODY
-            ? `${head},${row.data.slice(1)}`
-            : `${head},"data":${row.data},"device":${JSON.stringify(row.device)}}`,
+            ? Buffer.concat([Buffer.from(head), data.subarray(1)])
+            : Buffer.concat([
+                Buffer.from(`${head}"data":`),
+                data,
+                Buffer.from(`,"device":${JSON.stringify(row.device)}}`),
+              ]),
         );
     });
 
