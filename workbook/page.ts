@@ -476,16 +476,41 @@ function removeRow<T extends object>(
   panels: PanelId[],
   touched: MonthKey | null,
 ): boolean {
-  return commitIn(
+  let gone: T | undefined;
+  let who = '';
+  const ok = commitIn(
     (p, db) => {
       const arr = list(p, db);
       if (!Array.isArray(arr) || arr[idx] !== live(row)) return stale();
-      arr.splice(idx, 1);
+      gone = arr.splice(idx, 1)[0];
+      who = db.current;
       return true;
     },
     panels,
     touched,
   );
+  const back = gone;
+  if (!ok || back === undefined) return ok;
+  // the "✕" asks nothing first, so its toast offers to put the row back where it was
+  showToast('Linha excluída', {
+    action: {
+      label: 'Desfazer',
+      run: () => {
+        const put = commitIn(
+          (p, db) => {
+            const arr = list(p, db);
+            if (db.current !== who || !Array.isArray(arr)) return false;
+            arr.splice(Math.min(idx, arr.length), 0, back);
+            return true;
+          },
+          panels,
+          touched,
+        );
+        if (put) showToast('Linha restaurada');
+      },
+    },
+  });
+  return ok;
 }
 
 function addRow(kind: 'ent' | 'sai' | 'div' | 'metas'): void {
