@@ -108,7 +108,12 @@ describe('chat screen', () => {
     button('Limpar conversa')?.click();
     expect(S.chatMsgs).toEqual([]);
     expect(p.fakeStore.data.get('tv4-chatMsgs')).toBe('[]');
-    expect(document.querySelector('.ui-toast')?.textContent).toBe('Conversa apagada');
+    expect(document.querySelector('.ui-toast span')?.textContent).toBe('Conversa apagada');
     expect(document.querySelector('.ct-empty')).not.toBeNull();
+    // "Desfazer" brings the conversation back, stored again
+    document.querySelector<HTMLButtonElement>('.ui-toast-action')?.click();
+    expect(S.chatMsgs).toHaveLength(2);
+    expect(JSON.parse(p.fakeStore.data.get('tv4-chatMsgs') ?? '[]')).toHaveLength(2);
+    expect(document.querySelector('.ct-empty')).toBeNull();
   });
 });

@@ -239,10 +239,20 @@ export function renderChatIATab(): Child {
               on: {
                 click: () => {
                   // saved at once: a cleared conversation must not come back after a restart
+                  const before = history();
                   S.chatMsgs = [];
                   save();
                   render();
-                  showToast('Conversa apagada');
+                  showToast('Conversa apagada', {
+                    action: {
+                      label: 'Desfazer',
+                      run: () => {
+                        S.chatMsgs = [...before, ...history()];
+                        save();
+                        render();
+                      },
+                    },
+                  });
                   document.getElementById(INPUT_ID)?.focus({ preventScroll: true });
                 },
               },
