@@ -711,23 +711,52 @@ describe('colour carries meaning, and every action says so', () => {
     }
   });
 
+  const agentView = (view: string) => async (p: Page) => {
+    await screen(6, '#mk-agent')(p);
+    await p.click('#mk-agent');
+    await p.click(`[data-key="ag-sub-${view}"]`);
+  };
+  const count = (sel: string) => (p: Page) => p.locator(sel).count();
+  const mayRows = (p: Page) =>
+    p.evaluate(
+      () => JSON.parse(localStorage.getItem('planilha-v2') ?? '{}').store.Eu.months['2026-05'].sai.length,
+    );
   it.each([
-    ['watch', 'ag-del-PETR4', 'PETR4 saiu da watchlist'],
-    ['watch', 'ag-alert-del-1', 'Alerta excluído'],
-    ['diary', 'ag-op-del-7', 'Operação excluída'],
-  ])('the agent\'s %s view: %s confirms itself and "Desfazer" brings it back', async (view, key, said) => {
-    const { page, close } = await openApp(PHONE);
+    [
+      'a watchlist ticker',
+      agentView('watch'),
+      '[data-key="ag-del-PETR4"]',
+      'PETR4 saiu da watchlist',
+      count('[data-key="ag-del-PETR4"]'),
+    ],
+    [
+      'an alert',
+      agentView('watch'),
+      '[data-key="ag-alert-del-1"]',
+      'Alerta excluído',
+      count('[data-key="ag-alert-del-1"]'),
+    ],
+    [
+      'a diary entry',
+      agentView('diary'),
+      '[data-key="ag-op-del-7"]',
+      'Operação excluída',
+      count('[data-key="ag-op-del-7"]'),
+    ],
+    ['the conversation', screen(9, '#chat-clear'), '#chat-clear', 'Conversa apagada', count('.ct-msg')],
+    ['a workbook row', panel('sai', '#pl-table-sai'), '#pl-c-sai_0_x', 'Linha excluída', mayRows],
+  ])('removing %s confirms itself and "Desfazer" brings it back', async (what, open, remove, said, size) => {
+    const { page, close } = await openApp(PHONE, what === 'a workbook row' ? '/planilha/' : '/quelvo/');
     try {
-      await screen(6, '#mk-agent')(page);
-      await page.click('#mk-agent');
-      await page.click(`[data-key="ag-sub-${view}"]`);
-      const control = page.locator(`[data-key="${key}"]`);
-      await control.click();
+      await open(page);
+      const before = await size(page);
+      expect(before).toBeGreaterThan(0);
+      await page.click(remove);
       const toast = page.locator('.ui-toast');
-      await expect.poll(() => toast.locator('span').textContent()).toBe(said);
-      expect(await control.count()).toBe(0);
+      await expect.poll(() => toast.locator('span').first().textContent()).toBe(said);
+      expect(await size(page)).toBeLessThan(before);
       await toast.getByRole('button', { name: 'Desfazer' }).click();
-      await expect.poll(() => control.count()).toBe(1);
+      await expect.poll(() => size(page)).toBe(before);
     } finally {
       await close();
     }
