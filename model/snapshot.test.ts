@@ -61,7 +61,9 @@ describe('the snapshot', () => {
     expect(await unwrapPaste(sealed, other)).toBeNull();
     expect(await unwrapPaste(sealed, undefined)).toBeNull();
     const env = JSON.parse(sealed);
-    expect(await openSealed({ ...env, ct: `A${env.ct.slice(1)}` }, key)).toBeNull();
+    // always a different first character, so the ciphertext really is damaged
+    const damaged = `${env.ct[0] === 'A' ? 'B' : 'A'}${env.ct.slice(1)}`;
+    expect(await openSealed({ ...env, ct: damaged }, key)).toBeNull();
     // a paste made before encryption is the snapshot itself and still opens without a key
     expect(await unwrapPaste(json, undefined)).toEqual(JSON.parse(json));
   });
