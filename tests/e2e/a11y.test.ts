@@ -174,13 +174,33 @@ function seed(): void {
 
 const CLOSES = Array.from({ length: 60 }, (_, i) => 30 + Math.sin(i / 5) * 3 + i * 0.05);
 
-/** The market services in their own formats; every other outside request is refused. */
+/** Our account server, as deployed; here it knows nobody and relays to the routes below. */
+const ACCOUNT = 'https://conta.brivora.test';
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'content-type, authorization',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+};
+
+/**
+ * The market services in their own formats (straight or through the account server's relay), the
+ * account server's e-mail code request; every other outside request is refused.
+ */
 async function outside(route: Route): Promise<void> {
   const req = route.request();
-  const url = new URL(req.url());
+  let url = new URL(req.url());
+  const json = (body: unknown, status = 200) =>
+    route.fulfill({ status, headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
+  if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+  if (url.origin === ACCOUNT) {
+    const target = url.pathname === '/proxy' ? url.searchParams.get('url') : null;
+    if (!target) {
+      if (url.pathname === '/auth/start' && req.method() === 'POST') return json({ ok: true });
+      return json({ error: 'Não autenticado' }, 401);
+    }
+    url = new URL(target);
+  }
   const path = decodeURIComponent(url.pathname);
-  const json = (body: unknown) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
   if (url.host === 'brapi.dev') {
     const m = /^\/api\/quote\/(.+)$/.exec(path);
     if (m && url.searchParams.get('interval') === '1d') return json(brapiHistory(m[1], CLOSES));
@@ -191,13 +211,8 @@ async function outside(route: Route): Promise<void> {
   if (url.host.endsWith('.finance.yahoo.com') && path.startsWith('/v8/finance/chart/')) {
     const pts = dailyCandles(120, Date.UTC(2026, 0, 5), 130_000);
     const symbol = path.slice('/v8/finance/chart/'.length);
-    return json(
-      yahooReply(pts, {
-        symbol,
-        range: url.searchParams.get('range') ?? '',
-        interval: url.searchParams.get('interval') ?? '1d',
-      }),
-    );
+    const range = url.searchParams.get('range') ?? '';
+    return json(yahooReply(pts, { symbol, range, interval: url.searchParams.get('interval') ?? '1d' }));
   }
   if (url.host.endsWith('.finance.yahoo.com') && path === '/v1/finance/search')
     return json(fixtureJson('yahoo-search.json'));
@@ -217,7 +232,7 @@ async function openApp(look: Look, path = '/quelvo/'): Promise<{ page: Page; clo
     path,
     look,
     { fn: seed, arg: null },
-    { time: TODAY, outside },
+    { time: TODAY, outside, config: { webApi: ACCOUNT } },
   );
   // the system's yes/no questions: no (nothing in these tests is meant to change the data by them)
   page.on('dialog', (d) => void d.dismiss());
@@ -411,6 +426,24 @@ const VIEWS: View[] = [
       await panel('plan', '#pl-work-gen')(p);
       await p.click('#pl-work-gen');
       await p.waitForSelector('#pl-work-out:visible');
+    },
+  },
+  {
+    name: 'account login sheet',
+    open: async (p) => {
+      await screen(15, '[data-key="of-login"]')(p);
+      await p.click('[data-key="of-login"]');
+      await p.waitForSelector('#cloud-email');
+    },
+  },
+  {
+    name: 'account code sheet',
+    open: async (p) => {
+      await p.click('#hdr-avatar');
+      await p.getByRole('button', { name: /Entrar com e-mail/ }).click();
+      await p.fill('#cloud-email', 'bia@exemplo.com');
+      await p.getByRole('button', { name: 'Receber código' }).click();
+      await p.waitForSelector('#cloud-code');
     },
   },
   { name: 'workbook page: share dialog', at: '/planilha/', open: shareDialog },

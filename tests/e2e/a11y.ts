@@ -95,18 +95,27 @@ export async function expectAxeClean(page: Page, label: string, opts: AxeOptions
  * to seed the store); it must be self-contained, as Playwright serialises it. `options.time` fixes
  * the page's clock (Date only; timers still run). `options.outside` answers every request that leaves
  * this machine, from the first one the page makes (its WebSockets are closed): give it recorded
- * replies, or `refuse`.
+ * replies, or `refuse`. `options.config` sets fields of the pages' `APP_CONFIG` (`{ webApi }`).
  */
 export async function openLooking<A>(
   site: Site,
   path: string,
   look: Look,
   init?: { fn: (arg: A) => unknown; arg: A },
-  options: { time?: Date; outside?: (route: Route) => Promise<void> } = {},
+  options: { time?: Date; outside?: (route: Route) => Promise<void>; config?: Record<string, unknown> } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; close: () => Promise<void> }> {
   const ctx = await site.browser.newContext({ viewport: VIEWPORTS[look.size] });
   // a fixed date (timers keep running) for screens whose content depends on today
   if (options.time) await ctx.clock.setFixedTime(options.time);
+  const config = options.config;
+  if (config) {
+    // the deployment's runtime configuration with these settings over the shipped ones
+    await ctx.route('**/config.js', async (route) => {
+      const res = await route.fetch();
+      const body = `${await res.text()}\nObject.assign(window.APP_CONFIG, ${JSON.stringify(config)});\n`;
+      await route.fulfill({ response: res, body });
+    });
+  }
   const outside = options.outside;
   if (outside) {
     const away = (u: URL) => u.hostname !== '127.0.0.1' && u.hostname !== 'localhost';
