@@ -240,10 +240,12 @@ async function openApp(look: Look, path = '/quelvo/'): Promise<{ page: Page; clo
   return { page, close };
 }
 
+/** Through the side menu to a screen, whose heading then has the focus (never the page body). */
 async function goTo(page: Page, tab: number): Promise<void> {
   await page.click('#hdr-menu');
   await page.click(`[data-key="nav-${tab}"]`);
   await page.waitForFunction(() => !document.querySelector('.app-drawer'));
+  await page.waitForFunction(() => document.activeElement?.id === 'screen-title', null, { timeout: 5000 });
 }
 
 /** A screen reached through the menu, then a view button of it, then a part of it drawn. */
@@ -514,6 +516,8 @@ describe.each(LOOKS)('$name', (look) => {
         // sheets and dialogs rise in; let them settle so axe sees their final colours
         await page.waitForTimeout(300);
         await expectAxeClean(page, label);
+        // one page heading: the header's title (the workbook page has its own)
+        if (view.screen) expect(await page.locator('h1:visible').count(), `${label}: h1`).toBe(1);
         if (look.size === 'phone' && view.screen) {
           await expectNoSidewaysScroll(page, label);
           await expectMoneyUnbroken(page, label);
