@@ -556,7 +556,7 @@ const focused = (page: Page) =>
       id: a?.id ?? '',
       key: a?.getAttribute('data-key') ?? '',
       text: (a?.textContent ?? '').trim().slice(0, 40),
-      inLayer: !!a?.closest('[data-layer]'),
+      inLayer: !!a?.closest('[data-layer], [role="dialog"]'),
     };
   });
 
@@ -593,28 +593,37 @@ describe('keyboard and focus', () => {
     }
   });
 
+  const there = async () => {};
   it.each([
-    ['the entry sheet', (p: Page) => p.locator('#app-fab')],
-    ['the settings dialog', (p: Page) => p.locator('#hdr-avatar')],
-    ['the import dialog', (p: Page) => p.getByRole('button', { name: 'Importar', exact: true })],
+    ['the entry sheet', there, (p: Page) => p.locator('#app-fab')],
+    ['the settings dialog', there, (p: Page) => p.locator('#hdr-avatar')],
+    ['the import dialog', there, (p: Page) => p.getByRole('button', { name: 'Importar', exact: true })],
+    ['a news item sheet', screen(6, '.nw-row', 'view-Notícias'), (p: Page) => p.locator('.nw-row').first()],
+    [
+      'the account login sheet',
+      screen(15, '[data-key="of-login"]'),
+      (p: Page) => p.locator('[data-key="of-login"]'),
+    ],
+    ['the workbook share dialog', null, (p: Page) => p.locator('#pl-act-share')],
   ])(
     '%s takes the focus, keeps Tab inside, has a close button, closes on Esc and gives the focus back',
-    async (_n, opener) => {
-      const { page, close } = await openApp(DESKTOP);
+    async (_n, reach, opener) => {
+      const { page, close } = await openApp(DESKTOP, reach ? '/quelvo/' : '/planilha/');
       try {
+        await reach?.(page);
         await opener(page).focus();
         const before = await focused(page);
         await page.keyboard.press('Enter');
-        const layer = page.locator('[data-layer]').last();
+        const dialog = page.locator('[role="dialog"]').last();
         await expect.poll(async () => (await focused(page)).inLayer).toBe(true);
         // a visible close button in the dialog's own panel
-        expect(await layer.locator('[role="dialog"] [aria-label="Fechar"]').first().isVisible()).toBe(true);
+        expect(await dialog.locator('[aria-label="Fechar"]').first().isVisible()).toBe(true);
         for (let i = 0; i < 60; i++) {
           await page.keyboard.press(i % 7 === 6 ? 'Shift+Tab' : 'Tab');
           expect((await focused(page)).inLayer, `Tab ${i + 1} left the dialog`).toBe(true);
         }
         await page.keyboard.press('Escape');
-        await expect.poll(() => page.locator('[data-layer="2"], [data-layer="3"]').count()).toBe(0);
+        await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
         expect(await focused(page)).toEqual(before);
       } finally {
         await close();
