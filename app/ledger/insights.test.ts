@@ -51,8 +51,18 @@ describe('changes against the previous month', () => {
     ['a fall under 15 %', 300, 260, []],
     ['a fall of R$ 100 and 33 %', 300, 200, ['Lazer caiu 33% em relação a maio (−R$\u00a0100,00).']],
     // exactly on a threshold, where floating point falls short
-    ['a rise of exactly R$ 30', 120.7, 150.7, ['Você gastou 25% a mais em Lazer que em maio (+R$\u00a030,00).']],
-    ['a rise of exactly 15 %', 200.8, 230.92, ['Você gastou 15% a mais em Lazer que em maio (+R$\u00a030,12).']],
+    [
+      'a rise of exactly R$ 30',
+      120.7,
+      150.7,
+      ['Você gastou 25% a mais em Lazer que em maio (+R$\u00a030,00).'],
+    ],
+    [
+      'a rise of exactly 15 %',
+      200.8,
+      230.92,
+      ['Você gastou 15% a mais em Lazer que em maio (+R$\u00a030,12).'],
+    ],
     ['a fall of exactly 15 %', 201.2, 171.02, ['Lazer caiu 15% em relação a maio (−R$\u00a030,18).']],
   ])('%s', (_name, before, now, expected) => {
     seed({ [MAY]: { sai: [pay('Lazer', before)] }, [JUNE]: { sai: [pay('Lazer', now)] } });
