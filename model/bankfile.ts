@@ -235,9 +235,7 @@ const fold = (s: string) =>
     .toLowerCase();
 
 /** Where the columns of today's Nubank account export are, from its header line; null for any other. */
-function nubankHeader(
-  line: string,
-): { date: number; amount: number; desc: number; last: boolean } | null {
+function nubankHeader(line: string): { date: number; amount: number; desc: number; last: boolean } | null {
   const cols = splitFields(line, ',').map(fold);
   const date = cols.indexOf('data');
   const amount = cols.indexOf('valor');

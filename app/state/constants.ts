@@ -1,4 +1,3 @@
-
 export const CATS_E = ['Salário', 'Freelance', 'Vendas Plataforma', 'Investimentos', 'Comissão', 'Outros'];
 export const CATS_S = [
   'Moradia',
