@@ -84,7 +84,14 @@ export function channel<Req extends object>(script: URL, workerData?: unknown): 
       }),
     close: async () => {
       flush();
-      await worker.terminate();
+      // A stopping worker does not hold the process: without something that does, the process
+      // could end before the worker's end is seen, with the caller still waiting.
+      const hold = setInterval(() => {}, 1000);
+      try {
+        await worker.terminate();
+      } finally {
+        clearInterval(hold);
+      }
     },
     alive: () => !stopped,
   };
