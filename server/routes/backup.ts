@@ -58,7 +58,9 @@ export function backupRoutes(ctx: Context, opts: BackupOptions) {
   };
   // The checks run in a worker thread, started with the first upload (and again should it stop).
   let checker: Channel<{ bytes: Uint8Array }> | undefined;
+  let closed = false;
   const checkUpload = async (bytes: Buffer): Promise<Upload | undefined> => {
+    if (closed) throw new Error('server closed');
     if (!checker?.alive()) checker = channel(new URL('./backup-worker.mjs', import.meta.url));
     const r = await checker.call<Checked>({ bytes: ownBytes(bytes) });
     if ('empty' in r) return undefined;
@@ -75,6 +77,7 @@ export function backupRoutes(ctx: Context, opts: BackupOptions) {
 
   return async (app: FastifyInstance) => {
     app.addHook('onClose', async () => {
+      closed = true;
       await checker?.close();
     });
     // Uploads are checked as soon as they are read, so no parsed copy of up to 10 MB is kept
