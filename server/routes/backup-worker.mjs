@@ -75,13 +75,23 @@ const check = (bytes) => {
   return { device, map };
 };
 
+// Answers go back at least every millisecond of work: the first uploads of a large batch need not
+// wait for the last.
+const SLICE_MS = 1;
 parentPort.on('message', (reqs) => {
-  const answers = reqs.map(({ id, bytes }) => {
+  let answers = [];
+  let since = performance.now();
+  for (const { id, bytes } of reqs) {
     try {
-      return { id, ok: check(bytes) };
+      answers.push({ id, ok: check(bytes) });
     } catch (err) {
-      return { id, error: { message: err instanceof Error ? err.message : String(err) } };
+      answers.push({ id, error: { message: err instanceof Error ? err.message : String(err) } });
     }
-  });
-  parentPort.postMessage(answers, transfer.splice(0));
+    if (performance.now() - since >= SLICE_MS) {
+      parentPort.postMessage(answers, transfer.splice(0));
+      answers = [];
+      since = performance.now();
+    }
+  }
+  if (answers.length) parentPort.postMessage(answers, transfer.splice(0));
 });
