@@ -12,8 +12,11 @@ import { Worker } from 'node:worker_threads';
 export type Answer = { id: number; ok: unknown } | { id: number; error: { message: string; code?: string } };
 
 export interface Channel<Req> {
-  /** Sends `req` with the next message; at once when `now` (a caller waiting in turn on each step). */
-  call<T>(req: Req, now?: boolean): Promise<T>;
+  /**
+   * Sends `req` with the next message; at once when `now` (a caller waiting in turn on each step).
+   * The buffers in `move` go across without a copy: they are empty on this side afterwards.
+   */
+  call<T>(req: Req, now?: boolean, move?: ArrayBufferLike[]): Promise<T>;
   /** Ends the worker; what it still had to answer fails. */
   close(): Promise<void>;
   /** False once the worker has stopped (or failed to start). */
@@ -22,10 +25,10 @@ export interface Channel<Req> {
 
 /**
  * Bytes to hand over: a view into a larger buffer (Node's small buffers share one) would carry
- * all of that buffer across.
+ * all of that buffer across, or move it away from its other users; such a view is copied.
  */
 export const ownBytes = (v: Uint8Array): Uint8Array =>
-  v.byteLength !== v.buffer.byteLength ? new Uint8Array(v) : v;
+  v.byteOffset !== 0 || v.byteLength !== v.buffer.byteLength ? new Uint8Array(v) : v;
 
 function errorOf(e: { message: string; code?: string }): Error {
   const err = new Error(e.message) as Error & { code?: string };
@@ -38,6 +41,7 @@ export function channel<Req extends object>(script: URL, workerData?: unknown): 
   const waiting = new Map<number, { done: (v: unknown) => void; fail: (e: Error) => void }>();
   let nextId = 0;
   let out: (Req & { id: number })[] = [];
+  let moving: ArrayBuffer[] = [];
   let stopped: Error | null = null;
 
   // An idle worker must not keep the process alive, a busy one must.
@@ -69,16 +73,19 @@ export function channel<Req extends object>(script: URL, workerData?: unknown): 
 
   const flush = () => {
     const reqs = out;
+    const move = moving;
     out = [];
-    if (reqs.length) worker.postMessage(reqs);
+    moving = [];
+    if (reqs.length) worker.postMessage(reqs, move);
   };
   return {
-    call: <T>(req: Req, now = false) =>
+    call: <T>(req: Req, now = false, move: ArrayBufferLike[] = []) =>
       new Promise<T>((done, fail) => {
         if (stopped) return fail(stopped);
         const id = ++nextId;
         if (!waiting.size) worker.ref();
         waiting.set(id, { done: done as (v: unknown) => void, fail });
+        for (const b of move) moving.push(b as ArrayBuffer);
         if (out.push({ ...req, id }) === 1 && !now) setImmediate(flush);
         if (now) flush();
       }),

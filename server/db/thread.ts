@@ -26,6 +26,10 @@ export interface ThreadOptions {
 }
 
 const own = (v: SqlValue): SqlValue => (v instanceof Uint8Array ? ownBytes(v) : v);
+/** The buffers of the bytes among `values`, which move to the worker. */
+const buffers = (values: SqlValue[]): ArrayBufferLike[] => [
+  ...new Set(values.flatMap((v) => (v instanceof Uint8Array ? [v.buffer] : []))),
+];
 
 export function threadDb(opts: ThreadOptions): Db {
   const worker = channel<Op>(opts.script, opts.workerData);
@@ -41,7 +45,8 @@ export function threadDb(opts: ThreadOptions): Db {
   ): Promise<QueryResult<T>> => {
     while (gate) await gate;
     if (closing) throw closed();
-    return worker.call({ kind: 'query', sql, params: params.map(own), bytes: o?.bytes });
+    const values = params.map(own);
+    return worker.call({ kind: 'query', sql, params: values, bytes: o?.bytes }, false, buffers(values));
   };
 
   const transaction = async <T>(fn: (tx: Queryable) => Promise<T>, lock: boolean): Promise<T> => {
@@ -57,8 +62,14 @@ export function threadDb(opts: ThreadOptions): Db {
       let result: T;
       try {
         result = await fn({
-          query: (sql, params = [], o) =>
-            worker.call({ kind: 'tx', tx, sql, params: params.map(own), bytes: o?.bytes }, true),
+          query: (sql, params = [], o) => {
+            const values = params.map(own);
+            return worker.call(
+              { kind: 'tx', tx, sql, params: values, bytes: o?.bytes },
+              true,
+              buffers(values),
+            );
+          },
         });
       } catch (err) {
         await worker.call({ kind: 'end', tx, commit: false }, true).catch(() => undefined);

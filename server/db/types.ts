@@ -1,7 +1,8 @@
 // One small query layer over both engines. SQL is written once with `?` placeholders in the
 // subset both engines share (ON CONFLICT upserts, RETURNING); each engine adapts the placeholders.
 // A Uint8Array is text as UTF-8 bytes: a large text that stays off the JavaScript heap on its way
-// to the engine, stored as text.
+// to the engine, stored as text. It moves to the engine's thread without a copy: the caller's
+// array is empty once the statement is handed over (a view into part of a buffer is copied).
 export type SqlValue = string | number | null | Uint8Array;
 
 export interface QueryResult<T> {

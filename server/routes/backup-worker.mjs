@@ -6,7 +6,7 @@
 //   { empty: true }                   nothing but spaces
 //   { invalid: true }                 no JSON, or JSON that spells a prototype key
 //   { refused: reason }               'object' | 'map' | 'device' | 'device-length'
-//   { device, start, end }            store the body's own bytes [start, end)
+//   { device, bytes, start, end }     store the body's own bytes [start, end) (moved back)
 //   { device, map }                   store `map` (UTF-8 bytes): the map encoded again
 import { parentPort } from 'node:worker_threads';
 
@@ -69,7 +69,10 @@ const check = (bytes) => {
     device === given &&
     typeof body.device === 'string' &&
     Object.keys(body).length === 2;
-  if (asIs) return { device, start, end };
+  if (asIs) {
+    transfer.push(bytes.buffer);
+    return { device, bytes, start, end };
+  }
   const map = encoder.encode(JSON.stringify(data));
   transfer.push(map.buffer);
   return { device, map };

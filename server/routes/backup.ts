@@ -40,7 +40,7 @@ type Checked =
   | { empty: true }
   | { invalid: true }
   | { refused: keyof typeof REFUSED }
-  | { device: string; start: number; end: number }
+  | { device: string; bytes: Uint8Array; start: number; end: number }
   | { device: string; map: Uint8Array };
 
 // Texts that may spell a prototype key (escaped letters included): only these need the
@@ -62,7 +62,9 @@ export function backupRoutes(ctx: Context, opts: BackupOptions) {
   const checkUpload = async (bytes: Buffer): Promise<Upload | undefined> => {
     if (closed) throw new Error('server closed');
     if (!checker?.alive()) checker = channel(new URL('./backup-worker.mjs', import.meta.url));
-    const r = await checker.call<Checked>({ bytes: ownBytes(bytes) });
+    // The body moves to the worker and, when it is stored as it came, back (no copies).
+    const body = ownBytes(bytes);
+    const r = await checker.call<Checked>({ bytes: body }, false, [body.buffer]);
     if ('empty' in r) return undefined;
     if ('invalid' in r) throw new SyntaxError('invalid JSON');
     if ('refused' in r) throw new HttpError(400, REFUSED[r.refused]);
@@ -70,7 +72,7 @@ export function backupRoutes(ctx: Context, opts: BackupOptions) {
       doc:
         'map' in r
           ? { kind: BACKUP_MAP, text: r.map }
-          : { kind: BACKUP_BODY, text: bytes.subarray(r.start, r.end) },
+          : { kind: BACKUP_BODY, text: r.bytes.subarray(r.start, r.end) },
       device: r.device,
     };
   };
