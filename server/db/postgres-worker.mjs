@@ -1,6 +1,7 @@
 // The PostgreSQL connection pool, in a worker thread of its own (thread.ts and ../worker.ts send
 // the requests): building each statement's message, writing up to 10 MB of it to the socket and
 // reading the answers then costs the server's own thread nothing.
+import { isUtf8 } from 'node:buffer';
 import { parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
 
@@ -28,9 +29,14 @@ const toPg = (sql) => {
   }
   return out;
 };
-// Text handed over as UTF-8 bytes is sent as text.
-const text = (v) =>
-  v instanceof Uint8Array ? Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString() : v;
+// Text handed over as UTF-8 bytes goes out as those bytes (a text parameter sent in binary is read
+// as its UTF-8), sparing a decoding and an encoding of up to 10 MB; bytes that are no UTF-8 go as
+// the text they read as, with replacement characters.
+const text = (v) => {
+  if (!(v instanceof Uint8Array)) return v;
+  const bytes = Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+  return isUtf8(bytes) ? bytes : bytes.toString();
+};
 const encoder = new TextEncoder();
 /** The buffers of the columns asked for as bytes, moved across rather than copied. */
 let moved = [];
