@@ -41,7 +41,8 @@ export function channel<Req extends object>(script: URL, workerData?: unknown): 
   const waiting = new Map<number, { done: (v: unknown) => void; fail: (e: Error) => void }>();
   let nextId = 0;
   let out: (Req & { id: number })[] = [];
-  let moving: ArrayBuffer[] = [];
+  /** The buffers each request in `out` moves. */
+  let moves: ArrayBuffer[][] = [];
   let stopped: Error | null = null;
 
   // An idle worker must not keep the process alive, a busy one must.
@@ -73,10 +74,23 @@ export function channel<Req extends object>(script: URL, workerData?: unknown): 
 
   const flush = () => {
     const reqs = out;
-    const move = moving;
+    const each = moves;
     out = [];
-    moving = [];
-    if (reqs.length) worker.postMessage(reqs, move);
+    moves = [];
+    if (!reqs.length) return;
+    try {
+      worker.postMessage(reqs, [...new Set(each.flat())]);
+    } catch {
+      // Something could not go across (bytes already moved away): each on its own, so that only
+      // the request that holds it fails.
+      reqs.forEach((r, i) => {
+        try {
+          worker.postMessage([r], each[i]);
+        } catch (err) {
+          settle(r.id)?.fail(err as Error);
+        }
+      });
+    }
   };
   return {
     call: <T>(req: Req, now = false, move: ArrayBufferLike[] = []) =>
@@ -85,7 +99,9 @@ export function channel<Req extends object>(script: URL, workerData?: unknown): 
         const id = ++nextId;
         if (!waiting.size) worker.ref();
         waiting.set(id, { done: done as (v: unknown) => void, fail });
-        for (const b of move) moving.push(b as ArrayBuffer);
+        // An empty buffer is copied rather than moved: one moved away already is empty too, and
+        // postMessage drops a message that would move it again, where a copy fails loudly.
+        moves.push((move as ArrayBuffer[]).filter((b) => b.byteLength > 0));
         if (out.push({ ...req, id }) === 1 && !now) setImmediate(flush);
         if (now) flush();
       }),

@@ -74,6 +74,23 @@ describe.each(ENGINES)('database on %s', (engine) => {
     expect(asBytes.rows[0]!.device).toBe('x');
   });
 
+  it('moves bytes to the engine, and fails only the statement that hands over moved bytes again', async () => {
+    await open();
+    await db.query('INSERT INTO users (id, email, created_at) VALUES (?, ?, ?)', ['u1', 'a@x.com', 1]);
+    const put = (app: string, bytes: Uint8Array) =>
+      db.query(
+        'INSERT INTO backups (user_id, app, data, kind, device, size, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?)',
+        ['u1', app, bytes, 'x', 8192, 1],
+      );
+    const bytes = Buffer.alloc(8192, 'a');
+    await put('quelvo', bytes);
+    expect(bytes.length).toBe(0);
+    const [again, other] = await Promise.allSettled([put('planilha', bytes), db.query('SELECT 1 AS one')]);
+    expect([again.status, other.status]).toEqual(['rejected', 'fulfilled']);
+    const { rows } = await db.query<{ app: string; n: number }>('SELECT app, LENGTH(data) AS n FROM backups');
+    expect(rows).toEqual([{ app: 'quelvo', n: 8192 }]);
+  });
+
   it('keeps a transaction whole and alone, and undoes it when it fails', async () => {
     await open();
     const email = (i: number) => `t${i}@x.com`;

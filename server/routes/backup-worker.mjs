@@ -91,10 +91,10 @@ parentPort.on('message', (reqs) => {
       answers.push({ id, error: { message: err instanceof Error ? err.message : String(err) } });
     }
     if (performance.now() - since >= SLICE_MS) {
-      parentPort.postMessage(answers, transfer.splice(0));
+      parentPort.postMessage(answers, [...new Set(transfer.splice(0))]);
       answers = [];
       since = performance.now();
     }
   }
-  if (answers.length) parentPort.postMessage(answers, transfer.splice(0));
+  if (answers.length) parentPort.postMessage(answers, [...new Set(transfer.splice(0))]);
 });
