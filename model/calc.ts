@@ -3,6 +3,8 @@
 // Pure and linear: every reader is one pass over the text, with explicit stacks instead of recursion,
 // so a hostile line (100 000 characters, 10 000 nested parentheses) costs microseconds, not a crash.
 
+import { dropThousandsPoints } from './money';
+
 const isDigit = (c: number) => c >= 48 && c <= 57; // 0-9
 const DOT = 46;
 
@@ -28,26 +30,6 @@ export function leadingNumber(s: string): number | null {
   if (!digits) return null;
   const n = Number(s.slice(0, i));
   return Number.isFinite(n) ? n : null;
-}
-
-/** Points followed by exactly three digits and then a non-digit or the end are thousands separators. */
-function dropThousandsPoints(s: string): string {
-  let out = '';
-  let from = 0;
-  for (let i = 0; i < s.length; i++) {
-    if (s.charCodeAt(i) !== DOT) continue;
-    if (
-      i + 3 < s.length &&
-      isDigit(s.charCodeAt(i + 1)) &&
-      isDigit(s.charCodeAt(i + 2)) &&
-      isDigit(s.charCodeAt(i + 3)) &&
-      (i + 4 >= s.length || !isDigit(s.charCodeAt(i + 4)))
-    ) {
-      out += s.slice(from, i);
-      from = i + 1;
-    }
-  }
-  return from ? out + s.slice(from) : s;
 }
 
 // Operator codes on the operator stack; precedence: unary 3, "*" "/" 2, "+" "-" 1, "(" 0.

@@ -17,7 +17,12 @@ const IGNORED = /[R$\s]|r(?=\$)/g;
 export function normalizeMoneyText(v: string): string {
   let s = v.replace(IGNORED, '').replace(/\u2212/g, '-');
   if (s.startsWith('+')) s = s.slice(1);
-  return s.replace(THOUSANDS_POINT, '').replace(',', '.');
+  return dropThousandsPoints(s).replace(',', '.');
+}
+
+/** Removes the thousands points: a point before exactly three digits and then a non-digit or the end. */
+export function dropThousandsPoints(s: string): string {
+  return s.replace(THOUSANDS_POINT, '');
 }
 
 /**
