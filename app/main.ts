@@ -6,7 +6,7 @@ import { watchForUpdates } from '../platform/updates';
 import { webPlatform } from '../platform/web';
 import './app.css';
 import { drawFrame, swapThemeIcon } from './nav/index';
-import './screens';
+import './wiring';
 import { hasDrawn, setScreenDrawer, showBootError } from './shell/index';
 import { startApp } from './shell/startup';
 

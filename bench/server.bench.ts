@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { type Db, openDatabase } from '../server/db';
+import { type Db, openDatabase } from '../server/db/index';
 import { batchedLog } from '../server/log';
 import type { Mail, Mailer } from '../server/mail';
 import { testConfig } from '../server/test/config';

@@ -1,9 +1,10 @@
 // The account and backup client: e-mail-code login on our account server, automatic and manual
 // backup of the device store, restore, and the one way (`call`) the app talks to that server.
-import { request } from '../app/shell/request';
-import { showToast } from '../app/shell/toast';
+
+import { showToast } from '../kit/toast';
 import { webApiBase } from '../platform/appConfig';
 import { platform } from '../platform/index';
+import { request } from '../platform/request';
 import { keepSheet, loginSheet } from './sheets';
 
 /** The app identifier every backup request names. */

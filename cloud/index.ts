@@ -1,12 +1,11 @@
-// Account and backup module: registers its start-up with the shell when the main app loads it.
-import { hooks } from '../app/shell/index';
+// Account and backup module: the client, and its start for the page that loads it.
 import { Cloud } from './cloud';
 import './cloud.css';
 
-hooks.cloudInit = (onChange) => {
+/** Starts the account module; `onChange` is called when its state changes. */
+export function startCloud(onChange: () => void): void {
   Cloud.onChange(onChange);
   void Cloud.init();
-};
+}
 
 export { Cloud, CloudError, type CloudState } from './cloud';
-export { renderCloudRows } from './rows';

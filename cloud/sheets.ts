@@ -1,8 +1,8 @@
 // The two login sheets: the e-mail address, then the six-digit code sent to it.
-import { h } from '../app/shell/dom';
-import { closeSheet, openSheet } from '../app/shell/sheet';
-import { showToast } from '../app/shell/toast';
-import { showFieldError } from '../app/shell/validate';
+import { h } from '../kit/dom';
+import { closeSheet, openSheet } from '../kit/sheet';
+import { showToast } from '../kit/toast';
+import { showFieldError } from '../kit/validate';
 import { afterLogin, CloudError, call, loggedInAs } from './cloud';
 
 const FOCUS_DELAY_MS = 200;

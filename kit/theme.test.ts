@@ -9,7 +9,7 @@ let p: FakePlatform;
 
 beforeEach(async () => {
   vi.resetModules();
-  const { setPlatform } = await import('../platform');
+  const { setPlatform } = await import('../platform/index');
   const { fakePlatform } = await import('../platform/fake');
   ({ UI, startUI } = await import('./index'));
   p = fakePlatform();

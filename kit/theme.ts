@@ -1,6 +1,6 @@
 // The colour theme: the user's preference in the shared store, its resolution to a palette, and
 // applying it to the page and to every other open view of the app.
-import { platform } from '../platform';
+import { platform } from '../platform/index';
 
 export type ThemePreference = 'light' | 'dark' | 'system';
 export type ResolvedTheme = 'light' | 'dark';

@@ -13,7 +13,7 @@ import { PluggyAggregator } from './aggregator/pluggy';
 import type { Aggregator } from './aggregator/types';
 import { isOpenRelay, NATIVE_ORIGINS, type ServerConfig } from './config';
 import type { Context } from './context';
-import { type Db, openDatabase } from './db';
+import { type Db, openDatabase } from './db/index';
 import { HttpError } from './http';
 import { batchedLog } from './log';
 import { type Mailer, outboxMailer, smtpMailer } from './mail';

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from './db/index';
 
 // Every statement here is a single atomic one, so several server instances on one database
 // stay correct without locks: a code is used once, a backup is replaced whole, a throttle counts

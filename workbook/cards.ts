@@ -1,6 +1,6 @@
 // Read-only cards: what every table of the page becomes in the shared view. Values are shown as
 // text, never as markup; a line without a value is left out.
-import { h } from '../app/shell/dom';
+import { h } from '../kit/dom';
 
 export interface RoCard {
   title: string;

@@ -2,7 +2,7 @@
 // person types; a choice or tick box commits at once. Every control has a stable id (the page's
 // redraw puts the focus back on the same id) and an accessible name. Enter moves to the cell below,
 // Esc puts back what was there.
-import { h } from '../app/shell/dom';
+import { h } from '../kit/dom';
 import { isoDateOf, parseAnyDate } from '../model/month';
 
 /** How a text cell reads and shows its value. */

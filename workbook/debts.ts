@@ -1,7 +1,7 @@
 // The debts panel: one line per debt with what is owed, what is set aside and the date to pay it by;
 // the footer and insight over the active debts; read-only cards in the shared view.
-import { h } from '../app/shell/dom';
-import { fmt } from '../app/state/format';
+import { h } from '../kit/dom';
+import { fmt } from '../model/format';
 import { DEBT_FORMAS, DEBT_STATUS, DEBT_TIPOS, debtSums } from '../model/holdings';
 import { num } from '../model/money';
 import { debtActive, debtMissing } from '../model/plan';

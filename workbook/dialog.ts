@@ -1,7 +1,7 @@
 // A small modal dialog of the workbook page, outside the page's redraws: named by its heading, a
 // visible close button, Esc and a tap on the backdrop close it, Tab stays inside, and the focus goes
 // back to the control that opened it.
-import { h } from '../app/shell/dom';
+import { h } from '../kit/dom';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';

@@ -1,7 +1,7 @@
 // The receipts and payments panels: one line per row of the shown month, in stored order, with their
 // footers; the same rows as read-only cards in the shared view; and the month's rows as a CSV file.
-import { h } from '../app/shell/dom';
-import { fmt } from '../app/state/format';
+import { h } from '../kit/dom';
+import { fmt } from '../model/format';
 import { num } from '../model/money';
 import { cents } from '../model/month';
 import { monthForWrite } from '../model/store';

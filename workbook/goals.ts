@@ -1,9 +1,9 @@
 // The goals panel: one line per goal with its mode (save a sum, a monthly cost, or a financing with
 // down payment and instalments), priority, amounts, dates and status; read-only cards in the shared
 // view, where a surprise goal hides its amounts.
-import { h } from '../app/shell/dom';
-import { fmt } from '../app/state/format';
+import { h } from '../kit/dom';
 import { readRate } from '../model/calc';
+import { fmt } from '../model/format';
 import { GOAL_STATUS } from '../model/holdings';
 import { num } from '../model/money';
 import {

@@ -1,7 +1,7 @@
 // The investments panel: twelve months (the same rows serve every year) of income, invested amount
 // and where it went, the share against the person's target and the year's footer and insight.
-import { h } from '../app/shell/dom';
-import { fmt } from '../app/state/format';
+import { h } from '../kit/dom';
+import { fmt } from '../model/format';
 import { INV_MESES, invShare, invYear } from '../model/holdings';
 import { num } from '../model/money';
 import { MESES_LONGOS } from '../model/month';

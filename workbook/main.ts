@@ -1,8 +1,8 @@
 // The workbook page ("Planilha"): the kit first (it follows the app's theme, also when embedded),
 // then the page itself, with its panels and whatever other modules registered.
-import { startUI } from '../kit';
+import { startUI } from '../kit/index';
 import { showUpdateOffer } from '../kit/update';
-import { setPlatform } from '../platform';
+import { setPlatform } from '../platform/index';
 import { watchForUpdates } from '../platform/updates';
 import { webPlatform } from '../platform/web';
 import './extras';

@@ -1,8 +1,8 @@
 // The workbook page's frame: the working copy and its saving, people and months, the seven tabs and
 // their panels, the redraw that keeps the focused cell and its typed text, and keeping in step with
 // the main app (store changes and the page becoming visible again).
-import { h } from '../app/shell/dom';
-import { showToast } from '../app/shell/toast';
+import { h } from '../kit/dom';
+import { showToast } from '../kit/toast';
 import { ymKeyOf } from '../model/month';
 import { computePlan, type PlanTotals } from '../model/plan';
 import { warmJson } from '../model/serialize';

@@ -1,9 +1,9 @@
 // The planner panel ("Planejador inteligente"): the person's CLT surplus and income targets, their
 // situation, the objective box, the daily target with its plan table and best solution, the options
 // to earn the extra, the step-by-step strategy, then the boxes other modules add (work and income).
-import { h } from '../app/shell/dom';
-import { fmt } from '../app/state/format';
+import { h } from '../kit/dom';
 import { calcVal } from '../model/calc';
+import { fmt } from '../model/format';
 import { num } from '../model/money';
 import {
   cenarioOf,

@@ -4,9 +4,8 @@
 // snapshot read-only, in memory only. Everything that comes back from a service or a link is data:
 // it is checked, and shown only as text.
 
-import { BRAND } from '../app/nav/items';
-import { h } from '../app/shell/dom';
-import { request } from '../app/shell/request';
+import { BRAND } from '../kit/brand';
+import { h } from '../kit/dom';
 import {
   decodeVer,
   encodeVer,
@@ -22,6 +21,7 @@ import {
 import { serviceUrl } from '../model/work';
 import { appConfig, serviceBase } from '../platform/appConfig';
 import { platform } from '../platform/index';
+import { request } from '../platform/request';
 import { copyHidden, copySelected, openDialog } from './dialog';
 import type { PageApi } from './registry';
 import { box } from './ui';

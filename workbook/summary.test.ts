@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fmt } from '../app/state/format';
+import { fmt } from '../model/format';
 import { computePlan } from '../model/plan';
 import { blankProfile, type Profile, WORKBOOK_KEY, type WorkbookRoot } from '../model/workbook';
 import { setAppConfig } from '../platform/appConfig';

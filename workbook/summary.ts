@@ -2,10 +2,10 @@
 // and by account, the planner's daily target and the plain-language hints; and the page's own
 // bank-file import, which appends a statement's movements to the months they belong to.
 import { decodeStatement } from '../app/import/parsers';
-import { h } from '../app/shell/dom';
-import { fmt, MINUS } from '../app/state/format';
+import { h } from '../kit/dom';
 import { type BankImportResult, importMoves, parseBankCSV } from '../model/bankfile';
 import { catSum, contaSum, dashHints, dashTotals, shareOf } from '../model/dash';
+import { fmt, MINUS } from '../model/format';
 import { monthLabel } from '../model/sheet';
 import { platform } from '../platform/index';
 import type { PageApi } from './registry';

@@ -1,5 +1,5 @@
 // Small drawing helpers shared by the workbook's panels.
-import { h } from '../app/shell/dom';
+import { h } from '../kit/dom';
 import { calcVal } from '../model/calc';
 import { roundCents } from '../model/money';
 import type { Page } from './page';

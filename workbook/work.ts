@@ -2,7 +2,7 @@
 // job-board and search links it drives (opened outside the app), six income ideas, and an application
 // text made on the device from the person's résumé. Nothing here talks to a server.
 import { decodeStatement } from '../app/import/parsers';
-import { h } from '../app/shell/dom';
+import { h } from '../kit/dom';
 import { CV_MAX, gerarCandidatura, IDEIAS_RENDA, vagasLinks } from '../model/work';
 import { appConfig } from '../platform/appConfig';
 import { platform } from '../platform/index';

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { drawFrame, screens } from '../nav/index';
+import { drawFrame } from '../nav/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
+import { registry } from '../state/registry';
 import { QUICK_QUESTIONS, renderChatIATab } from './chat';
 import { LOCAL_ANSWERS } from './local';
 
@@ -20,7 +21,7 @@ beforeEach(() => {
   resetStateForTests();
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer(drawFrame);
-  screens.set(9, () => renderChatIATab());
+  registry.screens.set(9, () => renderChatIATab());
   S.tab = 9;
 });
 

@@ -2,7 +2,7 @@
 // analysis. The user's key travels only in the Authorization header of this request: never in the
 // address, the body, a log line or a message shown to the user.
 import { serviceBase } from '../../platform/appConfig';
-import { requestText } from '../news/http';
+import { requestText } from '../../platform/requestText';
 
 export const LLM_MODEL = 'deepseek-chat';
 const PATH = '/v1/chat/completions';

@@ -4,8 +4,8 @@
 import './course.css';
 import type { CourseModule, Lesson } from '../../content/types';
 import { UI } from '../../kit/index';
-import { background, navHooks } from '../nav/hooks';
 import { type Child, h, render, showToast } from '../shell/index';
+import { background, registry } from '../state/registry';
 import { estudosSub, renderEstudosTab } from './estudos';
 import { focusNext, forgetReadingPlace, HEADING_KEY, keep } from './keep';
 import { keepAmounts, renderLessonBody } from './markup';
@@ -75,7 +75,7 @@ function switchBar(): HTMLElement {
             CV.bib = bib;
             // The refresh timer started with the tab stops on its first tick without a live view
             // on screen; the library opened later starts it again.
-            if (bib) background(navHooks.startAutoRefresh);
+            if (bib) background(registry.tasks.startAutoRefresh);
             render();
           },
         },

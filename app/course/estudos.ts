@@ -4,11 +4,11 @@
 import { BIBLIOTECA, type BibCard, type BibSub } from '../../content/biblioteca';
 import { UI } from '../../kit/index';
 import { platform } from '../../platform/index';
-import { background, navHooks } from '../nav/hooks';
 import { selectTab } from '../nav/select';
 import { subTabs } from '../nav/subtabs';
 import { type Child, h, render } from '../shell/index';
 import { S } from '../state/index';
+import { background, registry } from '../state/registry';
 import { HEADING_KEY } from './keep';
 import {
   type Change,
@@ -65,12 +65,12 @@ function fetchMissing(): void {
     const now = platform().now();
     if (!hasIndices(S.market) && !S.marketLoading && now - lastAutoMarket >= AUTO_GAP_MS) {
       lastAutoMarket = now;
-      background(() => navHooks.fetchMarket?.(false));
+      background(() => registry.tasks.fetchMarket?.(false));
     }
     const noNews = !Array.isArray(S.news) || S.news.length === 0;
     if (noNews && !S.newsLoading && now - lastAutoNews >= AUTO_GAP_MS) {
       lastAutoNews = now;
-      background(navHooks.fetchAllNews);
+      background(registry.tasks.fetchAllNews);
     }
   });
 }

@@ -7,8 +7,9 @@ import { setPlatform } from '../../platform/index';
 import { brapiQuotes, fakeMarket, json, type MarketFake, useServices } from '../markets/fixtures/fake';
 import { fetchMarket } from '../markets/market';
 import { REFRESH_MS, resetTimersForTests, startAutoRefresh, stopAutoRefresh } from '../markets/timers';
-import { navHooks, selectTab } from '../nav/index';
+import { selectTab } from '../nav/index';
 import { S } from '../state/index';
+import { registry } from '../state/registry';
 import { resetCourseScreen } from './testing';
 
 const T0 = new Date(2026, 11, 23, 14, 5).getTime();
@@ -40,9 +41,9 @@ beforeEach(() => {
   f = fakeMarket(p);
   ibov = 128_000;
   f.brapiQuote = (symbols) => json(brapiQuotes(symbols, (s, i) => (s === 'IBOV' ? ibov : 10 + i)));
-  navHooks.fetchMarket = fetchMarket;
-  navHooks.startAutoRefresh = startAutoRefresh;
-  navHooks.fetchAllNews = vi.fn();
+  registry.tasks.fetchMarket = fetchMarket;
+  registry.tasks.startAutoRefresh = startAutoRefresh;
+  registry.tasks.fetchAllNews = vi.fn();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -65,7 +66,7 @@ describe('the library under the 30-second refresh', () => {
     ibov = 131_500;
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
     expect(quoteRounds()).toBe(rounds + 1);
-    expect(navHooks.fetchAllNews).toHaveBeenCalled();
+    expect(registry.tasks.fetchAllNews).toHaveBeenCalled();
     expect(ibovTile()).toBe('131.500');
     expect(p.scrolls).toBe(scrolls); // the reader stays where they were
 

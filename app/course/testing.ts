@@ -1,7 +1,8 @@
 // Test helper of the course tab's tests: the tab drawn the way the app draws it, from a clean start.
-import { drawFrame, screens } from '../nav/index';
+import { drawFrame } from '../nav/index';
 import { setScreenDrawer } from '../shell/index';
 import { resetStateForTests } from '../state/index';
+import { registry } from '../state/registry';
 import { drawCourseScreen } from './curso';
 import { resetKeepForTests } from './keep';
 import { resetCourseViewForTests } from './view';
@@ -13,5 +14,5 @@ export function resetCourseScreen(): void {
   resetKeepForTests();
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer(drawFrame);
-  screens.set(10, drawCourseScreen);
+  registry.screens.set(10, drawCourseScreen);
 }

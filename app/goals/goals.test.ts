@@ -2,9 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { drawFrame, modals, screens } from '../nav/index';
+import { drawFrame } from '../nav/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { LS, resetStateForTests, S } from '../state/index';
+import { registry } from '../state/registry';
 import type { GoalRecord, PaymentRecord, PurchaseGoal } from '../state/types';
 import { CLEAR_HISTORY_QUESTION, renderAddMeta, renderMetas } from './index';
 
@@ -61,8 +62,8 @@ beforeEach(() => {
   resetStateForTests();
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer(drawFrame);
-  screens.set(5, renderMetas);
-  modals.set('addM', { draw: renderAddMeta, onBody: false });
+  registry.screens.set(5, renderMetas);
+  registry.modals.set('addM', { draw: renderAddMeta, onBody: false });
   S.tab = 5;
 });
 

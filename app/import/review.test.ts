@@ -3,13 +3,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from '../../kit/toast';
 import { PL_CAT_REC } from '../../model/workbook';
 import { type FakePlatform, fakeFile, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { PL, STORE_CAPACITY } from '../ledger/pl';
 import { render, setScreenDrawer } from '../shell/index';
-import { showToast } from '../shell/toast';
-import { hooks, resetStateForTests, S } from '../state/index';
+import { resetStateForTests, S } from '../state/index';
+import { registry } from '../state/registry';
 import { openImport, renderImportModal } from './dialog';
 import { passwordPdf, statementPdf, useNodePdfWorker, workbookBytes } from './fixtures/build';
 import { parseExtrato } from './parsers';
@@ -34,8 +35,8 @@ import type { CandidateRow } from './types';
 import { setXLSXLoader } from './xlsx';
 
 // every toast is recorded (one shows at a time, so the screen keeps only the last)
-vi.mock('../shell/toast', async (original) => {
-  const m = await original<typeof import('../shell/toast')>();
+vi.mock('../../kit/toast', async (original) => {
+  const m = await original<typeof import('../../kit/toast')>();
   return { ...m, showToast: vi.fn(m.showToast) };
 });
 
@@ -60,7 +61,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   setXLSXLoader(null);
   setPdfLoader(null);
-  delete hooks.scheduleAggressiveNotifications;
+  delete registry.startup.scheduleAggressiveNotifications;
 });
 
 const dialog = () => document.querySelector('.imp-dialog') as HTMLElement | null;
@@ -317,7 +318,7 @@ describe('autoAnalyzeAfterImport', () => {
     PL.write(root);
     await p.notifier!.schedule([{ id: 5, title: 'antigo', body: '' }]);
     // the reminder planner starts by cancelling every pending notice of the app
-    hooks.scheduleAggressiveNotifications = async () => {
+    registry.startup.scheduleAggressiveNotifications = async () => {
       await p.notifier!.cancel(await p.notifier!.pending());
     };
     await autoAnalyzeAfterImport(1, 1);
@@ -332,7 +333,7 @@ describe('autoAnalyzeAfterImport', () => {
   });
 
   it('posts nothing without permission or outside the phone, and survives a failing re-plan', async () => {
-    hooks.scheduleAggressiveNotifications = () => {
+    registry.startup.scheduleAggressiveNotifications = () => {
       throw new Error('boom');
     };
     await autoAnalyzeAfterImport(1, 0);

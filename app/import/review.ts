@@ -9,7 +9,7 @@ import type { EntryKind } from '../../model/workbook';
 import { type PickedFile, platform } from '../../platform/index';
 import { PL, workbookBalance } from '../ledger/pl';
 import { isNative, render } from '../shell/index';
-import { fmt, hooks, S } from '../state/index';
+import { fmt, registry, S } from '../state/index';
 import { decodeStatement, parseExtrato } from './parsers';
 import { parsePDF, parseXLSX } from './readers';
 import { beginAction, say, sayAndClose } from './status';
@@ -251,7 +251,7 @@ export async function autoAnalyzeAfterImport(ne: number, ns: number): Promise<vo
   const sugestao = saldo > 0 ? Math.round((saldo * pctInv) / 100) : 0;
   // The re-plan cancels every pending notice of the app, so ours goes after it.
   try {
-    await hooks.scheduleAggressiveNotifications?.();
+    await registry.startup.scheduleAggressiveNotifications?.();
   } catch (e) {
     console.warn('reminder re-plan failed', e);
   }

@@ -1,8 +1,9 @@
 // What the import dialog tells the user besides its toasts: the messages of the last action (a
 // toast shows one at a time, so a reader's own message would be hidden by the one that follows it)
 // and a progress line while a long file is being read.
+
+import type { ToastOptions } from '../../kit/toast';
 import { render, showToast } from '../shell/index';
-import type { ToastOptions } from '../shell/toast';
 
 const MAX_NOTES = 4;
 

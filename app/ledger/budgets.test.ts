@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { resetStateForTests, S } from '../state';
+import { resetStateForTests, S } from '../state/index';
 import { budgetAlerts, budgetLevel, getBudgets, notifyBudgetCross, setBudget } from './budgets';
 import { PL } from './pl';
 
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('../shell/toast', () => ({ showToast: toast }));
+vi.mock('../../kit/toast', () => ({ showToast: toast }));
 
 let p: FakePlatform;
 const KEY = '2026-05';

@@ -9,9 +9,9 @@
  * - the budgets screen (./orcamentos.ts) uses `getBudgets` and `setBudget`.
  * Limits are kept under the "tv4-orcamentos" key as a map from category text to a limit above 0.
  */
-import { platform } from '../../platform';
-import { showToast } from '../shell';
-import { fmt, LS, S } from '../state';
+import { platform } from '../../platform/index';
+import { showToast } from '../shell/index';
+import { fmt, LS, S } from '../state/index';
 import { monthSummary } from './pl';
 
 export type Budgets = Record<string, number>;

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkbookRoot, WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { resetStateForTests } from '../state';
+import { resetStateForTests } from '../state/index';
 import { type Card, Cards } from './cards';
 import { PL } from './pl';
 
-vi.mock('../shell/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../kit/toast', () => ({ showToast: vi.fn() }));
 
 let p: FakePlatform;
 const nubank: Card = { id: 'c1', nome: 'Nubank', limite: 1000, fecha: 3, vence: 10 };

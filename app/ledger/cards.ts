@@ -26,9 +26,9 @@ import {
 import { readMoney, roundCents } from '../../model/money';
 import { cents } from '../../model/month';
 import type { LedgerItem } from '../../model/workbook';
-import { platform } from '../../platform';
-import { closeSheet, h, openSheet, render, showFieldError, showToast } from '../shell';
-import { LS, num, S } from '../state';
+import { platform } from '../../platform/index';
+import { closeSheet, h, openSheet, render, showFieldError, showToast } from '../shell/index';
+import { LS, num, S } from '../state/index';
 import { monthTx, PL } from './pl';
 import { draftInput, field, sheetButtons } from './sheetparts';
 

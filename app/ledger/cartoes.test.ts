@@ -3,13 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkbookRoot, WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { resetStateForTests, S } from '../state';
+import { resetStateForTests, S } from '../state/index';
 import { type Card, Cards, openCardSheet } from './cards';
 import { renderCartoes } from './cartoes';
 import { PL } from './pl';
 
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('../shell/toast', () => ({ showToast: toast }));
+vi.mock('../../kit/toast', () => ({ showToast: toast }));
 
 let p: FakePlatform;
 const nubank: Card = { id: 'c1', nome: 'Nubank', limite: 1000, fecha: 3, vence: 10 };

@@ -5,11 +5,11 @@
  * The router calls `renderCartoes()` with no arguments and appends the returned element. The invoice
  * each panel shows lives in `S.cardFat` (per card id, until the page reloads).
  */
-import { UI } from '../../kit';
+import { UI } from '../../kit/index';
 import { shiftMonth } from '../../model/month';
-import { platform } from '../../platform';
-import { h, render, showToast } from '../shell';
-import { fmt, S } from '../state';
+import { platform } from '../../platform/index';
+import { h, render, showToast } from '../shell/index';
+import { fmt, S } from '../state/index';
 import { type Card, Cards, type FaturaState, openCardSheet } from './cards';
 import { txRow } from './overview';
 import { dayMonth, iconButton, meter, monthShort } from './panels';

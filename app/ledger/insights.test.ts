@@ -3,12 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkbookMonth, WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { resetStateForTests } from '../state';
+import { resetStateForTests } from '../state/index';
 import { Cards } from './cards';
 import { monthInsights, renderInsights } from './insights';
 import { PL } from './pl';
 
-vi.mock('../shell/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../kit/toast', () => ({ showToast: vi.fn() }));
 
 let p: FakePlatform;
 const JUNE = '2026-06';

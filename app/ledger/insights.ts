@@ -6,10 +6,10 @@
  * records themselves.
  */
 import './panels.css';
-import { UI } from '../../kit';
-import { platform } from '../../platform';
-import { h } from '../shell';
-import { fmt } from '../state';
+import { UI } from '../../kit/index';
+import { platform } from '../../platform/index';
+import { h } from '../shell/index';
+import { fmt } from '../state/index';
 import { Cards } from './cards';
 import { daysIn, monthLabelOf, monthSummary, shiftMonth, ymKeyOf } from './pl';
 

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from '../../kit/toast';
 import { PL_CAT_DESP, type WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { showToast } from '../shell/toast';
-import { resetStateForTests, S } from '../state';
+import { resetStateForTests, S } from '../state/index';
 import { getBudgets, setBudget } from './budgets';
 import { askBudget, renderOrcamentos } from './orcamentos';
 import { renderOverview } from './overview';
 import { PL } from './pl';
 
-vi.mock('../shell/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../kit/toast', () => ({ showToast: vi.fn() }));
 
 let p: FakePlatform;
 const pay = (cat: string, valor: number): WorkbookRow => ({

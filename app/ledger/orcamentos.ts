@@ -9,9 +9,9 @@
 
 import { readMoney, roundCents } from '../../model/money';
 import { cents } from '../../model/month';
-import { platform } from '../../platform';
-import { h, render, showToast } from '../shell';
-import { fmt } from '../state';
+import { platform } from '../../platform/index';
+import { h, render, showToast } from '../shell/index';
+import { fmt } from '../state/index';
 import { budgetLevel, budgetShare, getBudgets, setBudget, spentByCat } from './budgets';
 import { monthSwitch, shownMonth } from './overview';
 import { meter } from './panels';

@@ -1,10 +1,10 @@
 // Small pieces shared by the cards, recurring and budgets screens and their sheets.
 import './ledger.css';
 import './panels.css';
-import { UI } from '../../kit';
+import { UI } from '../../kit/index';
 import { monthLabelOf } from '../../model/month';
-import { h } from '../shell';
-import { MES } from '../state';
+import { h } from '../shell/index';
+import { MES } from '../state/index';
 
 export { draftInput, field, sheetButtons } from './sheetparts';
 

@@ -7,7 +7,7 @@ import type { IncomeRecord, PaymentRecord } from '../state/types';
 import { currentMonthKey, monthSummary, monthTx, PL } from './pl';
 
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('../shell/toast', () => ({ showToast: toast }));
+vi.mock('../../kit/toast', () => ({ showToast: toast }));
 
 let p: FakePlatform;
 const stored = (): WorkbookRoot => JSON.parse(p.fakeStore.data.get('planilha-v2') as string);

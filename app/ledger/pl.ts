@@ -2,6 +2,7 @@
 // month model every ledger screen rests on. Semantics are "a fresh read every time"; the parsed copy
 // is only reused while the stored text is the one it came from, so a large workbook stays cheap.
 
+import { showToast } from '../../kit/toast';
 import { num } from '../../model/money';
 import { appMonthItems, isoDateOf, monthItems, summarize, ymKeyOf } from '../../model/month';
 import {
@@ -25,7 +26,6 @@ import {
 } from '../../model/workbook';
 import { platform } from '../../platform/index';
 import type { KeyValueStore } from '../../platform/types';
-import { showToast } from '../shell/toast';
 import { S } from '../state/state';
 
 export {

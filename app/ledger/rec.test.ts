@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkbookRoot, WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { resetStateForTests, S } from '../state';
+import { resetStateForTests, S } from '../state/index';
 import { PL } from './pl';
 import { isPaidRec, Rec, type RecRule } from './rec';
 
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('../shell/toast', () => ({ showToast: toast }));
+vi.mock('../../kit/toast', () => ({ showToast: toast }));
 
 let p: FakePlatform;
 const stored = (): WorkbookRoot => JSON.parse(p.fakeStore.data.get('planilha-v2') ?? 'null');

@@ -15,9 +15,8 @@ import { dayInMonth, dayStart, recTargetKey, recWalk } from '../../model/cycles'
 import { num, roundCents } from '../../model/money';
 import { daysIn } from '../../model/month';
 import type { WorkbookRow } from '../../model/workbook';
-import { platform } from '../../platform';
-import { LS, S } from '../state';
-import { hooks } from '../state/hooks';
+import { platform } from '../../platform/index';
+import { LS, S } from '../state/index';
 import { currentMonthKey, PL } from './pl';
 
 export interface RecRule {
@@ -253,8 +252,3 @@ function ruleRow(rule: RecRule, key: string): WorkbookRow {
   if (rule.kind !== 'ent') row.status = 'Não Pago';
   return row;
 }
-
-// The start-up task applies the rules once the first screen is drawn.
-hooks.applyRecurring = () => {
-  Rec.apply();
-};

@@ -3,13 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkbookRoot } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { resetStateForTests } from '../state';
+import { resetStateForTests } from '../state/index';
 import { PL } from './pl';
 import { Rec, type RecRule } from './rec';
 import { openRecSheet, readRuleDay, renderRecorrentes } from './recorrentes';
 
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('../shell/toast', () => ({ showToast: toast }));
+vi.mock('../../kit/toast', () => ({ showToast: toast }));
 
 let p: FakePlatform;
 const months = () => (PL.read() as WorkbookRoot | null)?.store.Eu?.months ?? {};

@@ -4,12 +4,12 @@
  * The router calls `renderRecorrentes()` with no arguments and appends the returned element.
  * `openRecSheet(rule?)` adds a rule, or edits (and deletes) the given one.
  */
-import { UI } from '../../kit';
+import { UI } from '../../kit/index';
 import { parseMoney, roundCents } from '../../model/money';
 import { plSuggestCat } from '../../model/suggest';
-import { platform } from '../../platform';
-import { closeSheet, h, openSheet, render, sel, showFieldError, showToast } from '../shell';
-import { fmt } from '../state';
+import { platform } from '../../platform/index';
+import { closeSheet, h, openSheet, render, sel, showFieldError, showToast } from '../shell/index';
+import { fmt } from '../state/index';
 import { draftInput, field, iconBox, iconButton, sheetButtons } from './panels';
 import { currentMonthKey, PL_CAT_DESP, PL_CAT_REC, PL_CONTAS } from './pl';
 import { isActive, Rec, type RecRule } from './rec';

@@ -1,6 +1,6 @@
 // Field builders of the card and rule sheets. No styles or icons here, so the card logic that the
 // reminders and the entry sheet import stays free of the kit.
-import { type Child, h } from '../shell';
+import { type Child, h } from '../shell/index';
 
 /** A labelled block of a sheet. */
 export function field(label: string, ...control: Child[]): HTMLElement {

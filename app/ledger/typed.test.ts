@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkbookRoot } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { resetStateForTests } from '../state';
+import { resetStateForTests } from '../state/index';
 import { getBudgets, setBudget } from './budgets';
 import { Cards, openCardSheet } from './cards';
 import { askBudget } from './orcamentos';
@@ -16,7 +16,7 @@ import { openRecSheet } from './recorrentes';
 import { openTxSheet } from './txsheet';
 
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('../shell/toast', () => ({ showToast: toast }));
+vi.mock('../../kit/toast', () => ({ showToast: toast }));
 
 /** Typed text → the amount it stands for: reais in whole cents, "empty", "none" (no amount) or "negative". */
 const TYPED: [string, number | 'empty' | 'none' | 'negative'][] = [

@@ -1,11 +1,11 @@
 // The watchlist at work: its technical analysis (with notices of new setups), its current prices
 // from brapi, the price alerts and the trade diary's statistics over S.
 
+import { showToast } from '../../kit/toast';
 import { parseMoney } from '../../model/money';
 import { platform } from '../../platform/index';
 import type { LocalNotifier } from '../../platform/types';
 import { CHANNEL_ID } from '../reminders/plan';
-import { showToast } from '../shell/toast';
 import { fmt, LS, S, save } from '../state/index';
 import type { AnalysisResult, PriceAlert, TechAnalysis } from '../state/types';
 import { analyzeCloses, newSetups, setupKeys } from './indicators';

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { drawFrame, navHooks, screens } from '../nav/index';
+import { drawFrame } from '../nav/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
+import { registry } from '../state/registry';
 import type { MarketSnapshot } from '../state/types';
 import { FAILURES, fakeMarket, hang, type MarketFake, useServices } from './fixtures/fake';
 import { chartMount, renderQuotes } from './quotes';
@@ -53,7 +54,7 @@ beforeEach(() => {
   f = fakeMarket(p);
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer(drawFrame);
-  screens.set(6, renderQuotes);
+  registry.screens.set(6, renderQuotes);
   chartMount.card = () => chart;
   S.tab = 6;
   S.mercSub = 'cot';
@@ -64,7 +65,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   setAppConfig(null);
-  navHooks.fetchAllNews = undefined;
+  registry.tasks.fetchAllNews = undefined;
 });
 
 describe('quotes view', () => {
@@ -228,7 +229,7 @@ describe('live timers', () => {
 
   it('on the news view reset the news cache and fetch the news', async () => {
     const fetchAllNews = vi.fn();
-    navHooks.fetchAllNews = fetchAllNews;
+    registry.tasks.fetchAllNews = fetchAllNews;
     S.mercSub = 'news';
     S.newsLastTs = 123;
     startAutoRefresh();
@@ -240,7 +241,7 @@ describe('live timers', () => {
 
   it('serve the course library once it says when it is shown: forced quotes, then news', async () => {
     const fetchAllNews = vi.fn();
-    navHooks.fetchAllNews = fetchAllNews;
+    registry.tasks.fetchAllNews = fetchAllNews;
     S.tab = 10;
     startAutoRefresh();
     await vi.advanceTimersByTimeAsync(30_000);
@@ -273,7 +274,7 @@ describe('live timers', () => {
 
   it('a slow news fetch does not hold back the quotes once the user moves to them', async () => {
     const fetchAllNews = vi.fn(() => new Promise<void>(() => undefined));
-    navHooks.fetchAllNews = fetchAllNews;
+    registry.tasks.fetchAllNews = fetchAllNews;
     S.mercSub = 'news';
     startAutoRefresh();
     await vi.advanceTimersByTimeAsync(30_000);

@@ -1,9 +1,10 @@
 // The quotes view of the market tab: live head, the asset chart's mount, the footnote, and the
 // index, stock and headline cards drawn from the stored snapshot (so it shows at once, offline too).
+
+import { type Child, h } from '../../kit/dom';
 import { UI } from '../../kit/index';
 import { platform } from '../../platform/index';
 import { selectTab } from '../nav/select';
-import { type Child, h } from '../shell/dom';
 import { fmt, S } from '../state/index';
 import type { HeadlineEntry, QuoteEntry } from '../state/types';
 import { fetchMarket, marketSnapshot } from './market';

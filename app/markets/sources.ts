@@ -2,7 +2,7 @@
 // relay), gives up after 10 s, and turns any failure — network, time-out, error status, bad JSON,
 // missing fields — into "no result" with a console warning. Nothing here is shown to the user.
 import { serviceBase } from '../../platform/appConfig';
-import { request } from '../shell/request';
+import { request } from '../../platform/request';
 import type { HeadlineEntry } from '../state/types';
 import {
   cryptoId,

@@ -2,10 +2,11 @@
 // in place (never a redraw), and a 30-second refresh that does the work of the first live view on
 // screen. Both stop themselves on the first tick after the user leaves the views they serve, pause
 // while the page is hidden, and exist at most once each.
+
+import { h } from '../../kit/dom';
 import { platform } from '../../platform/index';
-import { navHooks } from '../nav/hooks';
-import { h } from '../shell/dom';
 import { S } from '../state/index';
+import { registry } from '../state/registry';
 import { runTechAnalysis } from './analysis';
 import { fetchMarket } from './market';
 
@@ -32,7 +33,7 @@ const views = new Map<string, LiveView>();
 
 function resetNewsAndFetch(): Promise<void> | void {
   S.newsLastTs = 0;
-  return navHooks.fetchAllNews?.();
+  return registry.tasks.fetchAllNews?.();
 }
 
 function defaults(): void {

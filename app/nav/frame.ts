@@ -1,10 +1,10 @@
+import { BRAND } from '../../kit/brand';
 import { UI } from '../../kit/index';
 import { platform } from '../../platform/index';
 import { asLayer, BODY_MODAL_CLASS, type Child, h, markView, render } from '../shell/index';
 import { fmt as fmtMoney, S } from '../state/index';
-import { background, navHooks } from './hooks';
-import { BRAND, greeting, hasName, marketStatus, monthLine, navItems, screenLabel } from './items';
-import { fab, modals, screens } from './registry';
+import { background, registry } from '../state/registry';
+import { greeting, hasName, marketStatus, monthLine, navItems, screenLabel } from './items';
 import { selectTab } from './select';
 
 const THEME_BTN_ID = 'hdr-theme';
@@ -205,7 +205,7 @@ function workbookScreen(): Child {
 }
 
 function drawScreenContent(): Child {
-  const own = screens.get(S.tab);
+  const own = registry.screens.get(S.tab);
   if (S.tab === 5) {
     return [
       seg('Tipo de meta', [
@@ -232,8 +232,8 @@ function drawScreenContent(): Child {
   if (S.tab === 6) {
     const pick = (sub: 'cot' | 'news') => () => {
       S.mercSub = sub;
-      background(sub === 'news' ? navHooks.fetchAllNews : () => navHooks.fetchMarket?.(false));
-      background(navHooks.startAutoRefresh);
+      background(sub === 'news' ? registry.tasks.fetchAllNews : () => registry.tasks.fetchMarket?.(false));
+      background(registry.tasks.startAutoRefresh);
       render();
     };
     return [
@@ -274,7 +274,7 @@ function homeExtras(): Child {
       ),
     );
   }
-  const plan = navHooks.planMetaApp?.();
+  const plan = registry.tasks.planMetaApp?.();
   if (plan && plan.totalDia > 0) {
     out.push(
       h(
@@ -310,7 +310,7 @@ function homeExtras(): Child {
 /** Draws the whole frame into the app root: header, side menu, screen, dialog, floating add button. */
 export function drawFrame(root: HTMLElement): void {
   // a view switch inside a screen (goals, market) keeps the focus on its button: not a screen change
-  const layer = S.modal && modals.has(S.modal) ? `modal:${S.modal}` : S.drawer ? 'drawer' : '';
+  const layer = S.modal && registry.modals.has(S.modal) ? `modal:${S.modal}` : S.drawer ? 'drawer' : '';
   markView({ screen: String(S.tab), layer });
   root.appendChild(renderHeader());
   if (S.drawer) for (const el of renderDrawer()) root.appendChild(el);
@@ -320,7 +320,7 @@ export function drawFrame(root: HTMLElement): void {
   root.appendChild(content);
 
   if (S.modal) {
-    const m = modals.get(S.modal);
+    const m = registry.modals.get(S.modal);
     if (!m) {
       // a dialog whose screen is not part of this build: never leave the user stuck behind it
       S.modal = null;
@@ -333,8 +333,8 @@ export function drawFrame(root: HTMLElement): void {
       root.appendChild(m.draw());
     }
   }
-  if ((S.tab === 0 || S.tab === 12 || S.tab === 13) && fab.open) {
-    const open = fab.open;
+  if ((S.tab === 0 || S.tab === 12 || S.tab === 13) && registry.fab) {
+    const open = registry.fab;
     root.appendChild(
       h(
         'button',

@@ -1,7 +1,6 @@
+export { BRAND } from '../../kit/brand';
 export { drawFrame, renderDrawer, renderHeader, swapThemeIcon } from './frame';
-export { background, type NavHooks, navHooks } from './hooks';
 export {
-  BRAND,
   greeting,
   hasName,
   marketStatus,
@@ -10,5 +9,4 @@ export {
   navItems,
   screenLabel,
 } from './items';
-export { fab, type ModalDrawer, modals, screens } from './registry';
 export { selectTab } from './select';

@@ -1,7 +1,5 @@
 import { MESES_LONGOS } from '../state/constants';
 
-export const BRAND = { name: 'Brivora', tagline: 'Controle financeiro' } as const;
-
 export interface NavItem {
   group: string;
   tab: number;

@@ -2,7 +2,7 @@
 // starts the import once, and redraws when the module has registered its drawings.
 import { type Child, h, render } from '../shell/index';
 import type { ModalName } from '../state/index';
-import { modals, screens } from './registry';
+import { registry } from '../state/registry';
 
 const loading = new Map<string, Promise<unknown>>();
 
@@ -47,7 +47,7 @@ export function lazyDraw(key: string, load: () => Promise<() => Child>): () => C
 
 /** Registers screen `n` as lazily loaded (see `lazyDraw`). */
 export function lazyScreen(n: number, key: string, load: () => Promise<() => Child>): void {
-  screens.set(n, lazyDraw(key, load));
+  registry.screens.set(n, lazyDraw(key, load));
 }
 
 /** The same for a dialog drawn by a lazily loaded module. */
@@ -57,12 +57,12 @@ export function lazyModal(
   onBody: boolean,
   load: () => Promise<() => HTMLElement>,
 ): void {
-  modals.set(name, {
+  registry.modals.set(name, {
     onBody,
     draw: () => {
       loadChunk(key, load)
         .then((m) => {
-          modals.set(name, { draw: m, onBody });
+          registry.modals.set(name, { draw: m, onBody });
           render();
         })
         .catch(() => undefined);

@@ -5,7 +5,8 @@ import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { h, render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
-import { drawFrame, fab, greeting, marketStatus, modals, navHooks, screens, selectTab } from './index';
+import { registry } from '../state/registry';
+import { drawFrame, greeting, marketStatus, selectTab } from './index';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -14,8 +15,8 @@ beforeEach(() => {
   resetStateForTests();
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer(drawFrame);
-  fab.open = () => {};
-  for (const k of Object.keys(navHooks)) delete (navHooks as Record<string, unknown>)[k];
+  registry.fab = () => {};
+  for (const k of Object.keys(registry.tasks)) delete (registry.tasks as Record<string, unknown>)[k];
 });
 
 const at = (iso: string) => new Date(iso);
@@ -66,7 +67,7 @@ describe('header', () => {
 
 describe('routing', () => {
   it('shows the floating add button only on 0, 12 and 13 and never under the settings dialog', () => {
-    modals.set('profile', { draw: () => h('div', { id: 'dlg' }), onBody: true });
+    registry.modals.set('profile', { draw: () => h('div', { id: 'dlg' }), onBody: true });
     const hasFab = () => !!document.querySelector('[aria-label="Novo lançamento"]');
     for (const [tab, want] of [
       [0, true],
@@ -91,9 +92,9 @@ describe('routing', () => {
   it('resolves aliases and starts the right fetches', () => {
     const fetchAllNews = vi.fn();
     const fetchMarket = vi.fn();
-    navHooks.fetchAllNews = fetchAllNews;
-    navHooks.fetchMarket = fetchMarket;
-    navHooks.startAutoRefresh = vi.fn();
+    registry.tasks.fetchAllNews = fetchAllNews;
+    registry.tasks.fetchMarket = fetchMarket;
+    registry.tasks.startAutoRefresh = vi.fn();
     selectTab(7);
     expect([S.tab, S.mercSub]).toEqual([6, 'news']);
     expect(fetchAllNews).toHaveBeenCalledOnce();
@@ -108,9 +109,9 @@ describe('routing', () => {
 
   it('the market view buttons fetch what they show and start the auto-refresh', () => {
     const calls: string[] = [];
-    navHooks.fetchAllNews = () => void calls.push('news');
-    navHooks.fetchMarket = (force) => void calls.push(`market:${force}`);
-    navHooks.startAutoRefresh = () => void calls.push('refresh');
+    registry.tasks.fetchAllNews = () => void calls.push('news');
+    registry.tasks.fetchMarket = (force) => void calls.push(`market:${force}`);
+    registry.tasks.startAutoRefresh = () => void calls.push('refresh');
     selectTab(6);
     calls.length = 0;
     const button = (label: string) =>
@@ -124,19 +125,19 @@ describe('routing', () => {
 
   it('the home screen shows the daily target of the workbook plan only when it is above 0', () => {
     const extras = () => document.querySelector('.app-home-extras')?.textContent ?? '';
-    navHooks.planMetaApp = () => ({ totalFalta: 3000, totalDia: 25, extraDia: 10.5 });
+    registry.tasks.planMetaApp = () => ({ totalFalta: 3000, totalDia: 25, extraDia: 10.5 });
     selectTab(0);
     expect(extras()).toContain('Sua meta diária');
     expect(extras()).toContain('R$\u00a025,00 por dia');
     expect(extras()).toContain('Faltam R$\u00a03.000,00 para quitar dívidas e bater suas metas.');
     expect(extras()).toContain('Renda extra necessária: R$\u00a010,50/dia');
-    navHooks.planMetaApp = () => ({ totalFalta: 0, totalDia: 0, extraDia: 0 });
+    registry.tasks.planMetaApp = () => ({ totalFalta: 0, totalDia: 0, extraDia: 0 });
     render();
     expect(extras()).toBe('');
   });
 
   it('draws a registered screen, and nothing for one not built', () => {
-    screens.set(12, () => h('p', { id: 'extrato' }, 'x'));
+    registry.screens.set(12, () => h('p', { id: 'extrato' }, 'x'));
     selectTab(12);
     expect(document.getElementById('extrato')).not.toBeNull();
     selectTab(4);

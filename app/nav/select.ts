@@ -1,7 +1,7 @@
 import { platform } from '../../platform/index';
 import { render } from '../shell/index';
 import { S } from '../state/index';
-import { background, navHooks } from './hooks';
+import { background, registry } from '../state/registry';
 
 /** The one way the menu and in-app links change screen. */
 export function selectTab(n: number): void {
@@ -16,24 +16,24 @@ export function selectTab(n: number): void {
   }
   switch (S.tab) {
     case 6:
-      if (S.mercSub === 'news') background(navHooks.fetchAllNews);
-      else background(() => navHooks.fetchMarket?.(false));
-      background(navHooks.startAutoRefresh);
+      if (S.mercSub === 'news') background(registry.tasks.fetchAllNews);
+      else background(() => registry.tasks.fetchMarket?.(false));
+      background(registry.tasks.startAutoRefresh);
       break;
     case 15:
       S.ofItems = null;
       break;
     case 8:
-      background(navHooks.startAutoRefresh);
+      background(registry.tasks.startAutoRefresh);
       break;
     case 9:
-      background(() => navHooks.fetchMarket?.(false));
-      background(navHooks.fetchAllNews);
+      background(() => registry.tasks.fetchMarket?.(false));
+      background(registry.tasks.fetchAllNews);
       break;
     case 10:
-      background(() => navHooks.fetchMarket?.(false));
-      background(navHooks.fetchAllNews);
-      background(navHooks.startAutoRefresh);
+      background(() => registry.tasks.fetchMarket?.(false));
+      background(registry.tasks.fetchAllNews);
+      background(registry.tasks.startAutoRefresh);
       break;
   }
   render();

@@ -1,7 +1,7 @@
 // The row of buttons that switches between the views of one screen, in the kit's segmented style:
 // the shown view pressed, and each button a stable `data-key`, so the focus stays on it across the
 // redraw its tap causes.
-import { h } from '../shell/dom';
+import { h } from '../../kit/dom';
 
 export interface SubTabs<K extends string> {
   /** Classes besides `ui-seg`. */

@@ -2,9 +2,9 @@
 // the first route that works, and merging the feeds of a category into one list.
 import { serviceBase, webApiBase } from '../../platform/appConfig';
 import { platform } from '../../platform/index';
-import { isNative, PROXY_HOSTS } from '../shell/request';
+import { isNative, PROXY_HOSTS } from '../../platform/request';
+import { requestText } from '../../platform/requestText';
 import type { NewsItem } from '../state/types';
-import { requestText } from './http';
 import { clip, type MarkupText, readDate, readMarkups, safeImageUrl, safeLink, treeText } from './text';
 
 export const MAX_XML_ITEMS = 25;

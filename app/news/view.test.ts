@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installKeyboard } from '../../kit/focus';
 import { setAppConfig } from '../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { drawFrame, screens } from '../nav/index';
-import { installKeyboard } from '../shell/focus';
+import { drawFrame } from '../nav/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
+import { registry } from '../state/registry';
 import type { NewsItem } from '../state/types';
 import { openNews, renderNewsTab } from './view';
 
@@ -31,7 +32,7 @@ beforeEach(() => {
   resetStateForTests();
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer(drawFrame);
-  screens.set(6, () => renderNewsTab());
+  registry.screens.set(6, () => renderNewsTab());
   S.tab = 6;
   S.mercSub = 'news';
 });

@@ -2,9 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import { drawFrame, modals } from '../nav/index';
+import { drawFrame } from '../nav/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
+import { registry } from '../state/registry';
 import { detectDevice, deviceName, renderHelp } from './index';
 
 let p: FakePlatform;
@@ -28,7 +29,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer(drawFrame);
-  modals.set('help', { draw: renderHelp, onBody: true });
+  registry.modals.set('help', { draw: renderHelp, onBody: true });
 });
 
 describe('reminders dialog', () => {

@@ -1,6 +1,4 @@
-// Reminders: registers the start-up and re-planning hooks, and exports the "help" dialog.
-import { hooks } from '../state/hooks';
-import { initNotif, scheduleAggressiveNotifications, scheduleSmartReminders } from './scheduler';
+// Reminders: the start-up and re-planning tasks, and the "help" dialog.
 
 export { type DeviceFlags, type DeviceInfo, detectDevice, deviceName } from './device';
 export { renderHelp } from './help';
@@ -13,7 +11,3 @@ export {
   scheduleSmartReminders,
   scheduleUsefulNotifications,
 } from './scheduler';
-
-hooks.initNotif = initNotif;
-hooks.scheduleSmartReminders = scheduleSmartReminders;
-hooks.scheduleAggressiveNotifications = scheduleAggressiveNotifications;

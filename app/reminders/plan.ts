@@ -1,7 +1,8 @@
 // The reminder schedule as data: what to announce and when, built from figures already read from the
 // workbook and the cards. Pure (no store, no platform), so every date rule can be tested on its own.
+
+import { fmt } from '../../model/format';
 import type { LocalNotification } from '../../platform/types';
-import { fmt } from '../state/format';
 
 export const CHANNEL_ID = 'quelvo-default';
 export const FIRST_ID = 5000;

@@ -4,9 +4,13 @@ import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import type { LocalNotification } from '../../platform/types';
 import { Cards } from '../ledger/cards';
-import { hooks, resetStateForTests, S } from '../state/index';
-import './index';
-import { initNotif, scheduleUsefulNotifications } from './scheduler';
+import { resetStateForTests, S } from '../state/index';
+import {
+  initNotif,
+  scheduleAggressiveNotifications,
+  scheduleSmartReminders,
+  scheduleUsefulNotifications,
+} from './scheduler';
 
 let p: FakePlatform;
 
@@ -158,8 +162,8 @@ describe('scheduling run', () => {
     p.setNative(native);
     S.notifPerm = perm;
     expect(await scheduleUsefulNotifications()).toBe(0);
-    await hooks.scheduleAggressiveNotifications?.();
-    await hooks.scheduleSmartReminders?.();
+    await scheduleAggressiveNotifications();
+    await scheduleSmartReminders();
     expect(p.notifier?.scheduled).toEqual([]);
   });
 });
@@ -170,7 +174,7 @@ describe('start-up', () => {
     const n = p.notifier;
     if (!n) throw new Error('no notifier');
     n.answer = 'granted';
-    await hooks.initNotif?.();
+    await initNotif();
     expect(S.notifPerm).toBe('granted');
     expect(n.permission).toBe('granted');
     expect(n.scheduled).toHaveLength(17);

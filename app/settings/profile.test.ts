@@ -4,9 +4,10 @@ import { setAppConfig } from '../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { renderImportModal } from '../import/index';
-import { drawFrame, modals } from '../nav/index';
+import { drawFrame } from '../nav/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { LS, resetStateForTests, S } from '../state/index';
+import { registry } from '../state/registry';
 import { ERASE_QUESTION, invPctShown, renderProfile } from './index';
 
 let p: FakePlatform;
@@ -18,9 +19,9 @@ beforeEach(() => {
   resetStateForTests();
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer(drawFrame);
-  modals.set('profile', { draw: renderProfile, onBody: true });
-  modals.set('import', { draw: renderImportModal, onBody: false });
-  modals.set('help', { draw: () => document.createElement('div'), onBody: true });
+  registry.modals.set('profile', { draw: renderProfile, onBody: true });
+  registry.modals.set('import', { draw: renderImportModal, onBody: false });
+  registry.modals.set('help', { draw: () => document.createElement('div'), onBody: true });
 });
 
 afterEach(() => {

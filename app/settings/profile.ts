@@ -2,7 +2,6 @@
 // account and backup rows, integrations, shortcuts and the erase of the finance data. Drawn by the
 // redraw like every dialog and attached to the page body.
 import './settings.css';
-import { renderCloudRows } from '../../cloud/rows';
 import { UI } from '../../kit/index';
 import { appConfig } from '../../platform/appConfig';
 import { platform } from '../../platform/index';
@@ -10,6 +9,7 @@ import { openImport } from '../import/index';
 import { selectTab } from '../nav/index';
 import { type Child, fullDialog, h, inp, listRow, render } from '../shell/index';
 import { S, save } from '../state/index';
+import { renderCloudRows } from './account.view';
 import { eraseFinanceData } from './erase';
 
 export const INVESTOR_PROFILES: readonly { value: string; label: string }[] = [

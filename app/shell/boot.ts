@@ -1,5 +1,5 @@
+import { h } from '../../kit/dom';
 import { platform } from '../../platform/index';
-import { h } from './dom';
 import { appRoot, hasDrawn } from './render';
 
 function message(e: unknown): string {

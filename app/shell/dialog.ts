@@ -1,7 +1,7 @@
+import { type Child, h } from '../../kit/dom';
+import { asLayer, nameByHeading } from '../../kit/focus';
 import { UI } from '../../kit/index';
 import { S } from '../state/index';
-import { type Child, h } from './dom';
-import { asLayer, nameByHeading } from './focus';
 import { render } from './render';
 
 /**

@@ -1,7 +1,4 @@
-export { hooks } from '../state/hooks';
-export { installErrorCatchers, showBootError } from './boot';
-export { fullDialog } from './dialog';
-export { type Child, h, inp, type Option, type Props, sel } from './dom';
+export { type Child, h, inp, type Option, type Props, sel } from '../../kit/dom';
 export {
   asLayer,
   findByKey,
@@ -12,7 +9,14 @@ export {
   installKeyboard,
   nameByHeading,
   topLayer,
-} from './focus';
+} from '../../kit/focus';
+export { listRow, type RowOptions } from '../../kit/row';
+export { closeSheet, isSheetOpen, openSheet } from '../../kit/sheet';
+export { showToast, type ToastAction, type ToastOptions } from '../../kit/toast';
+export { clearFieldError, showFieldError } from '../../kit/validate';
+export { isNative, PROXY_HOSTS, request, rewriteUrl } from '../../platform/request';
+export { installErrorCatchers, showBootError } from './boot';
+export { fullDialog } from './dialog';
 export {
   appRoot,
   BODY_MODAL_CLASS,
@@ -24,8 +28,3 @@ export {
   setScreenDrawer,
   type View,
 } from './render';
-export { isNative, PROXY_HOSTS, request, rewriteUrl } from './request';
-export { listRow, type RowOptions } from './row';
-export { closeSheet, isSheetOpen, openSheet } from './sheet';
-export { showToast, type ToastAction, type ToastOptions } from './toast';
-export { clearFieldError, showFieldError } from './validate';

@@ -1,5 +1,4 @@
-import { platform } from '../../platform/index';
-import { h } from './dom';
+import { h } from '../../kit/dom';
 import {
   findByKey,
   focusInFlight,
@@ -10,7 +9,8 @@ import {
   installKeyboard,
   LAYER_ATTR,
   topLayer,
-} from './focus';
+} from '../../kit/focus';
+import { platform } from '../../platform/index';
 
 /** Full-screen dialogs attached to the page body carry this class, so the next redraw can remove them. */
 export const BODY_MODAL_CLASS = 'app-modal';

@@ -4,8 +4,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
-import '../screens';
-import { drawFrame, modals, screens } from '../nav/index';
+import { registry } from './registry';
+import '../wiring';
+import { drawFrame } from '../nav/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { PERSISTED, resetStateForTests, S } from './index';
 import type { ModalName } from './types';
@@ -60,12 +61,12 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 async function drawAll(): Promise<string[]> {
   const broken: string[] = [];
   const views: [string, () => void][] = [];
-  for (const tab of screens.keys()) {
+  for (const tab of registry.screens.keys()) {
     views.push([`screen ${tab}`, () => Object.assign(S, { tab, modal: null, mercSub: null })]);
   }
   views.push(['news', () => Object.assign(S, { tab: 6, modal: null, mercSub: 'news' })]);
   views.push(['purchase goal', () => Object.assign(S, { tab: 5, modal: null, metaSub: 'compra' })]);
-  for (const name of modals.keys())
+  for (const name of registry.modals.keys())
     views.push([`dialog ${name}`, () => Object.assign(S, { tab: 0, modal: name as ModalName })]);
   for (const [name, show] of views) {
     show();

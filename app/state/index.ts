@@ -1,7 +1,15 @@
+export { fmt, MINUS, NBSP, num, pct, tot } from '../../model/format';
 export * from './constants';
-export { fmt, MINUS, NBSP, num, pct, tot, uid } from './format';
-export { hooks, type StartupHooks } from './hooks';
+export { uid } from './ids';
 export { LS, PREFIX } from './ls';
+export {
+  background,
+  type ModalDrawer,
+  type Registry,
+  registry,
+  type ScreenTasks,
+  type StartupTasks,
+} from './registry';
 export { save } from './save';
 export {
   applyExternalChange,

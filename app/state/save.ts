@@ -1,6 +1,6 @@
 import { platform } from '../../platform/index';
-import { hooks } from './hooks';
 import { LS } from './ls';
+import { registry } from './registry';
 import { CREDENTIALS, credentialsKnown, S } from './state';
 
 const ORDER = [
@@ -76,7 +76,7 @@ export function save(): void {
   replanTimer = setTimeout(() => {
     replanTimer = null;
     try {
-      const r = hooks.scheduleSmartReminders?.();
+      const r = registry.startup.scheduleSmartReminders?.();
       if (r && typeof (r as Promise<void>).catch === 'function')
         (r as Promise<void>).catch((e) => console.warn('reminder re-plan failed', e));
     } catch (e) {

@@ -5,7 +5,6 @@ import {
   applyExternalChange,
   defaultState,
   fmt,
-  hooks,
   LS,
   loadCredentials,
   META_TEMPLATES,
@@ -15,6 +14,7 @@ import {
   save,
   templateValue,
 } from './index';
+import { registry } from './registry';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -24,7 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  delete hooks.scheduleSmartReminders;
+  delete registry.startup.scheduleSmartReminders;
 });
 
 describe('fmt', () => {
@@ -123,7 +123,7 @@ describe('S', () => {
   it('ten saves within a second re-plan the reminders once, 4 s after the last', () => {
     vi.useFakeTimers();
     const plan = vi.fn();
-    hooks.scheduleSmartReminders = plan;
+    registry.startup.scheduleSmartReminders = plan;
     for (let i = 0; i < 10; i++) {
       save();
       vi.advanceTimersByTime(100);

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/index';
-import { resetUidForTests } from './format';
+import { useBrapiToken } from '../../platform/request';
+import { resetUidForTests } from './ids';
 import { LS, PREFIX } from './ls';
 import { sanitizeField } from './sanitize';
 import type { AppState, DiaryDraft } from './types';
@@ -162,6 +163,8 @@ export function buildState(): AppState {
 
 /** The main app's one state record. Its identity never changes; only its fields do. */
 export const S: AppState = defaultState();
+// every request of the app to brapi carries the token the person saved
+useBrapiToken(() => S.brapiToken);
 
 export function initState(): void {
   Object.assign(S, buildState());

@@ -1,4 +1,4 @@
-import { num } from './format';
+import { num } from '../../model/format';
 import { S } from './state';
 
 /** Sum of the invested amounts over the twelve monthly records. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES } from '../test/harness';
 import { type PgCluster, startPostgres } from '../test/pg';
-import { type Db, openDatabase } from '.';
+import { type Db, openDatabase } from './index';
 
 let cluster: PgCluster | undefined;
 const dirs: string[] = [];

@@ -9,7 +9,7 @@ import { FakeAggregator } from '../aggregator/fake';
 import type { Aggregator } from '../aggregator/types';
 import { buildServer, type ServerOptions } from '../app';
 import type { ServerConfig } from '../config';
-import { type Db, openDatabase } from '../db';
+import { type Db, openDatabase } from '../db/index';
 import type { Mail, Mailer } from '../mail';
 import { testConfig } from './config';
 import { type PgCluster, startPostgres } from './pg';

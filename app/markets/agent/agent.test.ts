@@ -4,9 +4,10 @@ import { setAppConfig } from '../../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform/index';
 import { ANALYSIS_TIMEOUT_MS } from '../../assistant/analysis';
-import { drawFrame, screens } from '../../nav/index';
+import { drawFrame } from '../../nav/index';
 import { render, resetViewForTests, setScreenDrawer } from '../../shell/index';
 import { resetStateForTests, S } from '../../state/index';
+import { registry } from '../../state/registry';
 import type { DiaryEntry } from '../../state/types';
 import { brapiQuotes, hang, json, PROXY_HOSTS, SERVICES } from '../fixtures/fake';
 import { computeDiaryStats } from '../risk';
@@ -55,7 +56,7 @@ beforeEach(() => {
   resetViewForTests();
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer(drawFrame);
-  screens.set(8, renderAgente);
+  registry.screens.set(8, renderAgente);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {

@@ -3,7 +3,7 @@
 // in-memory cache per asset and period.
 import { serviceBase } from '../../../platform/appConfig';
 import { platform } from '../../../platform/index';
-import { request } from '../../shell/request';
+import { request } from '../../../platform/request';
 import { type AssetDescriptor, binanceSymbol, type RangeDef } from './assets';
 import { binanceSeries, type Series, yahooSeries } from './series';
 

@@ -4,12 +4,12 @@
 // drawing type, volume or averages swaps the card's contents for a new card and shuts the old one
 // down (timer stopped, stream closed).
 import './chart.css';
+import { h } from '../../../kit/dom';
+import { showToast } from '../../../kit/toast';
+import { showFieldError } from '../../../kit/validate';
 import { serviceBase } from '../../../platform/appConfig';
 import { platform } from '../../../platform/index';
 import type { SocketLike } from '../../../platform/types';
-import { h } from '../../shell/dom';
-import { showToast } from '../../shell/toast';
-import { showFieldError } from '../../shell/validate';
 import { LS, S } from '../../state/index';
 import {
   ASSETS,

@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform/index';
-import { drawFrame, screens } from '../../nav/index';
+import { drawFrame } from '../../nav/index';
 import { render, resetViewForTests, setScreenDrawer } from '../../shell/index';
 import { resetStateForTests, S } from '../../state/index';
+import { registry } from '../../state/registry';
 import { fakeMarket, json, type MarketFake, useServices, yahooChart } from '../fixtures/fake';
 import { resetPricesForTests } from './prices';
 import { renderInvestirTab } from './view';
@@ -32,7 +33,7 @@ beforeEach(() => {
   resetViewForTests();
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer(drawFrame);
-  screens.set(4, renderInvestirTab);
+  registry.screens.set(4, renderInvestirTab);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());

@@ -4,14 +4,14 @@
 // the user types or drags: they store their value at once and patch only the figures that depend on
 // it, so the control itself is never rebuilt under the finger. Every other field commits when left.
 import { UI } from '../../../kit/index';
+import { isTyping } from '../../../kit/typing';
 import { platform } from '../../../platform/index';
 import { currentMonthKey, monthSummary, workbookBalance } from '../../ledger/pl';
-import { background } from '../../nav/hooks';
 import { subTabs } from '../../nav/subtabs';
 import { type Child, h, inp, render, sel, showToast } from '../../shell/index';
 import { fmt, INVT, LS, MES, S, save, tInv } from '../../state/index';
+import { background } from '../../state/registry';
 import { changeText } from '../quotes';
-import { typing } from '../redraw';
 import {
   calcDividendos,
   DY_MEDIO,
@@ -75,7 +75,7 @@ const SLIDER_ID = 'iv-invpct';
 
 /** A text field, or the income-share slider, has the focus: a redraw would rebuild it under the user. */
 function busy(): boolean {
-  return typing() || document.activeElement?.id === SLIDER_ID;
+  return isTyping() || document.activeElement?.id === SLIDER_ID;
 }
 
 /**

@@ -1,7 +1,8 @@
 // Validation messages next to their field: the field is marked (aria-invalid), names the message
 // (aria-describedby), takes the focus, and the mark goes as soon as the user types again.
-import { UI } from '../../kit/index';
+
 import { h } from './dom';
+import { UI } from './index';
 
 let counter = 0;
 

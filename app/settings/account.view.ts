@@ -1,13 +1,13 @@
 // The account rows of the settings dialog's "Conta e backup" section: the account's state, and one
 // `Cloud` operation per row.
 
-import { h } from '../app/shell/dom';
-import { render } from '../app/shell/render';
-import { listRow } from '../app/shell/row';
-import { S } from '../app/state/index';
-import { platform } from '../platform/index';
-import { Cloud } from './cloud';
-import './cloud.css';
+import { Cloud } from '../../cloud/cloud';
+import { h } from '../../kit/dom';
+import { listRow } from '../../kit/row';
+import { platform } from '../../platform/index';
+import { render } from '../shell/render';
+import { S } from '../state/index';
+import '../../cloud/cloud.css';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

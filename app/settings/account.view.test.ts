@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setScreenDrawer } from '../app/shell/render';
-import { S } from '../app/state/index';
-import { setAppConfig } from '../platform/appConfig';
-import { type FakePlatform, fakePlatform } from '../platform/fake';
-import { setPlatform } from '../platform/index';
-import { Cloud, META_KEY, ready, resetCloudForTests } from './cloud';
-import { type FakeAccount, fakeAccount, signIn } from './fakeAccount';
-import { renderCloudRows, shortWhen } from './rows';
+import { Cloud, META_KEY, ready, resetCloudForTests } from '../../cloud/cloud';
+import { type FakeAccount, fakeAccount, signIn } from '../../cloud/fakeAccount';
+import { setAppConfig } from '../../platform/appConfig';
+import { type FakePlatform, fakePlatform } from '../../platform/fake';
+import { setPlatform } from '../../platform/index';
+import { setScreenDrawer } from '../shell/render';
+import { S } from '../state/index';
+import { renderCloudRows, shortWhen } from './account.view';
 
 const EMAIL = 'ana@exemplo.com';
 

@@ -1,6 +1,6 @@
-import { UI } from '../../kit/index';
 import { h } from './dom';
 import { asLayer, findByKey, focusKey, focusLandmark, focusLayerStart, nameByHeading } from './focus';
+import { UI } from './index';
 
 const SHEET_ID = 'app-sheet';
 const CLOSE_CLASS = 'ui-sheet-close';

@@ -1,9 +1,6 @@
 // @vitest-environment happy-dom
 // Focus across full redraws, and the layers' Esc and Tab handling.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests, S } from '../state/index';
 import {
   asLayer,
   closeSheet,
@@ -14,8 +11,11 @@ import {
   openSheet,
   render,
   resetViewForTests,
-} from './index';
-import { setScreenDrawer } from './render';
+} from '../app/shell/index';
+import { setScreenDrawer } from '../app/shell/render';
+import { resetStateForTests, S } from '../app/state/index';
+import { fakePlatform } from '../platform/fake';
+import { setPlatform } from '../platform/index';
 
 // A small frame like the app's: a heading, a few controls, and the dialog or menu of the moment.
 let screen = 'a';

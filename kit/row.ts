@@ -1,5 +1,5 @@
-import { UI } from '../../kit/index';
 import { h, type Props } from './dom';
+import { UI } from './index';
 
 export interface RowOptions {
   icon: string;

@@ -1,6 +1,14 @@
-import { appConfig, serviceBase, webApiBase } from '../../platform/appConfig';
-import { platform } from '../../platform/index';
-import { S } from '../state/index';
+import { appConfig, serviceBase, webApiBase } from './appConfig';
+import { platform } from './index';
+
+// The brapi token is the person's own credential, kept by the page that has one (the main app); the
+// wrapper asks for it on each request, so a token changed in the settings is used at once.
+let brapiToken: () => string = () => '';
+
+/** The page that keeps a brapi token says where to read it. */
+export function useBrapiToken(read: () => string): void {
+  brapiToken = read;
+}
 
 export function isNative(): boolean {
   try {
@@ -27,8 +35,9 @@ export function rewriteUrl(url: string): string {
   let out = url;
   try {
     const brapi = serviceBase('brapi');
-    if (brapi && S.brapiToken && out.startsWith(brapi)) {
-      out += `${out.includes('?') ? '&' : '?'}token=${encodeURIComponent(S.brapiToken)}`;
+    const token = brapiToken();
+    if (brapi && token && out.startsWith(brapi)) {
+      out += `${out.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
     }
     const api = webApiBase();
     if (!isNative() && api) {
@@ -43,7 +52,7 @@ export function rewriteUrl(url: string): string {
   }
 }
 
-/** The one wrapper every outbound HTTP request of the main app passes through. */
+/** The one wrapper every outbound HTTP request of both pages passes through. */
 export function request(url: string, init?: RequestInit): Promise<Response> {
   return platform().http(rewriteUrl(url), init);
 }

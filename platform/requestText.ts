@@ -1,6 +1,6 @@
 // A request through the app's request wrapper that gives up after a time limit: a host that never
 // answers (or trickles its body) must not hold a refresh or a chat answer forever.
-import { request } from '../shell/request';
+import { request } from './request';
 
 export interface TextReply {
   status: number;

@@ -1,5 +1,5 @@
-import { num } from '../../model/money';
-import { platform } from '../../platform/index';
+// Formatting both pages share: amounts, shares, counted words and two-digit numbers.
+import { num } from './money';
 
 export { num };
 
@@ -30,13 +30,12 @@ export function tot(list: readonly { valor?: unknown }[] | null | undefined): nu
   return s;
 }
 
-let counter = 0;
-/** Id counter: starts at the load time in milliseconds. */
-export function uid(): number {
-  if (counter === 0) counter = platform().now();
-  return ++counter;
+/** "1 lançamento", "2 lançamentos": the count with the word in its right number. */
+export function plural(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
 }
 
-export function resetUidForTests(start = 0): void {
-  counter = start;
+/** A number in at least two digits ("07"), as dates and times show it. */
+export function pad2(n: number): string {
+  return String(n).padStart(2, '0');
 }
