@@ -40,7 +40,15 @@ async function onlineThenOffline(path: string): Promise<Page> {
 
 it('the main app opens offline after one visit, and an entry can be added and is stored', async () => {
   const page = await onlineThenOffline('/quelvo/');
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  // what the person meets offline: every request that the worker does not answer fails (some
+  // Chromium versions keep navigator.onLine true after a reload served by the worker)
+  const probe = await page.evaluate(() =>
+    fetch(`/not-precached-${Date.now()}`).then(
+      () => 'answered',
+      () => 'failed',
+    ),
+  );
+  expect(probe).toBe('failed');
   await page.waitForSelector('.lg-balance');
 
   await page.click('[aria-label="Novo lançamento"]');
