@@ -10,8 +10,8 @@ export {
   callDeepSeek,
   type RemoteAnalysisResult,
   type WatchPrice,
-} from './analysis';
-export { APOLOGY, chatRespond, QUICK_QUESTIONS, renderChatIATab, sendQuestion } from './chat';
-export { chatContext, chatMessages } from './context';
+} from './remoteAnalysis';
+export { APOLOGY, chatRespond, QUICK_QUESTIONS, renderChatIATab, sendQuestion } from './chat.view';
+export { chatContext, chatMessages } from './chatPrompt';
 export { LLM_MODEL, type LlmMessage, llmEndpoint, llmRequest } from './llm';
-export { LOCAL_ANSWERS, LOCAL_RULES, localAnswer, localTopic, type Topic } from './local';
+export { LOCAL_ANSWERS, LOCAL_RULES, localAnswer, localTopic, type Topic } from './localAnswers';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform/index';
-import { ANALYSIS_TIMEOUT_MS } from '../../assistant/analysis';
+import { ANALYSIS_TIMEOUT_MS } from '../../assistant/remoteAnalysis';
 import { drawFrame } from '../../nav/index';
 import { render, resetViewForTests, setScreenDrawer } from '../../shell/index';
 import { resetStateForTests, S } from '../../state/index';
@@ -24,8 +24,8 @@ import {
   RR_GOOD,
   RR_LOW,
   rewardRisk,
-} from './logic';
-import { askAlert, refreshPrices, renderAgente } from './view';
+} from './figures';
+import { askAlert, refreshPrices, renderAgente } from './agent.view';
 
 let p: FakePlatform;
 const T0 = new Date(2026, 4, 12, 11, 0, 0).getTime();

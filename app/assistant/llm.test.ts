@@ -11,10 +11,10 @@ import { setPlatform } from '../../platform/index';
 import { PL } from '../ledger/pl';
 import { fmt, resetStateForTests, S } from '../state/index';
 import type { MarketSnapshot } from '../state/types';
-import { analysisDataBlock, callDeepSeek } from './analysis';
-import { APOLOGY, currentChatContext, sendQuestion } from './chat';
-import { chatContext } from './context';
-import { LOCAL_ANSWERS } from './local';
+import { analysisDataBlock, callDeepSeek } from './remoteAnalysis';
+import { APOLOGY, currentChatContext, sendQuestion } from './chat.view';
+import { chatContext } from './chatPrompt';
+import { LOCAL_ANSWERS } from './localAnswers';
 
 const KEY = 'sk-test-0123456789abcdef';
 

@@ -4,7 +4,7 @@
 import { UI } from '../../../kit/index';
 import { readMoney } from '../../../model/money';
 import { platform } from '../../../platform/index';
-import { callDeepSeek } from '../../assistant/analysis';
+import { callDeepSeek } from '../../assistant/remoteAnalysis';
 import { subTabs } from '../../nav/subtabs';
 import { type Child, h, inp, render, showFieldError, showToast } from '../../shell/index';
 import { emptyDiaryDraft, fmt, S, save, uid } from '../../state/index';
@@ -45,7 +45,7 @@ import {
   shortDate,
   type Tone,
   volCell,
-} from './logic';
+} from './figures';
 import './agent.css';
 
 export type AgentSub = 'signals' | 'chart' | 'watch' | 'risk' | 'diary' | 'ia';

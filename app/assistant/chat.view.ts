@@ -7,9 +7,9 @@ import { type Child, h, render, showToast } from '../shell/index';
 import { fmt, S, save } from '../state/index';
 import type { ChatMessage } from '../state/types';
 import './chat.css';
-import { chatContext, chatMessages } from './context';
+import { chatContext, chatMessages } from './chatPrompt';
 import { answerOf, LlmRequestError, llmRequest, redact } from './llm';
-import { AGENT_HINT, localAnswer } from './local';
+import { AGENT_HINT, localAnswer } from './localAnswers';
 
 export const QUICK_QUESTIONS: readonly string[] = [
   '💡 O que é dividend yield?',
