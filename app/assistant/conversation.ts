@@ -84,7 +84,10 @@ export function sendQuestion(raw: string): Promise<void> | null {
   return done;
 }
 
-/** Empties the history (saved at once: a cleared conversation must not come back after a restart); "Desfazer" puts it back before what was asked since. */
+/**
+ * Empties the history, saved at once: a cleared conversation must not come back after a restart.
+ * "Desfazer" puts it back, before anything asked since.
+ */
 export function clearConversation(): void {
   undoable(
     () => {
