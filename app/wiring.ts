@@ -49,7 +49,7 @@ const bank = () => loadChunk('bank', () => import('./bank/index'));
 lazyScreen(15, 'bank-screen', () => bank().then((m) => m.renderConexoes));
 // The home card "Sua meta diária": the workbook planner's totals for the current person, read afresh.
 tasks.planMetaApp = () => planMeta(PL.read(), new Date(platform().now()));
-lazyScreen(9, 'chat', () => import('./assistant/chat').then((m) => m.renderChatIATab));
+lazyScreen(9, 'chat', () => import('./assistant/chat.view').then((m) => m.renderChatIATab));
 
 modals.set('import', { draw: renderImportModal, onBody: false });
 modals.set('profile', { draw: renderProfile, onBody: true });

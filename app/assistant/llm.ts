@@ -1,6 +1,7 @@
 // The language-model request (DeepSeek chat completions), shared by the chat and the remote
 // analysis. The user's key travels only in the Authorization header of this request: never in the
 // address, the body, a log line or a message shown to the user.
+import { isRecord } from '../../model/guards';
 import { serviceBase } from '../../platform/appConfig';
 import { requestText } from '../../platform/requestText';
 
@@ -72,8 +73,8 @@ export function answerOf(json: unknown): string | null {
 
 /** The `error` member of a reply, when it has one. */
 export function errorOf(json: unknown): unknown {
-  if (!json || typeof json !== 'object') return undefined;
-  const e = (json as { error?: unknown }).error;
+  if (!isRecord(json)) return undefined;
+  const e = json.error;
   return e === null ? undefined : e;
 }
 

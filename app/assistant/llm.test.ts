@@ -11,10 +11,11 @@ import { setPlatform } from '../../platform/index';
 import { PL } from '../ledger/pl';
 import { fmt, resetStateForTests, S } from '../state/index';
 import type { MarketSnapshot } from '../state/types';
-import { analysisDataBlock, callDeepSeek } from './analysis';
-import { APOLOGY, currentChatContext, sendQuestion } from './chat';
-import { chatContext } from './context';
-import { LOCAL_ANSWERS } from './local';
+import { analysisDataBlock } from './analysisPrompt';
+import { chatContext } from './chatPrompt';
+import { APOLOGY, currentChatContext, sendQuestion } from './conversation';
+import { LOCAL_ANSWERS } from './localAnswers';
+import { callDeepSeek } from './remoteAnalysis';
 
 const KEY = 'sk-test-0123456789abcdef';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { QUICK_QUESTIONS } from './chat';
-import { LOCAL_ANSWERS, localTopic, type Topic } from './local';
+import { QUICK_QUESTIONS } from './chat.view';
+import { LOCAL_ANSWERS, localTopic, type Topic } from './localAnswers';
 
 describe('local responder rules', () => {
   it.each<[string, Topic]>([

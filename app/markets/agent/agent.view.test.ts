@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform/index';
-import { ANALYSIS_TIMEOUT_MS } from '../../assistant/analysis';
+import { ANALYSIS_TIMEOUT_MS } from '../../assistant/remoteAnalysis';
 import { drawFrame } from '../../nav/index';
 import { render, resetViewForTests, setScreenDrawer } from '../../shell/index';
 import { resetStateForTests, S } from '../../state/index';
@@ -12,20 +12,11 @@ import type { DiaryEntry } from '../../state/types';
 import { brapiQuotes, hang, json, PROXY_HOSTS, SERVICES } from '../fixtures/fake';
 import { computeDiaryStats } from '../risk';
 import { resetTimersForTests } from '../timers';
+import { renderAgente } from './agent.view';
+import { askAlert } from './alerts.view';
+import { NOTE_EARLY, RR_GOOD } from './figures';
 import { keyWritten } from './key';
-import {
-  aiAge,
-  analysisStatus,
-  boldSpans,
-  diaryNote,
-  NOTE_EARLY,
-  NOTE_LOSS,
-  NOTE_PROFIT,
-  RR_GOOD,
-  RR_LOW,
-  rewardRisk,
-} from './logic';
-import { askAlert, refreshPrices, renderAgente } from './view';
+import { refreshPrices } from './watchlist.view';
 
 let p: FakePlatform;
 const T0 = new Date(2026, 4, 12, 11, 0, 0).getTime();
@@ -65,28 +56,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('ages of the analyses', () => {
-  it.each([
-    [0, 'Iniciando...'],
-    [42, 'Última análise há 42s · Próxima em 18s'],
-    [59, 'Última análise há 59s · Próxima em 1s'],
-    [60, 'Última análise há 1min · Próxima em 30s'],
-    [125, 'Última análise há 2min · Próxima em 25s'],
-  ])('the watchlist analysis %d s old: %s', (age, text) => {
-    expect(analysisStatus(age === 0 ? 0 : T0 - age * 1000, T0)).toBe(text);
-  });
-
-  it.each([
-    [59, 'agora'],
-    [60, '1min atrás'],
-    [3599, '59min atrás'],
-    [3600, '1h atrás'],
-    [26 * 3600, '26h atrás'],
-  ])('the report %d s old: %s', (age, text) => {
-    expect(aiAge(T0 - age * 1000, T0)).toBe(text);
-  });
-});
-
 describe('the alert prompt', () => {
   it.each([
     ['above 35', 'above', 35],
@@ -116,24 +85,6 @@ describe('the alert prompt', () => {
 });
 
 describe('the risk calculator', () => {
-  it.each([
-    // entry, stop, target → shown, good
-    [30, 28.5, 35, '1:3,33', true],
-    [30, 28, 34, '1:2,00', true],
-    [30, 28, 33.99, '1:2,00', true], // 1,995 shows as 2,00: never called "below 1:2"
-    [30, 28, 33.98, '1:1,99', false],
-    [30, 31.5, 25, '1:3,33', true], // a short: target below the entry
-    [30, 30, 35, '1:0', false],
-    // no target: no reward (read as a price of 0 it would be 1:20, "good")
-    [30, 28.5, 0, '1:0', false],
-    ['30', '28,5', '', '1:0', false],
-    ['30', '28,5', 'alvo', '1:0', false],
-    ['30', '28,5', '36,75', '1:4,50', true],
-  ])('entry %s, stop %s, target %s: %s', (e, s, t, text, good) => {
-    const rr = rewardRisk(e, s, t);
-    expect([rr.text, rr.good, rr.note]).toEqual([text, good, good ? RR_GOOD : RR_LOW]);
-  });
-
   it('sizes the default plan: 2 % of 10 000 over 1,50 a unit', () => {
     show('risk');
     const res = cardTitled('Resultado') as HTMLElement;
@@ -253,15 +204,6 @@ describe('the trade diary', () => {
     expect(rows[3].textContent).toContain('📉 SHORT');
     expect(rows[4].textContent).toContain('"rompimento"');
     expect(rows[4].textContent).toContain('01/05/2026');
-  });
-
-  it.each([
-    [{ totalPnL: 100, avgR: 0.5, winRate: 30 }, NOTE_PROFIT],
-    [{ totalPnL: 0, avgR: 0.49, winRate: 30 }, NOTE_EARLY],
-    [{ totalPnL: -10, avgR: -1, winRate: 39.9 }, NOTE_LOSS],
-    [{ totalPnL: -10, avgR: -1, winRate: 40 }, NOTE_EARLY],
-  ])('%j gets its note', (s, note) => {
-    expect(diaryNote({ total: 10, wins: 3, losses: 7, maxDD: 0, ...s }).text).toBe(note);
   });
 
   it('an open diary has no statistics yet', () => {
@@ -489,29 +431,6 @@ describe('the remote analysis view', () => {
     expect(text.textContent).toBe(
       '📈 PANORAMA MACRO\nJuros <b>altos</b> <img src=x onerror=alert(1)> e Selic a 15%\n- item **sem par',
     );
-  });
-
-  it.each([
-    [
-      'a **b** c',
-      [
-        ['a ', false],
-        ['b', true],
-        [' c', false],
-      ],
-    ],
-    ['**a\nb**', [['**a\nb**', false]]],
-    ['**** x', [['**** x', false]]],
-    [
-      '**a** **b**',
-      [
-        ['a', true],
-        [' ', false],
-        ['b', true],
-      ],
-    ],
-  ])('%j splits into spans', (t, want) => {
-    expect(boldSpans(t).map((s) => [s.text, s.bold])).toEqual(want);
   });
 });
 

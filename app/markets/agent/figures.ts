@@ -1,16 +1,13 @@
 // What the agent screen says about its figures: ages, indicator cells, the reward-to-risk verdict,
 // the diary's note and rows, the alert question, and the analysis text split into plain and bold
 // spans. Pure: texts and tones only; the screen turns them into elements.
+import { plural } from '../../../model/format';
 import { parseMoney, roundCents } from '../../../model/money';
 import type { AnalysisResult, DiaryEntry } from '../../state/types';
 import { dec } from '../invest/calc';
 import { calcRewardRisk, type DiaryStats, diaryRowPnL, isClosed } from '../risk';
 
-export { dec };
-
 export type Tone = 'pos' | 'neg' | 'warn' | '';
-
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** "📡 Monitorando 5 ativos" */
 export function monitoringText(n: number): string {

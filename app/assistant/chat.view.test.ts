@@ -7,8 +7,8 @@ import { drawFrame } from '../nav/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
 import { registry } from '../state/registry';
-import { QUICK_QUESTIONS, renderChatIATab } from './chat';
-import { LOCAL_ANSWERS } from './local';
+import { QUICK_QUESTIONS, renderChatIATab } from './chat.view';
+import { LOCAL_ANSWERS } from './localAnswers';
 
 let p: FakePlatform;
 
