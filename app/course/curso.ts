@@ -4,6 +4,7 @@
 import './course.css';
 import type { CourseModule, Lesson } from '../../content/types';
 import { UI } from '../../kit/index';
+import { pad2, plural } from '../../model/format';
 import { type Child, h, render, showToast } from '../shell/index';
 import { background, registry } from '../state/registry';
 import { estudosSub, renderEstudosTab } from './estudos';
@@ -26,9 +27,6 @@ import { CV, cGo, cOpenLesson, setNavigateListener } from './view';
 
 // A navigation lands on the new view's heading, so keyboard and screen-reader users start there.
 setNavigateListener(() => focusNext(HEADING_KEY));
-
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The view's one heading; it takes the focus after a navigation. */
 function heading(text: string, extra = ''): HTMLElement {
@@ -108,7 +106,7 @@ function moduleCard(mod: CourseModule, p: CursoProgress): HTMLElement {
   return h(
     'li',
     { className: 'ui-card cs-mod' },
-    h('div', { className: 'cs-mod-num', 'aria-hidden': 'true' }, two(mod.n)),
+    h('div', { className: 'cs-mod-num', 'aria-hidden': 'true' }, pad2(mod.n)),
     h(
       'div',
       { className: 'cs-mod-main' },

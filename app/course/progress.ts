@@ -3,6 +3,7 @@
 // change is a read-modify-write of one lesson's entries.
 import { CURSO } from '../../content/curso';
 import type { CourseModule, Curso, Lesson } from '../../content/types';
+import { isRecord } from '../../model/guards';
 import { platform } from '../../platform/index';
 
 /** No "tv4-" prefix: the backup set picks it up by its own "curso-progress" prefix. */
@@ -28,10 +29,6 @@ export interface ProgressCount {
 }
 
 const MAX_SCORE = 3;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 // Only well-formed entries survive the read; Object.fromEntries defines own properties, so a stored
 // "__proto__" key stays a plain key and never reaches the prototype.
