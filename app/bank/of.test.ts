@@ -306,7 +306,7 @@ describe('screen', () => {
         },
       ]),
     );
-    await import('../../cloud/cloud').then((m) => m.ready());
+    await import('../../cloud/index').then((m) => m.ready());
     expect(renderConexoes().textContent).toContain('Carregando…');
     await vi.waitFor(() => expect(S.ofItems).toHaveLength(2));
     const el = renderConexoes();

@@ -1,6 +1,6 @@
 // The bank connection controller `OF`: sync through the account server, connection actions and the
 // automatic sync. Every request goes through `Cloud.call`, so it carries the account token.
-import { Cloud, ready } from '../../cloud/cloud';
+import { Cloud, ready } from '../../cloud/index';
 import { foldText } from '../../model/suggest';
 import { appConfig } from '../../platform/appConfig';
 import { platform } from '../../platform/index';

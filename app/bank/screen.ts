@@ -1,6 +1,6 @@
 // The screen "Contas conectadas" (tab 15): the person's bank connections, their state and actions,
 // the last sync, and the balances and limits of the last sync's accounts.
-import { Cloud } from '../../cloud/cloud';
+import { Cloud } from '../../cloud/index';
 import { UI } from '../../kit/index';
 import { pad2 } from '../../model/format';
 import { parseAnyDate } from '../../model/month';

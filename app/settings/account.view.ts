@@ -1,7 +1,7 @@
 // The account rows of the settings dialog's "Conta e backup" section: the account's state, and one
 // `Cloud` operation per row.
 
-import { Cloud } from '../../cloud/cloud';
+import { Cloud } from '../../cloud/index';
 import { h } from '../../kit/dom';
 import { listRow } from '../../kit/row';
 import { pad2 } from '../../model/format';
