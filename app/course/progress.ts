@@ -1,7 +1,7 @@
 // Course progress: which lessons are done and the last quiz score of each, kept on the device.
 // Every call reads the store afresh, so a restore or another view's write is seen at once; every
 // change is a read-modify-write of one lesson's entries.
-import { CURSO } from '../../content/curso';
+import { CURSO } from '../../content/course';
 import type { CourseModule, Curso, Lesson } from '../../content/types';
 import { isRecord } from '../../model/guards';
 import { platform } from '../../platform/index';

@@ -6,8 +6,8 @@ import { pad2 } from '../../model/format';
 import { parseAnyDate } from '../../model/month';
 import { type Child, h } from '../shell/index';
 import { fmt, S } from '../state/index';
-import { OF } from './of';
-import { needsReconnect, type OfAccount, type OfItem, statusText } from './rules';
+import { OF } from './sync';
+import { needsReconnect, type OfAccount, type OfItem, statusText } from './syncReply';
 import './bank.css';
 
 /** "dd/mm, hh:mm" in the device's time zone. */

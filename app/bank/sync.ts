@@ -8,6 +8,7 @@ import { Cards } from '../ledger/cards';
 import { PL } from '../ledger/pl';
 import { render, showToast } from '../shell/index';
 import { LS, S } from '../state/index';
+import { loadWidget } from './connectWidget';
 import {
   type CardMonthOf,
   importReply,
@@ -15,8 +16,7 @@ import {
   type OfItem,
   type SyncReply,
   syncFrom,
-} from './rules';
-import { loadWidget } from './widget';
+} from './syncReply';
 
 const AUTO_AFTER_MS = 6 * 60 * 60 * 1000;
 const REFRESH_FOLLOW_UP_MS = 90_000;
