@@ -4,24 +4,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
+import { auto, collect, hash, hasLocalData, isBusy } from './backup';
 import {
-  afterLogin,
-  auto,
   BAD_REPLY_TEXT,
-  Cloud,
   type CloudError,
   type CloudState,
-  collect,
-  hash,
-  hasLocalData,
-  isBusy,
   META_KEY,
   OFFLINE_TEXT,
   ready,
-  resetCloudForTests,
   TIMEOUT_TEXT,
   TOKEN_KEY,
-} from './cloud';
+} from './client';
+import { afterLogin, Cloud, resetCloudForTests } from './cloud';
 import { type FakeAccount, fakeAccount, signIn as signInAs } from './fakeAccount';
 
 const BASE = 'http://127.0.0.1:9';

@@ -1,7 +1,7 @@
 // A small in-memory account server for the module's tests, answering through the fake platform's
 // HTTP client with the same paths, fields and error shape as the real one.
 import type { FakePlatform } from '../platform/fake';
-import { META_KEY, TOKEN_KEY } from './cloud';
+import { META_KEY, TOKEN_KEY } from './client';
 
 export interface StoredBackup {
   data: Record<string, string>;

@@ -1,11 +1,4 @@
-// Account and backup module: the client, and its start for the page that loads it.
-import { Cloud } from './cloud';
-import './cloud.css';
+// The account and backup module as the app uses it.
 
-/** Starts the account module; `onChange` is called when its state changes. */
-export function startCloud(onChange: () => void): void {
-  Cloud.onChange(onChange);
-  void Cloud.init();
-}
-
-export { Cloud, CloudError, type CloudState } from './cloud';
+export { CloudError, type CloudState, ready } from './client';
+export { Cloud, startCloud } from './cloud';

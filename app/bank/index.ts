@@ -1,3 +1,4 @@
 // The bank connection chunk: loaded when tab 15 opens or the start-up sync runs.
-export { OF } from './of';
-export { renderConexoes } from './screen';
+
+export { renderConexoes } from './bank.view';
+export { OF } from './sync';

@@ -1,8 +1,9 @@
 // Course progress: which lessons are done and the last quiz score of each, kept on the device.
 // Every call reads the store afresh, so a restore or another view's write is seen at once; every
 // change is a read-modify-write of one lesson's entries.
-import { CURSO } from '../../content/curso';
+import { CURSO } from '../../content/course';
 import type { CourseModule, Curso, Lesson } from '../../content/types';
+import { isRecord } from '../../model/guards';
 import { platform } from '../../platform/index';
 
 /** No "tv4-" prefix: the backup set picks it up by its own "curso-progress" prefix. */
@@ -28,10 +29,6 @@ export interface ProgressCount {
 }
 
 const MAX_SCORE = 3;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 // Only well-formed entries survive the read; Object.fromEntries defines own properties, so a stored
 // "__proto__" key stays a plain key and never reaches the prototype.

@@ -3,9 +3,9 @@ import { drawFrame } from '../nav/index';
 import { setScreenDrawer } from '../shell/index';
 import { resetStateForTests } from '../state/index';
 import { registry } from '../state/registry';
-import { drawCourseScreen } from './curso';
-import { resetKeepForTests } from './keep';
-import { resetCourseViewForTests } from './view';
+import { drawCourseScreen } from './course.view';
+import { resetCourseViewForTests } from './navigation';
+import { resetKeepForTests } from './placeKeeper';
 
 /** Fresh app state, course view and reading places; an empty `#app` whose screen 10 is the course tab. */
 export function resetCourseScreen(): void {

@@ -5,7 +5,7 @@ import { showToast } from '../../kit/toast';
 import { parseMoney } from '../../model/money';
 import { platform } from '../../platform/index';
 import type { LocalNotifier } from '../../platform/types';
-import { CHANNEL_ID } from '../reminders/plan';
+import { CHANNEL_ID } from '../reminders/schedule';
 import { fmt, LS, S, save } from '../state/index';
 import type { AnalysisResult, PriceAlert, TechAnalysis } from '../state/types';
 import { analyzeCloses, newSetups, setupKeys } from './indicators';

@@ -5,9 +5,9 @@ import type { LocalNotifier, NotificationChannel } from '../../platform/types';
 import { Cards } from '../ledger/cards';
 import { monthLabelOf, monthSummary, monthTx, shiftMonth, ymKeyOf } from '../ledger/pl';
 import { S } from '../state/index';
-import { buildSchedule, CHANNEL_ID, type InvoiceIn, type PaymentIn } from './plan';
+import { buildSchedule, CHANNEL_ID, type InvoiceIn, type PaymentIn } from './schedule';
 
-export { CHANNEL_ID } from './plan';
+export { CHANNEL_ID } from './schedule';
 export const BATCH = 50;
 
 /** Channel properties beyond the common ones; platforms without them ignore them. */

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cloud, META_KEY, ready, resetCloudForTests } from '../../cloud/cloud';
+import { META_KEY } from '../../cloud/client';
+import { resetCloudForTests } from '../../cloud/cloud';
 import { type FakeAccount, fakeAccount, signIn } from '../../cloud/fakeAccount';
+import { Cloud, ready } from '../../cloud/index';
 import { setAppConfig } from '../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';

@@ -1,20 +1,19 @@
 // The account rows of the settings dialog's "Conta e backup" section: the account's state, and one
 // `Cloud` operation per row.
 
-import { Cloud } from '../../cloud/cloud';
+import { Cloud } from '../../cloud/index';
 import { h } from '../../kit/dom';
 import { listRow } from '../../kit/row';
+import { pad2 } from '../../model/format';
 import { platform } from '../../platform/index';
 import { render } from '../shell/render';
 import { S } from '../state/index';
 import '../../cloud/cloud.css';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "dd/mm, hh:mm" in the device's local time. */
 export function shortWhen(t: number): string {
   const d = new Date(t);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}, ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 interface RowOpts {

@@ -4,15 +4,23 @@
 
 import { WORKBOOK_KEY } from '../../model/workbook';
 import { platform } from '../../platform/index';
+import { BANK_KEYS } from '../bank/keys';
+import { emptyPurchase } from '../goals/goals';
 import { render, showToast } from '../shell/index';
 import { PREFIX, S, save } from '../state/index';
 
 export const ERASE_QUESTION = 'Zerar TODOS os dados deste aparelho? Essa ação não pode ser desfeita.';
 
+/**
+ * The ledger's keys (under the app's prefix) for budgets, cards and recurring rules: written by
+ * app/ledger/ (budgets.ts, cards.ts, rec.ts), which does not export them yet.
+ */
+const LEDGER_KEYS: readonly string[] = ['orcamentos', 'cartoes', 'recorrentes'];
+
 /** Store keys removed by the erase: the workbook, budgets, cards, recurring rules, bank connection. */
 export const ERASED_KEYS: readonly string[] = [
   WORKBOOK_KEY,
-  ...['orcamentos', 'cartoes', 'recorrentes', 'of-accounts', 'of-last', 'of-has'].map((k) => PREFIX + k),
+  ...[...LEDGER_KEYS, ...BANK_KEYS].map((k) => PREFIX + k),
 ];
 
 const twelve = <T>(make: () => T): T[] => Array.from({ length: 12 }, make);
@@ -33,7 +41,7 @@ export async function eraseFinanceData(): Promise<boolean> {
   S.ent = [];
   S.sai = [];
   S.metas = [];
-  S.aquisicao = { nome: '', valor: 0, mensal: twelve(() => 0) };
+  S.aquisicao = emptyPurchase();
   S.inv = twelve(() => ({ renda: 0, investido: 0, onde: '' }));
 
   const store = platform().store;

@@ -3,12 +3,9 @@
 // or a damaged backup, would otherwise break every screen that reads it, on every visit. So each
 // persisted field is brought to the shape its screens rely on: what is not a record is skipped,
 // numbers read as numbers, texts as texts.
+import { isRecord } from '../../model/guards';
 import { num } from '../../model/money';
 import type { AppState } from './types';
-
-type Rec = Record<string, unknown>;
-
-export const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The records of a list; anything else in it is skipped. */
 export function records<T>(v: unknown): T[] {

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { BIBLIOTECA } from '../../content/biblioteca';
-import { CURSO } from '../../content/curso';
+import { CURSO } from '../../content/course';
+import { BIBLIOTECA } from '../../content/library';
 import { useSite } from './site';
 
 const site = useSite();

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CURSO } from '../../content/curso';
+import { CURSO } from '../../content/course';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { selectTab } from '../nav/index';
 import { render } from '../shell/index';
 import { S } from '../state/index';
+import { CV, cGo, cOpenLesson } from './navigation';
 import { CURSO_PROGRESS_KEY } from './progress';
 import { resetCourseScreen } from './testing';
-import { CV, cGo, cOpenLesson } from './view';
 
 let p: FakePlatform;
 const root = () => document.getElementById('app') as HTMLElement;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BIBLIOTECA, type BibSub } from './biblioteca';
+import { BIBLIOTECA, type BibSub } from './library';
 
 const plain = (s: string) => s.trim() === s && s.length > 0 && !/[<>&\n]/.test(s);
 const sentences = (s: string) => s.split(/[.!?](?:\s+|$)/).filter((x) => x.trim()).length;

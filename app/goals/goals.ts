@@ -1,4 +1,5 @@
 // Goal and purchase-goal arithmetic, apart from the screen that draws it.
+import { pad2 } from '../../model/format';
 import { parseMoney, readMoney, roundCents } from '../../model/money';
 import { num, pct } from '../state/index';
 import type { CompletedPurchase, GoalRecord, PurchaseGoal } from '../state/types';
@@ -100,8 +101,7 @@ export function missing(a: PurchaseGoal | null | undefined): number {
 /** A date as pt-BR writes it, DD/MM/YYYY, in the device's calendar. */
 export function brDate(ms: number): string {
   const d = new Date(ms);
-  const p2 = (n: number) => String(n).padStart(2, '0');
-  return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
 /** A deadline from a date field (YYYY-MM-DD) shown the pt-BR way; any other text as it was typed. */

@@ -1,6 +1,6 @@
 // The bank connection controller `OF`: sync through the account server, connection actions and the
 // automatic sync. Every request goes through `Cloud.call`, so it carries the account token.
-import { Cloud, ready } from '../../cloud/cloud';
+import { Cloud, ready } from '../../cloud/index';
 import { foldText } from '../../model/suggest';
 import { appConfig } from '../../platform/appConfig';
 import { platform } from '../../platform/index';
@@ -8,6 +8,8 @@ import { Cards } from '../ledger/cards';
 import { PL } from '../ledger/pl';
 import { render, showToast } from '../shell/index';
 import { LS, S } from '../state/index';
+import { loadWidget } from './connectWidget';
+import { OF_ACCOUNTS_KEY, OF_HAS_KEY, OF_LAST_KEY } from './keys';
 import {
   type CardMonthOf,
   importReply,
@@ -15,8 +17,7 @@ import {
   type OfItem,
   type SyncReply,
   syncFrom,
-} from './rules';
-import { loadWidget } from './widget';
+} from './syncReply';
 
 const AUTO_AFTER_MS = 6 * 60 * 60 * 1000;
 const REFRESH_FOLLOW_UP_MS = 90_000;
@@ -48,12 +49,12 @@ let listLoading = false;
 let followUp: ReturnType<typeof setTimeout> | null = null;
 
 function last(): number {
-  const v = LS.get<unknown>('of-last', 0);
+  const v = LS.get<unknown>(OF_LAST_KEY, 0);
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
 function accounts(): OfAccount[] {
-  const v = LS.get<unknown>('of-accounts', []);
+  const v = LS.get<unknown>(OF_ACCOUNTS_KEY, []);
   return Array.isArray(v) ? v.filter((a): a is OfAccount => !!a && typeof a === 'object') : [];
 }
 
@@ -93,11 +94,11 @@ async function sync(silent = false): Promise<number> {
       timeoutMs: SYNC_TIMEOUT_MS,
     });
     const n = importRows(reply);
-    LS.set('of-accounts', Array.isArray(reply.accounts) ? reply.accounts : []);
+    LS.set(OF_ACCOUNTS_KEY, Array.isArray(reply.accounts) ? reply.accounts : []);
     // Nothing was stored: the time stays, so the next sync asks for these transactions again
     // (a moved time would leave the older ones outside every later window).
     if (n === null) return 0;
-    LS.set('of-last', now);
+    LS.set(OF_LAST_KEY, now);
     if (!silent) showToast(importedText(n));
     return n;
   } catch (e) {
@@ -119,7 +120,7 @@ async function items(): Promise<void> {
       ? (r.items.filter((i) => i && typeof i === 'object') as OfItem[])
       : [];
     S.ofItems = list;
-    LS.set('of-has', list.length > 0);
+    LS.set(OF_HAS_KEY, list.length > 0);
   } catch (e) {
     console.warn('bank connections not listed', e);
     S.ofItems = [];
@@ -179,7 +180,7 @@ async function connected(result: { item?: { id?: string }; itemId?: string } | u
   try {
     const id = result?.item?.id || result?.itemId;
     if (id) await Cloud.call('/of/items', { method: 'POST', body: { itemId: id } });
-    LS.set('of-has', true);
+    LS.set(OF_HAS_KEY, true);
     showToast('Banco conectado. Importando lançamentos…');
   } catch (e) {
     showToast(messageOr(e, 'Falha ao salvar a conexão'));
@@ -227,7 +228,7 @@ async function refresh(id: string): Promise<void> {
 /** The start-up sync: logged in, connected, and the last sync more than 6 hours ago. */
 async function auto(): Promise<void> {
   await ready();
-  if (!Cloud.loggedIn() || LS.get<unknown>('of-has', false) !== true) return;
+  if (!Cloud.loggedIn() || LS.get<unknown>(OF_HAS_KEY, false) !== true) return;
   if (platform().now() - last() <= AUTO_AFTER_MS) return;
   await sync(true);
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { CURSO } from '../../content/curso';
-import { keepAmounts, LESSON_ELEMENTS, renderLessonBody } from './markup';
+import { CURSO } from '../../content/course';
+import { keepAmounts, LESSON_ELEMENTS, renderLessonBody } from './lessonMarkup';
 
 function draw(body: string): HTMLElement {
   const box = document.createElement('div');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSchedule, type PaymentIn, type PlanInput } from './plan';
+import { buildSchedule, type PaymentIn, type PlanInput } from './schedule';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const local = (d?: Date) =>

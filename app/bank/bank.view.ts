@@ -1,20 +1,19 @@
 // The screen "Contas conectadas" (tab 15): the person's bank connections, their state and actions,
 // the last sync, and the balances and limits of the last sync's accounts.
-import { Cloud } from '../../cloud/cloud';
+import { Cloud } from '../../cloud/index';
 import { UI } from '../../kit/index';
+import { pad2 } from '../../model/format';
 import { parseAnyDate } from '../../model/month';
 import { type Child, h } from '../shell/index';
 import { fmt, S } from '../state/index';
-import { OF } from './of';
-import { needsReconnect, type OfAccount, type OfItem, statusText } from './rules';
+import { OF } from './sync';
+import { needsReconnect, type OfAccount, type OfItem, statusText } from './syncReply';
 import './bank.css';
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "dd/mm, hh:mm" in the device's time zone. */
 export function syncTimeText(ms: number): string {
   const d = new Date(ms);
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}, ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}, ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 /** A date text or epoch number as pt-BR day/month/year; empty when unreadable. */
@@ -109,7 +108,7 @@ function accountLine(a: OfAccount): HTMLElement {
       h(
         'span',
         { className: 'ui-muted' },
-        `${String(a.bank ?? '')}${due ? ` · vence ${pad(due.getDate())}/${pad(due.getMonth() + 1)}` : ''}`,
+        `${String(a.bank ?? '')}${due ? ` · vence ${pad2(due.getDate())}/${pad2(due.getMonth() + 1)}` : ''}`,
       ),
     ),
     h(

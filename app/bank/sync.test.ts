@@ -9,16 +9,16 @@ import { Cards } from '../ledger/cards';
 import { PL } from '../ledger/pl';
 import { setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
-import { OF, resetBankForTests } from './of';
-import type { SyncReply } from './rules';
-import { renderConexoes } from './screen';
+import { renderConexoes } from './bank.view';
+import { OF, resetBankForTests } from './sync';
+import type { SyncReply } from './syncReply';
 
 const widget = vi.hoisted(() => ({
   options: null as null | Record<string, unknown>,
   result: { item: { id: 'item-9' } } as unknown,
   fail: false,
 }));
-vi.mock('./widget', () => ({
+vi.mock('./connectWidget', () => ({
   loadWidget: async () => {
     if (widget.fail) throw new Error('chunk failed');
     return (options: Record<string, unknown>) => {
@@ -306,7 +306,7 @@ describe('screen', () => {
         },
       ]),
     );
-    await import('../../cloud/cloud').then((m) => m.ready());
+    await import('../../cloud/index').then((m) => m.ready());
     expect(renderConexoes().textContent).toContain('Carregando…');
     await vi.waitFor(() => expect(S.ofItems).toHaveLength(2));
     const el = renderConexoes();

@@ -1,9 +1,11 @@
-// The two login sheets: the e-mail address, then the six-digit code sent to it.
+// The two login sheets: the e-mail address, then the six-digit code sent to it. They talk to the
+// account server through the client; what follows a login is the caller's.
+import './cloud.css';
 import { h } from '../kit/dom';
 import { closeSheet, openSheet } from '../kit/sheet';
 import { showToast } from '../kit/toast';
 import { showFieldError } from '../kit/validate';
-import { afterLogin, CloudError, call, loggedInAs } from './cloud';
+import { CloudError, call, loggedInAs } from './client';
 
 const FOCUS_DELAY_MS = 200;
 const EMAIL_RE = /^\S+@\S+\.\S+$/;
@@ -39,8 +41,11 @@ function busyButton(label: string, busyLabel: string, work: () => Promise<void>)
   return btn;
 }
 
-/** Opens the e-mail sheet; after a login and the first-login check, `then` runs. */
-export function loginSheet(then?: () => void, prefill = ''): void {
+/** What runs once logged in, after the sheet closed and said so (the first-login check and beyond). */
+export type AfterLogin = () => Promise<void>;
+
+/** Opens the e-mail sheet; once the code is accepted, `after` runs. */
+export function loginSheet(after: AfterLogin, prefill = ''): void {
   openSheet((panel) => {
     panel.classList.add('cloud-sheet');
     const field = h('input', {
@@ -68,7 +73,7 @@ export function loginSheet(then?: () => void, prefill = ''): void {
         showFieldError(field, message(e));
         return;
       }
-      codeSheet(email, then);
+      codeSheet(email, after);
     });
     field.addEventListener('keydown', (e) => {
       if ((e as KeyboardEvent).key === 'Enter') {
@@ -91,7 +96,7 @@ export function loginSheet(then?: () => void, prefill = ''): void {
 }
 
 /** Opens the code sheet for an address; six digits typed or pasted submit by themselves. */
-export function codeSheet(email: string, then?: () => void): void {
+export function codeSheet(email: string, after: AfterLogin): void {
   openSheet((panel) => {
     panel.classList.add('cloud-sheet');
     const field = h('input', {
@@ -128,9 +133,7 @@ export function codeSheet(email: string, then?: () => void): void {
       }
       closeSheet();
       showToast(`Conectado como ${shown}`);
-      const { reloading } = await afterLogin();
-      // the app is about to reload with the restored data: nothing to continue
-      if (!reloading) then?.();
+      await after();
     });
     field.addEventListener('input', () => {
       if (field.value.replace(/\D/g, '').length === 6) enter.click();
@@ -146,7 +149,7 @@ export function codeSheet(email: string, then?: () => void): void {
       {
         type: 'button',
         className: 'ui-btn ghost block cloud-sheet-btn',
-        on: { click: () => loginSheet(then, email) },
+        on: { click: () => loginSheet(after, email) },
       },
       'Trocar e-mail',
     );
@@ -158,66 +161,5 @@ export function codeSheet(email: string, then?: () => void): void {
       change,
     );
     focusSoon(field);
-  });
-}
-
-export type KeepAnswer = 'cloud' | 'device' | null;
-
-/**
- * Asks which copy stays when a first login finds data both on this device and in the account.
- * Resolves with the answer, or null when the sheet is closed without one.
- */
-export function keepSheet(when: string): Promise<KeepAnswer> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const answer = (a: KeepAnswer) => {
-      if (answered) return;
-      answered = true;
-      watch.disconnect();
-      if (a) closeSheet();
-      resolve(a);
-    };
-    const choice = (id: string, label: string, note: string, primary: boolean, a: 'cloud' | 'device') =>
-      h(
-        'button',
-        {
-          type: 'button',
-          id,
-          className: `ui-btn ${primary ? 'primary' : 'secondary'} block lg cloud-sheet-btn cloud-choice`,
-          on: { click: () => answer(a) },
-        },
-        h('span', { className: 'cloud-choice-label' }, label),
-        h('span', { className: 'cloud-choice-note' }, note),
-      );
-    const panel = openSheet((p) => {
-      p.classList.add('cloud-sheet');
-      p.append(
-        h('h2', { className: 'ui-title' }, 'Qual cópia você quer manter?'),
-        h(
-          'p',
-          { className: 'ui-muted cloud-sheet-text' },
-          `Sua conta já tem um backup de ${when}, e este aparelho também tem dados. Nada é enviado até você escolher.`,
-        ),
-        choice(
-          'cloud-keep-cloud',
-          'Restaurar a cópia da nuvem',
-          'Os dados deste aparelho serão substituídos pelos da nuvem.',
-          true,
-          'cloud',
-        ),
-        choice(
-          'cloud-keep-device',
-          'Manter os dados deste aparelho',
-          'O backup da nuvem será substituído pelos dados deste aparelho.',
-          false,
-          'device',
-        ),
-      );
-    });
-    // closed without an answer (close button, Esc, a tap outside, another sheet)
-    const watch = new MutationObserver(() => {
-      if (!panel.isConnected) answer(null);
-    });
-    watch.observe(document.body, { childList: true });
   });
 }

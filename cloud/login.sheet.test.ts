@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
-import { Cloud, META_KEY, resetCloudForTests, TOKEN_KEY } from './cloud';
+import { META_KEY, TOKEN_KEY } from './client';
+import { Cloud, resetCloudForTests } from './cloud';
 import { type FakeAccount, fakeAccount } from './fakeAccount';
-import { validEmail } from './sheets';
+import { validEmail } from './login.sheet';
 
 const EMAIL = 'ana@exemplo.com';
 const ENT = JSON.stringify([{ id: 1, desc: 'Salário de dezembro', valor: '5000' }]);

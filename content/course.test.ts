@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { CURSO } from './curso';
+import { CURSO } from './course';
 
 // What a lesson body is made of once parsed: the blocks the lesson view knows how to draw and
 // nothing else. Re-serialising the parsed body must give the source back, so an unclosed or

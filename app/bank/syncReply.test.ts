@@ -10,7 +10,7 @@ import {
   statusText,
   syncFrom,
   tidyDesc,
-} from './rules';
+} from './syncReply';
 
 const bank: OfAccount = { id: 'acc', type: 'BANK', name: 'Conta corrente', bank: 'Itaú', balance: 1200 };
 const card: OfAccount = {

@@ -1,14 +1,12 @@
 // The figures and sentences of the library's live market corner, worked out from the market
 // snapshot and the news list. Pure: no DOM, no store, no network.
+import { MINUS, NBSP } from '../../model/format';
 import type { MarketSnapshot, QuoteEntry } from '../state/types';
 
 const TWO = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const ONE = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 const FOUR = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 4, maximumFractionDigits: 4 });
 const WHOLE = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
-const MINUS = '\u2212';
-/** "R$" and its number never part on a narrow screen. */
-const NBSP = '\u00a0';
 
 /** A number with two decimals in pt-BR, negatives with the one minus sign. */
 export function dec2(v: number): string {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { BIBLIOTECA } from '../../content/biblioteca';
+import { BIBLIOTECA } from '../../content/library';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { selectTab } from '../nav/index';
@@ -8,9 +8,9 @@ import { render } from '../shell/index';
 import { S } from '../state/index';
 import { registry } from '../state/registry';
 import type { MarketSnapshot, NewsItem, QuoteEntry } from '../state/types';
-import { change, mood, moodComment, movers, tiles, tips } from './live';
+import { change, mood, moodComment, movers, tiles, tips } from './liveCorner';
+import { CV } from './navigation';
 import { resetCourseScreen } from './testing';
-import { CV } from './view';
 
 const q = (symbol: string, price: number, chg: number): QuoteEntry => ({ symbol, name: symbol, price, chg });
 const snap = (indices: QuoteEntry[], stocks: QuoteEntry[] = []): MarketSnapshot => ({

@@ -1,7 +1,7 @@
 // The course tab's library ("Biblioteca e mercado"): concept cards in four levels and a live corner
 // that reads the market snapshot and the news. Snapshot and news come from their own modules; here
 // they are only read, and fetched when absent.
-import { BIBLIOTECA, type BibCard, type BibSub } from '../../content/biblioteca';
+import { BIBLIOTECA, type BibCard, type BibSub } from '../../content/library';
 import { UI } from '../../kit/index';
 import { platform } from '../../platform/index';
 import { selectTab } from '../nav/select';
@@ -9,7 +9,7 @@ import { subTabs } from '../nav/subtabs';
 import { type Child, h, render } from '../shell/index';
 import { S } from '../state/index';
 import { background, registry } from '../state/registry';
-import { HEADING_KEY } from './keep';
+import { keepAmounts } from './lessonMarkup';
 import {
   type Change,
   change,
@@ -24,8 +24,8 @@ import {
   movers,
   tiles,
   tips,
-} from './live';
-import { keepAmounts } from './markup';
+} from './liveCorner';
+import { HEADING_KEY } from './placeKeeper';
 
 export type EstudosSub = 'aovivo' | BibSub;
 

@@ -1,0 +1,11 @@
+// The bank connection's store keys (under the app's prefix), apart from the bank chunk so that the
+// erase of the finance data names them without loading it.
+
+/** The accounts of the last sync, with their balances and limits. */
+export const OF_ACCOUNTS_KEY = 'of-accounts';
+/** When the last sync ran. */
+export const OF_LAST_KEY = 'of-last';
+/** Whether a bank connection exists (the start-up sync runs only then). */
+export const OF_HAS_KEY = 'of-has';
+
+export const BANK_KEYS: readonly string[] = [OF_ACCOUNTS_KEY, OF_LAST_KEY, OF_HAS_KEY];
