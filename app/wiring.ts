@@ -32,7 +32,13 @@ screens.set(12, () => renderExtrato());
 screens.set(13, () => renderOrcamentos());
 screens.set(14, () => renderCartoes());
 screens.set(16, () => renderRecorrentes());
-lazyScreen(10, 'course', () => import('./course/index').then((m) => m.drawCourseScreen));
+lazyScreen(10, 'course', () =>
+  import('./course/index').then((m) => {
+    // the market's refresh timer asks the course whether its library is on screen
+    void m.registerLibraryRefresh();
+    return m.drawCourseScreen;
+  }),
+);
 lazyScreen(4, 'invest', () => import('./markets/invest/index').then((m) => m.renderInvestirTab));
 lazyScreen(8, 'agent', () => import('./markets/agent/index').then((m) => m.renderAgente));
 

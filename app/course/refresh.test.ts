@@ -27,7 +27,8 @@ const quoteRounds = () => f.targets.filter((u) => u.includes('/quote/IBOV,')).le
 beforeAll(async () => {
   resetTimersForTests();
   // the course chunk tells the timer when its library is on screen (kept for every test below)
-  await import('./index');
+  const course = await import('./index');
+  await course.registerLibraryRefresh();
   await import('../markets/index');
   await vi.dynamicImportSettled();
 });
