@@ -35,6 +35,12 @@ export function plural(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
+/** "dd/mm, hh:mm" in the device's local time: when something last happened (a backup, a sync). */
+export function shortWhen(t: number): string {
+  const d = new Date(t);
+  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}, ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
 /** A number in at least two digits ("07"), as dates and times show it. */
 export function pad2(n: number): string {
   return String(n).padStart(2, '0');

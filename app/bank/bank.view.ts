@@ -2,19 +2,13 @@
 // the last sync, and the balances and limits of the last sync's accounts.
 import { Cloud } from '../../cloud/index';
 import { UI } from '../../kit/index';
-import { pad2 } from '../../model/format';
+import { pad2, shortWhen } from '../../model/format';
 import { parseAnyDate } from '../../model/month';
 import { type Child, h } from '../shell/index';
 import { fmt, S } from '../state/index';
 import { OF } from './sync';
 import { needsReconnect, type OfAccount, type OfItem, statusText } from './syncReply';
 import './bank.css';
-
-/** "dd/mm, hh:mm" in the device's time zone. */
-export function syncTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}, ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
 
 /** A date text or epoch number as pt-BR day/month/year; empty when unreadable. */
 export function itemDateText(v: unknown): string {
@@ -197,7 +191,7 @@ export function renderConexoes(): HTMLElement {
   );
   const lastSync = OF.last();
   if (lastSync > 0)
-    out.push(h('p', { className: 'ui-muted' }, `Última sincronização: ${syncTimeText(lastSync)}`));
+    out.push(h('p', { className: 'ui-muted' }, `Última sincronização: ${shortWhen(lastSync)}`));
 
   out.push(h('h3', { className: 'of-section' }, 'Bancos'));
   const list = S.ofItems as OfItem[] | null;

@@ -4,12 +4,13 @@ import { META_KEY } from '../../cloud/client';
 import { resetCloudForTests } from '../../cloud/cloud';
 import { type FakeAccount, fakeAccount, signIn } from '../../cloud/fakeAccount';
 import { Cloud, ready } from '../../cloud/index';
+import { shortWhen } from '../../model/format';
 import { setAppConfig } from '../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { setScreenDrawer } from '../shell/render';
 import { S } from '../state/index';
-import { renderCloudRows, shortWhen } from './account.view';
+import { renderCloudRows } from './account.view';
 
 const EMAIL = 'ana@exemplo.com';
 

@@ -4,17 +4,11 @@
 import { Cloud } from '../../cloud/index';
 import { h } from '../../kit/dom';
 import { listRow } from '../../kit/row';
-import { pad2 } from '../../model/format';
+import { shortWhen } from '../../model/format';
 import { platform } from '../../platform/index';
 import { render } from '../shell/render';
 import { S } from '../state/index';
 import '../../cloud/cloud.css';
-
-/** "dd/mm, hh:mm" in the device's local time. */
-export function shortWhen(t: number): string {
-  const d = new Date(t);
-  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}, ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
 
 interface RowOpts {
   icon: string;
