@@ -22,7 +22,7 @@ import {
   dueKeyOf,
   type FaturaState,
   faturaStateOf,
-} from '../../model/cycles';
+} from '../../model/ledger/cycles';
 import { readMoney, roundCents } from '../../model/money';
 import { cents } from '../../model/month';
 import type { LedgerItem } from '../../model/workbook';
@@ -32,7 +32,7 @@ import { LS, num, S } from '../state/index';
 import { monthTx, PL } from './pl';
 import { draftInput, field, sheetButtons } from './sheetparts';
 
-export type { FaturaState } from '../../model/cycles';
+export type { FaturaState } from '../../model/ledger/cycles';
 
 export interface Card extends CardDays {
   /** "c" followed by the creation time in milliseconds. */

@@ -13,8 +13,8 @@ import { platform } from '../../platform/index';
 import { h, render, showToast } from '../shell/index';
 import { fmt } from '../state/index';
 import { budgetLevel, budgetShare, getBudgets, setBudget, spentByCat } from './budgets';
-import { monthSwitch, shownMonth } from './overview';
-import { meter } from './panels';
+import { monthSwitch, shownMonth } from './overview.view';
+import { meter } from './panels.view';
 import { PL_CAT_DESP } from './pl';
 
 /** Asks for a category's limit; cancelling changes nothing, an empty answer or 0 removes it. */

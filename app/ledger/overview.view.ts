@@ -7,14 +7,14 @@ import { selectTab } from '../nav/index';
 import { type Child, h, render, showToast } from '../shell/index';
 import { fmt, MINUS, NBSP, pct, S } from '../state/index';
 import { budgetAlerts, budgetLevel, budgetShare, getBudgets } from './budgets';
-import { chart3D } from './chart3d';
-import { renderInsights } from './insights';
+import { chart3D } from './chart.view';
+import { renderInsights } from './insights.view';
 import './ledger.css';
 import { monthLabelOf, monthNameOf, shiftMonth } from '../../model/month';
 import type { EntryKind, LedgerItem, MonthKey } from '../../model/workbook';
+import { openTxSheet, togglePaid } from './entry.sheet';
 import { currentMonthKey, monthSummary } from './pl';
-import { Rec } from './rec';
-import { openTxSheet, togglePaid } from './txsheet';
+import { Rec } from './recurring';
 
 const PAY_ICONS: Record<string, string> = {
   Alimentação: 'receipt',

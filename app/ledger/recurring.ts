@@ -11,7 +11,7 @@
  * a row the user deletes or changes is never generated again for that month.
  */
 
-import { dayInMonth, dayStart, recTargetKey, recWalk } from '../../model/cycles';
+import { dayInMonth, dayStart, recTargetKey, recWalk } from '../../model/ledger/cycles';
 import { num, roundCents } from '../../model/money';
 import { daysIn } from '../../model/month';
 import type { WorkbookRow } from '../../model/workbook';

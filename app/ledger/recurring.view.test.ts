@@ -5,8 +5,8 @@ import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests } from '../state/index';
 import { PL } from './pl';
-import { Rec, type RecRule } from './rec';
-import { openRecSheet, readRuleDay, renderRecorrentes } from './recorrentes';
+import { Rec, type RecRule } from './recurring';
+import { openRecSheet, readRuleDay, renderRecorrentes } from './recurring.view';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast', () => ({ showToast: toast }));

@@ -4,7 +4,7 @@ import { fmt, S } from '../state/index';
 import './ledger.css';
 import { cents } from '../../model/month';
 import type { LedgerItem } from '../../model/workbook';
-import { applyRecurring, monthSwitch, shownMonth, txRow } from './overview';
+import { applyRecurring, monthSwitch, shownMonth, txRow } from './overview.view';
 import { monthSummary } from './pl';
 
 export type ExtratoFiltro = 'todos' | 'ent' | 'sai' | 'pagar';

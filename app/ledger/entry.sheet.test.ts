@@ -6,7 +6,6 @@ import { setPlatform } from '../../platform/index';
 import { setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
 import type { PaymentRecord } from '../state/types';
-import { monthSummary, monthTx, PL } from './pl';
 import {
   deleteCompra,
   deleteTx,
@@ -17,7 +16,8 @@ import {
   splitInstalments,
   type TxDraft,
   togglePaid,
-} from './txsheet';
+} from './entry.sheet';
+import { monthSummary, monthTx, PL } from './pl';
 
 let p: FakePlatform;
 const root = (): WorkbookRoot => JSON.parse(p.fakeStore.data.get('planilha-v2') ?? 'null');

@@ -11,9 +11,9 @@ import { platform } from '../../platform/index';
 import { h, render, showToast } from '../shell/index';
 import { fmt, S } from '../state/index';
 import { type Card, Cards, type FaturaState, openCardSheet } from './cards';
-import { txRow } from './overview';
-import { dayMonth, iconButton, meter, monthShort } from './panels';
-import { openTxSheet, togglePaid } from './txsheet';
+import { openTxSheet, togglePaid } from './entry.sheet';
+import { txRow } from './overview.view';
+import { dayMonth, iconButton, meter, monthShort } from './panels.view';
 
 /** How many months after the shown invoice are searched for instalments already placed. */
 const LATER_MONTHS = 6;

@@ -5,10 +5,10 @@ import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
-import { barHeights, chart3D, shortBRL, sparkPoints } from './chart3d';
-import { filterItems, lancamentos, renderExtrato } from './extrato';
-import { catIcon, isOverdue, renderOverview, spendingChange } from './overview';
+import { barHeights, chart3D, shortBRL, sparkPoints } from './chart.view';
+import { catIcon, isOverdue, renderOverview, spendingChange } from './overview.view';
 import { PL } from './pl';
+import { filterItems, lancamentos, renderExtrato } from './statement.view';
 
 let p: FakePlatform;
 const putMonths = (months: Record<string, { ent?: WorkbookRow[]; sai?: WorkbookRow[] }>) => {

@@ -5,7 +5,7 @@ import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests, S } from '../state/index';
 import { type Card, Cards, openCardSheet } from './cards';
-import { renderCartoes } from './cartoes';
+import { renderCartoes } from './cards.view';
 import { PL } from './pl';
 
 const toast = vi.hoisted(() => vi.fn());

@@ -4,7 +4,7 @@ import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests, S } from '../state/index';
 import { PL } from './pl';
-import { isPaidRec, Rec, type RecRule } from './rec';
+import { isPaidRec, Rec, type RecRule } from './recurring';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast', () => ({ showToast: toast }));

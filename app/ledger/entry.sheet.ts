@@ -32,7 +32,7 @@ import {
   type WorkbookRow,
 } from '../../model/workbook';
 import { PL, todayISO } from './pl';
-import { Rec, type RecRule } from './rec';
+import { Rec, type RecRule } from './recurring';
 
 /** The sheet's own record; never part of S, dropped when the sheet closes. */
 export interface TxDraft {

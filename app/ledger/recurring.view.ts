@@ -10,9 +10,9 @@ import { plSuggestCat } from '../../model/suggest';
 import { platform } from '../../platform/index';
 import { closeSheet, h, openSheet, render, sel, showFieldError, showToast } from '../shell/index';
 import { fmt } from '../state/index';
-import { draftInput, field, iconBox, iconButton, sheetButtons } from './panels';
+import { draftInput, field, iconBox, iconButton, sheetButtons } from './panels.view';
 import { currentMonthKey, PL_CAT_DESP, PL_CAT_REC, PL_CONTAS } from './pl';
-import { isActive, Rec, type RecRule } from './rec';
+import { isActive, Rec, type RecRule } from './recurring';
 
 interface RecDraft {
   kind: 'ent' | 'sai';
