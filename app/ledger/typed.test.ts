@@ -9,11 +9,12 @@ import { setPlatform } from '../../platform/index';
 import { resetStateForTests } from '../state/index';
 import { getBudgets, setBudget } from './budgets';
 import { askBudget } from './budgets.view';
-import { Cards, openCardSheet } from './cards';
+import { Cards } from './cards';
+import { openCardSheet } from './cards.sheet';
 import { openTxSheet } from './entry.sheet';
 import { PL } from './pl';
 import { Rec } from './recurring';
-import { openRecSheet } from './recurring.view';
+import { openRecSheet } from './recurring.sheet';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast', () => ({ showToast: toast }));
