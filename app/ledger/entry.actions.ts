@@ -26,9 +26,6 @@ import { appEditPatch, CARD_PREFIX, cardOf, keepsCategory, type TxDraft } from '
 /** Shown when the row under a tapped item changed in another view since the screen was drawn. */
 export const STALE_MSG = 'Este lançamento mudou em outra tela. Confira e tente de novo.';
 
-/** A draft field the validation can point at. */
-export type TxField = EntryField;
-
 function stale(): void {
   closeSheet();
   showToast(STALE_MSG);
@@ -53,7 +50,7 @@ export function saveTx(
   d: TxDraft,
   edit?: LedgerItem | null,
   editKey?: MonthKey,
-  invalid: (field: TxField, message: string) => void = (_f, m) => showToast(m),
+  invalid: (field: EntryField, message: string) => void = (_f, m) => showToast(m),
 ): boolean {
   const checked = checkEntry(d.amount, d.desc);
   if (!checked.ok) {
