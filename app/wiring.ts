@@ -5,14 +5,14 @@ import { planMeta } from '../model/plan';
 import { platform } from '../platform/index';
 import { renderAddMeta, renderMetas } from './goals/index';
 import { renderImportModal } from './import/index';
-import { renderCartoes } from './ledger/cartoes';
-import { renderExtrato } from './ledger/extrato';
-import { renderOrcamentos } from './ledger/orcamentos';
-import { renderOverview } from './ledger/overview';
+import { renderOrcamentos } from './ledger/budgets.view';
+import { renderCartoes } from './ledger/cards.view';
+import { openTxSheet } from './ledger/entry.sheet';
+import { renderOverview } from './ledger/overview.view';
 import { PL } from './ledger/pl';
-import { Rec } from './ledger/rec';
-import { renderRecorrentes } from './ledger/recorrentes';
-import { openTxSheet } from './ledger/txsheet';
+import { Rec } from './ledger/recurring';
+import { renderRecorrentes } from './ledger/recurring.view';
+import { renderExtrato } from './ledger/statement.view';
 import { lazyDraw, lazyScreen, loadChunk } from './nav/lazy';
 import {
   initNotif,

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Card } from '../../model/ledger/cards';
 import type { WorkbookRoot, WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests } from '../state/index';
-import { type Card, Cards } from './cards';
+import { Cards } from './cards';
 import { PL } from './pl';
 
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn() }));

@@ -8,12 +8,13 @@ import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests } from '../state/index';
 import { getBudgets, setBudget } from './budgets';
-import { Cards, openCardSheet } from './cards';
-import { askBudget } from './orcamentos';
+import { askBudget } from './budgets.view';
+import { Cards } from './cards';
+import { openCardSheet } from './cards.sheet';
+import { openTxSheet } from './entry.sheet';
 import { PL } from './pl';
-import { Rec } from './rec';
-import { openRecSheet } from './recorrentes';
-import { openTxSheet } from './txsheet';
+import { Rec } from './recurring';
+import { openRecSheet } from './recurring.sheet';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast', () => ({ showToast: toast }));

@@ -1,11 +1,15 @@
 // The statement: the whole month by day, with a filter, a search and the filtered total.
+import { plural } from '../../model/format';
+import { cents } from '../../model/month';
+import { foldText } from '../../model/suggest';
+import type { LedgerItem } from '../../model/workbook';
 import { h, inp, render } from '../shell/index';
 import { fmt, S } from '../state/index';
+import { txRow } from './entries.view';
 import './ledger.css';
-import { cents } from '../../model/month';
-import type { LedgerItem } from '../../model/workbook';
-import { applyRecurring, monthSwitch, shownMonth, txRow } from './overview';
+import { monthSwitch, shownMonth } from './month.view';
 import { monthSummary } from './pl';
+import { applyRecurring } from './recurring';
 
 export type ExtratoFiltro = 'todos' | 'ent' | 'sai' | 'pagar';
 
@@ -16,28 +20,21 @@ const FILTERS: [ExtratoFiltro, string][] = [
   ['pagar', 'A pagar'],
 ];
 
-/** Text as the search compares it: without accents and case ("Único" and "unico" match). */
-export function fold(text: string): string {
-  return String(text ?? '')
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase();
-}
-
 /** The items the filter and the search keep, in the month's order. */
 export function filterItems(tx: LedgerItem[], filtro: string, busca: string): LedgerItem[] {
-  const q = fold(String(busca ?? '').trim());
+  const q = foldText(String(busca ?? '').trim());
   return tx.filter((t) => {
     if (filtro === 'ent' && t.kind !== 'ent') return false;
     if (filtro === 'sai' && t.kind !== 'sai') return false;
     if (filtro === 'pagar' && (t.kind !== 'sai' || t.status === 'Pago')) return false;
-    return !q || fold(`${t.desc} ${t.cat} ${t.conta}`).includes(q);
+    // without accents and case on both sides ("Único" and "unico" match)
+    return !q || foldText(`${t.desc} ${t.cat} ${t.conta}`).includes(q);
   });
 }
 
 /** "1 lançamento", "2 lançamentos", "0 lançamentos". */
 export function lancamentos(n: number): string {
-  return `${n} ${n === 1 ? 'lançamento' : 'lançamentos'}`;
+  return plural(n, 'lançamento', 'lançamentos');
 }
 
 /** Receipts minus payments of the items. */

@@ -3,10 +3,8 @@ import './ledger.css';
 import './panels.css';
 import { UI } from '../../kit/index';
 import { monthLabelOf } from '../../model/month';
-import { h } from '../shell/index';
+import { type Child, h } from '../shell/index';
 import { MES } from '../state/index';
-
-export { draftInput, field, sheetButtons } from './sheetparts';
 
 /** "maio 2026": the month's label without " de ", the month name in lower case as pt-BR writes it. */
 export function monthShort(key: string): string {
@@ -55,4 +53,51 @@ export function iconButton(
     UI.icon(icon, 'i-sm'),
     text,
   ) as HTMLButtonElement;
+}
+
+/** A labelled block of a sheet. */
+export function field(label: string, ...control: Child[]): HTMLElement {
+  return h('label', { className: 'lx-field' }, h('span', { className: 'lx-label' }, label), ...control);
+}
+
+/** A plain text input for sheets: keeps the sheet's draft current on every keystroke. */
+export function draftInput(
+  value: string,
+  placeholder: string,
+  onInput: (v: string) => void,
+  extra: Record<string, unknown> = {},
+): HTMLInputElement {
+  const el = h('input', {
+    type: 'text',
+    className: 'ui-input lx-input',
+    placeholder,
+    ...extra,
+  }) as HTMLInputElement;
+  el.value = value;
+  el.addEventListener('input', () => onInput(el.value));
+  return el;
+}
+
+/** The sheet's save button and, while editing, its remove button below it. */
+export function sheetButtons(
+  saveLabel: string,
+  submit: () => void,
+  remove: { label: string; run: () => Promise<void> | void } | null,
+): HTMLElement[] {
+  const out = [
+    h(
+      'button',
+      { type: 'button', className: 'ui-btn primary block lg', on: { click: () => submit() } },
+      saveLabel,
+    ),
+  ];
+  if (remove)
+    out.push(
+      h(
+        'button',
+        { type: 'button', className: 'ui-btn danger block', on: { click: () => void remove.run() } },
+        remove.label,
+      ),
+    );
+  return out;
 }

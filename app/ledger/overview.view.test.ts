@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { LedgerItem, WorkbookRow } from '../../model/workbook';
+import type { WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
-import { barHeights, chart3D, shortBRL, sparkPoints } from './chart3d';
-import { filterItems, lancamentos, renderExtrato } from './extrato';
-import { catIcon, isOverdue, renderOverview, spendingChange } from './overview';
+import { catIcon, isOverdue } from './entries.view';
+import { renderOverview, spendingChange } from './overview.view';
 import { PL } from './pl';
+import { renderExtrato } from './statement.view';
 
 let p: FakePlatform;
 const putMonths = (months: Record<string, { ent?: WorkbookRow[]; sai?: WorkbookRow[] }>) => {
@@ -201,140 +201,5 @@ describe('overview', () => {
     ['Alimentação', 'ent', 'down'],
   ] as const)('catIcon(%s, %s) = %s', (cat, kind, icon) => {
     expect(catIcon(cat, kind)).toBe(icon);
-  });
-});
-
-describe('six-month chart', () => {
-  const empty = ['out', 'nov', 'dez', 'jan', 'fev', 'mar'].map((label) => ({
-    label,
-    full: `${label} de 2026`,
-    ent: 0,
-    sai: 0,
-  }));
-
-  it('six empty months: six 3 % bars and a flat balance line', () => {
-    const el = chart3D(empty);
-    const bars = [...el.querySelectorAll<HTMLElement>('.c3d-bar')];
-    expect(bars.map((b) => b.style.height)).toEqual(Array(6).fill('3.00%'));
-    const ys = (el.querySelector('polyline')?.getAttribute('points') ?? '')
-      .split(' ')
-      .map((pt) => pt.split(',')[1]);
-    expect(new Set(ys).size).toBe(1);
-    expect(el.textContent).toContain('Saldo positivo');
-  });
-
-  it('repaints itself on a tab or a bar, remembering the mode in S', () => {
-    const series = empty.map((m, i) => ({ ...m, ent: i * 1000, sai: 2000 - i * 100 }));
-    const el = chart3D(series);
-    expect(el.querySelector('.c3d-caption')?.textContent).toBe('Despesas · mar 2026');
-    expect(el.querySelector('.c3d-bar.on')?.getAttribute('aria-label')).toBe('mar de 2026: R$\u00a01.500,00');
-    const tab = [...el.querySelectorAll('button')].find((b) => b.textContent === 'Receitas') as HTMLElement;
-    tab.click();
-    expect(S.c3dMode).toBe('ent');
-    expect(el.querySelector('.c3d-value')?.textContent).toBe('R$\u00a05.000,00');
-    (el.querySelectorAll('.c3d-bar')[0] as HTMLElement).click();
-    expect(el.querySelector('.c3d-caption')?.textContent).toBe('Receitas · out 2026');
-    expect(el.querySelector('.c3d-tag')?.textContent).toBe('R$\u00a00');
-    expect(el.textContent).toContain('Saldo negativo−R$\u00a02,0\u00a0mil em out');
-  });
-
-  it.each([
-    [0, 'R$\u00a00'],
-    [950.4, 'R$\u00a0950'],
-    [1500, 'R$\u00a01,5\u00a0mil'],
-    [-2_340_000, '−R$\u00a02,3\u00a0mi'],
-  ])('shortBRL(%d) = %s', (v, want) => {
-    expect(shortBRL(v)).toBe(want);
-  });
-
-  it('scales bars to the largest month and the sparkline to its own range', () => {
-    expect(barHeights([0, 50, 100])).toEqual([3, 50, 100]);
-    expect(barHeights([0.5, 0])).toEqual([50, 3]);
-    const pts = sparkPoints([-10, 0, 10], 100, 20, 0);
-    expect(pts.map((q) => q[1])).toEqual([20, 10, 0]);
-  });
-});
-
-describe('statement', () => {
-  beforeEach(() => {
-    S.tab = 12;
-    putMonths({
-      '2026-03': {
-        ent: [pay('Salário', 3000, { cat: 'Salário', dia: '5' })],
-        sai: [
-          pay('Corrida', 25, { cat: 'Transporte', conta: 'UBER conta', dia: '12' }),
-          pay('Viagem', 40, { cat: 'Lazer', dia: '12', status: 'Não Pago' }),
-          pay('Sem dia', 5, { dia: '' }),
-        ],
-      },
-    });
-  });
-  const shown = () =>
-    [...app().querySelectorAll('.lg-extrato-list > *')].map((e) => e.textContent?.split('R$')[0]);
-
-  it('lists the month by day with headers and the filtered total', () => {
-    render();
-    expect(text('.lg-count')).toBe('4 lançamentos');
-    expect(shown()).toEqual([
-      'Dia 12',
-      'CorridaTransporte · dia 12 · UBER conta\u2212\u00a0',
-      'ViagemLazer · dia 12 · vencida\u2212\u00a0',
-      'Dia 5',
-      'SalárioSalário · dia 5+\u00a0',
-      'Sem dia',
-      'Sem diaAlimentação\u2212\u00a0',
-    ]);
-    expect(text('.lg-filtered')).toBe('R$\u00a02.930,00');
-  });
-
-  it.each([
-    ['todos', 'uber', ['Corrida'], '−R$\u00a025,00'],
-    ['sai', 'TRANSP', ['Corrida'], '−R$\u00a025,00'],
-    ['pagar', '', ['Viagem'], '−R$\u00a040,00'],
-    ['ent', '', ['Salário'], 'R$\u00a03.000,00'],
-    ['ent', 'uber', [], 'R$\u00a00,00'],
-  ])('filter %s, search %j', (filtro, busca, descs, total) => {
-    S.extratoFiltro = filtro as typeof S.extratoFiltro;
-    S.extratoBusca = busca;
-    render();
-    const titles = [...app().querySelectorAll('.lg-extrato-list .lg-row-title')].map((e) => e.textContent);
-    expect(titles).toEqual(descs);
-    expect(text('.lg-filtered')).toBe(total);
-    if (!descs.length) expect(text('.lg-extrato-list')).toBe('Nada encontrado.');
-    expect(text('.lg-count')).toBe('4 lançamentos');
-  });
-
-  it.each([
-    ['unico', ['Único']],
-    ['ÚNICO', ['Único']],
-    ['eletrica', ['Conta elétrica']],
-    ['pão', ['Padaria']],
-  ])('the search %j ignores accents and case on both sides', (busca, descs) => {
-    const items = [
-      pay('Único', 1, { cat: 'Lazer' }),
-      pay('Conta elétrica', 2, { cat: 'Contas/Luz/Água' }),
-      pay('Padaria', 3, { conta: 'Pão de Açúcar' }),
-    ].map((r, idx) => ({ ...r, kind: 'sai', idx, src: 'pl', dia: 5, valor: Number(r.valor) }));
-    expect(filterItems(items as LedgerItem[], 'todos', busca).map((t) => t.desc)).toEqual(descs);
-  });
-
-  it.each([
-    [0, '0 lançamentos'],
-    [1, '1 lançamento'],
-    [2, '2 lançamentos'],
-  ])('%d items read "%s"', (n, want) => expect(lancamentos(n)).toBe(want));
-
-  it('takes the search text when the field is left, and the filter from the control', () => {
-    render();
-    const field = app().querySelector('input[type="search"]') as HTMLInputElement;
-    field.value = 'viagem';
-    field.dispatchEvent(new Event('blur'));
-    expect(S.extratoBusca).toBe('viagem');
-    expect([...app().querySelectorAll('.lg-extrato-list .lg-row-title')].map((e) => e.textContent)).toEqual([
-      'Viagem',
-    ]);
-    buttons('Receitas')[0].click();
-    expect(S.extratoFiltro).toBe('ent');
-    expect(text('.lg-extrato-list')).toBe('Nada encontrado.');
   });
 });

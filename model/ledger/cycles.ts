@@ -1,6 +1,6 @@
 // Pure date rules of card invoices and recurring rules: month keys and local dates in, month keys and
-// local dates out. No store, no state; cards.ts and rec.ts feed them.
-import { daysIn, shiftMonth, ymKeyOf } from './month';
+// local dates out. No store, no state; the card and recurring stores feed them.
+import { daysIn, shiftMonth, ymKeyOf } from '../month';
 
 /** The days of a card that decide where its purchases fall due. */
 export interface CardDays {

@@ -1,18 +1,13 @@
-/**
- * The recurring screen ("Recorrentes", screen 16) and the rule sheet.
- *
- * The router calls `renderRecorrentes()` with no arguments and appends the returned element.
- * `openRecSheet(rule?)` adds a rule, or edits (and deletes) the given one.
- */
-import { UI } from '../../kit/index';
-import { parseMoney, roundCents } from '../../model/money';
+// The rule sheet: adds a recurring rule, or edits (and deletes) the given one.
+import { checkEntry } from '../../model/ledger/entry';
+import { isActive, type RecurringRule, readRuleDay } from '../../model/ledger/recurring';
 import { plSuggestCat } from '../../model/suggest';
+import { PL_CAT_DESP, PL_CAT_REC, PL_CONTAS } from '../../model/workbook';
 import { platform } from '../../platform/index';
 import { closeSheet, h, openSheet, render, sel, showFieldError, showToast } from '../shell/index';
-import { fmt } from '../state/index';
-import { draftInput, field, iconBox, iconButton, sheetButtons } from './panels';
-import { currentMonthKey, PL_CAT_DESP, PL_CAT_REC, PL_CONTAS } from './pl';
-import { isActive, Rec, type RecRule } from './rec';
+import { draftInput, field, sheetButtons } from './panels.view';
+import { currentMonthKey } from './pl';
+import { Rec } from './recurring';
 
 interface RecDraft {
   kind: 'ent' | 'sai';
@@ -28,14 +23,8 @@ function chosen(list: HTMLSelectElement, v: string): string {
   return list.selectedIndex <= 0 ? '' : v;
 }
 
-/** "Todo dia" as typed: anything unreadable counts as 1; brought into 1 to 31. */
-export function readRuleDay(text: string): number {
-  const n = Number.parseInt(text, 10);
-  if (!Number.isFinite(n)) return 1;
-  return Math.min(31, Math.max(1, n));
-}
-
-export function openRecSheet(rule?: RecRule | null): HTMLElement {
+/** Opens the sheet for a new rule, or on the given rule to edit (and delete) it. */
+export function openRecSheet(rule?: RecurringRule | null): HTMLElement {
   const editing = !!rule;
   const today = new Date(platform().now());
   const draft: RecDraft = {
@@ -55,16 +44,12 @@ export function openRecSheet(rule?: RecRule | null): HTMLElement {
   };
 
   const submit = () => {
-    const valor = roundCents(parseMoney(draft.valor));
-    if (!(valor > 0)) {
-      invalid(fields.valor, 'Informe o valor');
+    const checked = checkEntry(draft.valor, draft.desc);
+    if (!checked.ok) {
+      invalid(checked.field === 'amount' ? fields.valor : fields.desc, checked.message);
       return;
     }
-    const desc = draft.desc.trim();
-    if (!desc) {
-      invalid(fields.desc, 'Informe a descrição');
-      return;
-    }
+    const { amount: valor, desc } = checked;
     // Marks, start and state come from the stored rule, never from the copy the sheet opened with.
     const stored = Rec.list().find((r) => r.id === id);
     Rec.put({
@@ -212,97 +197,4 @@ export function openRecSheet(rule?: RecRule | null): HTMLElement {
     );
   };
   return openSheet(build);
-}
-
-function ruleRow(rule: RecRule): HTMLElement {
-  const on = isActive(rule);
-  const receipt = rule.kind === 'ent';
-  const second = [`todo dia ${rule.dia}`, rule.cat, rule.conta].filter(Boolean).join(' · ');
-  // The switch sits beside the row's button, not inside it: one control never holds another.
-  const toggle = h('button', {
-    type: 'button',
-    className: 'lx-switch',
-    role: 'switch',
-    'data-key': `rec-on-${rule.id}`,
-    'aria-checked': on ? 'true' : 'false',
-    'aria-label': `Ativar ${rule.desc}`,
-    on: {
-      click: () => {
-        Rec.setActive(rule.id, !on);
-        showToast(on ? `${rule.desc}: pausada` : `${rule.desc}: ativa`);
-        render();
-      },
-    },
-  });
-  return h(
-    'div',
-    { className: `lx-row${on ? '' : ' off'}` },
-    h(
-      'button',
-      {
-        type: 'button',
-        className: 'lx-row-open',
-        'data-key': `rec-${rule.id}`,
-        on: { click: () => openRecSheet(rule) },
-      },
-      iconBox(receipt ? 'down' : 'refresh', receipt),
-      h(
-        'span',
-        { className: 'lx-grow' },
-        h('span', { className: 'lx-strong' }, rule.desc),
-        h('span', { className: 'lx-small' }, second, on ? null : ' · pausada'),
-      ),
-      h('span', { className: `tnum lx-nowrap${receipt ? ' ui-pos' : ''}` }, fmt(rule.valor)),
-    ),
-    toggle,
-  );
-}
-
-export function renderRecorrentes(): HTMLElement {
-  const rules = Rec.list();
-  const sum = (kind: 'ent' | 'sai') =>
-    rules.filter((r) => r.kind === kind && isActive(r)).reduce((s, r) => s + (Number(r.valor) || 0), 0);
-  const hasReceipts = rules.some((r) => r.kind === 'ent' && isActive(r));
-  const screen = h(
-    'div',
-    { className: 'lx-screen lx-recorrentes' },
-    h(
-      'div',
-      { className: 'lx-head' },
-      h(
-        'div',
-        {},
-        h('div', { className: 'ui-eyebrow' }, 'Contas fixas por mês'),
-        h('div', { className: 'lx-big' }, fmt(sum('sai'))),
-      ),
-      iconButton('ui-btn primary sm', 'plus', 'Nova', () => openRecSheet()),
-    ),
-    hasReceipts &&
-      h('p', { className: 'ui-muted' }, 'Receitas recorrentes: ', h('b', {}, fmt(sum('ent'))), ' por mês'),
-  );
-  if (rules.length === 0) {
-    screen.append(
-      h(
-        'div',
-        { className: 'ui-card lx-panel lx-empty' },
-        UI.icon('refresh', 'i-lg'),
-        h('div', { className: 'lx-strong' }, 'Automatize as contas do mês'),
-        h(
-          'p',
-          { className: 'ui-muted' },
-          'Aluguel, internet, academia, assinaturas, salário… Cadastre uma vez e o Brivora lança sozinho todo mês.',
-        ),
-        h(
-          'button',
-          { type: 'button', className: 'ui-btn primary', on: { click: () => openRecSheet() } },
-          'Criar recorrente',
-        ),
-      ),
-    );
-    return screen;
-  }
-  // Stable sort: equal days keep list order.
-  const sorted = [...rules].sort((a, b) => (Number(a.dia) || 0) - (Number(b.dia) || 0));
-  screen.append(h('div', { className: 'ui-card lx-list' }, sorted.map(ruleRow)));
-  return screen;
 }

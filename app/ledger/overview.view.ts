@@ -1,200 +1,29 @@
-// The home screen's month overview, and the pieces it shares with the statement: the list row, the
-// category icon and the month switch.
+// The home screen's month overview: the balance, the six-month chart, the insights, the budget
+// banners, the spending per category, the bills to pay and the latest entries.
 import { UI } from '../../kit/index';
-import { platform } from '../../platform/index';
-import { openImport } from '../import/dialog';
+import { budgetLevel, budgetShare } from '../../model/ledger/budgets';
+import { monthNameOf, shiftMonth } from '../../model/month';
 import { selectTab } from '../nav/index';
-import { type Child, h, render, showToast } from '../shell/index';
-import { fmt, MINUS, NBSP, pct, S } from '../state/index';
-import { budgetAlerts, budgetLevel, budgetShare, getBudgets } from './budgets';
-import { chart3D } from './chart3d';
-import { renderInsights } from './insights';
+import { h, render } from '../shell/index';
+import { fmt, MINUS, pct, S } from '../state/index';
+import { budgetAlerts, getBudgets } from './budgets';
+import { chart3D } from './chart.view';
+import { dayPart, isOverdue, txRow } from './entries.view';
+import { payItem } from './entry.actions';
+import { openTxSheet } from './entry.sheet';
+import { renderInsights } from './insights.view';
 import './ledger.css';
-import { monthLabelOf, monthNameOf, shiftMonth } from '../../model/month';
-import type { EntryKind, LedgerItem, MonthKey } from '../../model/workbook';
-import { currentMonthKey, monthSummary } from './pl';
-import { Rec } from './rec';
-import { openTxSheet, togglePaid } from './txsheet';
+import { longMonthLabel, monthSwitch, shownMonth } from './month.view';
+import { monthSummary } from './pl';
+import { applyRecurring } from './recurring';
 
-const PAY_ICONS: Record<string, string> = {
-  Alimentação: 'receipt',
-  'Contas/Luz/Água': 'receipt',
-  'Impostos/Taxas': 'receipt',
-  Combustível: 'gauge',
-  Transporte: 'gauge',
-  Moradia: 'home',
-  Saúde: 'shield',
-  Educação: 'book',
-  Lazer: 'star',
-  Assinaturas: 'refresh',
-  Compras: 'wallet',
-  Cartão: 'wallet',
-  'Dívida/Parcela': 'alert',
-  Investimento: 'trend',
-};
-
-/** The icon name of a ledger item: receipts always "down", payments by category. */
-export function catIcon(cat: string, kind: EntryKind): string {
-  if (kind === 'ent') return 'down';
-  return PAY_ICONS[cat] ?? 'up';
-}
-
-// Long lists draw the same few icons hundreds of times: clone a built one instead of rebuilding it.
-const iconCache = new Map<string, SVGSVGElement>();
-export function icon(name: string, cls = ''): SVGSVGElement {
-  const k = `${name} ${cls}`;
-  let el = iconCache.get(k);
-  if (!el) {
-    el = UI.icon(name, cls || undefined);
-    iconCache.set(k, el);
-  }
-  return el.cloneNode(true) as SVGSVGElement;
-}
-
-/** The month shown by the ledger screens. */
-export function shownMonth(): MonthKey {
-  return S.dashMonth || currentMonthKey();
-}
-
-const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
-
-/** "Março 2026": the long label without " de ", with a capital initial. */
-export function shortMonthLabel(key: MonthKey): string {
-  return capital(monthLabelOf(key).replace(' de ', ' '));
-}
-
-/** Generates the recurring rows the shown months need; a failure must not take the screen down. */
-export function applyRecurring(): void {
-  try {
-    Rec.apply();
-  } catch (e) {
-    console.warn('recurring rules failed', e);
-  }
-}
-
-/** Today's month key and day of the month, by the device clock. */
-function today(): { key: MonthKey; day: number } {
-  const d = new Date(platform().now());
-  return { key: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`, day: d.getDate() };
-}
-
-/** An unpaid payment whose day has passed: of an earlier month, or of this month before today. */
-export function isOverdue(item: Pick<LedgerItem, 'kind' | 'status' | 'dia'>, key: MonthKey): boolean {
-  if (item.kind !== 'sai' || item.status === 'Pago') return false;
-  const now = today();
-  if (key < now.key) return true;
-  return key === now.key && !!item.dia && item.dia < now.day;
-}
-
-/** "dia 5", and beside it, in the negative colour, "vencida" when the day has passed unpaid. */
-function dayPart(item: LedgerItem, key: MonthKey): Child {
-  if (!item.dia) return null;
-  return isOverdue(item, key)
-    ? h(
-        'span',
-        { className: 'lg-day-part' },
-        `dia ${item.dia} · `,
-        h('span', { className: 'ui-neg lg-late' }, 'vencida'),
-      )
-    : `dia ${item.dia}`;
-}
-
-/** Parts joined by " · ", skipping the empty ones. */
-function joined(parts: Child[]): Child[] {
-  const out: Child[] = [];
-  for (const p of parts) {
-    if (!p) continue;
-    if (out.length) out.push(' · ');
-    out.push(p);
-  }
-  return out;
-}
-
-/** "+ R$ 10,00" or "− R$ 10,00", never broken apart. */
-export function signedAmount(receipt: boolean, valor: number): string {
-  return `${receipt ? '+' : MINUS}${NBSP}${fmt(valor)}`;
-}
-
-/** A tappable row of a ledger item; the tap opens the entry sheet on it. */
-export function txRow(item: LedgerItem, key: MonthKey): HTMLElement {
-  const receipt = item.kind === 'ent';
-  const title = item.desc || (receipt ? 'Recebimento' : 'Pagamento');
-  const sub = joined([
-    item.cat,
-    item.card ? 'fatura' : dayPart(item, key),
-    item.conta,
-    item.rec ? 'fixa' : '',
-  ]);
-  const open = !receipt && item.status !== 'Pago';
-  return h(
-    'button',
-    {
-      type: 'button',
-      className: 'lg-row',
-      on: { click: () => void openTxSheet({ edit: item, monthKey: key }) },
-    },
-    h('span', { className: receipt ? 'lg-ic in' : 'lg-ic' }, icon(catIcon(item.cat, item.kind))),
-    h(
-      'span',
-      { className: 'lg-row-main' },
-      h(
-        'span',
-        { className: 'lg-row-title' },
-        h('span', { className: 'lg-row-name' }, title),
-        // the instalment number stays whole at the end of the line: "Geladeira · 1/3"
-        item.parc ? h('span', { className: 'lg-parc' }, `${NBSP}·${NBSP}${item.parc}`) : null,
-      ),
-      sub.length ? h('span', { className: 'lg-row-sub' }, sub) : null,
-    ),
-    h(
-      'span',
-      { className: 'lg-row-end' },
-      h(
-        'span',
-        { className: `lg-row-val tnum${receipt ? ' ui-pos' : ''}` },
-        signedAmount(receipt, item.valor),
-      ),
-      open ? h('span', { className: `ui-badge ${isOverdue(item, key) ? 'neg' : 'due'}` }, 'A pagar') : null,
-    ),
-  );
-}
-
-/** The month switch for the ledger screens' shared month. */
-export function monthSwitch(): HTMLElement {
-  const key = shownMonth();
-  const go = (n: number) => {
-    S.dashMonth = shiftMonth(key, n);
-    render();
-  };
-  return h(
-    'div',
-    { className: 'lg-month' },
-    h(
-      'button',
-      {
-        type: 'button',
-        className: 'icon-btn',
-        'data-key': 'month-prev',
-        'aria-label': 'Mês anterior',
-        title: 'Mês anterior',
-        on: { click: () => go(-1) },
-      },
-      UI.icon('chevronL', 'i-sm'),
-    ),
-    h('span', { className: 'lg-month-label', 'aria-live': 'polite' }, shortMonthLabel(key)),
-    h(
-      'button',
-      {
-        type: 'button',
-        className: 'icon-btn',
-        'data-key': 'month-next',
-        'aria-label': 'Próximo mês',
-        title: 'Próximo mês',
-        on: { click: () => go(1) },
-      },
-      UI.icon('chevronR', 'i-sm'),
-    ),
-  );
+/**
+ * The import dialog, through the one modal the frame draws from S.modal: the ledger opens it
+ * without reaching into the import subsystem.
+ */
+function openImport(): void {
+  S.modal = 'import';
+  render();
 }
 
 /** Spending change against the previous month, in whole percent; null when that month had none. */
@@ -282,7 +111,7 @@ export function renderOverview(area?: HTMLElement | null): HTMLElement {
       chart3D(
         keys.map((k, i) => ({
           label: monthNameOf(k).slice(0, 3),
-          full: capital(monthLabelOf(k)),
+          full: longMonthLabel(k),
           ent: sums[i].ent,
           sai: sums[i].sai,
         })),
@@ -397,7 +226,7 @@ export function renderOverview(area?: HTMLElement | null): HTMLElement {
                       // by position: once paid, the focus moves on to the next "Pagar"
                       'data-key': `pay-${i}`,
                       'aria-label': `Pagar ${t.desc || 'Pagamento'}`,
-                      on: { click: () => pay(t, key) },
+                      on: { click: () => void payItem(t, key) },
                     },
                     'Pagar',
                   )
@@ -440,20 +269,6 @@ export function renderOverview(area?: HTMLElement | null): HTMLElement {
 
   area?.append(root);
   return root;
-}
-
-/** "Pagar" from the list: flips the payment to paid, says so, and offers to undo it. */
-function pay(t: LedgerItem, key: MonthKey): void {
-  if (!togglePaid(t, key)) return;
-  const what = t.desc || 'Pagamento';
-  showToast(`${what}: marcado como pago`, {
-    action: {
-      label: 'Desfazer',
-      run: () => {
-        if (togglePaid({ ...t, status: 'Pago' }, key)) showToast(`${what}: de volta a pagar`);
-      },
-    },
-  });
 }
 
 function action(label: string, icon: string, run: () => void): HTMLElement {

@@ -6,8 +6,8 @@ import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests, S } from '../state/index';
 import { getBudgets, setBudget } from './budgets';
-import { askBudget, renderOrcamentos } from './orcamentos';
-import { renderOverview } from './overview';
+import { askBudget, renderOrcamentos } from './budgets.view';
+import { renderOverview } from './overview.view';
 import { PL } from './pl';
 
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn() }));

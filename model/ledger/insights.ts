@@ -1,17 +1,8 @@
-/**
- * Month insights: up to five short sentences about a month, its previous month and the cards.
- *
- * Callers: the overview calls `renderInsights(area, monthKey)` (appends the "Resumo do mês" section to
- * `area` when there is anything to say, and returns it, or null); `monthInsights(monthKey)` gives the
- * records themselves.
- */
-import './panels.css';
-import { UI } from '../../kit/index';
-import { platform } from '../../platform/index';
-import { h } from '../shell/index';
-import { fmt } from '../state/index';
-import { Cards } from './cards';
-import { daysIn, monthLabelOf, monthSummary, shiftMonth, ymKeyOf } from './pl';
+// Month insights as data: up to five short sentences about a month against the previous one, its
+// savings, its largest category, the rest of the current month and the card invoices due soon.
+import { fmt } from '../format';
+import { daysIn, monthLabelOf, shiftMonth, ymKeyOf } from '../month';
+import type { MonthKey, MonthSummary } from '../workbook';
 
 export interface Insight {
   /** Icon name of the UI kit. */
@@ -30,10 +21,26 @@ function monthName(key: string): string {
   return monthLabelOf(key).split(' de ')[0];
 }
 
-export function monthInsights(key: string): Insight[] {
-  const cur = monthSummary(key);
+/** An open card invoice: the card's name, the amount still open and the days to its due date. */
+export interface OpenInvoice {
+  nome: string;
+  open: number;
+  daysToDue: number;
+}
+
+/**
+ * Up to five sentences about the month `key` (its summary `cur`), against the previous month's
+ * summary, on `today`; `invoices` are the cards' current invoices.
+ */
+export function insightsOf(
+  key: MonthKey,
+  cur: MonthSummary,
+  prevSummary: MonthSummary,
+  today: Date,
+  invoices: readonly OpenInvoice[],
+): Insight[] {
   const prevKey = shiftMonth(key, -1);
-  const prev = new Map(monthSummary(prevKey).cats);
+  const prev = new Map(prevSummary.cats);
   const out: Insight[] = [];
 
   // Biggest rise and biggest fall among the categories spent on in both months.
@@ -99,7 +106,6 @@ export function monthInsights(key: string): Insight[] {
   }
 
   // Only for the current month: what is still to pay, and where the day-to-day spending is heading.
-  const today = new Date(platform().now());
   if (key === ymKeyOf(today)) {
     const day = today.getDate();
     const pays = cur.tx.filter((t) => t.kind === 'sai');
@@ -118,49 +124,15 @@ export function monthInsights(key: string): Insight[] {
   }
 
   // Card invoices due within ten days, whatever month is shown.
-  const cards = Cards.list();
-  const openMonths = cards.length ? Cards.openMonths() : new Map<string, Set<string>>();
-  for (const card of cards) {
-    const fk = Cards.currentKey(card, openMonths);
-    const open = Cards.fatura(card.id, fk).open;
-    if (open <= 0) continue;
-    const n = Cards.daysToDue(card, fk);
+  for (const inv of invoices) {
+    if (inv.open <= 0) continue;
+    const n = inv.daysToDue;
     if (n < 0 || n > 10) continue;
     const when = n === 0 ? 'hoje' : n === 1 ? 'amanhã' : `em ${n} dias`;
-    const ins: Insight = { ic: 'wallet', t: `A fatura do ${card.nome} (${fmt(open)}) vence ${when}.` };
+    const ins: Insight = { ic: 'wallet', t: `A fatura do ${inv.nome} (${fmt(inv.open)}) vence ${when}.` };
     if (n <= 2) ins.tone = 'warn';
     out.push(ins);
   }
 
   return out.slice(0, MAX_INSIGHTS);
-}
-
-/** The overview's "Resumo do mês" section; nothing when there is nothing to say. */
-export function renderInsights(area: HTMLElement | null, key: string): HTMLElement | null {
-  const list = monthInsights(key);
-  if (list.length === 0) return null;
-  const section = h(
-    'section',
-    { className: 'ins-section' },
-    h(
-      'div',
-      { className: 'sec-title' },
-      h('span', {}, 'Resumo do mês'),
-      h('span', { className: 'ui-badge' }, 'automático'),
-    ),
-    h(
-      'div',
-      { className: 'ui-card ins-list' },
-      list.map((ins) =>
-        h(
-          'div',
-          { className: 'ins-row' },
-          h('span', { className: `ins-ic${ins.tone ? ` ins-${ins.tone}` : ''}` }, UI.icon(ins.ic, 'i-sm')),
-          h('span', { className: 'ins-text' }, ins.t),
-        ),
-      ),
-    ),
-  );
-  area?.append(section);
-  return section;
 }

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecurringRule } from '../../model/ledger/recurring';
 import type { WorkbookRoot, WorkbookRow } from '../../model/workbook';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests, S } from '../state/index';
 import { PL } from './pl';
-import { isPaidRec, Rec, type RecRule } from './rec';
+import { isPaidRec, Rec } from './recurring';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast', () => ({ showToast: toast }));
@@ -29,7 +30,7 @@ const setMonthRows = (key: string, kind: 'ent' | 'sai', f: (list: WorkbookRow[])
   PL.write(root);
 };
 
-const aluguel = (extra: Partial<RecRule> = {}): RecRule => ({
+const aluguel = (extra: Partial<RecurringRule> = {}): RecurringRule => ({
   id: 'r1',
   kind: 'sai',
   desc: 'Aluguel',
@@ -176,7 +177,7 @@ describe('changing a rule', () => {
 });
 
 describe('money already received is history', () => {
-  const salario = (extra: Partial<RecRule> = {}) =>
+  const salario = (extra: Partial<RecurringRule> = {}) =>
     aluguel({ id: 'rs', kind: 'ent', desc: 'Salário', valor: 3000, cat: 'Salário', dia: 5, ...extra });
   const received = () =>
     ['2026-05', '2026-06'].map((k) => rows(k, 'ent').map((r) => [r.desc, r.valor, r.dia]));

@@ -3,17 +3,23 @@
  * the limit in use, the later invoices already filled by instalments, and the invoice's rows.
  *
  * The router calls `renderCartoes()` with no arguments and appends the returned element. The invoice
- * each panel shows lives in `S.cardFat` (per card id, until the page reloads).
+ * each panel shows lives in `S.cardFat` (per card id, until the page reloads); the card sheet is in
+ * ./cards.sheet.ts.
  */
 import { UI } from '../../kit/index';
+import { undoable } from '../../kit/undo';
+import type { Card } from '../../model/ledger/cards';
+import type { FaturaState } from '../../model/ledger/cycles';
 import { shiftMonth } from '../../model/month';
 import { platform } from '../../platform/index';
-import { h, render, showToast } from '../shell/index';
+import { h, render } from '../shell/index';
 import { fmt, S } from '../state/index';
-import { type Card, Cards, type FaturaState, openCardSheet } from './cards';
-import { txRow } from './overview';
-import { dayMonth, iconButton, meter, monthShort } from './panels';
-import { openTxSheet, togglePaid } from './txsheet';
+import { Cards } from './cards';
+import { openCardSheet } from './cards.sheet';
+import { txRow } from './entries.view';
+import { reopenPaid } from './entry.actions';
+import { openTxSheet } from './entry.sheet';
+import { dayMonth, iconButton, meter, monthShort } from './panels.view';
 
 /** How many months after the shown invoice are searched for instalments already placed. */
 const LATER_MONTHS = 6;
@@ -30,19 +36,13 @@ async function payInvoice(card: Card, key: string, open: number): Promise<void> 
   const flipped = Cards.fatura(card.id, key)
     .items.filter((it) => it.status !== 'Pago')
     .map((it) => ({ ...it, status: 'Pago' }));
-  if (Cards.payFatura(card.id, key)) {
-    showToast('Fatura paga', {
-      action: {
-        label: 'Desfazer',
-        run: () => {
-          let undone = 0;
-          for (const it of flipped) if (togglePaid(it, key)) undone++;
-          if (undone) showToast('Fatura de volta a pagar');
-        },
-      },
-    });
-  }
-  render();
+  const paid = undoable(() => (Cards.payFatura(card.id, key) ? () => reopenPaid(flipped, key) : null), {
+    done: 'Fatura paga',
+    restored: 'Fatura de volta a pagar',
+    redraw: render,
+  });
+  // a refused write said so itself; the screen goes back to what is stored
+  if (!paid) render();
 }
 
 /** The invoice state's badge: the word, and its colour as a second sign. */

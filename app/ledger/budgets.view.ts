@@ -7,15 +7,14 @@
  * shared month (`S.dashMonth`, else the current one).
  */
 
-import { readMoney, roundCents } from '../../model/money';
+import { budgetCategories, budgetLevel, budgetShare, readBudgetAnswer } from '../../model/ledger/budgets';
 import { cents } from '../../model/month';
 import { platform } from '../../platform/index';
 import { h, render, showToast } from '../shell/index';
 import { fmt } from '../state/index';
-import { budgetLevel, budgetShare, getBudgets, setBudget, spentByCat } from './budgets';
-import { monthSwitch, shownMonth } from './overview';
-import { meter } from './panels';
-import { PL_CAT_DESP } from './pl';
+import { getBudgets, setBudget, spentByCat } from './budgets';
+import { monthSwitch, shownMonth } from './month.view';
+import { meter } from './panels.view';
 
 /** Asks for a category's limit; cancelling changes nothing, an empty answer or 0 removes it. */
 export async function askBudget(cat: string): Promise<void> {
@@ -25,23 +24,15 @@ export async function askBudget(cat: string): Promise<void> {
     lim ? String(lim).replace('.', ',') : '',
   );
   if (answer === null) return;
-  // an empty answer removes the budget; one that reads as no amount, or as a negative one (no
-  // limit can be below nothing), leaves it as it was
-  const value = answer.trim() === '' ? 0 : readMoney(answer);
-  if (value === null || value < 0) {
-    showToast('Valor inválido');
+  const read = readBudgetAnswer(answer);
+  if (!read.ok) {
+    showToast(read.message);
     return;
   }
-  const limit = roundCents(value);
+  const limit = read.limit;
   setBudget(cat, limit);
   render();
   showToast(limit > 0 ? `Limite de ${cat}: ${fmt(limit)} por mês` : `Limite de ${cat} removido`);
-}
-
-/** Budgeted categories first, then those spent on (largest first), then the rest of the vocabulary. */
-export function budgetCategories(budgets: Record<string, number>, spent: Map<string, number>): string[] {
-  const byAmount = [...spent].filter(([, v]) => v > 0).map(([c]) => c);
-  return [...new Set([...Object.keys(budgets), ...byAmount, ...PL_CAT_DESP])];
 }
 
 function categoryButton(cat: string, lim: number | undefined, used: number): HTMLElement {

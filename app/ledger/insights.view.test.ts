@@ -5,7 +5,7 @@ import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests } from '../state/index';
 import { Cards } from './cards';
-import { monthInsights, renderInsights } from './insights';
+import { monthInsights, renderInsights } from './insights.view';
 import { PL } from './pl';
 
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn() }));

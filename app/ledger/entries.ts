@@ -1,0 +1,176 @@
+// The ledger's writes to its entries: the workbook rows and, for entries typed before the workbook
+// existed, the app lists. Add, edit, delete and pay, each with its undo. Items address workbook rows
+// by month and position as they stood when the screen was drawn, so every change by position first
+// checks that the row there is still the tapped one. Shows nothing: the caller says what happened.
+import type { Card } from '../../model/ledger/cards';
+import {
+  entryRow,
+  type PlainEntry,
+  type Purchase,
+  purchaseRows,
+  repeatRule,
+  rowUnder,
+} from '../../model/ledger/entry';
+import { ymKeyOf } from '../../model/month';
+import type { EntryKind, LedgerItem, MonthKey, WorkbookRoot, WorkbookRow } from '../../model/workbook';
+import { platform } from '../../platform/index';
+import { S, save } from '../state/index';
+import type { IncomeRecord, PaymentRecord } from '../state/types';
+import { PL } from './pl';
+import { applyRecurring, Rec } from './recurring';
+
+/**
+ * Why nothing was changed: nothing to change, the row under the item changed in another view, or
+ * the store refused the write (the workbook's own toast said so).
+ */
+export type Refusal = 'none' | 'stale' | 'refused';
+
+export type Outcome<T = true> = { ok: true; value: T } | { ok: false; why: Refusal };
+
+/** Takes a change back; false when there is nothing to put back (or the store refused). */
+export type Undo = () => boolean;
+
+const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
+const refused = (why: Refusal): { ok: false; why: Refusal } => ({ ok: false, why });
+
+function appList(kind: EntryKind): (IncomeRecord | PaymentRecord)[] {
+  return kind === 'ent' ? S.ent : S.sai;
+}
+
+/** Writes the changed fields of an app-list entry; stale when the record is gone. */
+export function editAppEntry(item: LedgerItem, patch: Partial<PaymentRecord>): Outcome {
+  const rec = appList(item.kind).find((r) => r.id === item.id);
+  if (!rec) return refused('stale');
+  Object.assign(rec, patch);
+  save();
+  return done(true);
+}
+
+/** The row under an edited item taken out of the root, or null when it is no longer that row. */
+function takeOut(root: WorkbookRoot, item: LedgerItem, key: MonthKey | undefined): WorkbookRow | null {
+  const row = rowUnder(root, key, item);
+  if (!row) return null;
+  PL.profile(root)?.months[key as MonthKey][item.kind].splice(item.idx as number, 1);
+  return row;
+}
+
+/** Changes an instalment in place: it keeps its invoice month, day, card, account and status. */
+export function editInstalment(
+  item: LedgerItem,
+  key: MonthKey | undefined,
+  change: { desc: string; cat: string; amount: number },
+): Outcome {
+  const root = PL.ensure();
+  const row = rowUnder(root, key, item);
+  if (!row) return refused('stale');
+  row.desc = change.desc;
+  row.cat = change.cat;
+  row.valor = change.amount;
+  return PL.write(root) ? done(true) : refused('refused');
+}
+
+/**
+ * Writes a card purchase as one row per instalment (replacing the edited item, when given); its
+ * value is the month of the first invoice.
+ */
+export function putPurchase(
+  p: Purchase,
+  card: Card,
+  n: number,
+  replacing?: { item: LedgerItem; key: MonthKey | undefined },
+): Outcome<MonthKey> {
+  const root = PL.ensure();
+  if (replacing && !takeOut(root, replacing.item, replacing.key)) return refused('stale');
+  const rows = purchaseRows(p, card, n, `p${platform().now()}`);
+  for (const { key, row } of rows) PL.monthForWrite(root, key).sai.push(row);
+  return PL.write(root) ? done(rows[0].key) : refused('refused');
+}
+
+/**
+ * Writes an entry that is no card purchase into the month of its date (replacing the edited item,
+ * when given). With `repeat` it also stores the rule of "Repetir todo mês" and fills the months
+ * ahead; the rule is stored only once its first row is.
+ */
+export function putEntry(
+  e: PlainEntry,
+  repeat: boolean,
+  replacing?: { item: LedgerItem; key: MonthKey | undefined },
+): Outcome {
+  const root = PL.ensure();
+  if (replacing && !takeOut(root, replacing.item, replacing.key)) return refused('stale');
+  const row = entryRow(e);
+  const rule = repeat ? repeatRule(`r${platform().now()}`, e) : null;
+  if (rule) row.rec = rule.id;
+  PL.monthForWrite(root, ymKeyOf(e.date))[e.kind].push(row);
+  if (!PL.write(root)) return refused('refused');
+  if (rule) {
+    Rec.save([...Rec.list(), rule]);
+    applyRecurring();
+  }
+  return done(true);
+}
+
+/** Deletes one entry: an app-list record by id, a workbook row by position. */
+export function removeEntry(item: LedgerItem, key: MonthKey): Outcome<Undo> {
+  if (item.src === 'app') {
+    const list = appList(item.kind);
+    const i = list.findIndex((r) => r.id === item.id);
+    if (i < 0) return refused('stale');
+    const [gone] = list.splice(i, 1);
+    save();
+    return done(() => {
+      const now = appList(item.kind);
+      if (now.some((r) => r.id === gone.id)) return false;
+      now.splice(Math.min(i, now.length), 0, gone as IncomeRecord & PaymentRecord);
+      save();
+      return true;
+    });
+  }
+  const root = PL.read();
+  if (!rowUnder(root, key, item)) return refused('stale');
+  const at = item.idx as number;
+  const [gone] = PL.profile(root)?.months[key][item.kind].splice(at, 1) ?? [];
+  if (!PL.write(root as WorkbookRoot)) return refused('refused');
+  // back in its place, in the workbook as it is when the user asks (read afresh)
+  return done(() => {
+    const again = PL.ensure();
+    const rows = PL.monthForWrite(again, key)[item.kind];
+    rows.splice(Math.min(at, rows.length), 0, gone);
+    return PL.write(again);
+  });
+}
+
+/** Deletes every instalment of a card purchase, in every month of the current profile. */
+export function removePurchase(compra: string): Outcome<Undo> {
+  const root = PL.read();
+  const prof = PL.profile(root);
+  if (!root || !prof || !compra) return refused('none');
+  // what goes, month by month with each row's position, so that undoing puts it all back
+  const gone: [MonthKey, number, WorkbookRow][] = [];
+  for (const [key, month] of Object.entries(prof.months ?? {})) {
+    if (!month || !Array.isArray(month.sai)) continue;
+    month.sai.forEach((r, i) => {
+      if (r && r.compra === compra) gone.push([key, i, r]);
+    });
+    month.sai = month.sai.filter((r) => !r || r.compra !== compra);
+  }
+  if (!PL.write(root)) return refused('refused');
+  return done(() => {
+    const again = PL.ensure();
+    for (const [key, at, row] of gone) {
+      const rows = PL.monthForWrite(again, key).sai;
+      rows.splice(Math.min(at, rows.length), 0, row);
+    }
+    return PL.write(again);
+  });
+}
+
+/** Flips a workbook payment between "Pago" and "Não Pago". */
+export function flipPaid(item: LedgerItem, key: MonthKey): Outcome {
+  if (item.src !== 'pl' || item.kind !== 'sai') return refused('none');
+  const root = PL.read();
+  const row = rowUnder(root, key, item);
+  if (!row) return refused('stale');
+  row.status = row.status === 'Pago' ? 'Não Pago' : 'Pago';
+  return PL.write(root as WorkbookRoot) ? done(true) : refused('refused');
+}
