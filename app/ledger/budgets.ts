@@ -14,7 +14,9 @@ import { type BudgetAlert, type Budgets, budgetAlertsOf, readBudgets } from '../
 import { LS } from '../state/index';
 import { monthSummary } from './pl';
 
-const KEY = 'orcamentos';
+/** The store key of the budget limits (under the app's prefix). */
+export const BUDGETS_KEY = 'orcamentos';
+const KEY = BUDGETS_KEY;
 
 export function getBudgets(): Budgets {
   return readBudgets(LS.get<unknown>(KEY, {}));

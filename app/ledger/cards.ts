@@ -35,7 +35,9 @@ import { platform } from '../../platform/index';
 import { LS } from '../state/index';
 import { monthTx, PL } from './pl';
 
-const KEY = 'cartoes';
+/** The store key of the cards (under the app's prefix). */
+export const CARDS_KEY = 'cartoes';
+const KEY = CARDS_KEY;
 
 function now(): Date {
   return new Date(platform().now());

@@ -26,7 +26,9 @@ import { platform } from '../../platform/index';
 import { LS, S } from '../state/index';
 import { currentMonthKey, PL } from './pl';
 
-const KEY = 'recorrentes';
+/** The store key of the recurring rules (under the app's prefix). */
+export const RECURRING_KEY = 'recorrentes';
+const KEY = RECURRING_KEY;
 
 /** Today at midnight, in the device's calendar. */
 function todayStart(): number {

@@ -6,16 +6,16 @@ import { WORKBOOK_KEY } from '../../model/workbook';
 import { platform } from '../../platform/index';
 import { BANK_KEYS } from '../bank/keys';
 import { emptyPurchase } from '../goals/goals';
+import { BUDGETS_KEY } from '../ledger/budgets';
+import { CARDS_KEY } from '../ledger/cards';
+import { RECURRING_KEY } from '../ledger/recurring';
 import { render, showToast } from '../shell/index';
 import { PREFIX, S, save } from '../state/index';
 
 export const ERASE_QUESTION = 'Zerar TODOS os dados deste aparelho? Essa ação não pode ser desfeita.';
 
-/**
- * The ledger's keys (under the app's prefix) for budgets, cards and recurring rules: written by
- * app/ledger/ (budgets.ts, cards.ts, rec.ts), which does not export them yet.
- */
-const LEDGER_KEYS: readonly string[] = ['orcamentos', 'cartoes', 'recorrentes'];
+/** The ledger's keys (under the app's prefix), each exported by the store that writes it. */
+const LEDGER_KEYS: readonly string[] = [BUDGETS_KEY, CARDS_KEY, RECURRING_KEY];
 
 /** Store keys removed by the erase: the workbook, budgets, cards, recurring rules, bank connection. */
 export const ERASED_KEYS: readonly string[] = [
