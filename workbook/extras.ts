@@ -2,9 +2,9 @@
 // into the page before it starts.
 import { exportJSON, importJSON, shareBackup } from './backup';
 import { registry } from './registry';
-import { bootShare, shareEsposa } from './share';
-import { importBank, renderDash } from './summary';
-import { renderTrabalho } from './work';
+import { bootShare, shareEsposa } from './share.view';
+import { importBank, renderDash } from './summary.view';
+import { renderTrabalho } from './work.view';
 import './extras.css';
 
 registry.panels.resumo = renderDash;

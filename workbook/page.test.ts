@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WORKBOOK_KEY, type WorkbookRoot } from '../model/workbook';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
-import { ASIDE_KEY } from './db';
+import { ASIDE_KEY } from './store';
 import { page, STALE_ROW, testing } from './page';
 import { startTestPage } from './testing';
 

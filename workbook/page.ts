@@ -37,7 +37,7 @@ import {
   type SyncResult,
   syncHold,
   writeRoot,
-} from './db';
+} from './store';
 import { type PageApi, type PanelId, registry } from './registry';
 
 export const PANELS: readonly { id: PanelId; label: string }[] = [

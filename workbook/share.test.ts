@@ -6,7 +6,7 @@ import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
 import './extras';
 import { page, testing } from './page';
-import { LOAD_FAILED, uploadShare } from './share';
+import { LOAD_FAILED, uploadShare } from './share.view';
 import { startTestPage } from './testing';
 
 let p: FakePlatform;

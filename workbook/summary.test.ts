@@ -9,7 +9,7 @@ import { setPlatform } from '../platform/index';
 import './extras';
 import { page, testing } from './page';
 import { startTestPage } from './testing';
-import { resetWork } from './work';
+import { resetWork } from './work.view';
 
 let p: FakePlatform;
 // 15 March 2026, noon

@@ -19,7 +19,7 @@ import type { Cenario, Profile } from '../model/workbook';
 import { cellInput } from './cells';
 import type { Page } from './page';
 import { registry } from './registry';
-import { box, brDate, panelHeading } from './ui';
+import { box, brDate, panelHeading } from './blocks';
 
 const ONE = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 const perDay = (v: number) => `${fmt(v)}/dia`;

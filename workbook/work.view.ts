@@ -7,7 +7,7 @@ import { CV_MAX, gerarCandidatura, IDEIAS_RENDA, vagasLinks } from '../model/wor
 import { appConfig } from '../platform/appConfig';
 import { platform } from '../platform/index';
 import { cellInput } from './cells';
-import { copyHidden, copySelected } from './dialog';
+import { copyHidden, copySelected } from './dialog.view';
 import type { PageApi } from './registry';
 
 // The generated text lives with the page, not in the store: a redraw shows it again, a reload not.

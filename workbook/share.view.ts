@@ -22,9 +22,9 @@ import { serviceUrl } from '../model/work';
 import { appConfig, serviceBase } from '../platform/appConfig';
 import { platform } from '../platform/index';
 import { request } from '../platform/request';
-import { copyHidden, copySelected, openDialog } from './dialog';
+import { copyHidden, copySelected, openDialog } from './dialog.view';
 import type { PageApi } from './registry';
-import { box } from './ui';
+import { box } from './blocks';
 
 /** How long a paste service may take, for each request. */
 export const SHARE_TIMEOUT_MS = 10_000;

@@ -9,7 +9,7 @@ import type { Debt, Profile } from '../model/workbook';
 import { roCards } from './cards';
 import { inputCell, selCell, xCell } from './cells';
 import type { Page } from './page';
-import { box, brDate, fixedColumns, headRow, panelHeading, scroller, toolButton, typedAmount } from './ui';
+import { box, brDate, fixedColumns, headRow, panelHeading, scroller, toolButton, typedAmount } from './blocks';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const debtsOf = (p: Profile): Debt[] => (Array.isArray(p.dividas) ? p.dividas : []);

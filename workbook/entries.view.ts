@@ -21,7 +21,7 @@ import { roCards } from './cards';
 import { inputCell, selCell, updateCell, xCell } from './cells';
 import type { Page } from './page';
 import { registry } from './registry';
-import { fixedColumns, headRow, scroller, typedAmount } from './ui';
+import { fixedColumns, headRow, scroller, typedAmount } from './blocks';
 
 export const PAY_STATUS = ['Pago', 'Não Pago'] as const;
 

@@ -10,7 +10,7 @@ import type { InvMonth, Profile } from '../model/workbook';
 import { roCards } from './cards';
 import { inputCell } from './cells';
 import type { Page } from './page';
-import { box, fixedColumns, headRow, panelHeading, scroller, typedAmount } from './ui';
+import { box, fixedColumns, headRow, panelHeading, scroller, typedAmount } from './blocks';
 
 const invOf = (p: Profile): InvMonth[] =>
   Array.isArray(p.inv) && p.inv.length === 12 ? p.inv : twelveInv(p.inv);

@@ -9,7 +9,7 @@ import { fmt, MINUS } from '../model/format';
 import { monthLabel } from '../model/sheet';
 import { platform } from '../platform/index';
 import type { PageApi } from './registry';
-import { box } from './ui';
+import { box } from './blocks';
 
 /** "1 receita", "2 receitas". */
 export function plural(n: number, one: string, many: string): string {

@@ -20,7 +20,7 @@ import type { Profile, WorkbookGoal } from '../model/workbook';
 import { roCards } from './cards';
 import { checkCell, inputCell, selCell, xCell } from './cells';
 import type { Page } from './page';
-import { brDate, fixedColumns, headRow, panelHeading, scroller, toolButton, typedAmount } from './ui';
+import { brDate, fixedColumns, headRow, panelHeading, scroller, toolButton, typedAmount } from './blocks';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const goalsOf = (p: Profile): WorkbookGoal[] => (Array.isArray(p.metas) ? p.metas : []);
