@@ -17,11 +17,11 @@ import {
   type WorkbookRow,
 } from '../model/workbook';
 import { platform } from '../platform/index';
+import { fixedColumns, headRow, scroller } from './blocks';
 import { roCards } from './cards';
-import { inputCell, selCell, updateCell, xCell } from './cells';
-import type { Page } from './page';
+import { inputCell, selCell, typedAmount, updateCell, xCell } from './cells';
 import { registry } from './registry';
-import { fixedColumns, headRow, scroller, typedAmount } from './blocks';
+import type { Page } from './types';
 
 export const PAY_STATUS = ['Pago', 'Não Pago'] as const;
 

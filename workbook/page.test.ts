@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WORKBOOK_KEY, type WorkbookRoot } from '../model/workbook';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
+import { page } from './api';
+import { STALE_ROW } from './edits';
+import { testing } from './page';
 import { ASIDE_KEY } from './store';
-import { page, STALE_ROW, testing } from './page';
-import { startTestPage } from './testing';
+import { startTestPage, wireTables } from './testing';
 
 let p: FakePlatform;
 // 15 March 2026, noon
@@ -61,6 +63,8 @@ function book(months: WorkbookRoot['store'][string]['months'] = {}, extra = {}):
 }
 
 const start = startTestPage;
+// The page's own tables only: no summary, work box, import, frame actions or shared view.
+wireTables();
 
 beforeEach(() => {
   p = fakePlatform();

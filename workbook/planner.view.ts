@@ -16,10 +16,11 @@ import {
   targetsOf,
 } from '../model/plan';
 import type { Cenario, Profile } from '../model/workbook';
+import { box, panelHeading } from './blocks';
 import { cellInput } from './cells';
-import type { Page } from './page';
+import { brDate } from './dates';
 import { registry } from './registry';
-import { box, brDate, panelHeading } from './blocks';
+import type { Page } from './types';
 
 const ONE = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 const perDay = (v: number) => `${fmt(v)}/dia`;

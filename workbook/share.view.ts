@@ -1,116 +1,23 @@
-// "Compartilhar (só leitura)": a snapshot of the shown month goes, encrypted on the device, to the
-// paste service, and the link carries the key in its fragment (which never leaves the device); when
-// the service cannot be reached the link carries the snapshot itself. Opening such a link shows the
-// snapshot read-only, in memory only. Everything that comes back from a service or a link is data:
-// it is checked, and shown only as text.
+// "Compartilhar (só leitura)": the share sheet or, without one, the dialog with WhatsApp, copy and the
+// link to select by hand; and, at page start, a share link's snapshot shown read-only, in memory
+// only, under a banner that says whose it is. What a link holds is shown only as text.
 
 import { BRAND } from '../kit/brand';
 import { h } from '../kit/dom';
-import {
-  decodeVer,
-  encodeVer,
-  parseShareFragment,
-  readSnapshot,
-  type SharedView,
-  sealSnapshot,
-  shareBase,
-  sharePayload,
-  slugFromReply,
-  unwrapPaste,
-} from '../model/snapshot';
+import { trackTyped } from '../kit/typing';
+import { parseShareFragment, type SharedView } from '../model/snapshot';
 import { serviceUrl } from '../model/work';
-import { appConfig, serviceBase } from '../platform/appConfig';
+import { appConfig } from '../platform/appConfig';
 import { platform } from '../platform/index';
-import { request } from '../platform/request';
-import { copyHidden, copySelected, openDialog } from './dialog.view';
-import type { PageApi } from './registry';
 import { box } from './blocks';
-
-/** How long a paste service may take, for each request. */
-export const SHARE_TIMEOUT_MS = 10_000;
-/** Replies longer than this are no snapshot of ours. */
-const MAX_REPLY = 5 * 1024 * 1024;
+import { copyHidden, copySelected } from './copy';
+import { brDateTime } from './dates';
+import { openDialog } from './dialog.view';
+import { loadShared, makeShareLink } from './share';
+import type { PageApi } from './types';
 
 export const LOAD_FAILED =
   'Não consegui carregar a planilha compartilhada (link expirado ou sem internet). Peça pra quem compartilhou gerar e enviar o link de novo.';
-
-/**
- * One request to a paste service: a time-out over the whole exchange (a service that sends its
- * headers and then stalls is as stuck as a silent one), no cookies or credentials, no referrer, and
- * the reply read as text.
- */
-async function fetchText(
-  url: string,
-  init: RequestInit = {},
-  timeoutMs = SHARE_TIMEOUT_MS,
-): Promise<{ ok: boolean; status: number; text: string }> {
-  const ctl = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => {
-      const e = new Error('tempo esgotado');
-      ctl.abort(e);
-      fail(e);
-    }, timeoutMs);
-  });
-  try {
-    const exchange = (async () => {
-      const res = await request(url, {
-        ...init,
-        signal: ctl.signal,
-        credentials: 'omit',
-        referrerPolicy: 'no-referrer',
-        cache: 'no-store',
-      });
-      const text = await res.text();
-      if (text.length > MAX_REPLY) throw new Error('resposta grande demais');
-      return { ok: res.ok, status: res.status, text };
-    })();
-    return await Promise.race([exchange, expired]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** Stores (sealed) snapshot text on dpaste for a year; its slug, or an error ("upload 503", "slug"). */
-export async function uploadShare(content: string, timeoutMs = SHARE_TIMEOUT_MS): Promise<string> {
-  const base = serviceBase('dpaste');
-  if (!base) throw new Error('sem serviço');
-  const body = new URLSearchParams({ content, syntax: 'json', expiry_days: '365' });
-  const res = await fetchText(
-    `${base}/api/v2/`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: body.toString(),
-    },
-    timeoutMs,
-  );
-  if (!res.ok) throw new Error(`upload ${res.status}`);
-  const slug = slugFromReply(res.text);
-  if (!slug) throw new Error('slug');
-  return slug;
-}
-
-/** The link that carries the snapshot itself ("#ver="). */
-export function shareLink(base: string, snapshot: Parameters<typeof encodeVer>[0]): string {
-  return `${base}#ver=${encodeVer(snapshot)}`;
-}
-
-/** The read-only link of the shown month: on dpaste, encrypted, when possible; else in the link. */
-export async function makeShareLink(api: PageApi): Promise<string> {
-  const p = platform();
-  const snap = sharePayload(api.person(), api.profile(), api.monthKey(), p.now());
-  const base = shareBase(p.page.address(), appConfig().planilhaUrl);
-  try {
-    const { sealed, key } = await sealSnapshot(JSON.stringify(snap));
-    const slug = await uploadShare(sealed);
-    return `${base}#d=${slug}&k=${key}`;
-  } catch (e) {
-    console.warn('paste service unavailable, the link carries the data', e);
-    return shareLink(base, snap);
-  }
-}
 
 /**
  * Copies a text: through the clipboard, else by the system copy command on the text selected in
@@ -151,6 +58,8 @@ export function shareModal(api: PageApi, link: string, message: string): void {
       spellcheck: 'false',
     }) as HTMLTextAreaElement;
     field.value = link;
+    // read-only: nothing is typed there, so a redraw need not wait while it has the focus
+    trackTyped(field, () => false);
     const selectAll = () => field.select();
     field.addEventListener('focus', selectAll);
     field.addEventListener('click', selectAll);
@@ -231,14 +140,6 @@ export async function shareEsposa(api: PageApi): Promise<void> {
 
 // ---- opening a share link ----------------------------------------------------------------------------
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "05/01/2026 14:30" in the device's time. */
-export function brDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
-
 function sharedBanner(v: SharedView): HTMLElement {
   return h(
     'div',
@@ -252,31 +153,6 @@ function sharedBanner(v: SharedView): HTMLElement {
   );
 }
 
-async function fromPaste(
-  url: string,
-  key: string | undefined,
-  init?: RequestInit,
-): Promise<SharedView | null> {
-  try {
-    const res = await fetchText(url, init);
-    if (!res.ok) return null;
-    return readSnapshot(await unwrapPaste(res.text, key));
-  } catch (e) {
-    console.warn('shared snapshot not loaded', e);
-    return null;
-  }
-}
-
-function fromVer(data: string): SharedView | null {
-  const json = decodeVer(data);
-  if (json === null) return null;
-  try {
-    return readSnapshot(JSON.parse(json));
-  } catch {
-    return null;
-  }
-}
-
 /**
  * At page start: a "#d=", "#b=" or "#ver=" link shows its snapshot read-only and takes the page
  * over (true). A link that does not load leaves a warning and the viewer's own workbook (false).
@@ -285,15 +161,7 @@ export async function bootShare(api: PageApi): Promise<boolean> {
   const frag = parseShareFragment(platform().page.address());
   if (!frag) return false;
   api.banner(h('div', { className: 'pl-box', role: 'status' }, 'Abrindo a planilha compartilhada…'));
-  let view: SharedView | null = null;
-  const dpaste = serviceBase('dpaste');
-  const jsonblob = serviceBase('jsonblob');
-  if (frag.d && dpaste) view = await fromPaste(`${dpaste}/${frag.d}.txt`, frag.k);
-  if (!view && frag.b && jsonblob)
-    view = await fromPaste(`${jsonblob}/api/jsonBlob/${frag.b}`, frag.k, {
-      headers: { Accept: 'application/json' },
-    });
-  if (!view && frag.ver) view = fromVer(frag.ver);
+  const view = await loadShared(frag);
   if (view) {
     applyShared(api, view);
     return true;

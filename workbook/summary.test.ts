@@ -6,9 +6,10 @@ import { blankProfile, type Profile, WORKBOOK_KEY, type WorkbookRoot } from '../
 import { setAppConfig } from '../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
-import './extras';
-import { page, testing } from './page';
+import { page } from './api';
+import { testing } from './page';
 import { startTestPage } from './testing';
+import './wiring';
 import { resetWork } from './work.view';
 
 let p: FakePlatform;
