@@ -1,6 +1,27 @@
-// The building blocks every panel of the workbook draws with: boxes, headings, tool buttons, and
-// tables with their header row, fixed column widths and sideways scroller.
+// The building blocks every panel of the workbook draws with: boxes, headings, sections, big
+// figures, tool buttons, amounts per day and month, and tables with their header row, fixed column
+// widths and sideways scroller.
 import { h } from '../kit/dom';
+import { fmt } from '../model/format';
+
+export const perDay = (v: number) => `${fmt(v)}/dia`;
+export const perMonth = (v: number) => `${fmt(v)}/mês`;
+
+/** A big figure with its label and, when given, a line under it. */
+export function big(label: string, value: string, ...sub: (Node | string)[]): HTMLElement {
+  return h(
+    'div',
+    { className: 'pl-big' },
+    h('div', { className: 'pl-big-label' }, label),
+    h('div', { className: 'pl-big-value num' }, value),
+    sub.length ? h('div', { className: 'pl-big-sub ui-muted' }, ...sub) : null,
+  );
+}
+
+/** A section of a panel under its own heading. */
+export function section(title: string, ...children: (Node | null)[]): HTMLElement {
+  return h('section', { className: 'pl-section' }, h('h3', { className: 'pl-h3' }, title), ...children);
+}
 
 /** A box of the page: plain, good news ("good") or a warning ("warn", with a sign, not only colour). */
 export function box(kind: 'plain' | 'good' | 'warn', ...children: (Node | string | null)[]): HTMLElement {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { entriesCsv } from './entries.view';
+import { entriesCsv } from './entries';
 
 describe('CSV export of a month', () => {
   it('writes semicolons and decimal commas, keeps formula-like text as text and amounts as numbers', () => {

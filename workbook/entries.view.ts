@@ -1,9 +1,8 @@
 // The receipts and payments panels: one line per row of the shown month, in stored order, with their
-// footers; the same rows as read-only cards in the shared view; and the month's rows as a CSV file.
+// footers; the same rows as read-only cards in the shared view; and the "Exportar CSV" button.
 import { h } from '../kit/dom';
 import { fmt } from '../model/format';
 import { num } from '../model/money';
-import { cents } from '../model/month';
 import { monthForWrite } from '../model/store';
 import { suggestCat } from '../model/suggestCat';
 import {
@@ -20,25 +19,12 @@ import { platform } from '../platform/index';
 import { fixedColumns, headRow, scroller } from './blocks';
 import { roCards } from './cards';
 import { inputCell, selCell, typedAmount, updateCell, xCell } from './cells';
+import { entriesCsv, listTotals, PAY_STATUS } from './entries';
 import { registry } from './registry';
 import type { Page } from './types';
 
-export const PAY_STATUS = ['Pago', 'Não Pago'] as const;
-
 const rowsOf = (v: unknown): WorkbookRow[] =>
   Array.isArray(v) ? v.filter((r): r is WorkbookRow => !!r && typeof r === 'object') : [];
-
-/** Totals of a month's list: count, sum and (payments) the sum of the paid ones. */
-export function listTotals(rows: readonly WorkbookRow[]): { n: number; sum: number; paid: number } {
-  let sum = 0;
-  let paid = 0;
-  for (const r of rows) {
-    const v = num(r.valor);
-    sum += v;
-    if (r.status === 'Pago') paid += v;
-  }
-  return { n: rows.length, sum: cents(sum), paid: cents(paid) };
-}
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -62,28 +48,6 @@ function cardsOf(kind: EntryKind, rows: readonly WorkbookRow[]): HTMLElement {
       ? { label: `TOTAL RECEBIDO (${t.n})`, value: fmt(t.sum) }
       : { label: `TOTAL (pago: ${fmt(t.paid)})`, value: fmt(t.sum) },
   );
-}
-
-// CSV cells that a spreadsheet would run as a formula are kept as text.
-function csvCell(v: unknown): string {
-  let s = text(v);
-  if (/^[=+\-@\t\r]/.test(s)) s = `'${s}`;
-  return /[;"\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
-}
-
-/** The shown month's receipts or payments as CSV (semicolons, decimal comma), with a header line. */
-export function entriesCsv(kind: EntryKind, rows: readonly WorkbookRow[]): string {
-  const head = ['Descrição', 'Dia', 'Categoria', 'Valor', kind === 'ent' ? 'Onde caiu' : 'De onde saiu'];
-  if (kind === 'sai') head.push('Status');
-  const lines = [head.join(';')];
-  for (const r of rows) {
-    // the amount is our own number (a leading "-" is its sign, not a formula): never quoted as text
-    const amount = num(r.valor).toFixed(2).replace('.', ',');
-    const cells = [csvCell(r.desc), csvCell(r.dia), csvCell(r.cat), amount, csvCell(r.conta)];
-    if (kind === 'sai') cells.push(csvCell(r.status || 'Não Pago'));
-    lines.push(cells.join(';'));
-  }
-  return `${lines.join('\r\n')}\r\n`;
 }
 
 async function exportCsv(pg: Page, kind: EntryKind): Promise<void> {

@@ -8,7 +8,7 @@ import { catSum, contaSum, dashHints, dashTotals, shareOf } from '../model/dash'
 import { fmt, MINUS, plural } from '../model/format';
 import { monthLabel } from '../model/sheet';
 import { platform } from '../platform/index';
-import { box } from './blocks';
+import { big, box } from './blocks';
 import type { PageApi } from './types';
 
 const signedPct = (n: number) => `${n < 0 ? MINUS : ''}${Math.abs(n)}%`;
@@ -50,16 +50,6 @@ export function renderCatBox(title: string, lines: [string, number][], total: nu
           );
         })
       : h('p', { className: 'ui-muted' }, 'Sem dados.'),
-  );
-}
-
-function big(label: string, value: string, sub: string): HTMLElement {
-  return h(
-    'div',
-    { className: 'pl-big' },
-    h('div', { className: 'pl-big-label' }, label),
-    h('div', { className: 'pl-big-value num' }, value),
-    h('div', { className: 'pl-big-sub ui-muted' }, sub),
   );
 }
 
