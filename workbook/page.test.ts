@@ -158,6 +158,23 @@ describe('receipts and payments', () => {
     );
   });
 
+  it('✕ removes a row at once, and its "Desfazer" puts it back where it was', async () => {
+    const row = (desc: string) => ({ desc, dia: 1, cat: '', valor: 1, conta: '', status: 'Não Pago' });
+    seed(book({ [KEY]: { ent: [], sai: [row('a'), row('b'), row('c')] } }));
+    await start();
+    page.switchPanel('sai');
+    await tick();
+    testing.cell('sai:1:x')?.click();
+    await tick();
+    expect(stored()?.store.Ana.months[KEY].sai.map((r) => r.desc)).toEqual(['a', 'c']);
+    expect(toast()).toBe('Linha excluídaDesfazer');
+    (document.querySelector('.ui-toast-action') as HTMLButtonElement).click();
+    await tick();
+    expect(stored()?.store.Ana.months[KEY].sai.map((r) => r.desc)).toEqual(['a', 'b', 'c']);
+    expect(input('sai:1:desc').value).toBe('b');
+    expect(toast()).toBe('Linha restaurada');
+  });
+
   it('a focused amount shows its cents, so leaving it unchanged keeps them', async () => {
     seed(book({ [KEY]: { ent: [{ desc: 'x', dia: 1, cat: '', valor: 1234.56, conta: '' }], sai: [] } }));
     await start();
@@ -258,6 +275,32 @@ describe('another view writing meanwhile', () => {
     const m = stored()?.store.Ana.months[KEY];
     expect(m?.sai[1].desc).toBe('Luz e água');
     expect(m?.ent).toHaveLength(1);
+  });
+
+  it('on a panel drawn anew, the redraw waits while a cell holds typed text and runs once it is left', async () => {
+    const debt = (credor: string) => ({ credor, tipo: '', forma: '', total: 10, jaTenho: 0, quitarAte: '' });
+    const mine = () => book({}, { dividas: [debt('Renner')] });
+    seed(mine());
+    await start();
+    page.switchPanel('div');
+    await tick();
+    const el = input('div:0:credor');
+    el.focus();
+    el.value = 'Renner Loja';
+    const other = mine();
+    other.store.Ana.dividas.push(debt('Banco'));
+    p.fakeStore.externalSet(WORKBOOK_KEY, JSON.stringify(other));
+    await tick();
+    // not drawn anew under the typing person
+    expect(el.isConnected).toBe(true);
+    expect(document.activeElement).toBe(el);
+    expect(el.value).toBe('Renner Loja');
+    expect(testing.cell('div:1:credor')).toBeNull();
+    el.blur();
+    await tick();
+    expect(input('div:1:credor').value).toBe('Banco');
+    expect(input('div:0:credor').value).toBe('Renner Loja');
+    expect(stored()?.store.Ana.dividas.map((d) => d.credor)).toEqual(['Renner Loja', 'Banco']);
   });
 
   it('shows what the main app stored without a reload, keeping the shown month, and lists its new months', async () => {

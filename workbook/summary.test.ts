@@ -248,6 +248,31 @@ describe('work and extra income box', () => {
     expect(toast()).toBe('Texto copiado!');
   });
 
+  it('another view writing while the résumé is typed redraws the planner only once the box is left', async () => {
+    seed({ cv: 'Atendente' });
+    await start();
+    page.switchPanel('plan');
+    await tick();
+    const box = document.getElementById('pl-work-cv') as HTMLTextAreaElement;
+    box.focus();
+    box.value = 'Atendente de loja';
+    const other: WorkbookRoot = {
+      profiles: ['Ana'],
+      current: 'Ana',
+      store: { Ana: { ...blankProfile(), cv: 'Atendente', cltSobra: 1500 } },
+    };
+    p.fakeStore.externalSet(WORKBOOK_KEY, JSON.stringify(other));
+    await tick(20);
+    expect(box.isConnected).toBe(true);
+    expect(document.activeElement).toBe(box);
+    expect(box.value).toBe('Atendente de loja');
+    box.blur();
+    await tick(20);
+    expect(box.isConnected).toBe(false);
+    expect((document.getElementById('pl-work-cv') as HTMLTextAreaElement).value).toBe('Atendente de loja');
+    expect(stored().store.Ana).toMatchObject({ cv: 'Atendente de loja', cltSobra: 1500 });
+  });
+
   it('a loaded résumé keeps its first 4000 characters', async () => {
     seed();
     await start();
