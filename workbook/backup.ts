@@ -3,7 +3,7 @@
 // workbook, checked in full before the one write that replaces it.
 import { BACKUP_MIME, backupName, backupText, readBackup } from '../model/backup';
 import { platform } from '../platform/index';
-import type { PageApi } from './registry';
+import type { PageApi } from './types';
 
 /** A backup file is JSON text; anything this large is no workbook of a person. */
 const MAX_BYTES = 50 * 1024 * 1024;

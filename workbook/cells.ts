@@ -1,9 +1,14 @@
 // The workbook's editable cells. A text cell commits when it is left or on Enter, never while the
 // person types; a choice or tick box commits at once. Every control has a stable id (the page's
 // redraw puts the focus back on the same id) and an accessible name. Enter moves to the cell below,
-// Esc puts back what was there.
+// Esc puts back what was there. Each cell tells the redraw policy itself whether it holds typed text
+// not committed yet, so a redraw from outside waits for that cell only.
 import { h } from '../kit/dom';
+import { trackTyped } from '../kit/typing';
+import { calcVal } from '../model/calc';
+import { roundCents } from '../model/money';
 import { isoDateOf, parseAnyDate } from '../model/month';
+import type { Page } from './types';
 
 /** How a text cell reads and shows its value. */
 export type CellKind = 'text' | 'amount' | 'day' | 'date' | 'count' | 'rate';
@@ -22,21 +27,6 @@ export interface CellOptions {
 
 /** The row each cell was drawn for (see `CellOptions.row`). */
 export const cellRow = new WeakMap<Element, object>();
-
-/** Called when a cell is left, so the page can run a redraw it held back while the person typed. */
-let onLeft: () => void = () => undefined;
-export function setCellLeftHandler(fn: () => void): void {
-  onLeft = fn;
-}
-
-// A focused cell whose text differs from what it was drawn (or focused) with: a redraw must wait.
-const typing = new WeakMap<Element, () => boolean>();
-
-/** True while the focused control holds typed text that is not committed yet. */
-export function isTyping(el: Element | null): boolean {
-  const f = el ? typing.get(el) : undefined;
-  return !!f && f();
-}
 
 const INT = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
 const EXACT = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 });
@@ -112,7 +102,8 @@ export function cellInput(
   el.value = shown;
   if (opts.row) cellRow.set(el, opts.row);
   let base = shown;
-  typing.set(el, () => el.value !== base);
+  // Its text differs from what it was drawn (or focused) with: a redraw must wait.
+  trackTyped(el, () => el.value !== base);
   // The text a focused amount cell was given (with its cents): left unchanged, it goes back to the
   // short form.
   let editText: string | null = null;
@@ -149,7 +140,6 @@ export function cellInput(
       base = shown;
     }
     editText = null;
-    onLeft();
   });
   el.addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && !e.isComposing) {
@@ -165,6 +155,20 @@ export function cellInput(
     }
   });
   return el;
+}
+
+/**
+ * An amount typed into a cell, in whole cents as every stored amount is (so the rows and their totals
+ * agree); null (with a message and the old value back) when it is negative.
+ */
+export function typedAmount(pg: Page, text: string, again: Parameters<Page['redraw']>[0]): number | null {
+  const n = calcVal(text);
+  if (n < 0) {
+    pg.toast('O valor não pode ser negativo');
+    pg.redraw(again);
+    return null;
+  }
+  return roundCents(n);
 }
 
 /** A table cell holding a text field (see `cellInput`). */
@@ -230,7 +234,8 @@ export function cellSelect(
     }
   });
   el.addEventListener('change', () => onChange(el.value));
-  el.addEventListener('blur', () => onLeft());
+  // A choice commits at once: it never holds typed text a redraw must wait for.
+  trackTyped(el, () => false);
   return el;
 }
 
@@ -263,7 +268,6 @@ export function checkCell(
     el.checked = !!v;
   });
   el.addEventListener('change', () => onChange(el.checked));
-  el.addEventListener('blur', () => onLeft());
   return h('td', { className: 'pl-td-check' }, el);
 }
 

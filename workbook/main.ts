@@ -1,13 +1,13 @@
 // The workbook page ("Planilha"): the kit first (it follows the app's theme, also when embedded),
-// then the page itself, with its panels and whatever other modules registered.
+// then the page itself, with what ./wiring registered.
 import { startUI } from '../kit/index';
 import { showUpdateOffer } from '../kit/update';
 import { setPlatform } from '../platform/index';
 import { watchForUpdates } from '../platform/updates';
 import { webPlatform } from '../platform/web';
-import './extras';
 import { startPage } from './page';
-import { PANELS } from './panels';
+import './wiring';
+import './extras.css';
 import './workbook.css';
 
 setPlatform(webPlatform());
@@ -30,7 +30,6 @@ if (mount) {
   startPage({
     mount,
     embedded: embedded(),
-    panels: PANELS,
   }).catch((e) => {
     console.error('workbook page failed to start', e);
     mount.textContent = 'Não consegui abrir a planilha. Recarregue a página.';

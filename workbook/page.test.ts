@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WORKBOOK_KEY, type WorkbookRoot } from '../model/workbook';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
-import { ASIDE_KEY } from './db';
-import { page, STALE_ROW, testing } from './page';
-import { startTestPage } from './testing';
+import { page } from './api';
+import { STALE_ROW } from './edits';
+import { testing } from './page';
+import { ASIDE_KEY } from './store';
+import { startTestPage, wireTables } from './testing';
 
 let p: FakePlatform;
 // 15 March 2026, noon
@@ -61,6 +63,8 @@ function book(months: WorkbookRoot['store'][string]['months'] = {}, extra = {}):
 }
 
 const start = startTestPage;
+// The page's own tables only: no summary, work box, import, frame actions or shared view.
+wireTables();
 
 beforeEach(() => {
   p = fakePlatform();
@@ -152,6 +156,23 @@ describe('receipts and payments', () => {
     expect(document.querySelector('#pl-table-ent tfoot')?.textContent).toBe(
       'TOTAL RECEBIDO (2)R$\u00a02.734,56',
     );
+  });
+
+  it('✕ removes a row at once, and its "Desfazer" puts it back where it was', async () => {
+    const row = (desc: string) => ({ desc, dia: 1, cat: '', valor: 1, conta: '', status: 'Não Pago' });
+    seed(book({ [KEY]: { ent: [], sai: [row('a'), row('b'), row('c')] } }));
+    await start();
+    page.switchPanel('sai');
+    await tick();
+    testing.cell('sai:1:x')?.click();
+    await tick();
+    expect(stored()?.store.Ana.months[KEY].sai.map((r) => r.desc)).toEqual(['a', 'c']);
+    expect(toast()).toBe('Linha excluídaDesfazer');
+    (document.querySelector('.ui-toast-action') as HTMLButtonElement).click();
+    await tick();
+    expect(stored()?.store.Ana.months[KEY].sai.map((r) => r.desc)).toEqual(['a', 'b', 'c']);
+    expect(input('sai:1:desc').value).toBe('b');
+    expect(toast()).toBe('Linha restaurada');
   });
 
   it('a focused amount shows its cents, so leaving it unchanged keeps them', async () => {
@@ -254,6 +275,32 @@ describe('another view writing meanwhile', () => {
     const m = stored()?.store.Ana.months[KEY];
     expect(m?.sai[1].desc).toBe('Luz e água');
     expect(m?.ent).toHaveLength(1);
+  });
+
+  it('on a panel drawn anew, the redraw waits while a cell holds typed text and runs once it is left', async () => {
+    const debt = (credor: string) => ({ credor, tipo: '', forma: '', total: 10, jaTenho: 0, quitarAte: '' });
+    const mine = () => book({}, { dividas: [debt('Renner')] });
+    seed(mine());
+    await start();
+    page.switchPanel('div');
+    await tick();
+    const el = input('div:0:credor');
+    el.focus();
+    el.value = 'Renner Loja';
+    const other = mine();
+    other.store.Ana.dividas.push(debt('Banco'));
+    p.fakeStore.externalSet(WORKBOOK_KEY, JSON.stringify(other));
+    await tick();
+    // not drawn anew under the typing person
+    expect(el.isConnected).toBe(true);
+    expect(document.activeElement).toBe(el);
+    expect(el.value).toBe('Renner Loja');
+    expect(testing.cell('div:1:credor')).toBeNull();
+    el.blur();
+    await tick();
+    expect(input('div:1:credor').value).toBe('Banco');
+    expect(input('div:0:credor').value).toBe('Renner Loja');
+    expect(stored()?.store.Ana.dividas.map((d) => d.credor)).toEqual(['Renner Loja', 'Banco']);
   });
 
   it('shows what the main app stored without a reload, keeping the shown month, and lists its new months', async () => {

@@ -4,10 +4,12 @@ import { blankProfile, type Profile, WORKBOOK_KEY, type WorkbookRoot } from '../
 import { setAppConfig } from '../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
-import './extras';
-import { page, testing } from './page';
-import { LOAD_FAILED, uploadShare } from './share';
+import { page } from './api';
+import { testing } from './page';
+import { uploadShare } from './share';
+import { LOAD_FAILED } from './share.view';
 import { startTestPage } from './testing';
+import './wiring';
 
 let p: FakePlatform;
 // 15 March 2026, noon

@@ -1,38 +1,28 @@
-// "Compartilhar (só leitura)": a snapshot of the shown month goes, encrypted on the device, to the
-// paste service, and the link carries the key in its fragment (which never leaves the device); when
-// the service cannot be reached the link carries the snapshot itself. Opening such a link shows the
-// snapshot read-only, in memory only. Everything that comes back from a service or a link is data:
-// it is checked, and shown only as text.
-
-import { BRAND } from '../kit/brand';
-import { h } from '../kit/dom';
+// Read-only share links of the workbook: a snapshot of the shown month goes, encrypted on the device,
+// to the paste service, and the link carries the key in its fragment (which never leaves the device);
+// when the service cannot be reached the link carries the snapshot itself. Reading such a link back
+// checks what the service or the link holds; nothing here draws.
 import {
   decodeVer,
   encodeVer,
-  parseShareFragment,
   readSnapshot,
   type SharedView,
+  type ShareFragment,
   sealSnapshot,
   shareBase,
   sharePayload,
   slugFromReply,
   unwrapPaste,
 } from '../model/snapshot';
-import { serviceUrl } from '../model/work';
 import { appConfig, serviceBase } from '../platform/appConfig';
 import { platform } from '../platform/index';
 import { request } from '../platform/request';
-import { copyHidden, copySelected, openDialog } from './dialog';
-import type { PageApi } from './registry';
-import { box } from './ui';
+import type { PageApi } from './types';
 
 /** How long a paste service may take, for each request. */
 export const SHARE_TIMEOUT_MS = 10_000;
 /** Replies longer than this are no snapshot of ours. */
 const MAX_REPLY = 5 * 1024 * 1024;
-
-export const LOAD_FAILED =
-  'Não consegui carregar a planilha compartilhada (link expirado ou sem internet). Peça pra quem compartilhou gerar e enviar o link de novo.';
 
 /**
  * One request to a paste service: a time-out over the whole exchange (a service that sends its
@@ -112,146 +102,6 @@ export async function makeShareLink(api: PageApi): Promise<string> {
   }
 }
 
-/**
- * Copies a text: through the clipboard, else by the system copy command on the text selected in
- * `field` (or in a box off screen). When neither may copy, the text stays selected in `field` for
- * the person to copy by hand.
- */
-export async function copiarTxt(
-  api: PageApi,
-  text: string,
-  field?: HTMLTextAreaElement | null,
-): Promise<void> {
-  let ok = false;
-  try {
-    ok = await platform().files.copyText(text);
-  } catch {
-    ok = false;
-  }
-  if (!ok) ok = field?.isConnected && field.value === text ? copySelected(field) : copyHidden(text);
-  if (ok) {
-    api.toast('Link copiado!');
-    return;
-  }
-  if (field?.isConnected) {
-    field.focus();
-    field.select();
-  }
-  api.toast('Selecione o link e copie manual');
-}
-
-/** The fallback share dialog: WhatsApp, copy, and the link in a box to select by hand. */
-export function shareModal(api: PageApi, link: string, message: string): void {
-  openDialog('pl-share-dlg', '👩 Compartilhar com a esposa', (body, close) => {
-    const field = h('textarea', {
-      id: 'pl-share-link',
-      className: 'pl-share-link',
-      readonly: true,
-      rows: 3,
-      spellcheck: 'false',
-    }) as HTMLTextAreaElement;
-    field.value = link;
-    const selectAll = () => field.select();
-    field.addEventListener('focus', selectAll);
-    field.addEventListener('click', selectAll);
-    const wa = serviceUrl(appConfig().services, 'whatsapp', '/', [['text', message]]);
-    body.append(
-      h('p', null, 'Link só-leitura da sua planilha. Escolha como enviar:'),
-      h('p', { className: 'pl-share-note' }, '🔒 Quem tiver o link consegue ver esses dados.'),
-      h(
-        'div',
-        { className: 'pl-dlg-actions' },
-        wa
-          ? h(
-              'button',
-              {
-                type: 'button',
-                id: 'pl-share-wa',
-                className: 'ui-btn primary',
-                on: {
-                  click: () => {
-                    platform().files.openUrl(wa);
-                    setTimeout(close, 400);
-                  },
-                },
-              },
-              '💬 Enviar no WhatsApp',
-            )
-          : null,
-        h(
-          'button',
-          {
-            type: 'button',
-            id: 'pl-share-copy',
-            className: 'ui-btn secondary',
-            on: { click: () => void copiarTxt(api, link, field) },
-          },
-          '📋 Copiar link',
-        ),
-      ),
-      h('label', { for: 'pl-share-link', className: 'pl-field-label' }, 'Link da planilha compartilhada'),
-      field,
-      h(
-        'p',
-        { className: 'ui-muted pl-share-hint' },
-        'Toque no link pra selecionar e copiar manual, se precisar.',
-      ),
-      h(
-        'div',
-        { className: 'pl-dlg-actions' },
-        h(
-          'button',
-          { type: 'button', id: 'pl-share-close', className: 'ui-btn secondary', on: { click: close } },
-          'Fechar',
-        ),
-      ),
-    );
-  });
-}
-
-/** "Compartilhar (só leitura)". */
-export async function shareEsposa(api: PageApi): Promise<void> {
-  if (api.readonly) return;
-  api.toast('Gerando link curto…');
-  const link = await makeShareLink(api);
-  const message = `👀 Acompanhe nossas finanças e metas (só leitura): ${link}`;
-  let outcome: 'shared' | 'cancelled' | 'unavailable' = 'unavailable';
-  try {
-    outcome = await platform().files.shareSheet({
-      title: `${BRAND.name} — ${api.person()}`,
-      text: 'Acompanhe nossas metas e finanças:',
-      url: link,
-    });
-  } catch {
-    outcome = 'unavailable';
-  }
-  if (outcome === 'shared') api.toast('Compartilhado!');
-  else if (outcome === 'unavailable') shareModal(api, link, message);
-}
-
-// ---- opening a share link ----------------------------------------------------------------------------
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "05/01/2026 14:30" in the device's time. */
-export function brDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
-
-function sharedBanner(v: SharedView): HTMLElement {
-  return h(
-    'div',
-    { className: 'pl-box pl-shared-banner', role: 'status' },
-    h(
-      'p',
-      null,
-      `👀 Visualização compartilhada por ${v.name} — somente leitura. Toque nas abas pra ver cada parte.`,
-    ),
-    v.ts !== null ? h('p', null, `📅 Atualizada em ${brDateTime(v.ts)}.`) : null,
-  );
-}
-
 async function fromPaste(
   url: string,
   key: string | undefined,
@@ -277,14 +127,8 @@ function fromVer(data: string): SharedView | null {
   }
 }
 
-/**
- * At page start: a "#d=", "#b=" or "#ver=" link shows its snapshot read-only and takes the page
- * over (true). A link that does not load leaves a warning and the viewer's own workbook (false).
- */
-export async function bootShare(api: PageApi): Promise<boolean> {
-  const frag = parseShareFragment(platform().page.address());
-  if (!frag) return false;
-  api.banner(h('div', { className: 'pl-box', role: 'status' }, 'Abrindo a planilha compartilhada…'));
+/** The snapshot a share link points at ("#d=", "#b=" or "#ver="), or null when none loads. */
+export async function loadShared(frag: ShareFragment): Promise<SharedView | null> {
   let view: SharedView | null = null;
   const dpaste = serviceBase('dpaste');
   const jsonblob = serviceBase('jsonblob');
@@ -294,16 +138,5 @@ export async function bootShare(api: PageApi): Promise<boolean> {
       headers: { Accept: 'application/json' },
     });
   if (!view && frag.ver) view = fromVer(frag.ver);
-  if (view) {
-    applyShared(api, view);
-    return true;
-  }
-  api.banner(h('div', { role: 'alert' }, box('warn', LOAD_FAILED)));
-  return false;
-}
-
-/** Shows a snapshot read-only: a workbook in memory only, and the banner that says whose it is. */
-export function applyShared(api: PageApi, view: SharedView): void {
-  api.showShared(view.root, view.month);
-  api.banner(sharedBanner(view));
+  return view;
 }

@@ -6,10 +6,11 @@ import { blankProfile, type Profile, WORKBOOK_KEY, type WorkbookRoot } from '../
 import { setAppConfig } from '../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
-import './extras';
-import { page, testing } from './page';
+import { page } from './api';
+import { testing } from './page';
 import { startTestPage } from './testing';
-import { resetWork } from './work';
+import './wiring';
+import { resetWork } from './work.view';
 
 let p: FakePlatform;
 // 15 March 2026, noon
@@ -245,6 +246,31 @@ describe('work and extra income box', () => {
     }
     expect(copied).toEqual([`copy:pl-work-out:${out.value}`]);
     expect(toast()).toBe('Texto copiado!');
+  });
+
+  it('another view writing while the résumé is typed redraws the planner only once the box is left', async () => {
+    seed({ cv: 'Atendente' });
+    await start();
+    page.switchPanel('plan');
+    await tick();
+    const box = document.getElementById('pl-work-cv') as HTMLTextAreaElement;
+    box.focus();
+    box.value = 'Atendente de loja';
+    const other: WorkbookRoot = {
+      profiles: ['Ana'],
+      current: 'Ana',
+      store: { Ana: { ...blankProfile(), cv: 'Atendente', cltSobra: 1500 } },
+    };
+    p.fakeStore.externalSet(WORKBOOK_KEY, JSON.stringify(other));
+    await tick(20);
+    expect(box.isConnected).toBe(true);
+    expect(document.activeElement).toBe(box);
+    expect(box.value).toBe('Atendente de loja');
+    box.blur();
+    await tick(20);
+    expect(box.isConnected).toBe(false);
+    expect((document.getElementById('pl-work-cv') as HTMLTextAreaElement).value).toBe('Atendente de loja');
+    expect(stored().store.Ana).toMatchObject({ cv: 'Atendente de loja', cltSobra: 1500 });
   });
 
   it('a loaded résumé keeps its first 4000 characters', async () => {

@@ -1,8 +1,27 @@
-// Small drawing helpers shared by the workbook's panels.
+// The building blocks every panel of the workbook draws with: boxes, headings, sections, big
+// figures, tool buttons, amounts per day and month, and tables with their header row, fixed column
+// widths and sideways scroller.
 import { h } from '../kit/dom';
-import { calcVal } from '../model/calc';
-import { roundCents } from '../model/money';
-import type { Page } from './page';
+import { fmt } from '../model/format';
+
+export const perDay = (v: number) => `${fmt(v)}/dia`;
+export const perMonth = (v: number) => `${fmt(v)}/mês`;
+
+/** A big figure with its label and, when given, a line under it. */
+export function big(label: string, value: string, ...sub: (Node | string)[]): HTMLElement {
+  return h(
+    'div',
+    { className: 'pl-big' },
+    h('div', { className: 'pl-big-label' }, label),
+    h('div', { className: 'pl-big-value num' }, value),
+    sub.length ? h('div', { className: 'pl-big-sub ui-muted' }, ...sub) : null,
+  );
+}
+
+/** A section of a panel under its own heading. */
+export function section(title: string, ...children: (Node | null)[]): HTMLElement {
+  return h('section', { className: 'pl-section' }, h('h3', { className: 'pl-h3' }, title), ...children);
+}
 
 /** A box of the page: plain, good news ("good") or a warning ("warn", with a sign, not only colour). */
 export function box(kind: 'plain' | 'good' | 'warn', ...children: (Node | string | null)[]): HTMLElement {
@@ -25,27 +44,6 @@ export function toolButton(id: string, label: string, run: () => void, cls = 'pr
     { type: 'button', id, className: `ui-btn ${cls} sm`, on: { click: () => run() } },
     label,
   );
-}
-
-/**
- * An amount typed into a cell, in whole cents as every stored amount is (so the rows and their totals
- * agree); null (with a message and the old value back) when it is negative.
- */
-export function typedAmount(pg: Page, text: string, again: Parameters<Page['redraw']>[0]): number | null {
-  const n = calcVal(text);
-  if (n < 0) {
-    pg.toast('O valor não pode ser negativo');
-    pg.redraw(again);
-    return null;
-  }
-  return roundCents(n);
-}
-
-/** "dd/mm/yyyy" of a stored "YYYY-MM-DD" date; other text as it stands. */
-export function brDate(v: unknown): string {
-  const s = v === undefined || v === null ? '' : String(v);
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(s);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : s;
 }
 
 /**

@@ -17,10 +17,11 @@ import {
   rateText,
 } from '../model/plan';
 import type { Profile, WorkbookGoal } from '../model/workbook';
+import { fixedColumns, headRow, panelHeading, scroller, toolButton } from './blocks';
 import { roCards } from './cards';
-import { checkCell, inputCell, selCell, xCell } from './cells';
-import type { Page } from './page';
-import { brDate, fixedColumns, headRow, panelHeading, scroller, toolButton, typedAmount } from './ui';
+import { checkCell, inputCell, selCell, typedAmount, xCell } from './cells';
+import { brDate } from './dates';
+import type { Page } from './types';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const goalsOf = (p: Profile): WorkbookGoal[] => (Array.isArray(p.metas) ? p.metas : []);

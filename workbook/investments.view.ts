@@ -7,10 +7,10 @@ import { num } from '../model/money';
 import { MESES_LONGOS } from '../model/month';
 import { twelveInv } from '../model/sheet';
 import type { InvMonth, Profile } from '../model/workbook';
+import { box, fixedColumns, headRow, panelHeading, scroller } from './blocks';
 import { roCards } from './cards';
-import { inputCell } from './cells';
-import type { Page } from './page';
-import { box, fixedColumns, headRow, panelHeading, scroller, typedAmount } from './ui';
+import { inputCell, typedAmount } from './cells';
+import type { Page } from './types';
 
 const invOf = (p: Profile): InvMonth[] =>
   Array.isArray(p.inv) && p.inv.length === 12 ? p.inv : twelveInv(p.inv);

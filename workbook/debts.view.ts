@@ -6,10 +6,11 @@ import { DEBT_FORMAS, DEBT_STATUS, DEBT_TIPOS, debtSums } from '../model/holding
 import { num } from '../model/money';
 import { debtActive, debtMissing } from '../model/plan';
 import type { Debt, Profile } from '../model/workbook';
+import { box, fixedColumns, headRow, panelHeading, scroller, toolButton } from './blocks';
 import { roCards } from './cards';
-import { inputCell, selCell, xCell } from './cells';
-import type { Page } from './page';
-import { box, brDate, fixedColumns, headRow, panelHeading, scroller, toolButton, typedAmount } from './ui';
+import { inputCell, selCell, typedAmount, xCell } from './cells';
+import { brDate } from './dates';
+import type { Page } from './types';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const debtsOf = (p: Profile): Debt[] => (Array.isArray(p.dividas) ? p.dividas : []);

@@ -5,16 +5,11 @@ import { decodeStatement } from '../app/import/parsers';
 import { h } from '../kit/dom';
 import { type BankImportResult, importMoves, parseBankCSV } from '../model/bankfile';
 import { catSum, contaSum, dashHints, dashTotals, shareOf } from '../model/dash';
-import { fmt, MINUS } from '../model/format';
+import { fmt, MINUS, plural } from '../model/format';
 import { monthLabel } from '../model/sheet';
 import { platform } from '../platform/index';
-import type { PageApi } from './registry';
-import { box } from './ui';
-
-/** "1 receita", "2 receitas". */
-export function plural(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
+import { big, box } from './blocks';
+import type { PageApi } from './types';
 
 const signedPct = (n: number) => `${n < 0 ? MINUS : ''}${Math.abs(n)}%`;
 
@@ -58,22 +53,12 @@ export function renderCatBox(title: string, lines: [string, number][], total: nu
   );
 }
 
-function big(label: string, value: string, sub: string): HTMLElement {
-  return h(
-    'div',
-    { className: 'pl-big' },
-    h('div', { className: 'pl-big-label' }, label),
-    h('div', { className: 'pl-big-value num' }, value),
-    h('div', { className: 'pl-big-sub ui-muted' }, sub),
-  );
-}
-
 export function renderDash(host: HTMLElement, api: PageApi): void {
   const month = api.month();
   const p = api.profile();
   const t = dashTotals(month, p);
   const plan = api.plan();
-  host.appendChild(
+  host.replaceChildren(
     h('h2', { className: 'pl-h2' }, `Resumo de ${monthLabel(api.monthKey())} · ${api.person()}`),
   );
   if (!api.readonly) {

@@ -3,12 +3,13 @@
 // text made on the device from the person's résumé. Nothing here talks to a server.
 import { decodeStatement } from '../app/import/parsers';
 import { h } from '../kit/dom';
+import { trackTyped } from '../kit/typing';
 import { CV_MAX, gerarCandidatura, IDEIAS_RENDA, vagasLinks } from '../model/work';
 import { appConfig } from '../platform/appConfig';
 import { platform } from '../platform/index';
 import { cellInput } from './cells';
-import { copyHidden, copySelected } from './dialog';
-import type { PageApi } from './registry';
+import { copyHidden, copySelected } from './copy';
+import type { PageApi } from './types';
 
 // The generated text lives with the page, not in the store: a redraw shows it again, a reload not.
 let generated: { person: string; text: string } | null = null;
@@ -186,6 +187,8 @@ function resume(api: PageApi, cv: string): HTMLElement {
   }) as HTMLTextAreaElement;
   const person = api.person();
   input.value = draft?.person === person ? draft.text : cv;
+  // Text typed but not stored yet holds back a redraw from outside until the box is left.
+  trackTyped(input, () => input.value !== cv);
   input.addEventListener('input', () => {
     draft = { person, text: input.value };
   });
@@ -201,6 +204,8 @@ function resume(api: PageApi, cv: string): HTMLElement {
     readonly: true,
   }) as HTMLTextAreaElement;
   out.value = text;
+  // read-only: nothing is typed there, so a redraw need not wait while it has the focus
+  trackTyped(out, () => false);
   const outWrap = h(
     'div',
     { className: 'pl-field' },
