@@ -1,5 +1,6 @@
 // The investing tab's arithmetic: the dividends of a position, the ten-year reinvestment projection,
 // the capital a monthly dividend target needs, and the live yield of an asset. Pure.
+import { MINUS, plural } from '../../../model/format';
 import { readMoney } from '../../../model/money';
 import type { AtivoRV } from './universe';
 
@@ -142,9 +143,6 @@ export function invPctValue(v: unknown): number {
   return Math.min(50, Math.max(1, Math.round(n)));
 }
 
-/** "1 ativo", "2 ativos" */
-export const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
-
 /** "13 meses (1 ano e 1 mês)" */
 export function mesesTexto(m: number): string {
   const anos = Math.floor(m / 12);
@@ -159,5 +157,5 @@ const DECS = [0, 1, 2].map(
 export function dec(v: number, d: 0 | 1 | 2): string {
   const f = DECS[d];
   const s = f.format(Math.abs(v));
-  return v < 0 && s !== f.format(0) ? `\u2212${s}` : s;
+  return v < 0 && s !== f.format(0) ? `${MINUS}${s}` : s;
 }
