@@ -3,7 +3,7 @@
 // spans. Pure: texts and tones only; the screen turns them into elements.
 import { parseMoney, roundCents } from '../../../model/money';
 import type { AnalysisResult, DiaryEntry } from '../../state/types';
-import { dec } from '../invest/calc';
+import { dec } from '../format';
 import { calcRewardRisk, type DiaryStats, diaryRowPnL, isClosed } from '../risk';
 
 export { dec };

@@ -19,10 +19,9 @@ import {
   runTechAnalysis,
   type WatchPrice,
 } from '../analysis';
+import { ensureChart, placeChart } from '../chartMount';
 import { readDecimal } from '../invest/calc';
-import { redrawAfterLeave } from '../invest/later';
-import { ensureChart, placeChart } from '../quotes';
-import { redraw } from '../redraw';
+import { redraw, redrawAfterLeave } from '../redraw';
 import { calcPositionSize } from '../risk';
 import { clockText, liveClock, registerLiveView, startAutoRefresh, timersRunning } from '../timers';
 import { storeKey } from './key';

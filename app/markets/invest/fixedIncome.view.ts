@@ -1,7 +1,7 @@
 // The investing tab's fixed-income view ("Renda Fixa"): Tesouro, CDB and LCI/LCA products with their
 // current yield, risk and liquidity.
 import { type Child, h } from '../../shell/index';
-import { dec } from './calc';
+import { dec } from '../format';
 import { ATIVOS_INVESTIR } from './prices';
 
 export function rendaFixa(): Child {

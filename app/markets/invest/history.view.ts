@@ -2,9 +2,9 @@
 // each month of the year, and whether the month met the income-share target.
 import { type Child, h, inp, sel } from '../../shell/index';
 import { fmt, INVT, MES, S, save, tInv } from '../../state/index';
+import { redrawAfterLeave } from '../redraw';
 import { card, decimalText } from './blocks';
 import { invPctValue, readDecimal } from './calc';
-import { redrawAfterLeave } from './later';
 
 function monthRecord(i: number): { renda: number; investido: number; onde: string } {
   const r = S.inv?.[i];

@@ -7,9 +7,9 @@ import { platform } from '../../../platform/index';
 import { workbookBalance } from '../../ledger/pl';
 import { type Child, h, inp, showToast } from '../../shell/index';
 import { fmt, S, save } from '../../state/index';
+import { redrawAfterLeave } from '../redraw';
 import { card, decimalText } from './blocks';
 import { readDecimal } from './calc';
-import { redrawAfterLeave } from './later';
 import { type ClasseKey, carteiraCsv, carteiraFileName, montarCarteira, perfilKey } from './portfolio';
 
 const CLASS_TITLE: Record<ClasseKey, string> = {

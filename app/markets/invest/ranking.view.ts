@@ -3,8 +3,8 @@
 // simulator on it.
 import { type Child, h, render } from '../../shell/index';
 import { fmt, S, save } from '../../state/index';
-import { changeText } from '../quotes';
-import { dec, dividendoMensalPorCota } from './calc';
+import { changeText, dec } from '../format';
+import { dividendoMensalPorCota } from './calc';
 import { ATIVOS_INVESTIR, isLive } from './prices';
 import { type AtivoRV, type ListaRV, rankByDy } from './universe';
 

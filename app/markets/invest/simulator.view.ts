@@ -3,8 +3,9 @@
 // monthly contribution.
 import { type Child, h, render } from '../../shell/index';
 import { fmt, LS, S, save } from '../../state/index';
+import { dec } from '../format';
 import { card, figure, liveNumber, patch } from './blocks';
-import { calcDividendos, dec, projecao10, simContribution, simQuantity } from './calc';
+import { calcDividendos, projecao10, simContribution, simQuantity } from './calc';
 import { ATIVOS_INVESTIR } from './prices';
 import { type AtivoRV, todosRV } from './universe';
 
