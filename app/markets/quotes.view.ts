@@ -2,6 +2,7 @@
 // index, stock and headline cards drawn from the stored snapshot (so it shows at once, offline too).
 import { type Child, h } from '../../kit/dom';
 import { UI } from '../../kit/index';
+import { NBSP } from '../../model/format';
 import { platform } from '../../platform/index';
 import { selectTab } from '../nav/select';
 import { fmt, S } from '../state/index';
@@ -39,7 +40,7 @@ function tile(q: QuoteEntry): HTMLElement {
     h(
       'div',
       { className: 'mk-tile-price num' },
-      `${q.symbol === 'BTC' ? 'US$\u00a0' : ''}${fmtNum2(q.price)}`,
+      `${q.symbol === 'BTC' ? `US$${NBSP}` : ''}${fmtNum2(q.price)}`,
     ),
     change(q.chg),
   );
