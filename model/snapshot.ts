@@ -3,6 +3,7 @@
 // encryption that keeps the paste service from reading it (AES-GCM on the device, the key only in the
 // link's fragment), and reading any of these back into a workbook that is shown, never stored.
 // Pure: WebCrypto and text codecs are the only things it uses.
+import { isRecord } from './guards';
 import { repairProfile } from './sheet';
 import { putProfile } from './store';
 import type { MonthKey, Profile, WorkbookMonth, WorkbookRoot } from './workbook';
@@ -243,23 +244,22 @@ export interface SharedView {
   ts: number | null;
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const objRows = (v: unknown) => (Array.isArray(v) ? v.filter(isObj) : []);
+const objRows = (v: unknown) => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 /**
  * A received snapshot as a workbook to show, or null when it has no profile. Only the fields a
  * snapshot carries are taken, every list is made drawable, and the name is plain text.
  */
 export function readSnapshot(v: unknown): SharedView | null {
-  if (!isObj(v) || !isObj(v.prof)) return null;
+  if (!isRecord(v) || !isRecord(v.prof)) return null;
   const src = v.prof;
   const name = (typeof v.name === 'string' ? v.name.trim().slice(0, 80) : '') || 'Compartilhado';
   const month = typeof v.month === 'string' && MONTH_KEY.test(v.month) ? v.month : undefined;
   const months: Record<MonthKey, WorkbookMonth> = {};
-  if (isObj(src.months)) {
+  if (isRecord(src.months)) {
     for (const k of Object.keys(src.months)) {
       const m = src.months[k];
-      if (!MONTH_KEY.test(k) || !isObj(m) || (month && k !== month)) continue;
+      if (!MONTH_KEY.test(k) || !isRecord(m) || (month && k !== month)) continue;
       months[k] = { ent: objRows(m.ent) as never, sai: objRows(m.sai) as never };
     }
   }
@@ -270,7 +270,7 @@ export function readSnapshot(v: unknown): SharedView | null {
   if (!Array.isArray(prof.metas)) prof.metas = [];
   prof.dividas = objRows(prof.dividas) as never;
   prof.metas = objRows(prof.metas) as never;
-  if (!isObj(prof.cenario)) delete prof.cenario;
+  if (!isRecord(prof.cenario)) delete prof.cenario;
   for (const f of ['invPct', 'cltSobra', 'objIndep', 'objMin'] as const) {
     const n = prof[f];
     if (n !== undefined && (typeof n !== 'number' || !Number.isFinite(n))) delete prof[f];

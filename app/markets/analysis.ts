@@ -2,6 +2,7 @@
 // from brapi, the price alerts and the trade diary's statistics over S.
 
 import { showToast } from '../../kit/toast';
+import { plural } from '../../model/format';
 import { parseMoney } from '../../model/money';
 import { platform } from '../../platform/index';
 import type { LocalNotifier } from '../../platform/types';
@@ -81,8 +82,6 @@ export async function analyzeWatchlistAll(): Promise<AnalysisResult[]> {
   }
   return out;
 }
-
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** The stored analysis, with anything of the wrong shape read as none. */
 export function lastAnalysis(): TechAnalysis {

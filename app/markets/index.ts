@@ -17,6 +17,8 @@ export {
   runTechAnalysis,
   type WatchPrice,
 } from './analysis';
+export { chartMount } from './chartMount';
+export { changeText, fmtNum2 } from './format';
 export {
   analyzeCloses,
   calcMA,
@@ -38,7 +40,7 @@ export {
   type SymbolKind,
   stooqSymbol,
 } from './parse';
-export { CHART_SLOT_ID, changeText, chartMount, fmtNum2, renderQuotes } from './quotes';
+export { CHART_SLOT_ID, renderQuotes } from './quotes.view';
 export {
   calcPositionSize,
   calcRewardRisk,

@@ -1,6 +1,7 @@
 // Readers of the market services' replies and the symbol rules of the quote sources. Pure: each
 // reader takes the decoded reply (or the CSV text) and returns its figures, or null when the fields
 // it needs are missing or unusable. No DOM, store or network here.
+import { isRecord } from '../../model/guards';
 import { num } from '../../model/money';
 import type { HeadlineEntry } from '../state/types';
 
@@ -39,8 +40,6 @@ export const CRYPTO_IDS: Readonly<Record<string, string>> = {
   MATIC: 'matic-network',
 };
 
-const isObj = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 /** A number field, or a change field that is absent (0); anything else is unusable. */
 const chgOf = (v: unknown): number => (finite(v) ? v : 0);
@@ -58,9 +57,9 @@ export function stooqSymbol(symbol: string): string {
 
 /** Yahoo Finance chart (`/v8/finance/chart/{sym}`): price and change from its `meta` block. */
 export function readYahooQuote(reply: unknown): PriceChange | null {
-  if (!isObj(reply) || !isObj(reply.chart) || !Array.isArray(reply.chart.result)) return null;
+  if (!isRecord(reply) || !isRecord(reply.chart) || !Array.isArray(reply.chart.result)) return null;
   const first = reply.chart.result[0];
-  if (!isObj(first) || !isObj(first.meta)) return null;
+  if (!isRecord(first) || !isRecord(first.meta)) return null;
   const m = first.meta;
   const price = m.regularMarketPrice;
   const prev = finite(m.chartPreviousClose) && m.chartPreviousClose ? m.chartPreviousClose : m.previousClose;
@@ -70,7 +69,7 @@ export function readYahooQuote(reply: unknown): PriceChange | null {
 
 /** CoinGecko simple price: bitcoin in US dollars and its 24-hour change. */
 export function readCoingecko(reply: unknown): PriceChange | null {
-  if (!isObj(reply) || !isObj(reply.bitcoin)) return null;
+  if (!isRecord(reply) || !isRecord(reply.bitcoin)) return null;
   const price = reply.bitcoin.usd;
   if (!finite(price) || price <= 0) return null;
   return { price, chg: chgOf(reply.bitcoin.usd_24h_change) };
@@ -86,7 +85,7 @@ function decimalText(v: unknown): number | null {
 
 /** AwesomeAPI `/last/USD-BRL,EUR-BRL`: the dollar in reais (texts read as decimals). */
 export function readAwesome(reply: unknown): PriceChange | null {
-  if (!isObj(reply) || !isObj(reply.USDBRL)) return null;
+  if (!isRecord(reply) || !isRecord(reply.USDBRL)) return null;
   const price = decimalText(reply.USDBRL.bid);
   if (price === null || price <= 0) return null;
   return { price, chg: decimalText(reply.USDBRL.pctChange) ?? 0 };
@@ -94,10 +93,10 @@ export function readAwesome(reply: unknown): PriceChange | null {
 
 /** brapi `/quote/{symbols}`: symbol → price and change; null when `results` is absent. */
 export function readBrapiQuotes(reply: unknown): Map<string, PriceChange & { name: string }> | null {
-  if (!isObj(reply) || !Array.isArray(reply.results)) return null;
+  if (!isRecord(reply) || !Array.isArray(reply.results)) return null;
   const out = new Map<string, PriceChange & { name: string }>();
   for (const r of reply.results) {
-    if (!isObj(r) || typeof r.symbol !== 'string' || !r.symbol) continue;
+    if (!isRecord(r) || typeof r.symbol !== 'string' || !r.symbol) continue;
     const price = r.regularMarketPrice;
     if (!finite(price) || price <= 0) continue;
     const name = typeof r.shortName === 'string' && r.shortName.trim() ? r.shortName.trim() : r.symbol;
@@ -108,10 +107,10 @@ export function readBrapiQuotes(reply: unknown): Map<string, PriceChange & { nam
 
 /** Yahoo Finance search: up to 5 headlines among the first 5 news items that have a title. */
 export function readHeadlines(reply: unknown): HeadlineEntry[] {
-  if (!isObj(reply) || !Array.isArray(reply.news)) return [];
+  if (!isRecord(reply) || !Array.isArray(reply.news)) return [];
   const out: HeadlineEntry[] = [];
   for (const n of reply.news.slice(0, 5)) {
-    if (!isObj(n) || typeof n.title !== 'string' || !n.title.trim()) continue;
+    if (!isRecord(n) || typeof n.title !== 'string' || !n.title.trim()) continue;
     const t = n.providerPublishTime;
     let date = '';
     if (finite(t) && t > 0) {
@@ -132,11 +131,11 @@ const positive = (v: unknown): v is number => finite(v) && v > 0;
 
 /** brapi history (`?range=…&interval=1d`): the daily closes of the first result, values ≤ 0 dropped. */
 export function readBrapiHistory(reply: unknown): number[] {
-  if (!isObj(reply) || !Array.isArray(reply.results) || !isObj(reply.results[0])) return [];
+  if (!isRecord(reply) || !Array.isArray(reply.results) || !isRecord(reply.results[0])) return [];
   const h = reply.results[0].historicalDataPrice;
   if (!Array.isArray(h)) return [];
   const out: number[] = [];
-  for (const p of h) if (isObj(p) && positive(p.close)) out.push(p.close);
+  for (const p of h) if (isRecord(p) && positive(p.close)) out.push(p.close);
   return out;
 }
 
@@ -157,7 +156,7 @@ export function readStooqCsv(text: string): number[] {
 
 /** CoinGecko market chart: the price of every [time, price] pair, values ≤ 0 dropped. */
 export function readCoingeckoChart(reply: unknown): number[] {
-  if (!isObj(reply) || !Array.isArray(reply.prices)) return [];
+  if (!isRecord(reply) || !Array.isArray(reply.prices)) return [];
   const out: number[] = [];
   for (const p of reply.prices) if (Array.isArray(p) && positive(p[1])) out.push(p[1]);
   return out;
@@ -189,7 +188,7 @@ export function pairOf(symbol: string): string {
 
 /** brapi v2 crypto (`/v2/crypto?coin=…&currency=BRL`): the first coin's price in reais. */
 export function readBrapiCrypto(reply: unknown): PriceChange | null {
-  if (!isObj(reply) || !Array.isArray(reply.coins) || !isObj(reply.coins[0])) return null;
+  if (!isRecord(reply) || !Array.isArray(reply.coins) || !isRecord(reply.coins[0])) return null;
   const c = reply.coins[0];
   if (!positive(c.regularMarketPrice)) return null;
   return { price: c.regularMarketPrice, chg: chgOf(c.regularMarketChangePercent) };
@@ -197,7 +196,7 @@ export function readBrapiCrypto(reply: unknown): PriceChange | null {
 
 /** brapi v2 currency (`/v2/currency?currency=…`): the first pair's bid and its variation (texts). */
 export function readBrapiCurrency(reply: unknown): PriceChange | null {
-  if (!isObj(reply) || !Array.isArray(reply.currency) || !isObj(reply.currency[0])) return null;
+  if (!isRecord(reply) || !Array.isArray(reply.currency) || !isRecord(reply.currency[0])) return null;
   const c = reply.currency[0];
   const price = decimalText(c.bidPrice);
   if (price === null || price <= 0) return null;

@@ -1,5 +1,6 @@
 // Assembly of the market snapshot from whatever the sources answered: first source and fall-back
 // per figure, the fixed order of indices and stocks. Pure: the fetching lives in ./market.ts.
+import { isRecord } from '../../model/guards';
 import type { HeadlineEntry, MarketSnapshot, QuoteEntry } from '../state/types';
 import { type PriceChange, STOCKS } from './parse';
 
@@ -100,14 +101,11 @@ export function failedSnapshot(previous: MarketSnapshot, now: number, e: unknown
   return { ...previous, ts: now, error: msg || 'sem conexão' };
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function quotes(v: unknown): QuoteEntry[] {
   if (!Array.isArray(v)) return [];
   return v.filter(
     (q): q is QuoteEntry =>
-      isObj(q) &&
+      isRecord(q) &&
       typeof q.symbol === 'string' &&
       typeof q.name === 'string' &&
       typeof q.price === 'number' &&
@@ -120,7 +118,7 @@ function quotes(v: unknown): QuoteEntry[] {
 function headlines(v: unknown): HeadlineEntry[] {
   if (!Array.isArray(v)) return [];
   return v
-    .filter((n): n is Record<string, unknown> => isObj(n) && typeof n.title === 'string')
+    .filter((n): n is Record<string, unknown> => isRecord(n) && typeof n.title === 'string')
     .map((n) => ({
       title: n.title as string,
       source: typeof n.source === 'string' ? n.source : 'Yahoo',
@@ -134,7 +132,7 @@ function headlines(v: unknown): HeadlineEntry[] {
  * another view's write, a hand-edited backup) are left out instead of breaking the draw.
  */
 export function cleanSnapshot(v: unknown): MarketSnapshot {
-  if (!isObj(v)) return { ts: 0, indices: [], stocks: [], news: [] };
+  if (!isRecord(v)) return { ts: 0, indices: [], stocks: [], news: [] };
   const out: MarketSnapshot = {
     ts: typeof v.ts === 'number' && Number.isFinite(v.ts) ? v.ts : 0,
     indices: quotes(v.indices),

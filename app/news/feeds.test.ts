@@ -5,9 +5,11 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { h } from '../../kit/dom';
 import { type AppConfig, setAppConfig } from '../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
+import { render, setScreenDrawer } from '../shell/render';
 import { LS, resetStateForTests, S } from '../state/index';
 import type { NewsItem } from '../state/types';
 import { fetchRSS, mergeNews, parseRSSXml, parseRss2json } from './feeds';
@@ -477,6 +479,32 @@ describe('refreshing a category', () => {
     const before = p.requests.length;
     await fetchAllNews();
     expect(p.requests.length).toBeGreaterThan(before);
+  });
+
+  it('a refresh that ends while a field is typed in redraws only once the field is left', async () => {
+    route(() => fail());
+    let draws = 0;
+    setScreenDrawer((root) => {
+      draws++;
+      root.append(h('input', { type: 'text', id: 'typed', 'data-key': 'typed' }));
+    });
+    try {
+      render();
+      const field = document.getElementById('typed') as HTMLInputElement;
+      field.focus();
+      field.value = 'ainda não confirmado';
+      draws = 0;
+      await fetchAllNews();
+      expect(S.newsLoading).toBe(false);
+      expect(draws).toBe(0);
+      expect(document.getElementById('typed')).toBe(field);
+      field.blur();
+      await new Promise((r) => setTimeout(r, 0));
+      // the held redraws run as one, with the refresh's end state
+      expect(draws).toBe(1);
+    } finally {
+      setScreenDrawer(() => undefined);
+    }
   });
 
   it('keeps the list of the chosen category when an older refresh of another ends later', async () => {

@@ -13,7 +13,8 @@ export {
   readRss2json,
   shownItem,
 } from './feeds';
+export { openNews } from './news.sheet';
+export { renderNewsTab } from './news.view';
 export { chooseCategory, fetchAllNews, refreshNow } from './refresh';
 export { feedUrl, NEWS_CATEGORIES, NEWS_SOURCES, sourcesFor } from './sources';
 export { clip, extractImageFromHTML, newsAgo, plainText, safeImageUrl, safeLink } from './text';
-export { openNews, renderNewsTab } from './view';

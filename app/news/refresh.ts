@@ -1,4 +1,6 @@
-// Refreshing the news list of the chosen category from its feeds.
+// Refreshing the news list of the chosen category from its feeds. A refresh ends at any moment, so
+// its redraws follow the redraw policy of both pages and wait while the person types.
+import { redrawWhenIdle } from '../../kit/typing';
 import { platform } from '../../platform/index';
 import { render } from '../shell/render';
 import { S, save } from '../state/index';
@@ -24,7 +26,7 @@ export async function fetchAllNews(): Promise<void> {
   const category = S.newsCategory;
   running++;
   S.newsLoading = true;
-  render();
+  redrawWhenIdle(render);
   let items: NewsItem[] | null = null;
   try {
     const feeds = sourcesFor(category).flatMap((src) => {
@@ -43,7 +45,7 @@ export async function fetchAllNews(): Promise<void> {
     }
     S.newsLoading = running > 0;
     save();
-    render();
+    redrawWhenIdle(render);
   }
 }
 

@@ -4,7 +4,7 @@ import { type Child, h, inp } from '../../shell/index';
 import { fmt, S } from '../../state/index';
 import type { RiskCalc } from '../../state/types';
 import { readDecimal } from '../invest/calc';
-import { redrawAfterLeave } from '../invest/later';
+import { redrawAfterLeave } from '../redraw';
 import { calcPositionSize } from '../risk';
 import { card, figure } from './cards.view';
 import { rewardRisk } from './figures';

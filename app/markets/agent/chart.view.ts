@@ -1,6 +1,6 @@
 // The agent's "Gráfico" view: the asset chart, placed in its slot once the chart module is loaded.
 import { h } from '../../shell/index';
-import { ensureChart, placeChart } from '../quotes';
+import { ensureChart, placeChart } from '../chartMount';
 import { showing } from './store';
 
 export function chartView(): HTMLElement {

@@ -6,7 +6,7 @@ import { type Child, h, render, showFieldError, showToast } from '../../shell/in
 import { emptyDiaryDraft, fmt, S, save, uid } from '../../state/index';
 import type { DiaryDraft } from '../../state/types';
 import { diaryStats } from '../analysis';
-import { dec } from '../invest/calc';
+import { dec } from '../format';
 import { card, figure } from './cards.view';
 import { diaryNote, diaryRow, shortDate } from './figures';
 import { removeUndoable } from './store';

@@ -4,7 +4,7 @@
 import { plural } from '../../../model/format';
 import { parseMoney, roundCents } from '../../../model/money';
 import type { AnalysisResult, DiaryEntry } from '../../state/types';
-import { dec } from '../invest/calc';
+import { dec } from '../format';
 import { calcRewardRisk, type DiaryStats, diaryRowPnL, isClosed } from '../risk';
 
 export type Tone = 'pos' | 'neg' | 'warn' | '';

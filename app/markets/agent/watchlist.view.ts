@@ -4,7 +4,7 @@ import { platform } from '../../../platform/index';
 import { type Child, h, render, showFieldError, showToast } from '../../shell/index';
 import { fmt, S, save } from '../../state/index';
 import { checkPriceAlerts, fetchWatchlist, type WatchPrice } from '../analysis';
-import { dec } from '../invest/calc';
+import { dec } from '../format';
 import { clockText } from '../timers';
 import { alertsCard, askAlert, replaceAlertsCard } from './alerts.view';
 import { AGENT_ROOT_ID, card, iconButton } from './cards.view';

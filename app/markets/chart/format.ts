@@ -1,7 +1,7 @@
 // Number and time texts of the asset chart, all in pt-BR. Pure: no DOM, shell, kit or platform import.
+import { MINUS } from '../../../model/format';
 import type { AssetDescriptor } from './assets';
 
-const MINUS = '\u2212';
 const cache = new Map<string, Intl.NumberFormat>();
 
 function nf(key: string, make: () => Intl.NumberFormat): Intl.NumberFormat {

@@ -99,7 +99,8 @@ export function candleMarks(s: Scale, p: Point, i: number): CandleMarks {
   };
 }
 
-const r2 = (v: number) => Math.round(v * 100) / 100;
+/** Two decimals: enough for a position in units or pixels, and short in the markup. */
+export const r2 = (v: number): number => Math.round(v * 100) / 100;
 
 /** A candle as two subpaths: the wick from high to low, then the body as a closed box. */
 export function candlePath(s: Scale, p: Point, i: number): string {

@@ -11,7 +11,7 @@ export {
   type RangeDef,
   type RangeLabel,
 } from './assets';
+export { assetChart, chartCard, detachChart } from './chart.view';
 export { fmtAsset, fmtNum, fmtVol } from './format';
 export { _chartCache, loadChart } from './load';
 export { type Point, type Series, sma } from './series';
-export { assetChart, chartCard, detachChart } from './view';

@@ -8,11 +8,11 @@ import { type FakePlatform, fakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform/index';
 import type { SocketLike } from '../../../platform/types';
 import { LS, resetStateForTests, S } from '../../state/index';
+import { chartCard, resetChartForTests } from './chart.view';
 import { type LiveStatus, LiveStream, painter } from './live';
 import { _chartCache } from './load';
 import { dailyCandles, depthMessage, klineMessage, klinesReply, tradeMessage } from './testing/candles';
 import { startWsServer, type WsServer } from './testing/wsServer';
-import { chartCard, resetChartForTests } from './view';
 
 let server: WsServer;
 let p: FakePlatform;

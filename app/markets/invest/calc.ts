@@ -1,5 +1,6 @@
 // The investing tab's arithmetic: the dividends of a position, the ten-year reinvestment projection,
 // the capital a monthly dividend target needs, and the live yield of an asset. Pure.
+import { plural } from '../../../model/format';
 import { readMoney } from '../../../model/money';
 import type { AtivoRV } from './universe';
 
@@ -142,22 +143,8 @@ export function invPctValue(v: unknown): number {
   return Math.min(50, Math.max(1, Math.round(n)));
 }
 
-/** "1 ativo", "2 ativos" */
-export const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
-
 /** "13 meses (1 ano e 1 mês)" */
 export function mesesTexto(m: number): string {
   const anos = Math.floor(m / 12);
   return `${plural(m, 'mês', 'meses')} (${plural(anos, 'ano', 'anos')} e ${plural(m % 12, 'mês', 'meses')})`;
-}
-
-const DECS = [0, 1, 2].map(
-  (d) => new Intl.NumberFormat('pt-BR', { minimumFractionDigits: d, maximumFractionDigits: d }),
-);
-
-/** pt-BR digits with exactly `d` decimals; negatives with the minus sign "−". */
-export function dec(v: number, d: 0 | 1 | 2): string {
-  const f = DECS[d];
-  const s = f.format(Math.abs(v));
-  return v < 0 && s !== f.format(0) ? `\u2212${s}` : s;
 }

@@ -9,6 +9,6 @@ export {
   metaDividendos,
   projecao10,
 } from './calc';
+export { renderInvestirTab } from './invest.view';
 export { carteiraCsv, carteiraFileName, modelo, montarCarteira, perfilKey } from './portfolio';
 export { ATIVOS_INVESTIR, updateInvestirPrices } from './prices';
-export { renderInvestirTab } from './view';

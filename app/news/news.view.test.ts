@@ -9,7 +9,8 @@ import { render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
 import { registry } from '../state/registry';
 import type { NewsItem } from '../state/types';
-import { openNews, renderNewsTab } from './view';
+import { openNews } from './news.sheet';
+import { renderNewsTab } from './news.view';
 
 const NOW = Date.UTC(2026, 5, 10, 15, 0);
 let p: FakePlatform;

@@ -1,12 +1,15 @@
-// The market screen's news view and the item sheet. Every feed text reaches the page as a text node
-// and every address passed the checks of ./text.ts (again here, for lists read back from the store).
+// The market screen's news view: the category chips, the first item as a large card and the rest as
+// a list, each opening the item's sheet. Every feed text reaches the page as a text node and every
+// address passed the checks of ./text.ts (again here, for lists read back from the store).
 import { UI } from '../../kit/index';
 import { platform } from '../../platform/index';
-import { type Child, closeSheet, h, openSheet } from '../shell/index';
+import { type Child, h } from '../shell/index';
 import { S } from '../state/index';
 import type { NewsItem } from '../state/types';
 import { shownItem } from './feeds';
+import { openNews } from './news.sheet';
 import './news.css';
+import { picture } from './picture';
 import { chooseCategory, refreshNow } from './refresh';
 import { NEWS_CATEGORIES } from './sources';
 import { newsAgo } from './text';
@@ -18,21 +21,6 @@ function liveLine(): string {
   if (!S.newsLastTs) return 'ao vivo';
   const age = now() - S.newsLastTs;
   return age < 60_000 ? 'atualizado agora' : `atualizado há ${newsAgo(S.newsLastTs, now())}`;
-}
-
-/** A picture that removes itself (and its frame) when it cannot be loaded. */
-function picture(src: string, className: string, frame?: () => HTMLElement | null): HTMLImageElement {
-  const img = h('img', {
-    className,
-    src,
-    loading: 'lazy',
-    decoding: 'async',
-    referrerpolicy: 'no-referrer',
-  });
-  // decorative: the headline beside it says what it shows (h leaves out empty attributes)
-  img.setAttribute('alt', '');
-  img.addEventListener('error', () => (frame?.() ?? img).remove(), { once: true });
-  return img;
 }
 
 function meta(it: NewsItem): string {
@@ -169,49 +157,4 @@ export function renderNewsTab(): Child {
     );
   }
   return h('section', { className: 'nw', 'aria-labelledby': 'nw-title' }, head, chips(), body);
-}
-
-/** Opens the item's sheet: source and age, headline, picture, summary and the way to the article. */
-export function openNews(raw: NewsItem): void {
-  const it = shownItem(raw);
-  if (!it) return;
-  let frame: HTMLElement | null = null;
-  openSheet((p) => {
-    const parts: Child[] = [
-      h('p', { className: 'nw-meta' }, h('strong', null, it.source), ` · ${newsAgo(it.date, now())}`),
-      h('h2', { className: 'nw-sheet-title' }, it.title),
-      it.image
-        ? (frame = h(
-            'div',
-            { className: 'nw-sheet-pic' },
-            picture(it.image, 'nw-sheet-img', () => frame),
-          ))
-        : null,
-      it.summary
-        ? h('p', { className: 'nw-sheet-sum' }, it.summary)
-        : h('p', { className: 'ui-muted nw-sheet-sum' }, 'Resumo indisponível para esta notícia.'),
-      it.link
-        ? h(
-            'button',
-            {
-              type: 'button',
-              className: 'ui-btn primary block lg',
-              on: { click: () => platform().files.openUrl(it.link) },
-            },
-            'Ler matéria completa',
-          )
-        : null,
-      h(
-        'p',
-        { className: 'ui-muted nw-sheet-note' },
-        `Conteúdo e imagem de ${it.source}. O Brivora reúne as manchetes e direciona para a fonte original.`,
-      ),
-      h(
-        'button',
-        { type: 'button', className: 'ui-btn secondary block', on: { click: closeSheet } },
-        'Fechar',
-      ),
-    ];
-    p.append(h('div', { className: 'nw-sheet-body' }, parts));
-  });
 }

@@ -1,39 +1,20 @@
-// The quotes view of the market tab: live head, the asset chart's mount, the footnote, and the
+// The quotes view of the market tab: live head, the asset chart's slot, the footnote, and the
 // index, stock and headline cards drawn from the stored snapshot (so it shows at once, offline too).
-
 import { type Child, h } from '../../kit/dom';
 import { UI } from '../../kit/index';
+import { NBSP } from '../../model/format';
 import { platform } from '../../platform/index';
 import { selectTab } from '../nav/select';
 import { fmt, S } from '../state/index';
 import type { HeadlineEntry, QuoteEntry } from '../state/types';
+import { ensureChart, placeChart } from './chartMount';
+import { changeText, fmtNum2 } from './format';
 import { fetchMarket, marketSnapshot } from './market';
-import { redraw } from './redraw';
 import { clockText, liveClock } from './timers';
 import './markets.css';
 
-/**
- * Where the asset chart card is mounted. The chart module sets `card` to a function returning its
- * one live card (kept outside the redraw); every draw of this view moves that same element into
- * the slot, so its state and stream survive redraws.
- */
-export const chartMount: { card: (() => HTMLElement) | null } = { card: null };
-
 /** The id of the chart's slot at the top of the quotes view. */
 export const CHART_SLOT_ID = 'mk-chart-slot';
-
-const DIGITS = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** pt-BR digits with exactly two decimals; negatives with the minus sign "−". */
-export function fmtNum2(v: number): string {
-  const s = DIGITS.format(Math.abs(v));
-  return v < 0 && s !== DIGITS.format(0) ? `−${s}` : s;
-}
-
-/** "▲ +1,23%" for a rise or no change, "▼ −1,23%" for a fall. */
-export function changeText(chg: number): string {
-  return chg >= 0 ? `▲ +${fmtNum2(chg)}%` : `▼ ${fmtNum2(chg)}%`;
-}
 
 function change(chg: number): HTMLElement {
   return h('span', { className: `mk-chg num ${chg >= 0 ? 'up' : 'down'}` }, changeText(chg));
@@ -59,7 +40,7 @@ function tile(q: QuoteEntry): HTMLElement {
     h(
       'div',
       { className: 'mk-tile-price num' },
-      `${q.symbol === 'BTC' ? 'US$\u00a0' : ''}${fmtNum2(q.price)}`,
+      `${q.symbol === 'BTC' ? `US$${NBSP}` : ''}${fmtNum2(q.price)}`,
     ),
     change(q.chg),
   );
@@ -129,42 +110,6 @@ function card(title: string, ...body: Child[]): HTMLElement {
     h('h3', { className: 'mk-card-title' }, title),
     ...body,
   );
-}
-
-let chartLoading = false;
-/** Whether the view that last asked for the chart still shows it: its arrival redraws only then. */
-let chartShown: () => boolean = () => false;
-
-/**
- * The chart is its own chunk: the first view that draws it starts loading it, and its arrival
- * redraws when the view that asked last is still on screen.
- */
-export function ensureChart(shown: () => boolean): void {
-  if (chartMount.card) return;
-  chartShown = shown;
-  if (chartLoading) return;
-  chartLoading = true;
-  import('./chart/index')
-    .then((m) => {
-      chartMount.card = m.chartCard;
-      if (chartShown()) redraw();
-    })
-    .catch((e) => {
-      chartLoading = false;
-      console.warn('asset chart failed to load', e);
-    });
-}
-
-/** Moves the one chart card into `slot`; false while its chunk has not arrived. */
-export function placeChart(slot: HTMLElement): boolean {
-  if (!chartMount.card) return false;
-  try {
-    // the one card of the app, moved here from the other view: its stream and state go with it
-    slot.appendChild(chartMount.card());
-  } catch (e) {
-    console.warn('asset chart failed to draw', e);
-  }
-  return true;
 }
 
 function chartSlot(): HTMLElement {

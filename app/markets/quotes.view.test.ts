@@ -8,8 +8,9 @@ import { render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
 import { registry } from '../state/registry';
 import type { MarketSnapshot } from '../state/types';
+import { chartMount } from './chartMount';
 import { FAILURES, fakeMarket, hang, type MarketFake, useServices } from './fixtures/fake';
-import { chartMount, renderQuotes } from './quotes';
+import { renderQuotes } from './quotes.view';
 import { registerLiveView, resetTimersForTests, startAutoRefresh, timersRunning } from './timers';
 
 let p: FakePlatform;

@@ -7,9 +7,9 @@ import { setAppConfig } from '../../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform/index';
 import { LS, resetStateForTests, S } from '../../state/index';
+import { chartCard, detachChart, resetChartForTests } from './chart.view';
 import { _chartCache } from './load';
 import { dailyCandles, depthMessage, klinesReply, tradeMessage, yahooReply } from './testing/candles';
-import { chartCard, detachChart, resetChartForTests } from './view';
 
 const SERVICES = {
   binance: 'https://api.binance.test',

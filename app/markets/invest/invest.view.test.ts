@@ -7,8 +7,8 @@ import { render, resetViewForTests, setScreenDrawer } from '../../shell/index';
 import { resetStateForTests, S } from '../../state/index';
 import { registry } from '../../state/registry';
 import { fakeMarket, json, type MarketFake, useServices, yahooChart } from '../fixtures/fake';
+import { renderInvestirTab } from './invest.view';
 import { resetPricesForTests } from './prices';
-import { renderInvestirTab } from './view';
 
 let p: FakePlatform;
 let f: MarketFake;
