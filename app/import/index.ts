@@ -1,6 +1,6 @@
 // Statement import: the parsers, the readers of spreadsheets, PDFs and remote sources, the review
 // and its dialog.
-export { openImport, renderImportModal } from './dialog';
+export { openImport, renderImportModal } from './import.view';
 export {
   inferTypeFromRow,
   parseBRDate,
@@ -9,7 +9,7 @@ export {
   parseCSVSection,
   parseExtrato,
   parseOFX,
-} from './parsers';
+} from '../../model/statement/delimited';
 export { parsePDF, parseXLSX } from './readers';
 export { fetchSheetsCSV, fetchTrelloCards, syncFromSheets, syncFromTrello, trelloCardToTx } from './remote';
 export {
@@ -19,4 +19,4 @@ export {
   inferTypeFromDesc,
   pickFile,
 } from './review';
-export type { CandidateRow, ImportPreview, ReviewRow, Tipo } from './types';
+export type { CandidateRow, ImportPreview, ReviewRow, Tipo } from '../../model/statement/types';

@@ -5,11 +5,11 @@ import { serviceBase } from '../../platform/appConfig';
 import { platform } from '../../platform/index';
 import { render, request } from '../shell/index';
 import { S } from '../state/index';
-import { parseCSV } from './parsers';
+import { parseCSV } from '../../model/statement/delimited';
 import { classifyImport, setPreview } from './review';
 import { beginAction, say } from './status';
-import { trelloCardToTx as cardToTx, type TrelloCard } from './trello';
-import type { CandidateRow } from './types';
+import { trelloCardToTx as cardToTx, type TrelloCard } from '../../model/statement/trello';
+import type { CandidateRow } from '../../model/statement/types';
 
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
@@ -76,7 +76,7 @@ export async function syncFromSheets(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Trello
 
-export type { TrelloCard } from './trello';
+export type { TrelloCard } from '../../model/statement/trello';
 
 /** Cards of a board with the fields the import reads. Raises "HTTP {status}" on a non-success answer. */
 export async function fetchTrelloCards(key: string, token: string, boardId: string): Promise<TrelloCard[]> {

@@ -11,10 +11,10 @@ import { PL, STORE_CAPACITY } from '../ledger/pl';
 import { render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
 import { registry } from '../state/registry';
-import { openImport, renderImportModal } from './dialog';
+import { openImport, renderImportModal } from './import.view';
 import { passwordPdf, statementPdf, useNodePdfWorker, workbookBytes } from './fixtures/build';
-import { parseExtrato } from './parsers';
-import { setPdfLoader } from './pdf';
+import { parseExtrato } from '../../model/statement/delimited';
+import { setPdfLoader } from '../../model/statement/pdf';
 import { parsePDF, parseXLSX } from './readers';
 import {
   autoAnalyzeAfterImport,
@@ -31,8 +31,8 @@ import {
   setPreview,
 } from './review';
 import { importStatus } from './status';
-import type { CandidateRow } from './types';
-import { setXLSXLoader } from './xlsx';
+import type { CandidateRow } from '../../model/statement/types';
+import { setXLSXLoader } from './xlsxLoader';
 
 // every toast is recorded (one shows at a time, so the screen keeps only the last)
 vi.mock('../../kit/toast', async (original) => {

@@ -10,10 +10,10 @@ import { type PickedFile, platform } from '../../platform/index';
 import { PL, workbookBalance } from '../ledger/pl';
 import { isNative, render } from '../shell/index';
 import { fmt, registry, S } from '../state/index';
-import { decodeStatement, parseExtrato } from './parsers';
+import { decodeStatement, parseExtrato } from '../../model/statement/delimited';
 import { parsePDF, parseXLSX } from './readers';
 import { beginAction, say, sayAndClose } from './status';
-import type { CandidateRow, ImportPreview, ReviewRow, Tipo } from './types';
+import type { CandidateRow, ImportPreview, ReviewRow, Tipo } from '../../model/statement/types';
 
 // ---------------------------------------------------------------------------------------------
 // The preview under review (kept in S, in memory only)

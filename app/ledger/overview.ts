@@ -2,7 +2,7 @@
 // category icon and the month switch.
 import { UI } from '../../kit/index';
 import { platform } from '../../platform/index';
-import { openImport } from '../import/dialog';
+import { openImport } from '../import/import.view';
 import { selectTab } from '../nav/index';
 import { type Child, h, render, showToast } from '../shell/index';
 import { fmt, MINUS, NBSP, pct, S } from '../state/index';

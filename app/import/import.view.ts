@@ -21,7 +21,7 @@ import {
   setRowCat,
 } from './review';
 import { beginAction, importStatus } from './status';
-import type { ReviewRow } from './types';
+import type { ReviewRow } from '../../model/statement/types';
 
 const TRELLO_KEY_PAGE = 'https://trello.com/app-key';
 const PASTE_ID = 'imp-paste';

@@ -10,7 +10,7 @@ import {
   parseBRMoney,
   text,
   VALOR_PAREN,
-} from './parsers';
+} from './delimited';
 import type { CandidateRow, Tipo } from './types';
 
 /** A cell as the statement reader sees it: numbers stay numbers, everything else is its text. */

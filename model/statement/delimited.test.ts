@@ -11,7 +11,7 @@ import {
   parseCSVSection,
   parseExtrato,
   parseOFX,
-} from './parsers';
+} from './delimited';
 import type { CandidateRow } from './types';
 
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name), 'utf8');

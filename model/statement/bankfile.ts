@@ -2,10 +2,10 @@
 // export with "release_date" and "transaction_net_amount", and today's "Data,Valor,Identificador,
 // Descrição") and a generic date;description;amount layout, read into movements and appended to the
 // months of a profile. Pure and linear: one pass over the lines, no pattern that can backtrack.
-import { readMoney, roundCents } from './money';
-import { normalMonth } from './store';
-import { suggestCat } from './suggestCat';
-import type { MonthKey, Profile, WorkbookRow } from './workbook';
+import { readMoney, roundCents } from '../money';
+import { normalMonth } from '../store';
+import { suggestCat } from '../suggestCat';
+import type { MonthKey, Profile, WorkbookRow } from '../workbook';
 
 /** One movement of a statement: its month, day, text and signed amount (negative = money out). */
 export interface BankMove {

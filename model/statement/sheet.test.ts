@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { workbookBytes } from './fixtures/build';
+import { workbookBytes } from '../../app/import/fixtures/build';
 import { type Cell, isDateFormat, readSheetRows, serialToBRDate, xlsxRowsToCandidates } from './sheet';
-import { xlsxLib } from './xlsx';
+import { xlsxLib } from '../../app/import/xlsxLoader';
 
 describe('xlsxRowsToCandidates', () => {
   it.each<[string, Cell[][], object[]]>([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeStatement } from '../app/import/parsers';
+import { decodeStatement } from './delimited';
 import {
   type BankMove,
   bankAmount,
@@ -9,7 +9,7 @@ import {
   parseGenericRow,
   splitFields,
 } from './bankfile';
-import { blankProfile, type Profile } from './workbook';
+import { blankProfile, type Profile } from '../workbook';
 
 // Nubank's older account export: a header, then date;description;…;amount lines.
 const NUBANK_OLD = [

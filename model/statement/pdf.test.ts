@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { passwordPdf, statementPdf, useNodePdfWorker } from './fixtures/build';
+import { passwordPdf, statementPdf, useNodePdfWorker } from '../../app/import/fixtures/build';
 import { extractPdfLines, pageLines, pdfLinesToCandidates, pdfLineToRow } from './pdf';
 
 describe('pdfLineToRow', () => {

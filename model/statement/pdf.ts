@@ -1,7 +1,7 @@
 // PDF statements: the text items of each page are put back into lines, and every line that reads
 // "date … description … amount" becomes a candidate row. The extractor (pdf.js) is loaded only when
 // a PDF is picked; the line reading is pure and linear.
-import { isBalanceLine, parseBRDate, parseBRMoney } from './parsers';
+import { isBalanceLine, parseBRDate, parseBRMoney } from './delimited';
 import type { CandidateRow } from './types';
 
 /** A text item as the extractor gives it: its text and the origin of its baseline (y grows upwards). */

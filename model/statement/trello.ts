@@ -1,6 +1,6 @@
 // Trello cards as candidate rows: the amount named in a card's title or description. Pure, like the
 // statement parsers (no DOM, no storage, nothing thrown); the remote source fetches the cards.
-import { parseBRDate, parseBRMoney } from './parsers';
+import { parseBRDate, parseBRMoney } from './delimited';
 import type { CandidateRow } from './types';
 
 export interface TrelloCard {
