@@ -5,6 +5,7 @@ import { platform } from '../../platform/index';
 import { fullDialog, h, inp, render } from '../shell/index';
 import { fmt, MINUS, S, save } from '../state/index';
 import './import.css';
+import type { ReviewRow } from '../../model/statement/types';
 import { syncFromSheets, syncFromTrello } from './remote';
 import {
   closeImport,
@@ -21,7 +22,6 @@ import {
   setRowCat,
 } from './review';
 import { beginAction, importStatus } from './status';
-import type { ReviewRow } from '../../model/statement/types';
 
 const TRELLO_KEY_PAGE = 'https://trello.com/app-key';
 const PASTE_ID = 'imp-paste';

@@ -1,15 +1,17 @@
 // The two remote sources of the import review: a Google Sheets spreadsheet published as CSV, and the
 // cards of a Trello board that mention an amount. Both go through the app's request wrapper, end in a
 // short message on failure and always leave the rows for review (never stored by themselves).
+
+import { parseCSV } from '../../model/statement/delimited';
+import { classifyImport } from '../../model/statement/review';
+import { trelloCardToTx as cardToTx, type TrelloCard } from '../../model/statement/trello';
+import type { CandidateRow } from '../../model/statement/types';
 import { serviceBase } from '../../platform/appConfig';
 import { platform } from '../../platform/index';
 import { render, request } from '../shell/index';
 import { S } from '../state/index';
-import { parseCSV } from '../../model/statement/delimited';
-import { classifyImport, setPreview } from './review';
+import { setPreview } from './review';
 import { beginAction, say } from './status';
-import { trelloCardToTx as cardToTx, type TrelloCard } from '../../model/statement/trello';
-import type { CandidateRow } from '../../model/statement/types';
 
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;

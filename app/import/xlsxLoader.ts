@@ -4,8 +4,6 @@
 // after each file.
 import { type Cell, readSheetRows, type XLSXLib } from '../../model/statement/sheet';
 
-export type { Cell } from '../../model/statement/sheet';
-
 let loadLib: () => Promise<XLSXLib> = async () => {
   const m = (await import('xlsx')) as XLSXLib & { default?: XLSXLib };
   return typeof m.read === 'function' ? m : (m.default as XLSXLib);
