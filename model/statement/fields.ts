@@ -78,8 +78,9 @@ export function cleanField(f: string): string {
 /** An "exact" field, the part of the line from `from` to `to` as `fieldBounds` found it. */
 function exactField(line: string, from: number, to: number): string {
   let j = from;
-  while (j < to && line.charCodeAt(j) === 32) j++;
-  if (j >= to || line.charCodeAt(j) !== 34) return line.slice(from, to);
+  let c = line.charCodeAt(j);
+  while (c === 32 && j < to) c = line.charCodeAt(++j);
+  if (c !== 34 || j >= to) return line.slice(from, to);
   // up to the closing quote ("" is one quote), then whatever stands before the separator
   let val = '';
   let k = j + 1;
@@ -112,11 +113,11 @@ export function splitFields(line: string, sep: string, form: FieldForm = 'cell')
     return parts;
   }
   const n = fieldBounds(line, sep, growSplit, form);
-  const out: string[] = [];
-  for (let i = 0; i < n; i++) {
-    const from = splitBounds[2 * i];
-    const to = splitBounds[2 * i + 1];
-    out.push(form === 'cell' ? cleanField(line.slice(from, to)) : exactField(line, from, to));
+  const out: string[] = new Array(n);
+  if (form === 'cell') {
+    for (let i = 0; i < n; i++) out[i] = cleanField(line.slice(splitBounds[2 * i], splitBounds[2 * i + 1]));
+  } else {
+    for (let i = 0; i < n; i++) out[i] = exactField(line, splitBounds[2 * i], splitBounds[2 * i + 1]);
   }
   return out;
 }
