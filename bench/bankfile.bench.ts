@@ -2,7 +2,7 @@
 // amount layout and Nubank's account export), the import of those movements into a profile with the
 // duplicate check, and hostile 10 000- and 20 000-character lines, which must cost linearly.
 // Targets: parseBankCSV at least 100 MB/s on both layouts; hostile lines linear.
-import { importMoves, parseBankCSV } from '../model/bankfile';
+import { importMoves, parseBankCSV } from '../model/statement/bankfile';
 import { blankProfile } from '../model/workbook';
 
 const TARGET_MB = 20;

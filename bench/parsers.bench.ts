@@ -2,10 +2,12 @@
 // OFX), and the cost of hostile 10 000- and 20 000-character lines, which must grow linearly.
 // Targets: parseCSV and parseOFX at least 50 MB/s, parseCSV not slower than PapaParse.
 import Papa from 'papaparse';
-import { inferTypeFromRow, parseCSV, parseOFX } from '../app/import/parsers';
-import { pdfLineToRow } from '../app/import/pdf';
-import { isDateFormat } from '../app/import/sheet';
-import { trelloCardToTx } from '../app/import/trello';
+import { parseCSV } from '../model/statement/delimited';
+import { inferTypeFromRow } from '../model/statement/direction';
+import { parseOFX } from '../model/statement/ofx';
+import { pdfLineToRow } from '../model/statement/pdf';
+import { isDateFormat } from '../model/statement/sheet';
+import { trelloCardToTx } from '../model/statement/trello';
 
 const TARGET_MB = 20;
 const RUNS = 5;

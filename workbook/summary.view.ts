@@ -1,12 +1,12 @@
 // The summary panel ("Resumo") of the shown month and person: five figure cards, totals by category
 // and by account, the planner's daily target and the plain-language hints; and the page's own
 // bank-file import, which appends a statement's movements to the months they belong to.
-import { decodeStatement } from '../app/import/parsers';
 import { h } from '../kit/dom';
-import { type BankImportResult, importMoves, parseBankCSV } from '../model/bankfile';
 import { catSum, contaSum, dashHints, dashTotals, shareOf } from '../model/dash';
 import { fmt, MINUS, plural } from '../model/format';
 import { monthLabel } from '../model/sheet';
+import { type BankImportResult, importMoves, parseBankCSV } from '../model/statement/bankfile';
+import { decodeStatement } from '../model/statement/decode';
 import { platform } from '../platform/index';
 import { big, box } from './blocks';
 import type { PageApi } from './types';

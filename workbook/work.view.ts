@@ -1,9 +1,9 @@
 // The planner's last box, "💼 Onde buscar trabalho / renda (vagas ao vivo)": the search text and the
 // job-board and search links it drives (opened outside the app), six income ideas, and an application
 // text made on the device from the person's résumé. Nothing here talks to a server.
-import { decodeStatement } from '../app/import/parsers';
 import { h } from '../kit/dom';
 import { trackTyped } from '../kit/typing';
+import { decodeStatement } from '../model/statement/decode';
 import { CV_MAX, gerarCandidatura, IDEIAS_RENDA, vagasLinks } from '../model/work';
 import { appConfig } from '../platform/appConfig';
 import { platform } from '../platform/index';

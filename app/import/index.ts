@@ -1,22 +1,6 @@
-// Statement import: the parsers, the readers of spreadsheets, PDFs and remote sources, the review
-// and its dialog.
-export { openImport, renderImportModal } from './dialog';
-export {
-  inferTypeFromRow,
-  parseBRDate,
-  parseBRMoney,
-  parseCSV,
-  parseCSVSection,
-  parseExtrato,
-  parseOFX,
-} from './parsers';
+// Statement import: the dialog, its review and commit, the picked-file readers and the remote
+// sources. (The statement readers themselves are the model's: model/statement.)
+export { openImport, renderImportModal } from './import.view';
 export { parsePDF, parseXLSX } from './readers';
 export { fetchSheetsCSV, fetchTrelloCards, syncFromSheets, syncFromTrello, trelloCardToTx } from './remote';
-export {
-  autoAnalyzeAfterImport,
-  classifyImport,
-  commitImport,
-  inferTypeFromDesc,
-  pickFile,
-} from './review';
-export type { CandidateRow, ImportPreview, ReviewRow, Tipo } from './types';
+export { autoAnalyzeAfterImport, commitImport, pickFile } from './review';

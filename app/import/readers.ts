@@ -1,10 +1,11 @@
 // The spreadsheet and PDF readers as the import uses them: lazily loaded, reporting their own
 // problems in pt-BR and never raising.
-import { extractPdfLines, PdfReaderUnavailable, pdfLinesToCandidates } from './pdf';
-import { xlsxRowsToCandidates } from './sheet';
+import { pdfLinesToCandidates } from '../../model/statement/pdf';
+import { xlsxRowsToCandidates } from '../../model/statement/sheet';
+import type { CandidateRow } from '../../model/statement/types';
+import { extractPdfLines, PdfReaderUnavailable } from './pdfLoader';
 import { progress, say } from './status';
-import type { CandidateRow } from './types';
-import { ReaderUnavailable, sheetRows } from './xlsx';
+import { ReaderUnavailable, sheetRows } from './xlsxLoader';
 
 export const MSG_XLSX_UNAVAILABLE = 'Leitor de planilhas indisponível. Você está sem internet?';
 export const MSG_XLSX_ERROR = 'Erro lendo .xlsx';

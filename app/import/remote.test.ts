@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { classifyImport } from '../../model/statement/review';
 import { setAppConfig } from '../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import { resetStateForTests, S } from '../state/index';
 import { fetchSheetsCSV, sheetsAddress, syncFromSheets, syncFromTrello, trelloCardToTx } from './remote';
-import { classifyImport, getPreview, setPreview } from './review';
+import { getPreview, setPreview } from './review';
 import { beginAction, importStatus } from './status';
 
 let p: FakePlatform;

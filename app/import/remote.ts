@@ -1,15 +1,17 @@
 // The two remote sources of the import review: a Google Sheets spreadsheet published as CSV, and the
 // cards of a Trello board that mention an amount. Both go through the app's request wrapper, end in a
 // short message on failure and always leave the rows for review (never stored by themselves).
+
+import { parseCSV } from '../../model/statement/delimited';
+import { classifyImport } from '../../model/statement/review';
+import { trelloCardToTx as cardToTx, type TrelloCard } from '../../model/statement/trello';
+import type { CandidateRow } from '../../model/statement/types';
 import { serviceBase } from '../../platform/appConfig';
 import { platform } from '../../platform/index';
 import { render, request } from '../shell/index';
 import { S } from '../state/index';
-import { parseCSV } from './parsers';
-import { classifyImport, setPreview } from './review';
+import { setPreview } from './review';
 import { beginAction, say } from './status';
-import { trelloCardToTx as cardToTx, type TrelloCard } from './trello';
-import type { CandidateRow } from './types';
 
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
@@ -76,7 +78,7 @@ export async function syncFromSheets(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Trello
 
-export type { TrelloCard } from './trello';
+export type { TrelloCard } from '../../model/statement/trello';
 
 /** Cards of a board with the fields the import reads. Raises "HTTP {status}" on a non-success answer. */
 export async function fetchTrelloCards(key: string, token: string, boardId: string): Promise<TrelloCard[]> {

@@ -4,6 +4,11 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../kit/toast';
+import { decodeStatement } from '../../model/statement/decode';
+import { parseExtrato } from '../../model/statement/extrato';
+import { workbookBytes } from '../../model/statement/fixtures/workbook';
+import { classifyImport } from '../../model/statement/review';
+import type { CandidateRow } from '../../model/statement/types';
 import { PL_CAT_REC } from '../../model/workbook';
 import { type FakePlatform, fakeFile, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
@@ -11,19 +16,15 @@ import { PL, STORE_CAPACITY } from '../ledger/pl';
 import { render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
 import { registry } from '../state/registry';
-import { openImport, renderImportModal } from './dialog';
-import { passwordPdf, statementPdf, useNodePdfWorker, workbookBytes } from './fixtures/build';
-import { parseExtrato } from './parsers';
-import { setPdfLoader } from './pdf';
+import { passwordPdf, statementPdf, useNodePdfWorker } from './fixtures/build';
+import { openImport, renderImportModal } from './import.view';
+import { setPdfLoader } from './pdfLoader';
 import { parsePDF, parseXLSX } from './readers';
 import {
   autoAnalyzeAfterImport,
-  classifyImport,
   commitImport,
-  decodeText,
   duplicateCount,
   getPreview,
-  inferTypeFromDesc,
   pickedCount,
   pickFile,
   previewCount,
@@ -31,8 +32,7 @@ import {
   setPreview,
 } from './review';
 import { importStatus } from './status';
-import type { CandidateRow } from './types';
-import { setXLSXLoader } from './xlsx';
+import { setXLSXLoader } from './xlsxLoader';
 
 // every toast is recorded (one shows at a time, so the screen keeps only the last)
 vi.mock('../../kit/toast', async (original) => {
@@ -85,42 +85,7 @@ async function pick(name: string, content: string | Uint8Array) {
   await pickFile();
 }
 
-describe('inferTypeFromDesc', () => {
-  it.each([
-    ['Pagamento recebido cliente', 'entrada'],
-    ['Folha de pagamento ACME', 'entrada'],
-    ['Pagamento conta de luz', 'saida'],
-    ['Gasto diverso', 'saida'], // "gas" inside "gasto": plain substring search
-    ['Pix recebido', 'entrada'],
-    ['Crédito de salário pago', 'saida'], // money-out words are tried first
-    ['Transação', undefined],
-    ['', undefined],
-  ])('%j → %s', (desc, tipo) => {
-    expect(inferTypeFromDesc(desc)).toBe(tipo);
-  });
-});
-
 describe('classifyImport', () => {
-  it('decides the direction, keeps the absolute amount, drops zeros and guesses the category', () => {
-    const rows: CandidateRow[] = [
-      { data: '12/01/2026', desc: 'Mercado', valor: -350 },
-      { data: '13/01/2026', desc: 'Transação', valor: 120 },
-      { data: '14/01/2026', desc: 'Transação', valor: -7 },
-      { data: '15/01/2026', desc: 'Uber', valor: 30, tipo: 'entrada' }, // the reader's direction wins
-      { data: '16/01/2026', desc: 'Nada', valor: 0 },
-    ];
-    expect(classifyImport(rows)).toEqual({
-      entradas: [
-        { data: '13/01/2026', desc: 'Transação', valor: 120, cat: '' },
-        { data: '15/01/2026', desc: 'Uber', valor: 30, tipo: 'entrada', cat: '' },
-      ],
-      saidas: [
-        { data: '12/01/2026', desc: 'Mercado', valor: 350, cat: 'Alimentação' },
-        { data: '14/01/2026', desc: 'Transação', valor: 7, cat: '' },
-      ],
-    });
-  });
-
   it('reads amounts in whole cents, so the review totals what will be stored', () => {
     S.modal = 'import';
     setPreview(
@@ -394,7 +359,9 @@ describe('pickFile', () => {
     'utf16-bom.csv',
     'valor-dc.csv',
   ])('%s is stored once, and the same file again is all "já lançado"', async (name) => {
-    const bytes = new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name)));
+    const bytes = new Uint8Array(
+      readFileSync(join(import.meta.dirname, '../../model/statement/fixtures', name)),
+    );
     const rowsOf = () => {
       const root = JSON.parse(p.fakeStore.data.get('planilha-v2') ?? 'null');
       return Object.values(root?.store[root.current].months ?? {}).flatMap((m) => {
@@ -402,7 +369,7 @@ describe('pickFile', () => {
         return [...month.ent, ...month.sai];
       });
     };
-    const n = parseExtrato(decodeText(bytes), name).length;
+    const n = parseExtrato(decodeStatement(bytes), name).length;
     expect(n).toBeGreaterThan(0);
     openImport();
     await pick(name, bytes);
@@ -479,7 +446,7 @@ describe('pickFile', () => {
   it('decodes a Windows-1252 statement', async () => {
     openImport();
     const latin1 = Uint8Array.from([...'10/01/2026;Sal\xe1rio;5000'].map((c) => c.charCodeAt(0)));
-    expect(decodeText(latin1)).toBe('10/01/2026;Salário;5000');
+    expect(decodeStatement(latin1)).toBe('10/01/2026;Salário;5000');
     await pick('itau.txt', latin1);
     expect(stored('2026-01', 'ent')[0]).toMatchObject({ desc: 'Salário', cat: 'Salário' });
   });

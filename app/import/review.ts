@@ -1,19 +1,21 @@
-// From candidate rows to stored rows: direction and category guessing, the review preview with the
-// rows already stored marked, the commit into the workbook months and the follow-up notice. Works
-// on S; the dialog only draws it.
+// The import review's store: the rows under review (in S) with those already stored marked, the
+// commit into the workbook months with its "Desfazer" and follow-up notice, and reading a picked
+// file or pasted text into the review. The rules it applies are the statement model's; the dialog
+// only draws it.
+import { undoable } from '../../kit/undo';
 import { findDuplicates, type PlacedRow, placeImported } from '../../model/imports';
-import { roundCents } from '../../model/money';
+import { decodeStatement } from '../../model/statement/decode';
+import { parseExtrato } from '../../model/statement/extrato';
+import { classifyImport, mostlyCategorised } from '../../model/statement/review';
+import type { CandidateRow, ImportPreview, ReviewRow } from '../../model/statement/types';
 import { monthOf } from '../../model/store';
-import { plSuggestCat } from '../../model/suggest';
 import type { EntryKind } from '../../model/workbook';
 import { type PickedFile, platform } from '../../platform/index';
 import { PL, workbookBalance } from '../ledger/pl';
 import { isNative, render } from '../shell/index';
 import { fmt, registry, S } from '../state/index';
-import { decodeStatement, parseExtrato } from './parsers';
 import { parsePDF, parseXLSX } from './readers';
-import { beginAction, say, sayAndClose } from './status';
-import type { CandidateRow, ImportPreview, ReviewRow, Tipo } from './types';
+import { beginAction, say } from './status';
 
 // ---------------------------------------------------------------------------------------------
 // The preview under review (kept in S, in memory only)
@@ -108,116 +110,7 @@ export function previewCount(p: ImportPreview | null = getPreview()): number {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Direction and classification
-
-/** Money-out keywords, tried in this order. */
-export const EXPENSE_KEYWORDS = [
-  'pagamento',
-  'pago',
-  'débito',
-  'debito',
-  'compra',
-  'saque',
-  'transferência enviada',
-  'transferencia enviada',
-  'pix enviado',
-  'ted enviada',
-  'doc enviado',
-  'tarifa',
-  'iof',
-  'imposto',
-  'desconto',
-  'fatura',
-  'boleto pago',
-  'mensalidade',
-  'aluguel',
-  'conta de',
-  'condomínio',
-  'condominio',
-  'luz',
-  'energia',
-  'água',
-  'agua',
-  'gás',
-  'gas',
-  'internet',
-  'assinatura',
-  'netflix',
-  'spotify',
-  'disney',
-  'uber',
-  '99',
-  'ifood',
-  'mercado',
-  'farmácia',
-  'farmacia',
-  'posto',
-  'gasolina',
-];
-
-/** Money-in keywords, tried in this order after the money-out ones. */
-export const INCOME_KEYWORDS = [
-  'recebido',
-  'recebimento',
-  'crédito',
-  'credito',
-  'salário',
-  'salario',
-  'depósito',
-  'deposito',
-  'pix recebido',
-  'transferência recebida',
-  'transferencia recebida',
-  'rendimento',
-  'dividendo',
-  'reembolso',
-  'estorno',
-  'devolução',
-  'devolucao',
-  'holerite',
-  'folha de pagamento',
-  'pagamento recebido',
-];
-
-/** Direction from a description by plain substring search: money-out words first. */
-export function inferTypeFromDesc(desc: unknown): Tipo | undefined {
-  if (typeof desc !== 'string' || !desc) return undefined;
-  const d = desc.toLowerCase();
-  // "pagamento" is a money-out word, except in these two
-  if (d.includes('folha de pagamento') || d.includes('pagamento recebido')) return 'entrada';
-  for (const k of EXPENSE_KEYWORDS) if (d.includes(k)) return 'saida';
-  for (const k of INCOME_KEYWORDS) if (d.includes(k)) return 'entrada';
-  return undefined;
-}
-
-/** Splits candidate rows into income and expense review rows with absolute amounts and categories. */
-export function classifyImport(items: readonly CandidateRow[]): ImportPreview {
-  const out: ImportPreview = { entradas: [], saidas: [] };
-  if (!Array.isArray(items)) return out;
-  for (const it of items) {
-    if (!it || typeof it !== 'object') continue;
-    const v = typeof it.valor === 'number' && Number.isFinite(it.valor) ? it.valor : 0;
-    const desc = typeof it.desc === 'string' ? it.desc : '';
-    const tipo: Tipo =
-      it.tipo === 'entrada' || it.tipo === 'saida'
-        ? it.tipo
-        : (inferTypeFromDesc(desc) ?? (v < 0 ? 'saida' : 'entrada'));
-    // whole cents from here on, so the review's rows and totals show what will be stored
-    const valor = roundCents(Math.abs(v));
-    if (valor === 0) continue;
-    const row: ReviewRow = {
-      data: typeof it.data === 'string' ? it.data : '',
-      desc,
-      valor,
-      // the rows land in the workbook, so their categories are the entry sheet's
-      cat: plSuggestCat(desc, tipo === 'entrada'),
-    };
-    if (it.tipo) row.tipo = it.tipo;
-    if (typeof it.ref === 'string' && it.ref) row.ref = it.ref;
-    (tipo === 'entrada' ? out.entradas : out.saidas).push(row);
-  }
-  return out;
-}
+// Changing the review
 
 /** Moves a row to the end of the other list, unchanged (its category is not guessed again). */
 export function flipRow(from: 'entradas' | 'saidas', index: number): void {
@@ -278,16 +171,20 @@ export const MSG_TOO_BIG =
   'Extrato grande demais para o armazenamento do aparelho — importe um período menor';
 export const MSG_UNDONE = 'Importação desfeita';
 
-/** The rows of the last commit, as written, for "Desfazer". */
-let lastImport: { key: string; kind: EntryKind; text: string }[] | null = null;
+/** A row of a commit as it was written: its month, list and stored text. */
+interface Written {
+  key: string;
+  kind: EntryKind;
+  text: string;
+}
 
-/** Removes the rows of the last commit that are still stored as they were written. */
-export function undoLastImport(): void {
-  const batch = lastImport;
-  lastImport = null;
-  if (!batch) return;
+/**
+ * "Desfazer": takes out the rows of one commit that are still stored as they were written (a row
+ * changed since stays). False when there is no workbook any more or the store refuses the write.
+ */
+function removeImported(batch: readonly Written[]): boolean {
   const root = PL.read();
-  if (!root) return;
+  if (!root) return false;
   let removed = 0;
   for (let b = batch.length - 1; b >= 0; b--) {
     const { key, kind, text } = batch[b];
@@ -299,9 +196,9 @@ export function undoLastImport(): void {
       break;
     }
   }
-  if (removed && !PL.write(root)) return;
-  render();
-  sayAndClose(MSG_UNDONE);
+  if (removed && !PL.write(root)) return false;
+  beginAction(); // what the dialog said before is over
+  return true;
 }
 
 /**
@@ -314,24 +211,31 @@ export function commitImport(): void {
   if (!p) return;
   const rows = placed(p, true).map((r) => r.at);
   if (!rows.length) return;
-  const { root } = PL.prepare();
-  for (const r of rows) PL.monthForWrite(root, r.key)[r.kind].push(r.row);
-  if (!PL.writeIfFits(root)) {
-    say(MSG_TOO_BIG);
-    render();
-    return;
-  }
-  lastImport = rows.map((r) => ({ key: r.key, kind: r.kind, text: JSON.stringify(r.row) }));
   const ne = rows.filter((r) => r.kind === 'ent').length;
   const ns = rows.length - ne;
-  setPreview(null);
-  S.importFileName = '';
-  S.modal = null;
-  render();
-  sayAndClose(`${ne} entrada(s) + ${ns} saída(s) importadas e analisadas`, {
-    action: { label: 'Desfazer', run: undoLastImport },
-  });
-  void autoAnalyzeAfterImport(ne, ns);
+  const stored = undoable(
+    () => {
+      const { root } = PL.prepare();
+      for (const r of rows) PL.monthForWrite(root, r.key)[r.kind].push(r.row);
+      if (!PL.writeIfFits(root)) {
+        say(MSG_TOO_BIG);
+        render();
+        return null;
+      }
+      const batch = rows.map((r) => ({ key: r.key, kind: r.kind, text: JSON.stringify(r.row) }));
+      setPreview(null);
+      S.importFileName = '';
+      S.modal = null;
+      beginAction(); // the dialog closes: its lines go, the toast says the rest
+      return () => removeImported(batch);
+    },
+    {
+      done: `${ne} entrada(s) + ${ns} saída(s) importadas e analisadas`,
+      restored: MSG_UNDONE,
+      redraw: render,
+    },
+  );
+  if (stored) void autoAnalyzeAfterImport(ne, ns);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -351,21 +255,13 @@ export const PICK_ACCEPT = [
   'application/pdf',
 ].join(',');
 
-/** A picked file is stored without review when at least 7 in 10 of its rows got a category. */
-function mostlyCategorised(withCat: number, n: number): boolean {
-  return n > 0 && withCat * 10 >= 7 * n; // whole numbers: no rounding at the edge
-}
-
-/** Text of a statement file (UTF-16 with its mark, UTF-8, else Windows-1252). */
-export const decodeText = decodeStatement;
-
 async function readPicked(name: string, bytes: () => Promise<Uint8Array>): Promise<CandidateRow[]> {
   const dot = name.lastIndexOf('.');
   const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
   if (ext === 'xlsx' || ext === 'xls') return parseXLSX(await bytes());
   if (ext === 'pdf') return parsePDF(await bytes());
   // csv, ofx, txt, qif and anything else: text (QIF has no reader of its own and reads as CSV)
-  return parseExtrato(decodeText(await bytes()), name);
+  return parseExtrato(decodeStatement(await bytes()), name);
 }
 
 let reading = false;

@@ -2,7 +2,6 @@
 // toast shows one at a time, so a reader's own message would be hidden by the one that follows it)
 // and a progress line while a long file is being read.
 
-import type { ToastOptions } from '../../kit/toast';
 import { render, showToast } from '../shell/index';
 
 const MAX_NOTES = 4;
@@ -21,16 +20,6 @@ export function say(message: string): void {
   if (importStatus.notes.length > MAX_NOTES) importStatus.notes.shift();
   try {
     showToast(message);
-  } catch (e) {
-    console.warn('toast failed', e);
-  }
-}
-
-/** A toast only, for what is said as the dialog closes; the dialog's own lines are cleared. */
-export function sayAndClose(message: string, opts?: ToastOptions): void {
-  beginAction();
-  try {
-    showToast(message, opts);
   } catch (e) {
     console.warn('toast failed', e);
   }

@@ -1,6 +1,6 @@
 // Reads one spreadsheet off the page's thread and answers with its rows (see sheetRows).
 import * as XLSX from 'xlsx';
-import { readSheetRows } from './sheet';
+import { readSheetRows } from '../../model/statement/sheet';
 
 self.onmessage = (ev: MessageEvent<Uint8Array>) => {
   try {

@@ -1,4 +1,4 @@
-import type { ImportPreview } from '../import/types';
+import type { ImportPreview } from '../../model/statement/types';
 
 // Stored record types of the main app's own lists and settings (the "tv4-" keys).
 

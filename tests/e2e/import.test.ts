@@ -1,7 +1,8 @@
 // Importing a statement through the dialog in a real browser: file picker, review, commit.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { statementPdf, workbookBytes } from '../../app/import/fixtures/build';
+import { statementPdf } from '../../app/import/fixtures/build';
+import { workbookBytes } from '../../model/statement/fixtures/workbook';
 import { useSite } from './site';
 
 const site = useSite();

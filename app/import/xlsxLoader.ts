@@ -2,9 +2,7 @@
 // when such a file is picked; on the page it runs in a worker of its own, so that a long read never
 // freezes the dialog and whatever a crafted file does to the reader stays in a realm thrown away
 // after each file.
-import { type Cell, readSheetRows, type XLSXLib } from './sheet';
-
-export type { Cell } from './sheet';
+import { type Cell, readSheetRows, type XLSXLib } from '../../model/statement/sheet';
 
 let loadLib: () => Promise<XLSXLib> = async () => {
   const m = (await import('xlsx')) as XLSXLib & { default?: XLSXLib };

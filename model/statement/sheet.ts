@@ -1,16 +1,15 @@
 // Spreadsheet statements turned into candidate rows: the cells of the first sheet as the import
-// sees them, and the header and column rules. Pure given the spreadsheet library; it runs in the
-// reading worker on the page and directly in tests.
-import {
-  amountMark,
-  inferTypeFromRow,
-  isBalanceLine,
-  markerTipo,
-  parseBRDate,
-  parseBRMoney,
-  text,
-  VALOR_PAREN,
-} from './parsers';
+// sees them, and the rows read by their header. Pure given the spreadsheet library (passed in, never
+// imported here: it is heavy and loaded only when such a file is picked); it runs in the reading
+// worker on the page and directly in tests.
+import { pad2 } from '../format';
+import { type Roles, sheetColumns } from './columns';
+import { parseBRDate } from './dates';
+import { inferTypeFromRow } from './direction';
+import { isBalanceLine } from './lines';
+import { amountMark, markerTipo } from './marks';
+import { parseBRMoney } from './money';
+import { isDigit, NO_DESC, text } from './text';
 import type { CandidateRow, Tipo } from './types';
 
 /** A cell as the statement reader sees it: numbers stay numbers, everything else is its text. */
@@ -52,8 +51,7 @@ export function serialToBRDate(serial: number, date1904 = false): string {
   const ms = Date.UTC(1899, 11, 30) + days * 86_400_000;
   const d = new Date(ms);
   if (Number.isNaN(d.getTime())) return '';
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+  return `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
 }
 
 /**
@@ -96,7 +94,7 @@ export function readSheetRows(lib: XLSXLib, bytes: Uint8Array): Cell[][] {
       const d = cell.v;
       v = Number.isNaN(d.getTime())
         ? ''
-        : `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+        : `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
     } else if (cell.t === 's') v = text(cell.v);
     else v = text(cell.w ?? cell.v);
     if (v === '') continue;
@@ -110,62 +108,12 @@ export function readSheetRows(lib: XLSXLib, bytes: Uint8Array): Cell[][] {
 // ---------------------------------------------------------------------------------------------
 // Rows → candidate rows
 
-interface Columns {
-  date?: number;
-  desc?: number;
-  amount?: number;
-  debit?: number;
-  credit?: number;
-  marker?: number;
-}
-
+/** How many rows from the top may hold the header (titles and account lines stand above it). */
 const HEADER_SCAN = 5;
-
-function headerColumns(row: readonly Cell[]): Columns {
-  const c: Columns = {};
-  row.forEach((cell, i) => {
-    const t = text(cell).toLowerCase().trim();
-    if (!t) return;
-    // every role takes the last matching cell of the row
-    if (t.startsWith('data') || t.startsWith('dt')) c.date = i;
-    if (['descri', 'histor', 'histór', 'memo', 'titulo', 'título'].some((k) => t.includes(k))) c.desc = i;
-    if (t === 'valor' || t === 'vlr' || t.startsWith('amount') || VALOR_PAREN.test(t)) c.amount = i;
-    // separate "Entrada" and "Saída" columns are credit and debit (a "Saldo" beside them is neither)
-    const saida = t.startsWith('saída') || t.startsWith('saida');
-    const entrada = t.startsWith('entrada');
-    if ((t.includes('debito') || t.includes('débito') || saida) && !entrada) c.debit = i;
-    if (
-      (t.includes('credito') || t.includes('crédito') || entrada) &&
-      !t.includes('saída') &&
-      !t.includes('saida')
-    )
-      c.credit = i;
-    if (
-      t === 'tipo' ||
-      t === 'd/c' ||
-      t === 'dc' ||
-      t === 'c/d' ||
-      t === 'deb_cred' ||
-      t === 'cred_deb' ||
-      t.startsWith('natureza')
-    )
-      c.marker = i;
-  });
-  // one "Débito/Crédito" column holds signed amounts, not two kinds of them
-  if (c.debit !== undefined && c.debit === c.credit) {
-    c.amount ??= c.debit;
-    c.debit = undefined;
-    c.credit = undefined;
-  }
-  return c;
-}
 
 function hasDigit(cell: Cell): boolean {
   if (typeof cell === 'number') return true;
-  for (let i = 0; i < cell.length; i++) {
-    const ch = cell.charCodeAt(i);
-    if (ch >= 48 && ch <= 57) return true;
-  }
+  for (let i = 0; i < cell.length; i++) if (isDigit(cell.charCodeAt(i))) return true;
   return false;
 }
 
@@ -178,9 +126,9 @@ export function xlsxRowsToCandidates(rows: readonly (readonly Cell[])[]): Candid
   const out: CandidateRow[] = [];
   if (!Array.isArray(rows) || !rows.length) return out;
   let headerAt = -1;
-  let cols: Columns = {};
+  let cols: Roles = {};
   for (let i = 0; i < Math.min(HEADER_SCAN, rows.length); i++) {
-    const c = headerColumns(rows[i] ?? []);
+    const c = sheetColumns(rows[i] ?? []);
     if (c.date !== undefined || c.desc !== undefined || c.debit !== undefined || c.credit !== undefined) {
       headerAt = i;
       cols = c;
@@ -234,7 +182,7 @@ export function xlsxRowsToCandidates(rows: readonly (readonly Cell[])[]): Candid
     // balance lines among the movements ("Saldo anterior", "S A L D O") are no money in or out
     if (isBalanceLine(desc.trim())) continue;
     if (!tipo) tipo = inferTypeFromRow(row);
-    desc = desc.trim() || 'Transação';
+    desc = desc.trim() || NO_DESC;
     const r: CandidateRow = { data, desc, valor };
     if (tipo) r.tipo = tipo;
     out.push(r);

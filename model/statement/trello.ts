@@ -1,6 +1,9 @@
 // Trello cards as candidate rows: the amount named in a card's title or description. Pure, like the
-// statement parsers (no DOM, no storage, nothing thrown); the remote source fetches the cards.
-import { parseBRDate, parseBRMoney } from './parsers';
+// statement readers (no DOM, no storage, nothing thrown); the import's remote source fetches the cards.
+import { pad2 } from '../format';
+import { parseBRDate } from './dates';
+import { parseBRMoney } from './money';
+import { isAmountChar, NO_DESC } from './text';
 import type { CandidateRow } from './types';
 
 export interface TrelloCard {
@@ -8,10 +11,6 @@ export interface TrelloCard {
   desc?: unknown;
   due?: unknown;
   labels?: unknown;
-}
-
-function isAmountChar(c: number): boolean {
-  return (c >= 48 && c <= 57) || c === 46 || c === 44;
 }
 
 function isSpace(c: number): boolean {
@@ -58,8 +57,7 @@ function str(v: unknown): string {
 
 function brDate(ms: number): string {
   const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
 /**
@@ -78,7 +76,7 @@ export function trelloCardToTx(card: TrelloCard, nowMs: number = Date.now()): Ca
   const due = str(card.due);
   return {
     data: due ? parseBRDate(due.slice(0, 10)) : brDate(nowMs),
-    desc: name.trim() || 'Transação',
+    desc: name.trim() || NO_DESC,
     valor: income ? v : -v,
   };
 }

@@ -1,5 +1,7 @@
 // The "Importar Extrato" dialog: four sources, the review of what they read, and the commit.
 // Drawn by the redraw while S.modal is "import"; every imported text is shown as text.
+import { plural, tot } from '../../model/format';
+import type { ReviewRow } from '../../model/statement/types';
 import { PL_CAT_DESP, PL_CAT_REC } from '../../model/workbook';
 import { platform } from '../../platform/index';
 import { fullDialog, h, inp, render } from '../shell/index';
@@ -21,7 +23,6 @@ import {
   setRowCat,
 } from './review';
 import { beginAction, importStatus } from './status';
-import type { ReviewRow } from './types';
 
 const TRELLO_KEY_PAGE = 'https://trello.com/app-key';
 const PASTE_ID = 'imp-paste';
@@ -243,14 +244,9 @@ function onShown(act: () => void): () => void {
   };
 }
 
-/** "1 entrada", "2 entradas". */
-function count(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
-}
-
 /** "1 transação" / "2 transações". */
 function transacoes(n: number): string {
-  return `${n} ${n === 1 ? 'transação' : 'transações'}`;
+  return plural(n, 'transação', 'transações');
 }
 
 /**
@@ -341,7 +337,6 @@ function reviewLine(r: ReviewRow, income: boolean, index: number): HTMLElement {
 function reviewPanel(): HTMLElement {
   const p = getPreview();
   if (!p) return h('p', { className: 'ui-muted imp-empty' }, 'Selecione um arquivo pra ver o preview');
-  const sum = (list: ReviewRow[]) => list.reduce((s, r) => s + r.valor, 0);
   // every row gets its line, so every row can be flipped before the commit
   const lines = [
     ...p.entradas.map((r, i) => reviewLine(r, true, i)),
@@ -364,8 +359,16 @@ function reviewPanel(): HTMLElement {
     h(
       'div',
       { className: 'imp-totals' },
-      h('span', { className: 'in' }, `+${count(p.entradas.length, 'entrada')} · ${fmt(sum(p.entradas))}`),
-      h('span', { className: 'out' }, `${MINUS}${count(p.saidas.length, 'saída')} · ${fmt(sum(p.saidas))}`),
+      h(
+        'span',
+        { className: 'in' },
+        `+${plural(p.entradas.length, 'entrada', 'entradas')} · ${fmt(tot(p.entradas))}`,
+      ),
+      h(
+        'span',
+        { className: 'out' },
+        `${MINUS}${plural(p.saidas.length, 'saída', 'saídas')} · ${fmt(tot(p.saidas))}`,
+      ),
     ),
     h('div', { className: 'imp-rows' }, lines),
   );

@@ -1,7 +1,10 @@
 // PDF statements: the text items of each page are put back into lines, and every line that reads
-// "date … description … amount" becomes a candidate row. The extractor (pdf.js) is loaded only when
-// a PDF is picked; the line reading is pure and linear.
-import { isBalanceLine, parseBRDate, parseBRMoney } from './parsers';
+// "date … description … amount" becomes a candidate row. Pure and linear; the extractor that gives
+// the text items (pdf.js) is the import's, loaded only when a PDF is picked.
+import { parseBRDate } from './dates';
+import { isBalanceLine } from './lines';
+import { parseBRMoney } from './money';
+import { isAmountChar, isDigit } from './text';
 import type { CandidateRow } from './types';
 
 /** A text item as the extractor gives it: its text and the origin of its baseline (y grows upwards). */
@@ -53,14 +56,6 @@ function isWs(c: number): boolean {
     c === 0x3000 ||
     c === 0xfeff
   );
-}
-
-function isDigit(c: number): boolean {
-  return c >= 48 && c <= 57;
-}
-
-function isAmountChar(c: number): boolean {
-  return isDigit(c) || c === 46 || c === 44;
 }
 
 /** End of a dd/mm/yyyy or dd/mm/yy date at i (four-digit year preferred), or -1. */
@@ -144,86 +139,4 @@ export function pdfLinesToCandidates(lines: readonly string[]): CandidateRow[] {
     if (r && !isBalanceLine(r.desc)) out.push(r);
   }
   return out;
-}
-
-// ---------------------------------------------------------------------------------------------
-// The extractor
-
-type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
-
-let workerSrcOverride: string | null = null;
-
-/** Node tests point the extractor at the worker module file (the page uses the bundled asset). */
-export function setPdfWorkerSrc(src: string | null): void {
-  workerSrcOverride = src;
-}
-
-// The legacy build, so that older Android web views read PDFs too.
-let loadLib: () => Promise<PdfJs> = async () => {
-  const lib = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  if (workerSrcOverride) lib.GlobalWorkerOptions.workerSrc = workerSrcOverride;
-  else if (!lib.GlobalWorkerOptions.workerSrc) {
-    const worker = await import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url');
-    lib.GlobalWorkerOptions.workerSrc = worker.default;
-  }
-  return lib;
-};
-
-const realLoader = loadLib;
-
-/** Tests replace the loader to play an offline phone; null restores the real one. */
-export function setPdfLoader(fn: (() => Promise<PdfJs>) | null): void {
-  loadLib = fn ?? realLoader;
-}
-
-export class PdfReaderUnavailable extends Error {}
-
-async function pdfLib(): Promise<PdfJs> {
-  try {
-    const lib = await loadLib();
-    if (!lib || typeof lib.getDocument !== 'function') throw new Error('no reader');
-    return lib;
-  } catch (e) {
-    throw new PdfReaderUnavailable(e instanceof Error ? e.message : 'no reader');
-  }
-}
-
-/**
- * The text lines of every page, pages in order. `onPage` is told before each page is read, and the
- * reading yields between pages, so a long statement keeps the screen alive.
- */
-export async function extractPdfLines(
-  bytes: Uint8Array,
-  onPage?: (page: number, pages: number) => void,
-): Promise<string[]> {
-  const lib = await pdfLib();
-  // The extractor takes ownership of the buffer it is given: hand it a copy.
-  const task = lib.getDocument({
-    data: new Uint8Array(bytes),
-    isEvalSupported: false,
-    disableFontFace: true,
-    useSystemFonts: false,
-    stopAtErrors: false,
-    verbosity: 0, // errors only: missing standard fonts do not matter for text
-  });
-  const doc = await task.promise;
-  try {
-    const lines: string[] = [];
-    for (let n = 1; n <= doc.numPages; n++) {
-      onPage?.(n, doc.numPages);
-      const page = await doc.getPage(n);
-      const content = await page.getTextContent();
-      const items: PdfTextItem[] = [];
-      for (const it of content.items) {
-        if (!('str' in it)) continue;
-        const tr = it.transform as number[];
-        items.push({ str: it.str, x: Number(tr?.[4]) || 0, y: Number(tr?.[5]) || 0 });
-      }
-      for (const l of pageLines(items)) lines.push(l);
-      page.cleanup();
-    }
-    return lines;
-  } finally {
-    void doc.destroy();
-  }
 }

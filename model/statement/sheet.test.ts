@@ -1,8 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { workbookBytes } from './fixtures/build';
+import * as XLSX from 'xlsx';
+import { workbookBytes } from './fixtures/workbook';
 import { type Cell, isDateFormat, readSheetRows, serialToBRDate, xlsxRowsToCandidates } from './sheet';
-import { xlsxLib } from './xlsx';
+
+// the spreadsheet library itself: loading it lazily is the import's part
+const xlsxLib = async () => XLSX;
 
 describe('xlsxRowsToCandidates', () => {
   it.each<[string, Cell[][], object[]]>([

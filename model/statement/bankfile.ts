@@ -2,10 +2,15 @@
 // export with "release_date" and "transaction_net_amount", and today's "Data,Valor,Identificador,
 // Descrição") and a generic date;description;amount layout, read into movements and appended to the
 // months of a profile. Pure and linear: one pass over the lines, no pattern that can backtrack.
-import { readMoney, roundCents } from './money';
-import { normalMonth } from './store';
-import { suggestCat } from './suggestCat';
-import type { MonthKey, Profile, WorkbookRow } from './workbook';
+import { pad2 } from '../format';
+import { readMoney, roundCents } from '../money';
+import { normalMonth } from '../store';
+import { suggestCat } from '../suggestCat';
+import type { MonthKey, Profile, WorkbookRow } from '../workbook';
+import { splitFields } from './fields';
+import { amountTipo } from './marks';
+import { bankAmount } from './money';
+import { digitAt } from './text';
 
 /** One movement of a statement: its month, day, text and signed amount (negative = money out). */
 export interface BankMove {
@@ -20,7 +25,7 @@ export const BANK_CONTA = 'Nubank';
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const leap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-const KEYS = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
+const KEYS = Array.from({ length: 12 }, (_, i) => pad2(i + 1));
 // Month keys made once per month of a file, not once per line.
 const monthKeys = new Map<number, MonthKey>();
 function monthKey(y: number, m: number): MonthKey {
@@ -42,11 +47,6 @@ function move(y: number, m: number, d: number): BankMove | null {
   return { month: monthKey(y, m), day: d, desc: '', amount: 0 };
 }
 
-const digit = (s: string, i: number) => {
-  const c = s.charCodeAt(i) - 48;
-  return c >= 0 && c <= 9 ? c : -1;
-};
-
 const DAY_FIRST = /(\d{1,2})[-/](\d{1,2})[-/](\d{4})/;
 const YEAR_FIRST = /(\d{4})-(\d{1,2})-(\d{1,2})/;
 
@@ -60,20 +60,20 @@ export function findDate(field: string): BankMove | null {
   if (
     (s2 === 47 || s2 === 45) &&
     field.charCodeAt(5) === s2 &&
-    (field.length === 10 || digit(field, 10) < 0)
+    (field.length === 10 || digitAt(field, 10) < 0)
   ) {
-    const d = digit(field, 0) * 10 + digit(field, 1);
-    const m = digit(field, 3) * 10 + digit(field, 4);
-    const y = digit(field, 6) * 1000 + digit(field, 7) * 100 + digit(field, 8) * 10 + digit(field, 9);
+    const d = digitAt(field, 0) * 10 + digitAt(field, 1);
+    const m = digitAt(field, 3) * 10 + digitAt(field, 4);
+    const y = digitAt(field, 6) * 1000 + digitAt(field, 7) * 100 + digitAt(field, 8) * 10 + digitAt(field, 9);
     if (
-      digit(field, 0) >= 0 &&
-      digit(field, 1) >= 0 &&
-      digit(field, 3) >= 0 &&
-      digit(field, 4) >= 0 &&
-      digit(field, 6) >= 0 &&
-      digit(field, 7) >= 0 &&
-      digit(field, 8) >= 0 &&
-      digit(field, 9) >= 0
+      digitAt(field, 0) >= 0 &&
+      digitAt(field, 1) >= 0 &&
+      digitAt(field, 3) >= 0 &&
+      digitAt(field, 4) >= 0 &&
+      digitAt(field, 6) >= 0 &&
+      digitAt(field, 7) >= 0 &&
+      digitAt(field, 8) >= 0 &&
+      digitAt(field, 9) >= 0
     )
       return move(y, m, d);
   }
@@ -81,122 +81,6 @@ export function findDate(field: string): BankMove | null {
   if (m) return move(+m[3], +m[2], +m[1]);
   m = YEAR_FIRST.exec(field);
   return m ? move(+m[1], +m[2], +m[3]) : null;
-}
-
-/**
- * A statement amount: "R$", blanks and thousands points dropped, the first comma as the decimal
- * mark, the leading number read. A point before anything but exactly three digits is a decimal
- * point, so a comma-separated file's "-25.90" is 25,90 and not 2590. Null when it is no number.
- */
-export function bankAmount(field: string): number | null {
-  const c = plainCents(field);
-  if (c !== null) return c / 100;
-  const v = readMoney(field);
-  return v === null ? null : roundCents(v);
-}
-
-/**
- * The usual shapes, read straight into cents without building any text: an optional minus, digits
- * with or without thousands points, and one or two decimals after a comma ("-1.234,56", "1500") or
- * after a point that cannot be a thousands one ("-25.90"). Null for anything else, which the general
- * reader takes.
- */
-function plainCents(f: string): number | null {
-  let i = 0;
-  let n = f.length;
-  while (i < n && f.charCodeAt(i) === 32) i++;
-  while (n > i && f.charCodeAt(n - 1) === 32) n--;
-  const neg = f.charCodeAt(i) === 45;
-  if (neg) i++;
-  let v = 0;
-  let digits = 0;
-  let d: number;
-  while (i < n && (d = digit(f, i)) >= 0) {
-    v = v * 10 + d;
-    digits++;
-    i++;
-  }
-  if (!digits || digits > 13) return null;
-  let frac = -1;
-  while (i < n && f.charCodeAt(i) === 46) {
-    let k = 0;
-    let g = 0;
-    while (i + 1 + k < n && (d = digit(f, i + 1 + k)) >= 0 && k < 4) {
-      g = g * 10 + d;
-      k++;
-    }
-    if (k === 3) {
-      v = v * 1000 + g; // thousands point
-      i += 4;
-    } else if ((k === 1 || k === 2) && i + 1 + k === n) {
-      frac = k === 1 ? g * 10 : g; // a decimal point, as a comma-separated file writes it
-      i = n;
-    } else return null;
-  }
-  if (i < n && f.charCodeAt(i) === 44) {
-    if (frac >= 0) return null;
-    const k = n - i - 1;
-    if (k < 1 || k > 2) return null;
-    const a = digit(f, i + 1);
-    const b = k === 2 ? digit(f, i + 2) : 0;
-    if (a < 0 || b < 0) return null;
-    frac = a * 10 + b;
-    i = n;
-  }
-  if (i !== n) return null;
-  const cents = v * 100 + Math.max(0, frac);
-  if (!Number.isSafeInteger(cents)) return null;
-  return neg ? -cents : cents;
-}
-
-/**
- * Splits a line at a separator; a field in double quotes keeps its separators and its doubled
- * quotes become one.
- */
-export function splitFields(line: string, sep: string): string[] {
-  if (!line.includes('"')) return line.split(sep);
-  const out: string[] = [];
-  const n = line.length;
-  let i = 0;
-  while (i <= n) {
-    let j = i;
-    while (j < n && line.charCodeAt(j) === 32) j++;
-    if (j < n && line.charCodeAt(j) === 34) {
-      // a quoted field: up to its closing quote ("" is one quote), then whatever stands before the
-      // next separator; an unclosed quote runs to the end of the line
-      let val = '';
-      let k = j + 1;
-      for (;;) {
-        const q = line.indexOf('"', k);
-        if (q < 0) {
-          val += line.slice(k);
-          k = n;
-          break;
-        }
-        val += line.slice(k, q);
-        if (line.charCodeAt(q + 1) === 34) {
-          val += '"';
-          k = q + 2;
-        } else {
-          k = q + 1;
-          break;
-        }
-      }
-      const e = line.indexOf(sep, k);
-      out.push(val + line.slice(k, e < 0 ? n : e));
-      if (e < 0) break;
-      i = e + 1;
-    } else {
-      const e = line.indexOf(sep, i);
-      if (e < 0) {
-        out.push(line.slice(i));
-        break;
-      }
-      out.push(line.slice(i, e));
-      i = e + 1;
-    }
-  }
-  return out;
 }
 
 /** One line of the generic layout (date; description; …; amount) as a movement, or none. */
@@ -214,7 +98,7 @@ export function parseGenericRow(fields: readonly string[]): BankMove | null {
 /** A line of the generic layout; without quotes its three fields are cut out where they stand. */
 function genericLine(line: string): BankMove | null {
   const sep = line.includes(';') ? ';' : ',';
-  if (line.includes('"')) return parseGenericRow(splitFields(line, sep));
+  if (line.includes('"')) return parseGenericRow(splitFields(line, sep, 'exact'));
   const a = line.indexOf(sep);
   const b = a < 0 ? -1 : line.indexOf(sep, a + 1);
   if (b < 0) return null;
@@ -236,7 +120,7 @@ const fold = (s: string) =>
 
 /** Where the columns of today's Nubank account export are, from its header line; null for any other. */
 function nubankHeader(line: string): { date: number; amount: number; desc: number; last: boolean } | null {
-  const cols = splitFields(line, ',').map(fold);
+  const cols = splitFields(line, ',', 'exact').map(fold);
   const date = cols.indexOf('data');
   const amount = cols.indexOf('valor');
   const desc = cols.indexOf('descricao');
@@ -266,7 +150,7 @@ export function parseBankCSV(text: string): BankMove[] {
     for (let i = head + 1; i < lines.length; i++) {
       const line = clean(lines[i]).trim();
       if (!line) continue;
-      const f = splitFields(line, ';');
+      const f = splitFields(line, ';', 'exact');
       if (f.length < 4) continue;
       const date = findDate(f[0]);
       const amount = bankAmount(f[3]);
@@ -285,7 +169,7 @@ export function parseBankCSV(text: string): BankMove[] {
     for (let i = first + 1; i < lines.length; i++) {
       const line = clean(lines[i]);
       if (!line.trim()) continue;
-      const f = splitFields(line, ',');
+      const f = splitFields(line, ',', 'exact');
       const date = findDate(f[cols.date] ?? '');
       const amount = bankAmount(f[cols.amount] ?? '');
       if (!date || amount === null) continue;
@@ -305,10 +189,18 @@ export function parseBankCSV(text: string): BankMove[] {
   return out;
 }
 
+/**
+ * Money in: the amount's sign alone decides here (zero counts as money in). These files write their
+ * sign; a "50,00 D" cell, which the main app's import takes as money out, reads as +50 on this page.
+ */
+function isReceipt(amount: number): boolean {
+  return amountTipo(amount) !== 'saida';
+}
+
 /** Category of an imported movement, from its description and direction. */
 export function catBank(desc: string, amount: number): string {
   const t = desc.toLowerCase();
-  if (amount >= 0) {
+  if (isReceipt(amount)) {
     if (t.includes('rendiment')) return 'Dividendos';
     if (t.includes('reembolso')) return 'Reembolso';
     if (t.includes('transferência recebida') || t.includes('transferencia recebida')) return 'Salário';
@@ -367,7 +259,7 @@ export function importMoves(p: Profile, moves: readonly BankMove[]): BankImportR
   const res: BankImportResult = { receipts: 0, payments: 0, skipped: 0, months: [] };
   const touched = new Set<MonthKey>();
   for (const mv of moves) {
-    const kind = mv.amount >= 0 ? 'ent' : 'sai';
+    const kind = isReceipt(mv.amount) ? 'ent' : 'sai';
     const valor = roundCents(Math.abs(mv.amount));
     const seen = present(mv.month);
     const k = rowKey(kind, mv.day, valor, mv.desc);

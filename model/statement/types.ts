@@ -1,4 +1,4 @@
-// Shapes shared by every statement reader and by the import review.
+// The shapes every statement reader gives and the import review works on.
 
 /** Direction of a movement: money in or money out. */
 export type Tipo = 'entrada' | 'saida';

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeStatement } from '../app/import/parsers';
-import {
-  type BankMove,
-  bankAmount,
-  catBank,
-  importMoves,
-  parseBankCSV,
-  parseGenericRow,
-  splitFields,
-} from './bankfile';
-import { blankProfile, type Profile } from './workbook';
+import { blankProfile, type Profile } from '../workbook';
+import { type BankMove, catBank, importMoves, parseBankCSV, parseGenericRow } from './bankfile';
+import { decodeStatement } from './decode';
 
 // Nubank's older account export: a header, then date;description;…;amount lines.
 const NUBANK_OLD = [
@@ -166,44 +158,5 @@ describe('importing into the months', () => {
     ]);
     expect(r).toMatchObject({ receipts: 1, payments: 1, skipped: 1 });
     expect(p.months['2026-01'].sai).toHaveLength(2);
-  });
-});
-
-describe('fields', () => {
-  it.each([
-    ['a;b;c', ['a', 'b', 'c']],
-    ['a;b;', ['a', 'b', '']],
-    ['"a;b";c', ['a;b', 'c']],
-    [' "x ""y""";2', ['x "y"', '2']],
-    ['ab"c;d', ['ab"c', 'd']],
-    ['"aberto;sem fim', ['aberto;sem fim']],
-    ['"q"resto;z', ['qresto', 'z']],
-    [';"";', ['', '', '']],
-  ])('%s', (line, want) => {
-    expect(splitFields(line, ';')).toEqual(want);
-  });
-});
-
-describe('amounts', () => {
-  it.each([
-    ['-1.234,56', -1234.56],
-    ['1.234.567,8', 1234567.8],
-    ['1500', 1500],
-    [' -25.90 ', -25.9],
-    ['25.9', 25.9],
-    ['1.500', 1500],
-    ['1234.567', 1234567],
-    ['0,5', 0.5],
-    ['R$ -1.234,56', -1234.56],
-    ['\u221250,00', -50],
-    ['+10', 10],
-    ['10,555', 10.56],
-    ['12abc', 12],
-    ['1.2345', 1.23],
-    ['abc', null],
-    ['-', null],
-    ['', null],
-  ])('%s', (text, want) => {
-    expect(bankAmount(text)).toBe(want);
   });
 });

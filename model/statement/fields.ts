@@ -1,0 +1,123 @@
+// The one field splitter of the delimited statement readers (the main app's import and the workbook
+// page's bank files): where each field of a line starts and ends, with double quotes protecting the
+// separators inside a field, and what each field's text then is.
+
+/**
+ * What a field's text is once cut out:
+ * - "cell", the main app's import: trimmed, one double quote dropped at each end, "" inside a quoted
+ *   field made one ", and blanks before an opening quote are spaces or tabs;
+ * - "exact", the workbook page's bank files: the text as written (blanks kept), except that a
+ *   quoted field loses its quotes, its "" becomes ", and whatever stands after its closing quote is
+ *   kept; only spaces may stand before an opening quote.
+ */
+export type FieldForm = 'cell' | 'exact';
+
+/**
+ * Fills the buffer from `grow` with the start and end of each field of the line and gives the field
+ * count. A field that begins with a double quote (after blanks) runs to its closing quote ("" is a
+ * quote inside), so a quoted "1.234,56" keeps its comma in a comma-separated file; an unclosed quote
+ * runs to the end. `grow(n)` gives a buffer that holds at least n + 1 fields; readers keep one buffer
+ * across lines, so a large statement allocates nothing per line.
+ */
+export function fieldBounds(
+  line: string,
+  sep: string,
+  grow: (n: number) => Int32Array,
+  form: FieldForm = 'cell',
+): number {
+  const tabs = form === 'cell';
+  let out = grow(0);
+  let n = 0;
+  let from = 0;
+  const len = line.length;
+  for (;;) {
+    if (2 * n + 2 > out.length) out = grow(n);
+    let scan = from;
+    let q = from;
+    let c = line.charCodeAt(q);
+    while (c === 32 || (c === 9 && tabs)) c = line.charCodeAt(++q);
+    if (c === 34) {
+      // to the closing quote: a quote not followed by another one
+      scan = len;
+      for (let k = q + 1; k < len; ) {
+        const e = line.indexOf('"', k);
+        if (e < 0) break;
+        if (line.charCodeAt(e + 1) === 34) {
+          k = e + 2;
+          continue;
+        }
+        scan = e + 1;
+        break;
+      }
+    }
+    const at = line.indexOf(sep, scan);
+    out[2 * n] = from;
+    out[2 * n + 1] = at < 0 ? len : at;
+    n++;
+    if (at < 0) return n;
+    from = at + sep.length;
+  }
+}
+
+/** A "cell" field: trimmed, one double quote dropped at its start and one at its end. */
+export function cleanField(f: string): string {
+  const a = f.charCodeAt(0);
+  const z = f.charCodeAt(f.length - 1);
+  // fast path: nothing to trim or unquote
+  if (a > 32 && a !== 34 && a < 127 && z > 32 && z !== 34 && z < 127) return f;
+  f = f.trim();
+  if (f.charCodeAt(0) === 34) {
+    f = f.slice(1);
+    if (f.length && f.charCodeAt(f.length - 1) === 34) f = f.slice(0, -1);
+    return f.includes('""') ? f.replaceAll('""', '"') : f;
+  }
+  if (f.length && f.charCodeAt(f.length - 1) === 34) f = f.slice(0, -1);
+  return f;
+}
+
+/** An "exact" field, the part of the line from `from` to `to` as `fieldBounds` found it. */
+function exactField(line: string, from: number, to: number): string {
+  let j = from;
+  let c = line.charCodeAt(j);
+  while (c === 32 && j < to) c = line.charCodeAt(++j);
+  if (c !== 34 || j >= to) return line.slice(from, to);
+  // up to the closing quote ("" is one quote), then whatever stands before the separator
+  let val = '';
+  let k = j + 1;
+  for (;;) {
+    const q = line.indexOf('"', k);
+    if (q < 0 || q >= to) return val + line.slice(k, to);
+    val += line.slice(k, q);
+    if (line.charCodeAt(q + 1) === 34) {
+      val += '"';
+      k = q + 2;
+    } else return val + line.slice(q + 1, to);
+  }
+}
+
+let splitBounds = new Int32Array(64);
+function growSplit(n: number): Int32Array {
+  if (2 * n + 2 > splitBounds.length) {
+    const grown = new Int32Array(splitBounds.length * 2);
+    grown.set(splitBounds);
+    splitBounds = grown;
+  }
+  return splitBounds;
+}
+
+/** Splits a line at each separator outside quotes, each field in the given form. */
+export function splitFields(line: string, sep: string, form: FieldForm = 'cell'): string[] {
+  if (!line.includes('"')) {
+    const parts = line.split(sep);
+    if (form === 'cell') for (let i = 0; i < parts.length; i++) parts[i] = cleanField(parts[i]);
+    return parts;
+  }
+  const n = fieldBounds(line, sep, growSplit, form);
+  const out: string[] = new Array(n);
+  if (form === 'cell') {
+    for (let i = 0; i < n; i++) out[i] = cleanField(line.slice(splitBounds[2 * i], splitBounds[2 * i + 1]));
+  } else {
+    for (let i = 0; i < n; i++) out[i] = exactField(line, splitBounds[2 * i], splitBounds[2 * i + 1]);
+  }
+  return out;
+}

@@ -1,0 +1,33 @@
+// Statement readers: decoding, dates, money, OFX, delimited text, spreadsheet and PDF rows, Trello
+// cards, the import review's rules and the workbook page's bank files.
+export {
+  BANK_CONTA,
+  type BankImportResult,
+  type BankMove,
+  catBank,
+  importMoves,
+  parseBankCSV,
+} from './bankfile';
+export { columnRoles, type Roles, sheetColumns } from './columns';
+export { parseBRDate } from './dates';
+export { decodeStatement } from './decode';
+export { parseCSV, parseCSVSection } from './delimited';
+export { inferTypeFromDesc, inferTypeFromRow } from './direction';
+export { parseExtrato } from './extrato';
+export { type FieldForm, splitFields } from './fields';
+export { isBalanceLine } from './lines';
+export { amountMark, amountTipo, markerTipo } from './marks';
+export { bankAmount, parseBRMoney } from './money';
+export { parseOFX } from './ofx';
+export { type PdfTextItem, pageLines, pdfLinesToCandidates, pdfLineToRow } from './pdf';
+export { classifyImport, mostlyCategorised } from './review';
+export {
+  type Cell,
+  isDateFormat,
+  readSheetRows,
+  serialToBRDate,
+  type XLSXLib,
+  xlsxRowsToCandidates,
+} from './sheet';
+export { type TrelloCard, trelloCardToTx } from './trello';
+export type { CandidateRow, ImportPreview, ReviewRow, Tipo } from './types';

@@ -1,0 +1,40 @@
+// The import review's pure rules: candidate rows split into money in and money out with whole-cent
+// amounts and a guessed category, and when a picked file may skip the review.
+import { roundCents } from '../money';
+import { plSuggestCat } from '../suggest';
+import { inferTypeFromDesc } from './direction';
+import type { CandidateRow, ImportPreview, ReviewRow, Tipo } from './types';
+
+/** Splits candidate rows into income and expense review rows with absolute amounts and categories. */
+export function classifyImport(items: readonly CandidateRow[]): ImportPreview {
+  const out: ImportPreview = { entradas: [], saidas: [] };
+  if (!Array.isArray(items)) return out;
+  for (const it of items) {
+    if (!it || typeof it !== 'object') continue;
+    const v = typeof it.valor === 'number' && Number.isFinite(it.valor) ? it.valor : 0;
+    const desc = typeof it.desc === 'string' ? it.desc : '';
+    const tipo: Tipo =
+      it.tipo === 'entrada' || it.tipo === 'saida'
+        ? it.tipo
+        : (inferTypeFromDesc(desc) ?? (v < 0 ? 'saida' : 'entrada'));
+    // whole cents from here on, so the review's rows and totals show what will be stored
+    const valor = roundCents(Math.abs(v));
+    if (valor === 0) continue;
+    const row: ReviewRow = {
+      data: typeof it.data === 'string' ? it.data : '',
+      desc,
+      valor,
+      // the rows land in the workbook, so their categories are the entry sheet's
+      cat: plSuggestCat(desc, tipo === 'entrada'),
+    };
+    if (it.tipo) row.tipo = it.tipo;
+    if (typeof it.ref === 'string' && it.ref) row.ref = it.ref;
+    (tipo === 'entrada' ? out.entradas : out.saidas).push(row);
+  }
+  return out;
+}
+
+/** A picked file is stored without review when at least 7 in 10 of its rows got a category. */
+export function mostlyCategorised(withCat: number, n: number): boolean {
+  return n > 0 && withCat * 10 >= 7 * n; // whole numbers: no rounding at the edge
+}
