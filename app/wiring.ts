@@ -4,7 +4,6 @@ import { startCloud } from '../cloud/index';
 import { planMeta } from '../model/plan';
 import { platform } from '../platform/index';
 import { renderAddMeta, renderMetas } from './goals/index';
-import { renderImportModal } from './import/index';
 import { renderOrcamentos } from './ledger/budgets.view';
 import { renderCartoes } from './ledger/cards.view';
 import { openTxSheet } from './ledger/entry.sheet';
@@ -13,7 +12,7 @@ import { PL } from './ledger/pl';
 import { Rec } from './ledger/recurring';
 import { renderRecorrentes } from './ledger/recurring.view';
 import { renderExtrato } from './ledger/statement.view';
-import { lazyDraw, lazyScreen, loadChunk } from './nav/lazy';
+import { lazyDraw, lazyModal, lazyScreen, loadChunk } from './nav/lazy';
 import {
   initNotif,
   renderHelp,
@@ -57,7 +56,8 @@ lazyScreen(15, 'bank-screen', () => bank().then((m) => m.renderConexoes));
 tasks.planMetaApp = () => planMeta(PL.read(), new Date(platform().now()));
 lazyScreen(9, 'chat', () => import('./assistant/chat.view').then((m) => m.renderChatIATab));
 
-modals.set('import', { draw: renderImportModal, onBody: false });
+// the import dialog and the statement readers load when the dialog is first opened
+lazyModal('import', 'import', false, () => import('./import/index').then((m) => m.renderImportModal));
 modals.set('profile', { draw: renderProfile, onBody: true });
 modals.set('addM', { draw: renderAddMeta, onBody: false });
 modals.set('help', { draw: renderHelp, onBody: true });

@@ -1,5 +1,6 @@
 // Screens beyond the ledger load as their own chunks: the first visit draws a short waiting line,
 // starts the import once, and redraws when the module has registered its drawings.
+import { focusLayerStart, topLayer } from '../../kit/focus';
 import { type Child, h, render } from '../shell/index';
 import type { ModalName } from '../state/index';
 import { registry } from '../state/registry';
@@ -64,6 +65,10 @@ export function lazyModal(
         .then((m) => {
           registry.modals.set(name, { draw: m, onBody });
           render();
+          // the waiting line was no layer: the dialog that replaces it takes the focus as an
+          // opening dialog does (its opener was noted when the waiting line was drawn)
+          const layer = topLayer();
+          if (layer && !layer.contains(document.activeElement)) focusLayerStart(layer);
         })
         .catch(() => undefined);
       return h(

@@ -5,7 +5,6 @@ import './settings.css';
 import { UI } from '../../kit/index';
 import { appConfig } from '../../platform/appConfig';
 import { platform } from '../../platform/index';
-import { openImport } from '../import/index';
 import { selectTab } from '../nav/index';
 import { fullDialog, h, inp, render } from '../shell/index';
 import { S, save } from '../state/index';
@@ -111,7 +110,9 @@ export function renderProfile(): HTMLElement {
           sub: 'OFX, CSV ou PDF do seu banco',
           onTap: () => {
             forget();
-            openImport();
+            // the dialog's own chunk loads on its first drawing
+            S.modal = 'import';
+            render();
           },
         }),
         settingsRow({
