@@ -31,6 +31,11 @@ export interface FakeNotifier extends LocalNotifier {
   answer: NotifPermission;
   channels: NotificationChannel[];
   scheduled: LocalNotification[];
+  /** Exact alarms allowed; `exactAnswer` is what the settings screen leaves them at. */
+  exact: boolean;
+  exactAnswer: boolean;
+  /** Times the "Alarmes e lembretes" settings were opened, by the app or by an exact schedule(). */
+  exactSettingsOpened: number;
   deliver(n: LocalNotification): void;
   tap(n: LocalNotification): void;
 }
@@ -76,6 +81,9 @@ export function fakeNotifier(): FakeNotifier {
     answer: 'granted',
     channels: [],
     scheduled: [],
+    exact: false,
+    exactAnswer: true,
+    exactSettingsOpened: 0,
     async checkPermission() {
       return n.permission;
     },
@@ -94,8 +102,18 @@ export function fakeNotifier(): FakeNotifier {
       n.scheduled = n.scheduled.filter((s) => !drop.has(s.id));
     },
     async schedule(list) {
+      // as the Android plugin does: an exact notice without the permission opens its settings
+      if (!n.exact && list.some((s) => s.exact)) n.exactSettingsOpened++;
       const ids = new Set(list.map((s) => s.id));
       n.scheduled = n.scheduled.filter((s) => !ids.has(s.id)).concat(list);
+    },
+    async exactAllowed() {
+      return n.exact;
+    },
+    async requestExact() {
+      n.exactSettingsOpened++;
+      n.exact = n.exactAnswer;
+      return n.exact;
     },
     onDelivered: (l) => void delivered.push(l),
     onTapped: (l) => void tapped.push(l),

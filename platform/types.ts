@@ -49,8 +49,13 @@ export interface LocalNotification {
   id: number;
   title: string;
   body: string;
-  /** Exact delivery time; absent means "now". */
+  /** Delivery time; absent means "now". */
   at?: Date;
+  /**
+   * Delivered at `at` to the minute (an exact alarm). False lets the phone batch it a few minutes
+   * later, and never sends the person to the "Alarmes e lembretes" settings.
+   */
+  exact?: boolean;
   channelId?: string;
   extra?: Record<string, unknown>;
 }
@@ -63,6 +68,10 @@ export interface LocalNotifier {
   pending(): Promise<number[]>;
   cancel(ids: number[]): Promise<void>;
   schedule(notifications: LocalNotification[]): Promise<void>;
+  /** Whether exact alarms are allowed (always on phones that do not restrict them). */
+  exactAllowed(): Promise<boolean>;
+  /** Opens the system's "Alarmes e lembretes" settings; the setting as it stands on return. */
+  requestExact(): Promise<boolean>;
   onDelivered(listener: (n: LocalNotification) => void): void;
   onTapped(listener: (n: LocalNotification) => void): void;
 }

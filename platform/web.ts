@@ -244,8 +244,19 @@ function capacitorNotifier(): LocalNotifier {
           channelId: n.channelId,
           extra: n.extra,
           schedule: n.at ? { at: n.at, allowWhileIdle: true } : undefined,
+          // an exact alarm the app may not set opens the system settings at every schedule()
+          isExactNotification: n.exact === true,
         })),
       });
+    },
+    async exactAllowed() {
+      // only Android 12 and later restrict exact alarms
+      if (Capacitor.getPlatform() !== 'android') return true;
+      return (await LocalNotifications.checkExactNotificationSetting()).exact_alarm === 'granted';
+    },
+    async requestExact() {
+      if (Capacitor.getPlatform() !== 'android') return true;
+      return (await LocalNotifications.changeExactNotificationSetting()).exact_alarm === 'granted';
     },
     onDelivered(listener) {
       void LocalNotifications.addListener('localNotificationReceived', (n) =>

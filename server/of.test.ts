@@ -105,6 +105,7 @@ describe.each(ENGINES)('bank connections on %s', (engine) => {
     expect((await call(bob.token, 'POST', '/of/sync', { from: '2026-01-01' })).json()).toEqual({
       accounts: [],
       transactions: [],
+      failed: [],
     });
     for (const [method, url, payload] of [
       ['DELETE', '/of/items?id=item-ana', undefined],
@@ -124,6 +125,25 @@ describe.each(ENGINES)('bank connections on %s', (engine) => {
     expect((await call(ana.token, 'GET', '/of/items')).json().items.map((i: { id: string }) => i.id)).toEqual(
       ['item-ana'],
     );
+  });
+
+  it('a connection that fails is named while the others still sync, with the card bills', async () => {
+    s = await setup.server(engine);
+    const ana = await connectAna();
+    s.aggregator.billTotals['acc-card'] = [1520.4];
+    s.aggregator.addItem(
+      { id: 'item-itau', name: 'Itaú', status: 'LOGIN_ERROR', clientUserId: ana.uid },
+      [{ id: 'acc-itau', type: 'BANK', name: 'Conta', bank: '', balance: 10 }],
+      [{ id: 'i1', accountId: 'acc-itau', type: 'DEBIT', amount: 5, description: 'x', date: '2026-01-02' }],
+    );
+    expect((await call(ana.token, 'POST', '/of/items', { itemId: 'item-itau' })).statusCode).toBe(200);
+    s.aggregator.failing.add('item-itau');
+    const r = await call(ana.token, 'POST', '/of/sync', { from: '2026-01-01' });
+    expect(r.statusCode).toBe(200);
+    const body = r.json();
+    expect(body.failed).toEqual([{ id: 'item-itau', name: 'Itaú' }]);
+    expect(body.transactions.map((t: OfTransaction) => t.id)).toEqual(['t1', 't2']);
+    expect(body.accounts[0].credit.bills).toEqual([1520.4]);
   });
 
   it('shows a connection the aggregator lost as unavailable', async () => {

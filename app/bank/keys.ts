@@ -8,4 +8,7 @@ export const OF_LAST_KEY = 'of-last';
 /** Whether a bank connection exists (the start-up sync runs only then). */
 export const OF_HAS_KEY = 'of-has';
 
-export const BANK_KEYS: readonly string[] = [OF_ACCOUNTS_KEY, OF_LAST_KEY, OF_HAS_KEY];
+/** The day the next sync must reach back to: a pending transaction, or a connection that failed. */
+export const OF_KEEP_FROM_KEY = 'of-keep-from';
+
+export const BANK_KEYS: readonly string[] = [OF_ACCOUNTS_KEY, OF_LAST_KEY, OF_HAS_KEY, OF_KEEP_FROM_KEY];

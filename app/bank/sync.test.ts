@@ -106,8 +106,8 @@ describe('sync', () => {
 
     p.clock = NOW + 60_000;
     expect(await OF.sync()).toBe(0);
-    // a week before the previous sync
-    expect(sent[1].body).toEqual({ from: '2026-03-13' });
+    // 30 days before the previous sync: late postings still fall inside
+    expect(sent[1].body).toEqual({ from: '2026-02-18' });
     expect(toast()).toBe('Tudo em dia: nenhum lançamento novo');
   });
 
@@ -131,6 +131,66 @@ describe('sync', () => {
     // the flag is free again once the first is done
     expect(await OF.sync(true)).toBe(0);
     expect(sent.filter((s) => s.path === '/of/sync')).toHaveLength(2);
+  });
+
+  it('across syncs: a late posting, a re-issued id, a pending purchase and a failing bank each land once', async () => {
+    signIn(p, acct, 'ana@exemplo.com');
+    const card = { id: 'cc', type: 'CREDIT', name: 'Nubank', bank: 'Nubank', balance: -300 };
+    const buy = (id: string, date: string, over: Record<string, unknown> = {}) => ({
+      id,
+      accountId: 'cc',
+      type: 'DEBIT',
+      amount: 120,
+      description: 'MERCADO',
+      date,
+      ...over,
+    });
+    reply = {
+      accounts: [card],
+      transactions: [buy('m1', '2026-03-01T00:00:00.000Z'), buy('h1', '2026-03-05', { status: 'PENDING' })],
+      failed: [{ id: 'item-itau', name: 'Itaú' }],
+    };
+    expect(await OF.sync()).toBe(1);
+    expect(toast()).toBe(
+      '1 lançamento importado dos seus bancos. Não foi possível sincronizar Itaú agora; tente de novo mais tarde.',
+    );
+    const firstFrom = sent[0].body.from;
+
+    // 20 days later: m1 came back as m2 at the bill's closing, the pending purchase posted under
+    // its own date, a dollar purchase arrived, and Itaú answers again
+    p.clock = NOW + 20 * 86_400_000;
+    reply = {
+      accounts: [card, { id: 'it', type: 'BANK', name: 'Conta', bank: 'Itaú', balance: 5 }],
+      transactions: [
+        buy('m2', '2026-03-01T00:00:00.000Z'),
+        buy('h1', '2026-03-05', { status: 'POSTED' }),
+        buy('u1', '2026-03-30', {
+          amount: 54.87,
+          description: 'STEAM',
+          original: { amount: 10, currency: 'USD' },
+        }),
+        { id: 'i1', accountId: 'it', type: 'DEBIT', amount: -40, description: 'PADARIA', date: '2026-03-02' },
+      ],
+    };
+    expect(await OF.sync()).toBe(3);
+    // the bank that failed gets the whole earlier window again
+    expect(sent[1].body.from).toBe(firstFrom);
+    expect(
+      allRows()
+        .map((r) => [r.pid, r.desc, r.valor, r.dia])
+        .sort(),
+    ).toEqual([
+      ['h1', 'Mercado', 120, '5'],
+      ['i1', 'Padaria', 40, '2'],
+      ['m2', 'Mercado', 120, '1'],
+      ['u1', 'Steam (USD 10,00)', 54.87, '30'],
+    ]);
+    expect(Object.keys(PL.profile()?.months ?? {}).sort()).toEqual(['2026-03']);
+
+    // everything settled: the window is 30 days before the last sync again
+    p.clock += 60_000;
+    await OF.sync();
+    expect(sent[2].body.from).toBe('2026-03-10');
   });
 
   it('one new entry is said in the singular', async () => {

@@ -9,9 +9,10 @@ import { PL } from '../ledger/pl';
 import { render, showToast } from '../shell/index';
 import { LS, S } from '../state/index';
 import { loadWidget } from './connectWidget';
-import { OF_ACCOUNTS_KEY, OF_HAS_KEY, OF_LAST_KEY } from './keys';
+import { OF_ACCOUNTS_KEY, OF_HAS_KEY, OF_KEEP_FROM_KEY, OF_LAST_KEY } from './keys';
 import {
   type CardMonthOf,
+  type ImportResult,
   importReply,
   type OfAccount,
   type OfItem,
@@ -59,20 +60,36 @@ function accounts(): OfAccount[] {
 }
 
 /**
- * Imports a sync reply into the current person's workbook: the number of rows added, or null when
- * the store refused the workbook (its toast has said so, and nothing was stored).
+ * Imports a sync reply into the current person's workbook: what was done, or null when the store
+ * refused the workbook (its toast has said so, and nothing was stored).
  */
-function importRows(reply: SyncReply): number | null {
+function importRows(reply: SyncReply): ImportResult | null {
   const root = PL.ensure();
-  const { added } = importReply(root, reply, cardMonth);
-  if (added > 0 && !PL.write(root)) return null;
-  return added;
+  const result = importReply(root, reply, cardMonth);
+  if ((result.added > 0 || result.retagged > 0) && !PL.write(root)) return null;
+  return result;
 }
 
 function importedText(n: number): string {
   if (n <= 0) return 'Tudo em dia: nenhum lançamento novo';
   return n === 1 ? '1 lançamento importado dos seus bancos' : `${n} lançamentos importados dos seus bancos`;
 }
+
+/** Names of the connections the server could not read this time. */
+function failedNames(reply: SyncReply): string[] {
+  const list = Array.isArray(reply.failed) ? reply.failed : [];
+  return list
+    .map((f) => (f && typeof f === 'object' ? String(f.name ?? '').trim() || 'um banco' : ''))
+    .filter(Boolean);
+}
+
+function failedText(names: readonly string[]): string {
+  const who = names.length > 1 ? `${names.slice(0, -1).join(', ')} e ${names[names.length - 1]}` : names[0];
+  return `Não foi possível sincronizar ${who} agora; tente de novo mais tarde.`;
+}
+
+/** The oldest of two optional calendar dates. */
+const earliest = (a?: string, b?: string): string | undefined => (a && b ? (a < b ? a : b) : a || b);
 
 async function sync(silent = false): Promise<number> {
   if (syncing) return 0;
@@ -87,19 +104,26 @@ async function sync(silent = false): Promise<number> {
   if (!silent) render();
   try {
     const now = platform().now();
+    const from = syncFrom(last(), now, LS.get<unknown>(OF_KEEP_FROM_KEY, ''));
     const reply = await Cloud.call<SyncReply & Record<string, unknown>>('/of/sync', {
       method: 'POST',
-      body: { from: syncFrom(last(), now) },
+      body: { from },
       // the server asks the aggregator for every account of every connection before answering
       timeoutMs: SYNC_TIMEOUT_MS,
     });
-    const n = importRows(reply);
+    const result = importRows(reply);
     LS.set(OF_ACCOUNTS_KEY, Array.isArray(reply.accounts) ? reply.accounts : []);
     // Nothing was stored: the time stays, so the next sync asks for these transactions again
     // (a moved time would leave the older ones outside every later window).
-    if (n === null) return 0;
+    if (result === null) return 0;
+    const failed = failedNames(reply);
+    // A connection that missed this sync gets this whole window again next time; a pending
+    // transaction keeps its day inside the window until it posts.
+    const keep = earliest(result.pendingFrom, failed.length ? from : undefined);
+    LS.set(OF_KEEP_FROM_KEY, keep ?? '');
     LS.set(OF_LAST_KEY, now);
-    if (!silent) showToast(importedText(n));
+    const n = result.added;
+    if (!silent) showToast(failed.length ? `${importedText(n)}. ${failedText(failed)}` : importedText(n));
     return n;
   } catch (e) {
     console.warn('bank sync failed', e);
@@ -237,7 +261,7 @@ export const OF = {
   last,
   accounts,
   sync,
-  import: (reply: SyncReply): number => importRows(reply) ?? 0,
+  import: (reply: SyncReply): number => importRows(reply)?.added ?? 0,
   items,
   loadSdk,
   connect,

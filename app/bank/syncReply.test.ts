@@ -62,7 +62,7 @@ describe('import rules', () => {
     ['a zero amount is skipped', tx({ amount: 0 }), [bank], null],
     ['an unreadable date is skipped', tx({ date: 'ontem' }), [bank], null],
     [
-      'money into a card account (invoice payment, refund) is skipped',
+      'the payment of its invoice into a card account is skipped',
       tx({
         accountId: 'card',
         type: 'CREDIT',
@@ -72,6 +72,19 @@ describe('import rules', () => {
       }),
       [card],
       null,
+    ],
+    [
+      'a refund on a card is money back on that card',
+      tx({ accountId: 'card', type: 'CREDIT', amount: 89.9, category: '', description: 'ESTORNO LOJA X' }),
+      [card],
+      {
+        key: '2026-03',
+        list: 'ent',
+        desc: 'Estorno Loja X',
+        cat: 'Reembolso',
+        valor: 89.9,
+        conta: 'Nubank Ultravioleta',
+      },
     ],
     [
       'the same kind of money into a bank account is income',
@@ -86,10 +99,28 @@ describe('import rules', () => {
       null,
     ],
     [
-      'a bank debit paying the card invoice is skipped when the reply holds a card',
-      tx({ category: '', description: 'PAGAMENTO DE FATURA' }),
+      'a bank payment of a connected card (named in the text) is skipped',
+      tx({ category: '', description: 'PAGAMENTO DE FATURA NUBANK' }),
       [bank, card],
       null,
+    ],
+    [
+      '… or one paying a connected card by its last digits',
+      tx({ category: '', description: 'PGTO FATURA CARTAO FINAL 4471' }),
+      [bank, { ...card, name: 'Cartão Platinum', bank: 'XP', number: '5162 **** **** 4471' }],
+      null,
+    ],
+    [
+      '… or one paying exactly one of its latest bills',
+      tx({ category: 'Credit card payment', description: 'Pagamento cartão', amount: -1520.4 }),
+      [bank, { ...card, name: 'Cartão Platinum', bank: 'XP', credit: { bills: [1520.4, 980.1] } }],
+      null,
+    ],
+    [
+      '… while paying a card that is not connected is an expense',
+      tx({ category: '', description: 'PAGAMENTO DE FATURA ITAUCARD' }),
+      [bank, card],
+      { list: 'sai', desc: 'Pagamento De Fatura Itaucard', valor: 50, status: 'Pago' },
     ],
     [
       '… and imported as an expense when it holds none',
@@ -135,6 +166,17 @@ describe('import rules', () => {
       { key: '2026-01', dia: '31' },
     ],
     ['a day/month/year date is read too', tx({ date: '05/02/26' }), [bank], { key: '2026-02', dia: '5' }],
+    [
+      'a purchase abroad is filed in reais and keeps its own amount in the description',
+      tx({
+        accountId: 'card',
+        amount: 54.87,
+        description: 'AMAZON',
+        original: { amount: 1010, currency: 'USD' },
+      }),
+      [card],
+      { valor: 54.87, desc: 'Amazon (USD 1.010,00)' },
+    ],
   ])('%s', (_name, t, accounts, expected) => {
     const r = root();
     const { added } = importReply(r, { accounts, transactions: [t] });
@@ -158,6 +200,46 @@ describe('import rules', () => {
     expect(importReply(r, reply).added).toBe(2);
     expect(importReply(r, reply).added).toBe(0);
     expect(rows(r).map((x) => x.pid)).toEqual(['t1', 't2']);
+  });
+
+  it('a card transaction re-issued under a new id is not imported again; identical purchases still are', () => {
+    const r = root();
+    const coffee = (id: string) =>
+      tx({ id, accountId: 'card', amount: 8.5, description: 'CAFE', date: '2026-03-10' });
+    expect(importReply(r, { accounts: [card], transactions: [coffee('a1'), coffee('a2')] }).added).toBe(2);
+    // at the bill's closing the aggregator deleted a1 and created b1 for it; a third coffee is new
+    const later = importReply(r, {
+      accounts: [card],
+      transactions: [coffee('b1'), coffee('a2'), coffee('a3')],
+    });
+    expect(later).toMatchObject({ added: 1, retagged: 1 });
+    expect(rows(r).map((x) => x.pid)).toEqual(['b1', 'a2', 'a3']);
+    // the row now holds the new id: the next sync of the same reply changes nothing
+    expect(
+      importReply(r, { accounts: [card], transactions: [coffee('b1'), coffee('a2'), coffee('a3')] }),
+    ).toMatchObject({
+      added: 0,
+      retagged: 0,
+    });
+    // a row typed by hand is no import and stops nothing
+    const hand = root();
+    hand.store.Eu.months['2026-03'] = {
+      ent: [],
+      sai: [{ desc: 'Cafe', dia: '10', cat: '', valor: 8.5, conta: 'Nubank Ultravioleta' }],
+    };
+    expect(importReply(hand, { accounts: [card], transactions: [coffee('c1')] }).added).toBe(1);
+  });
+
+  it('a pending transaction is left for later and its day reported, the oldest of them', () => {
+    const r = root();
+    const res = importReply(r, {
+      accounts: [card],
+      transactions: [
+        tx({ id: 'p1', status: 'PENDING', date: '2026-03-12' }),
+        tx({ id: 'p2', status: 'PENDING', date: '2026-02-27T00:00:00.000Z' }),
+      ],
+    });
+    expect(res).toEqual({ added: 0, retagged: 0, pendingFrom: '2026-02-27' });
   });
 
   it("ids of another person's rows do not count; a deleted row comes back on a later sync", () => {
@@ -240,9 +322,13 @@ describe('categories and descriptions', () => {
     expect(needsReconnect(code)).toBe(reconnect);
   });
 
-  it('the sync window: 90 days back the first time, a week before the last sync afterwards (UTC date)', () => {
-    const now = Date.UTC(2026, 5, 30, 12);
-    expect(syncFrom(0, now)).toBe('2026-04-01');
-    expect(syncFrom(Date.UTC(2026, 5, 29, 1), now)).toBe('2026-06-22');
+  it.each<[string, number, string | undefined, string]>([
+    ['the first time, 90 days back', 0, undefined, '2026-04-01'],
+    ['afterwards, 30 days before the last sync', Date.UTC(2026, 5, 29, 1), undefined, '2026-05-30'],
+    ['back to a day that must stay in the window', Date.UTC(2026, 5, 29, 1), '2026-05-02', '2026-05-02'],
+    ['a later such day changes nothing', Date.UTC(2026, 5, 29, 1), '2026-06-20', '2026-05-30'],
+    ['never more than a year back', Date.UTC(2026, 5, 29, 1), '2024-01-01', '2025-06-30'],
+  ])('the sync window (UTC dates): %s', (_n, lastSync, keep, from) => {
+    expect(syncFrom(lastSync, Date.UTC(2026, 5, 30, 12), keep)).toBe(from);
   });
 });

@@ -2,10 +2,11 @@
 // workbook rows, in which month and list, with which category and description. No storage, no
 // screen: the controller reads and writes the workbook around `importReply`.
 
+import { pad2 } from '../../model/format';
 import { num } from '../../model/money';
 import { isoDateOf, parseAnyDate, ymKeyOf } from '../../model/month';
 import { monthForWrite, profileOf } from '../../model/store';
-import { plSuggestCat } from '../../model/suggest';
+import { foldText, plSuggestCat } from '../../model/suggest';
 import type { MonthKey, WorkbookRoot, WorkbookRow } from '../../model/workbook';
 
 export interface OfItem {
@@ -22,14 +23,20 @@ export interface OfAccount {
   name?: string;
   bank?: string;
   balance?: number;
-  credit?: { dueDate?: string; limit?: number; available?: number };
+  /** Card or account number as the bank shows it (often the card's last digits). */
+  number?: string;
+  /** `bills`: totals of the card's latest bills, newest first. */
+  credit?: { dueDate?: string; limit?: number; available?: number; bills?: number[] };
 }
 
 export interface OfTransaction {
   id?: string;
   accountId?: string;
   type?: string;
+  /** In reais, the account's currency, also for a purchase made abroad. */
   amount?: number | string;
+  /** A purchase made in another currency: its own amount and currency code. */
+  original?: { amount?: number | string; currency?: string };
   status?: string;
   category?: string;
   description?: string;
@@ -40,6 +47,8 @@ export interface OfTransaction {
 export interface SyncReply {
   accounts?: OfAccount[];
   transactions?: OfTransaction[];
+  /** Connections whose data could not be read this time; the others were. */
+  failed?: { id?: string; name?: string }[];
 }
 
 /** The aggregator's connection states as the screen names them; other codes show as they come. */
@@ -115,6 +124,14 @@ export function tidyDesc(text: unknown): string {
 
 const TRANSFER = /same person|same ownership|mesma titularidade|entre contas/i;
 const INVOICE_PAYMENT = /credit card payment|pagamento de fatura|pgto fatura|pagamento cart/i;
+// Money in on a card that gives back a purchase, as against the payment of its invoice.
+const REFUND = /estorno|refund|reembolso|devolu[cç][aã]o|cashback|chargeback|cancelamento de compra/i;
+// Words of card names that name no card in particular.
+const GENERIC_WORDS = new Set(
+  'cartao credito card credit visa master mastercard elo amex gold platinum black infinite signature internacional nacional fatura pagamento conta banco bank'.split(
+    ' ',
+  ),
+);
 
 const isCardAccount = (a: OfAccount | undefined) => a?.type === 'CREDIT';
 
@@ -122,6 +139,28 @@ function isMoneyOut(tx: OfTransaction): boolean {
   if (tx.type === 'DEBIT') return true;
   if (tx.type === undefined || tx.type === null || tx.type === '') return num(tx.amount) < 0;
   return false;
+}
+
+const cents = (v: number) => Math.round(v * 100);
+
+/**
+ * Whether a bank payment of a card invoice pays one of the connected cards: its name, bank or
+ * number is in the text, or it pays exactly one of the card's latest bills. That payment is left
+ * out, since the card's own purchases are imported; the payment of any other card is an expense.
+ */
+function paysConnectedCard(text: string, valor: number, cards: readonly OfAccount[]): boolean {
+  const words = new Set(foldText(text).split(/[^a-z0-9]+/));
+  const digits = text.replace(/\D+/g, ' ');
+  return cards.some((card) => {
+    const names = foldText(`${card.name ?? ''} ${card.bank ?? ''}`).split(/[^a-z0-9]+/);
+    if (names.some((w) => w.length >= 3 && !GENERIC_WORDS.has(w) && words.has(w))) return true;
+    const last = String(card.number ?? '')
+      .replace(/\D+/g, '')
+      .slice(-4);
+    if (last.length === 4 && digits.split(' ').some((d) => d.endsWith(last))) return true;
+    const bills = Array.isArray(card.credit?.bills) ? card.credit.bills : [];
+    return bills.some((b) => cents(Math.abs(num(b))) === cents(valor));
+  });
 }
 
 /** The invoice of the person's own card that a purchase made on some date falls into. */
@@ -144,21 +183,72 @@ export type CardMonthOf = (account: OfAccount, date: Date) => CardInvoice | null
 
 export interface ImportResult {
   added: number;
+  /** Rows already imported whose transaction came back under a new id: they now hold that id. */
+  retagged: number;
+  /** Day (YYYY-MM-DD) of the oldest transaction still pending: it may post later with that date. */
+  pendingFrom?: string;
+}
+
+/** "USD 10,00": the amount of a purchase abroad, in its own currency. */
+function originalText(o: OfTransaction['original']): string {
+  if (!o || typeof o !== 'object') return '';
+  const currency = String(o.currency ?? '')
+    .trim()
+    .toUpperCase();
+  const v = Math.abs(num(o.amount));
+  if (!/^[A-Z]{3}$/.test(currency) || currency === 'BRL' || !v) return '';
+  const [int, dec] = v.toFixed(2).split('.');
+  return `${currency} ${int.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${dec}`;
+}
+
+/**
+ * What tells two imports of one transaction apart from two purchases: list, account, day, amount
+ * and description. A card-invoice row keeps its purchase date in `data`.
+ */
+function signature(list: string, key: string, row: WorkbookRow): string {
+  const day =
+    typeof row.data === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(row.data)
+      ? row.data
+      : `${key}-${pad2(Number(row.dia) || 0)}`;
+  return [
+    list,
+    foldText(String(row.conta ?? '')),
+    day,
+    cents(num(row.valor)),
+    foldText(String(row.desc ?? '')),
+  ].join('|');
 }
 
 /**
  * Applies the import rules to `reply`, appending rows to the current person's months of `root`
- * (created when missing). Rows already holding a transaction's id are never added again.
+ * (created when missing). A transaction is never added twice: not by its id, and not when the
+ * aggregator re-issued it under a new id (the card rows it restates as a bill closes) — then the
+ * imported row of the same account, day, amount and description whose id left the reply takes the
+ * new id.
  */
 export function importReply(root: WorkbookRoot, reply: SyncReply, cardMonth?: CardMonthOf): ImportResult {
   const profile = profileOf(root, root.current);
+  const txs = Array.isArray(reply.transactions) ? reply.transactions : [];
+  const replyIds = new Set<string>();
+  for (const tx of txs) if (tx && typeof tx === 'object' && tx.id != null) replyIds.add(String(tx.id));
   const seen = new Set<string>();
+  // imported rows whose transaction is no longer in the reply, by signature
+  const orphans = new Map<string, WorkbookRow[]>();
   if (profile?.months && typeof profile.months === 'object') {
     for (const key of Object.keys(profile.months)) {
       const m = profile.months[key];
-      for (const list of [m?.ent, m?.sai]) {
-        if (!Array.isArray(list)) continue;
-        for (const row of list) if (row && typeof row.pid === 'string' && row.pid) seen.add(row.pid);
+      for (const list of ['ent', 'sai'] as const) {
+        const rows = m?.[list];
+        if (!Array.isArray(rows)) continue;
+        for (const row of rows) {
+          if (!row || typeof row.pid !== 'string' || !row.pid) continue;
+          seen.add(row.pid);
+          if (replyIds.has(row.pid)) continue;
+          const sig = signature(list, key, row);
+          const q = orphans.get(sig);
+          if (q) q.push(row);
+          else orphans.set(sig, [row]);
+        }
       }
     }
   }
@@ -166,32 +256,41 @@ export function importReply(root: WorkbookRoot, reply: SyncReply, cardMonth?: Ca
   for (const a of Array.isArray(reply.accounts) ? reply.accounts : []) {
     if (a && typeof a.id === 'string') accounts.set(a.id, a);
   }
-  const anyCard = [...accounts.values()].some(isCardAccount);
+  const cards = [...accounts.values()].filter(isCardAccount);
 
-  let added = 0;
-  for (const tx of Array.isArray(reply.transactions) ? reply.transactions : []) {
+  const result: ImportResult = { added: 0, retagged: 0 };
+  for (const tx of txs) {
     if (!tx || typeof tx !== 'object') continue;
     const id = tx.id == null ? '' : String(tx.id);
-    if (!id || seen.has(id) || tx.status === 'PENDING') continue;
-    const account = tx.accountId == null ? undefined : accounts.get(String(tx.accountId));
-    const out = isMoneyOut(tx);
-    if (isCardAccount(account) && !out) continue;
-    const text = `${tx.category ?? ''} ${tx.description ?? ''}`;
-    if (TRANSFER.test(text)) continue;
-    if (out && !isCardAccount(account) && anyCard && INVOICE_PAYMENT.test(text)) continue;
+    if (!id || seen.has(id)) continue;
     const date = parseAnyDate(tx.date);
-    if (!date) continue;
-
+    if (tx.status === 'PENDING') {
+      if (date && (!result.pendingFrom || isoDateOf(date) < result.pendingFrom))
+        result.pendingFrom = isoDateOf(date);
+      continue;
+    }
+    const account = tx.accountId == null ? undefined : accounts.get(String(tx.accountId));
+    const onCard = isCardAccount(account);
+    const out = isMoneyOut(tx);
+    const text = `${tx.category ?? ''} ${tx.description ?? ''}`;
+    // money in on a card: a refund is money back; the payment of its own invoice is not income
+    if (onCard && !out && !REFUND.test(text)) continue;
+    if (TRANSFER.test(text)) continue;
     const valor = Math.round(Math.abs(num(tx.amount)) * 100) / 100;
+    if (out && !onCard && INVOICE_PAYMENT.test(text) && paysConnectedCard(text, valor, cards)) continue;
+    if (!date) continue;
     if (!valor) continue;
-    const invoice = account && isCardAccount(account) && cardMonth ? cardMonth(account, date) : null;
+
+    const invoice = account && onCard && out && cardMonth ? cardMonth(account, date) : null;
+    const foreign = originalText(tx.original);
+    const desc = tidyDesc(tx.description);
     const row: WorkbookRow = {
-      desc: tidyDesc(tx.description),
+      desc: foreign ? `${desc} (${foreign})` : desc,
       // an invoice row sits on the invoice's due day and keeps the purchase date beside it
       dia: String(invoice ? invoice.dia : date.getDate()),
       cat: ofCat(tx.category, tx.description, !out),
       valor,
-      conta: account ? String((isCardAccount(account) ? account.name : account.bank) ?? '') : 'Banco',
+      conta: account ? String((onCard ? account.name : account.bank) ?? '') : 'Banco',
       pid: id,
     };
     if (out) row.status = invoice?.open ? 'Não Pago' : 'Pago';
@@ -204,16 +303,36 @@ export function importReply(root: WorkbookRoot, reply: SyncReply, cardMonth?: Ca
       row.data = isoDateOf(date);
     }
     const key = invoice ? invoice.key : ymKeyOf(date);
-    monthForWrite(root, key)[out ? 'sai' : 'ent'].push(row);
+    const list = out ? 'sai' : 'ent';
     seen.add(id);
-    added++;
+    const same = orphans.get(signature(list, key, row));
+    const earlier = same?.shift();
+    if (earlier) {
+      earlier.pid = id;
+      result.retagged++;
+      continue;
+    }
+    monthForWrite(root, key)[list].push(row);
+    result.added++;
   }
-  return { added };
+  return result;
 }
 
-/** The first day of the sync window as a UTC calendar date: a week before the last sync, or 90 days. */
-export function syncFrom(lastSync: number, now: number): string {
-  const DAY = 86_400_000;
-  const start = lastSync > 0 ? lastSync - 7 * DAY : now - 90 * DAY;
-  return new Date(start).toISOString().slice(0, 10);
+const DAY_MS = 86_400_000;
+
+/**
+ * The first day of the sync window, as a calendar date YYYY-MM-DD. The bank may post a
+ * transaction weeks after its own date (a card purchase confirmed late, data collected late), so
+ * the window reaches 30 days before the last sync (90 days the first time), and further back to
+ * `keepFrom` — the oldest transaction still pending, or the window of a sync that missed a
+ * connection. Never more than a year back.
+ */
+export function syncFrom(lastSync: number, now: number, keepFrom?: unknown): string {
+  const start = lastSync > 0 ? Math.min(lastSync, now) - 30 * DAY_MS : now - 90 * DAY_MS;
+  let from = new Date(start).toISOString().slice(0, 10);
+  if (typeof keepFrom === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(keepFrom) && keepFrom < from)
+    from = keepFrom;
+  const floor = new Date(now - 365 * DAY_MS).toISOString().slice(0, 10);
+  if (from < floor) return floor;
+  return from;
 }

@@ -57,6 +57,7 @@ export const Cards = {
 
   save(list: Card[]): void {
     LS.set(KEY, list);
+    PL.changed();
   },
 
   get(id: string | null | undefined): Card | null {

@@ -76,10 +76,35 @@ function read(): WorkbookRoot | null {
   return cache.read(storeInUse());
 }
 
+const writeListeners = new Set<() => void>();
+
+/**
+ * Listens to this page's writes of what sets due dates: the workbook, and (through `changed`) the
+ * cards and recurring rules. Returns the function that stops listening.
+ */
+function onWrite(listener: () => void): () => void {
+  writeListeners.add(listener);
+  return () => writeListeners.delete(listener);
+}
+
+/** Tells the listeners that the ledger data changed; their failures stay theirs. */
+function changed(): void {
+  for (const l of [...writeListeners]) {
+    try {
+      l();
+    } catch (e) {
+      console.warn('ledger write listener failed', e);
+    }
+  }
+}
+
 /** Stores the whole root; false (and the toast) when the store refuses it. */
 function write(root: WorkbookRoot): boolean {
   const r = cache.write(storeInUse(), root);
-  if (r.ok) return true;
+  if (r.ok) {
+    changed();
+    return true;
+  }
   console.warn('workbook write failed', r.error);
   showToast('Sem espaço para salvar');
   return false;
@@ -140,6 +165,7 @@ function writeIfFits(root: WorkbookRoot): boolean {
   }
   const r = cache.write(storeInUse(), root, text);
   if (!r.ok) console.warn('workbook write failed', r.error);
+  else changed();
   return r.ok;
 }
 
@@ -167,6 +193,8 @@ export const PL = {
   KEY: WORKBOOK_KEY,
   read,
   write,
+  onWrite,
+  changed,
   blankProfile,
   ensure,
   prepare,

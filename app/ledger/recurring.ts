@@ -66,6 +66,7 @@ export const Rec = {
 
   save(list: RecurringRule[]): void {
     LS.set(KEY, list);
+    PL.changed();
   },
 
   /**

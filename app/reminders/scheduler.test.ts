@@ -4,9 +4,13 @@ import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
 import type { LocalNotification } from '../../platform/types';
 import { Cards } from '../ledger/cards';
+import { PL } from '../ledger/pl';
 import { resetStateForTests, S } from '../state/index';
 import {
+  EXACT_QUESTION,
   initNotif,
+  REPLAN_SOON_MS,
+  resetRemindersForTests,
   scheduleAggressiveNotifications,
   scheduleSmartReminders,
   scheduleUsefulNotifications,
@@ -71,6 +75,7 @@ beforeEach(() => {
   p = fakePlatform({ native: true });
   setPlatform(p);
   resetStateForTests();
+  resetRemindersForTests();
   p.clock = new Date(2026, 2, 12, 8, 0).getTime();
 });
 
@@ -215,5 +220,110 @@ describe('start-up', () => {
     await initNotif();
     expect(S.notifPerm).toBe('default');
     expect(p.notifier?.channels).toEqual([]);
+  });
+});
+
+describe('exact alarms', () => {
+  const start = async () => {
+    await initNotif();
+    await vi.waitFor(() => expect(p.asked.length + (p.notifier?.exact ? 1 : 0)).toBeGreaterThan(0));
+  };
+
+  it('asks once in the app; a "no" is remembered and the reminders go inexact, never to the settings', async () => {
+    sampleMonth();
+    const n = p.notifier;
+    if (!n) throw new Error('no notifier');
+    n.permission = 'granted';
+    p.confirmAnswers = [false];
+    await start();
+    expect(p.asked).toEqual([EXACT_QUESTION]);
+    expect(EXACT_QUESTION.startsWith('Para lembrar no horário certo')).toBe(true);
+    expect(p.fakeStore.data.get('tv4-notif-exact')).toBe('"no"');
+    // the start-up runs and a return to the front: the same schedule, inexact, no settings screen
+    await scheduleSmartReminders();
+    await scheduleAggressiveNotifications();
+    expect(n.scheduled).toHaveLength(17);
+    expect(n.scheduled.every((x) => x.exact === false)).toBe(true);
+    expect(n.exactSettingsOpened).toBe(0);
+    // the next start does not ask again
+    await initNotif();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.asked).toHaveLength(1);
+  });
+
+  it('a "yes" opens the settings once; allowed, the reminders are exact', async () => {
+    sampleMonth();
+    const n = p.notifier;
+    if (!n) throw new Error('no notifier');
+    n.permission = 'granted';
+    p.confirmAnswers = [true];
+    await start();
+    await vi.waitFor(() => expect(n.scheduled.every((x) => x.exact === true)).toBe(true));
+    expect(n.exactSettingsOpened).toBe(1);
+    expect(p.fakeStore.data.get('tv4-notif-exact')).toBe('"yes"');
+  });
+
+  it('already allowed: no question, exact reminders', async () => {
+    sampleMonth();
+    const n = p.notifier;
+    if (!n) throw new Error('no notifier');
+    n.permission = 'granted';
+    n.exact = true;
+    await initNotif();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.asked).toEqual([]);
+    expect(n.scheduled.every((x) => x.exact === true)).toBe(true);
+  });
+});
+
+describe('re-plan after a change of what falls due', () => {
+  const titles = () => (p.notifier?.scheduled ?? []).map((x) => x.title);
+  const settle = async () => {
+    await vi.advanceTimersByTimeAsync(REPLAN_SOON_MS);
+  };
+
+  beforeEach(async () => {
+    sampleMonth();
+    const n = p.notifier;
+    if (!n) throw new Error('no notifier');
+    n.permission = 'granted';
+    n.exact = true;
+    await initNotif();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    return () => vi.useRealTimers();
+  });
+
+  it('a bill added for tomorrow gets its reminder, a paid one loses "Vence hoje", within a second', async () => {
+    const root = PL.read();
+    if (!root) throw new Error('no workbook');
+    root.store.Eu.months['2026-03'].sai.push(pay('Água', '13', 75));
+    PL.write(root);
+    expect(titles()).not.toContain('Vence hoje: Água');
+    await settle();
+    expect(titles()).toContain('Vence hoje: Água');
+
+    expect(titles()).toContain('Vence hoje: Aluguel');
+    const again = PL.read();
+    if (!again) throw new Error('no workbook');
+    for (const row of again.store.Eu.months['2026-03'].sai) if (row.desc === 'Aluguel') row.status = 'Pago';
+    PL.write(again);
+    await settle();
+    expect(titles()).not.toContain('Vence hoje: Aluguel');
+  });
+
+  it('a write of the workbook page, seen as a store change, re-plans too', async () => {
+    const root = JSON.parse(p.fakeStore.data.get('planilha-v2') ?? '{}');
+    root.store.Eu.months['2026-03'].sai.push(pay('Gás', '14', 60));
+    p.fakeStore.externalSet('planilha-v2', JSON.stringify(root));
+    await settle();
+    expect(titles()).toContain('Vence amanhã: Gás');
+  });
+
+  it('editing a card moves its invoice reminders', async () => {
+    expect(titles()).toContain('Fatura do Nubank vence hoje');
+    Cards.save([{ id: 'c1', nome: 'Roxinho', limite: 0, fecha: 20, vence: 25 }]);
+    await settle();
+    expect(titles()).toContain('Fatura do Roxinho vence hoje');
+    expect(titles()).not.toContain('Fatura do Nubank vence hoje');
   });
 });

@@ -1,10 +1,11 @@
 // Local reminders on the phone: the permission at start-up, the one channel every notice of the app
 // uses, and the scheduling run that replaces the whole pending schedule from the current data.
 import { platform } from '../../platform/index';
-import type { LocalNotifier, NotificationChannel } from '../../platform/types';
-import { Cards } from '../ledger/cards';
-import { monthLabelOf, monthSummary, monthTx, shiftMonth, ymKeyOf } from '../ledger/pl';
-import { S } from '../state/index';
+import type { KeyValueStore, LocalNotifier, NotificationChannel } from '../../platform/types';
+import { CARDS_KEY, Cards } from '../ledger/cards';
+import { monthLabelOf, monthSummary, monthTx, PL, shiftMonth, ymKeyOf } from '../ledger/pl';
+import { RECURRING_KEY } from '../ledger/recurring';
+import { LS, PREFIX, S } from '../state/index';
 import { buildSchedule, CHANNEL_ID, type InvoiceIn, type PaymentIn } from './schedule';
 
 export { CHANNEL_ID } from './schedule';
@@ -45,10 +46,43 @@ export function notifier(): LocalNotifier | null {
   return p.native.notifications();
 }
 
+/** The person's answer to the exact-alarm question, asked once: "yes" or "no". */
+export const EXACT_ASKED_KEY = 'notif-exact';
+
+export const EXACT_QUESTION =
+  'Para lembrar no horário certo das suas contas e faturas, o Brivora precisa da permissão “Alarmes e lembretes” do Android. Quer abrir essa configuração agora? Sem ela, os lembretes podem chegar alguns minutos depois.';
+
+/**
+ * Asks once, in the app's own words, whether to open the exact-alarm settings, and remembers the
+ * answer. Without the permission the reminders are scheduled inexact, so the plugin never sends
+ * the person to those settings by itself.
+ */
+export async function askExactOnce(n: LocalNotifier): Promise<void> {
+  if (LS.get<unknown>(EXACT_ASKED_KEY, '') !== '') return;
+  try {
+    if (await n.exactAllowed()) return;
+  } catch (e) {
+    console.warn('exact alarm setting unreadable', e);
+    return;
+  }
+  // remembered before the question, so that a second start meanwhile does not ask again
+  LS.set(EXACT_ASKED_KEY, 'no');
+  const yes = await platform().dialogs.confirm(EXACT_QUESTION);
+  if (!yes) return;
+  LS.set(EXACT_ASKED_KEY, 'yes');
+  try {
+    await n.requestExact();
+  } catch (e) {
+    console.warn('exact alarm settings not opened', e);
+  }
+  replanSoon();
+}
+
 /** Start-up: settles S.notifPerm (asking when not granted), creates the channel, plans once. */
 export async function initNotif(): Promise<void> {
   const n = notifier();
   if (!n) return;
+  followChanges();
   let granted = false;
   try {
     granted = (await n.checkPermission()) === 'granted';
@@ -75,6 +109,8 @@ export async function initNotif(): Promise<void> {
     } catch (e) {
       console.warn('reminder scheduling failed', e);
     }
+    // after the first draw: the question is a dialog over the app, not a wait before it
+    setTimeout(() => void askExactOnce(n).catch((e) => console.warn('exact alarm question failed', e)), 0);
   }
 }
 
@@ -125,8 +161,14 @@ export async function scheduleUsefulNotifications(): Promise<number> {
   } catch {
     // a missing channel still lets the notices through on platforms without channels
   }
+  let exact = false;
+  try {
+    exact = await n.exactAllowed();
+  } catch {
+    // unknown: inexact, which never opens the system settings
+  }
   // Built before cancelling, so a failure reading the data leaves the previous schedule in place.
-  const list = currentSchedule();
+  const list = currentSchedule().map((x) => ({ ...x, exact }));
   try {
     const ids = await n.pending();
     if (ids.length) await n.cancel(ids);
@@ -150,4 +192,65 @@ export async function scheduleSmartReminders(): Promise<void> {
 
 export async function scheduleAggressiveNotifications(): Promise<void> {
   await scheduleUsefulNotifications();
+}
+
+/** How soon a change of what falls due reaches the schedule. */
+export const REPLAN_SOON_MS = 500;
+
+let soonTimer: ReturnType<typeof setTimeout> | null = null;
+let running = false;
+let again = false;
+
+/** Runs one after the other, so that a run on older data never lands after a newer one. */
+async function replanNow(): Promise<void> {
+  if (running) {
+    again = true;
+    return;
+  }
+  running = true;
+  try {
+    do {
+      again = false;
+      await scheduleUsefulNotifications();
+    } while (again);
+  } catch (e) {
+    console.warn('reminder re-plan failed', e);
+  } finally {
+    running = false;
+  }
+}
+
+/** Re-plans shortly after a change of bills, cards or rules; a burst of changes makes one run. */
+export function replanSoon(): void {
+  if (soonTimer !== null) clearTimeout(soonTimer);
+  soonTimer = setTimeout(() => {
+    soonTimer = null;
+    void replanNow();
+  }, REPLAN_SOON_MS);
+}
+
+// What sets a due date: the workbook (this page's writes, and the workbook page's, which arrive
+// as store changes), the cards and the recurring rules.
+const WATCHED = new Set([PL.KEY, PREFIX + CARDS_KEY, PREFIX + RECURRING_KEY]);
+let stopWrites: (() => void) | null = null;
+const followed = new WeakSet<KeyValueStore>();
+
+/** Starts following the changes that move due dates; once per store. */
+export function followChanges(): void {
+  stopWrites ??= PL.onWrite(replanSoon);
+  const store = platform().store;
+  if (followed.has(store)) return;
+  followed.add(store);
+  store.onChange((c) => {
+    if (c.key === null || WATCHED.has(c.key)) replanSoon();
+  });
+}
+
+export function resetRemindersForTests(): void {
+  stopWrites?.();
+  stopWrites = null;
+  if (soonTimer !== null) clearTimeout(soonTimer);
+  soonTimer = null;
+  running = false;
+  again = false;
 }

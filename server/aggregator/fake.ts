@@ -12,6 +12,9 @@ interface FakeItem extends AggregatorItem {
   lastRefresh?: number;
 }
 
+/** An account id of the fake, with the bill totals of its card. */
+export type FakeBills = Record<string, number[]>;
+
 /**
  * In-memory aggregator for tests: connections made through `connectToken` + `addItem` behave
  * like the real ones (owner recorded, refresh limited to once an hour).
@@ -19,6 +22,9 @@ interface FakeItem extends AggregatorItem {
 export class FakeAggregator implements Aggregator {
   readonly items = new Map<string, FakeItem>();
   readonly calls: string[] = [];
+  /** Connections whose bank does not answer: reading their accounts fails as Pluggy's does. */
+  readonly failing = new Set<string>();
+  readonly billTotals: FakeBills = {};
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -60,6 +66,8 @@ export class FakeAggregator implements Aggregator {
   }
 
   async accounts(itemId: string, bank: string): Promise<OfAccount[]> {
+    if (this.failing.has(itemId))
+      throw new AggregatorError('O agregador bancário recusou o pedido. Tente de novo mais tarde.', 502);
     return (this.items.get(itemId)?.accounts ?? []).map((a) => ({ ...a, bank }));
   }
 
@@ -68,5 +76,9 @@ export class FakeAggregator implements Aggregator {
       .flatMap((i) => i.transactions)
       .filter((t) => t.accountId === accountId && t.date >= from)
       .map((t) => ({ ...t }));
+  }
+
+  async bills(accountId: string): Promise<number[]> {
+    return [...(this.billTotals[accountId] ?? [])];
   }
 }

@@ -14,18 +14,34 @@ const fake = {
   busy: false,
 };
 
-const transactions = Array.from({ length: 5 }, (_, i) => ({
-  id: `tx${i}`,
-  accountId: 'acc-card',
-  description: `COMPRA ${i}`,
-  amount: 10 + i,
-  type: 'DEBIT',
-  status: 'POSTED',
-  category: 'Groceries',
-  // Pluggy books a day at 03:00Z (midnight in Brasília); the last one is 23:30 on the 31st there.
-  date: i < 4 ? `2026-01-0${i + 1}T03:00:00.000Z` : '2026-02-01T02:30:00.000Z',
-  creditCardMetadata: i === 0 ? { installmentNumber: 3, totalInstallments: 10 } : undefined,
-}));
+const transactions = [
+  ...Array.from({ length: 4 }, (_, i) => ({
+    id: `tx${i}`,
+    accountId: 'acc-card',
+    description: `COMPRA ${i}`,
+    amount: 10 + i,
+    amountInAccountCurrency: null,
+    currencyCode: 'BRL',
+    type: 'DEBIT',
+    status: 'POSTED',
+    category: 'Groceries',
+    // Pluggy writes a booking day as midnight UTC of that day
+    date: `2026-01-0${i + 1}T00:00:00.000Z`,
+    creditCardMetadata: i === 0 ? { installmentNumber: 3, totalInstallments: 10 } : undefined,
+  })),
+  {
+    id: 'tx4',
+    accountId: 'acc-card',
+    description: 'AMAZON WEB SERVICES',
+    amount: 10,
+    amountInAccountCurrency: 54.87,
+    currencyCode: 'USD',
+    type: 'DEBIT',
+    status: 'POSTED',
+    category: 'Digital services',
+    date: '2027-01-01T00:00:00.000Z',
+  },
+];
 
 const readBody = async (req: IncomingMessage) => {
   let s = '';
@@ -93,16 +109,24 @@ beforeAll(async () => {
         ],
       });
     }
-    if (url.pathname === '/transactions') {
-      const size = 2;
-      const page = Number(url.searchParams.get('page'));
+    if (url.pathname === '/v2/transactions') {
+      // two a page; the cursor is opaque to the client
+      const at = Number(url.searchParams.get('cursor')?.replace('c-', '') || 0);
       const from = url.searchParams.get('from') ?? '';
       const all = transactions.filter((t) => t.date.slice(0, 10) >= from);
+      const next = at + 2 < all.length ? `c-${at + 2}` : null;
+      return send(200, { results: all.slice(at, at + 2), next });
+    }
+    if (url.pathname === '/transactions') return send(410, { message: 'Use /v2/transactions' });
+    if (url.pathname === '/bills') {
       return send(200, {
-        total: all.length,
-        totalPages: Math.ceil(all.length / size),
-        page,
-        results: all.slice((page - 1) * size, page * size),
+        total: 2,
+        totalPages: 1,
+        page: 1,
+        results: [
+          { id: 'b1', dueDate: '2025-12-10T00:00:00.000Z', totalAmount: 980.1 },
+          { id: 'b2', dueDate: '2026-01-10T00:00:00.000Z', totalAmount: 1520.4 },
+        ],
       });
     }
     send(404, {});
@@ -134,13 +158,17 @@ describe('Pluggy adapter', () => {
       },
     ]);
     const list = await pluggy.transactions('acc-card', '2026-01-01');
+    // each day as Pluggy wrote it, never moved to the evening before by a time zone
     expect(list.map((t) => [t.id, t.date])).toEqual([
       ['tx0', '2026-01-01'],
       ['tx1', '2026-01-02'],
       ['tx2', '2026-01-03'],
       ['tx3', '2026-01-04'],
-      ['tx4', '2026-01-31'],
+      ['tx4', '2027-01-01'],
     ]);
+    // a purchase in dollars costs what the card charges in reais, and keeps its own amount
+    expect(list[4]).toMatchObject({ amount: 54.87, original: { amount: 10, currency: 'USD' } });
+    expect(list[1]).not.toHaveProperty('original');
     expect(list[0]).toEqual({
       id: 'tx0',
       accountId: 'acc-card',
@@ -153,7 +181,14 @@ describe('Pluggy adapter', () => {
       installment: [3, 10],
     });
     expect(list[1]!.installment).toBeUndefined();
-    expect(fake.requests.filter((r) => r.startsWith('GET /transactions'))).toHaveLength(3);
+    // every page through the cursor, none through the page-number list being phased out
+    expect(fake.requests.filter((r) => r.startsWith('GET /v2/transactions'))).toEqual([
+      'GET /v2/transactions?accountId=acc-card&from=2026-01-01',
+      'GET /v2/transactions?accountId=acc-card&from=2026-01-01&cursor=c-2',
+      'GET /v2/transactions?accountId=acc-card&from=2026-01-01&cursor=c-4',
+    ]);
+    expect(fake.requests.some((r) => r.startsWith('GET /transactions'))).toBe(false);
+    expect(await pluggy.bills('acc-card')).toEqual([1520.4, 980.1]);
   });
 
   it('reuses the API key, renews it before it expires and once when it is refused', async () => {

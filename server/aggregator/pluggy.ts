@@ -26,19 +26,17 @@ const num = (v: unknown): number | undefined => {
 };
 const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 
-const saoPauloDate = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'America/Sao_Paulo',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** Calendar date of a Pluggy time in Brazil, where the banks book it. */
+/**
+ * Calendar date of a Pluggy date. Pluggy writes a booking day as midnight UTC of that day
+ * ("2027-01-01T00:00:00.000Z" is 1 January), so the date part is the day; reading it through any
+ * time zone west of Greenwich would move it to the day before.
+ */
 export function calendarDate(v: unknown): string {
   const s = str(v) ?? '';
-  if (/^\d{4}-\d{2}-\d{2}$/.test(s)) return s;
+  const m = /^(\d{4}-\d{2}-\d{2})(?:$|[T ])/.exec(s);
+  if (m) return m[1];
   const t = Date.parse(s);
-  return Number.isNaN(t) ? s : saoPauloDate.format(new Date(t));
+  return Number.isNaN(t) ? s : new Date(t).toISOString().slice(0, 10);
 }
 
 export function toItem(raw: Json): AggregatorItem {
@@ -65,6 +63,8 @@ export function toAccount(raw: Json, bank: string): OfAccount {
     bank,
     balance: num(raw.balance) ?? 0,
   };
+  const number = str(raw.number);
+  if (number) account.number = number;
   if (account.type === 'CREDIT') {
     const c = obj(raw.creditData);
     const credit: NonNullable<OfAccount['credit']> = {};
@@ -80,13 +80,19 @@ export function toAccount(raw: Json, bank: string): OfAccount {
 }
 
 export function toTransaction(raw: Json, accountId: string): OfTransaction {
+  const amount = num(raw.amount) ?? 0;
+  // `amount` is in the purchase's currency; a card purchase abroad also carries what it costs in
+  // the account's currency, which is what the person pays.
+  const local = num(raw.amountInAccountCurrency);
+  const currency = str(raw.currencyCode)?.toUpperCase();
   const tx: OfTransaction = {
     id: String(raw.id),
     accountId: str(raw.accountId) ?? accountId,
-    amount: num(raw.amount) ?? 0,
+    amount: local === undefined ? amount : Math.sign(amount || local) * Math.abs(local),
     description: str(raw.description) ?? str(raw.descriptionRaw) ?? '',
     date: calendarDate(raw.date),
   };
+  if (local !== undefined && currency && currency !== 'BRL') tx.original = { amount, currency };
   const type = str(raw.type);
   if (type) tx.type = type;
   const status = str(raw.status);
@@ -257,8 +263,38 @@ export class PluggyAggregator implements Aggregator {
     return rows.map((r) => toAccount(r, bank));
   }
 
+  /** A `v2` list read to its end: each reply's `next` is the cursor of the page after it. */
+  private async cursorPages(path: string): Promise<Json[]> {
+    const out: Json[] = [];
+    const seen = new Set<string>();
+    let cursor = '';
+    for (let page = 0; page < MAX_PAGES; page++) {
+      const r = await this.call('GET', cursor ? `${path}&cursor=${encodeURIComponent(cursor)}` : path);
+      const results = Array.isArray(r.results) ? r.results : [];
+      for (const x of results) out.push(obj(x));
+      const next = str(r.next);
+      // a cursor handed back twice would loop for ever
+      if (!next || seen.has(next)) break;
+      seen.add(next);
+      cursor = next;
+    }
+    return out;
+  }
+
   async transactions(accountId: string, from: string): Promise<OfTransaction[]> {
-    const rows = await this.pages(`/transactions?accountId=${encodeURIComponent(accountId)}&from=${from}`);
+    const rows = await this.cursorPages(
+      `/v2/transactions?accountId=${encodeURIComponent(accountId)}&from=${from}`,
+    );
     return rows.map((r) => toTransaction(r, accountId));
+  }
+
+  async bills(accountId: string): Promise<number[]> {
+    const rows = await this.pages(`/bills?accountId=${encodeURIComponent(accountId)}`);
+    return rows
+      .map((r) => ({ due: calendarDate(r.dueDate), total: num(r.totalAmount) }))
+      .filter((b): b is { due: string; total: number } => b.total !== undefined)
+      .sort((a, b) => (a.due < b.due ? 1 : a.due > b.due ? -1 : 0))
+      .slice(0, 3)
+      .map((b) => Math.abs(b.total));
   }
 }

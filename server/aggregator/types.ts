@@ -15,14 +15,25 @@ export interface OfAccount {
   name: string;
   bank: string;
   balance: number;
-  credit?: { dueDate?: string; limit?: number; available?: number };
+  /** Card or account number as the bank shows it (for cards, often the last digits). */
+  number?: string;
+  credit?: {
+    dueDate?: string;
+    limit?: number;
+    available?: number;
+    /** Totals of the card's latest bills, newest first: what a payment from a bank account pays. */
+    bills?: number[];
+  };
 }
 
 export interface OfTransaction {
   id: string;
   accountId: string;
   type?: string;
+  /** In the account's currency (reais), whatever the currency of the purchase. */
   amount: number;
+  /** A purchase made in another currency: its own amount and ISO currency code. */
+  original?: { amount: number; currency: string };
   status?: string;
   category?: string;
   description: string;
@@ -60,4 +71,6 @@ export interface Aggregator {
   accounts(itemId: string, bank: string): Promise<OfAccount[]>;
   /** Every transaction of the account from the date (YYYY-MM-DD) on, all pages. */
   transactions(accountId: string, from: string): Promise<OfTransaction[]>;
+  /** Totals of a card's latest bills, newest first; empty when the aggregator has none. */
+  bills(accountId: string): Promise<number[]>;
 }

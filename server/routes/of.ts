@@ -36,6 +36,33 @@ function asHttp(err: unknown): never {
   throw err;
 }
 
+/** A connection whose data could not be read in this sync. */
+interface OfFailure {
+  id: string;
+  name: string;
+}
+
+/** Accounts (cards with their latest bill totals) and transactions of one connection. */
+async function itemData(
+  agg: Aggregator,
+  itemId: string,
+  bank: string,
+  from: string,
+): Promise<{ accounts: OfAccount[]; transactions: OfTransaction[] }> {
+  const accounts = await agg.accounts(itemId, bank);
+  const perAccount = await Promise.all(
+    accounts.map(async (a) => {
+      if (a.type === 'CREDIT') {
+        // Bills only help to recognise the card's payment from a bank account: never fatal.
+        const bills = await agg.bills(a.id).catch(() => []);
+        if (bills.length) a.credit = { ...a.credit, bills };
+      }
+      return agg.transactions(a.id, from);
+    }),
+  );
+  return { accounts, transactions: perAccount.flat() };
+}
+
 export function ofRoutes(ctx: Context) {
   return async (app: FastifyInstance) => {
     // Login first, so a logged-out app is told to log in rather than that banks are off.
@@ -118,25 +145,32 @@ export function ofRoutes(ctx: Context) {
       const rows = await ctx.store.items(user);
       const accounts: OfAccount[] = [];
       const transactions: OfTransaction[] = [];
+      const failed: OfFailure[] = [];
       const seen = new Set<string>();
-      for (const row of rows) {
-        let list: OfAccount[];
-        try {
-          list = await agg.accounts(row.item_id, row.name);
-        } catch (err) {
-          // A connection removed on the aggregator's side has nothing left to give.
-          if (err instanceof AggregatorError && err.status === 404) continue;
-          asHttp(err);
-        }
-        accounts.push(...list);
-        const perAccount = await Promise.all(list.map((a) => agg.transactions(a.id, from).catch(asHttp)));
-        for (const tx of perAccount.flat()) {
+      // Each connection on its own: one bank that does not answer must not keep the others out.
+      const perItem = await Promise.all(
+        rows.map(async (row) => {
+          try {
+            return { row, data: await itemData(agg, row.item_id, row.name, from) };
+          } catch (err) {
+            // A connection removed on the aggregator's side has nothing left to give.
+            if (err instanceof AggregatorError && err.status === 404) return { row, data: null };
+            if (!(err instanceof AggregatorError)) console.warn('bank sync: connection failed', err);
+            return { row, data: null, failed: true };
+          }
+        }),
+      );
+      for (const { row, data, failed: bad } of perItem) {
+        if (bad) failed.push({ id: row.item_id, name: row.name });
+        if (!data) continue;
+        accounts.push(...data.accounts);
+        for (const tx of data.transactions) {
           if (seen.has(tx.id)) continue;
           seen.add(tx.id);
           transactions.push(tx);
         }
       }
-      reply.send({ accounts, transactions });
+      reply.send({ accounts, transactions, failed });
     });
   };
 }

@@ -1,12 +1,12 @@
 // The Android shell takes the built pages: the sync copies them with the shell's config and the
 // list of native plugins the bridge loads.
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { NATIVE_PLUGINS, syncAndroid } from '../../scripts/android-sync';
+import { NATIVE_PLUGINS, phoneConfig, syncAndroid } from '../../scripts/android-sync';
 import { DIST, launchChromium } from './harness';
 
 const tmp = mkdtempSync(join(tmpdir(), 'brivora-android-'));
@@ -73,6 +73,42 @@ it('copies both built pages into the Android assets with the app config and its 
     'utf8',
   );
   for (const pkg of Object.keys(NATIVE_PLUGINS)) expect(gradle).toContain(`node_modules/${pkg}/android`);
+});
+
+it('the phone build takes the account server from the environment or android/app-config.json', async () => {
+  const project = join(tmp, 'project');
+  mkdirSync(join(project, 'android'), { recursive: true });
+  expect(phoneConfig({}, project)).toEqual({ webApi: '' });
+  writeFileSync(
+    join(project, 'android', 'app-config.json'),
+    JSON.stringify({ webApi: 'https://contas.exemplo.com.br/', pluggySandbox: true }),
+  );
+  expect(phoneConfig({}, project)).toEqual({ webApi: 'https://contas.exemplo.com.br', pluggySandbox: true });
+  // the environment wins over the file
+  expect(phoneConfig({ BRIVORA_WEB_API: 'https://api.brivora.app' }, project)).toMatchObject({
+    webApi: 'https://api.brivora.app',
+  });
+  for (const bad of ['contas.exemplo.com.br', 'ftp://x.test', 'https://eu:senha@x.test'])
+    expect(() => phoneConfig({ BRIVORA_WEB_API: bad }, project)).toThrow(/BRIVORA_WEB_API/);
+  writeFileSync(join(project, 'android', 'app-config.json'), '[1]');
+  expect(() => phoneConfig({}, project)).toThrow(/app-config\.json/);
+
+  // both pages of the copy read it, as the app does at start
+  const assets = join(tmp, 'configured');
+  syncAndroid({ dist: DIST, assets, config: { webApi: 'https://contas.exemplo.com.br' } });
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    for (const name of ['quelvo', 'planilha']) {
+      const text = readFileSync(join(assets, 'public', name, 'config.js'), 'utf8');
+      await page.setContent('<html></html>');
+      await page.addScriptTag({ content: text });
+      expect(await page.evaluate('window.APP_CONFIG.webApi')).toBe('https://contas.exemplo.com.br');
+      expect(await page.evaluate('window.APP_CONFIG.services.brapi')).toBe('https://brapi.dev/api');
+    }
+  } finally {
+    await browser.close();
+  }
 });
 
 it('refuses to sync when nothing is built', () => {

@@ -38,7 +38,7 @@ const transactions = [
     creditCardMetadata: { installmentNumber: 3, totalInstallments: 10 },
     account: 'acc-card',
   },
-  // paying that card's invoice from the bank: skipped, the card's purchases already count
+  // paying that card's last bill from the bank: skipped, the card's purchases already count
   {
     id: 'tx-b',
     description: 'PAGAMENTO DE FATURA',
@@ -138,12 +138,22 @@ async function startPluggy(): Promise<void> {
         ],
       });
     }
-    if (url.pathname === '/transactions') {
+    if (url.pathname === '/bills') {
+      const results =
+        url.searchParams.get('accountId') === 'acc-card'
+          ? [{ id: 'bill-1', dueDate: '2026-03-15T00:00:00.000Z', totalAmount: 900 }]
+          : [];
+      return send(200, { total: results.length, totalPages: 1, page: 1, results });
+    }
+    if (url.pathname === '/v2/transactions') {
+      // one transaction a page, the next one's place in an opaque cursor
       const account = url.searchParams.get('accountId');
-      const results = transactions
+      const all = transactions
         .filter((t) => t.account === account)
         .map(({ account: _a, ...t }) => ({ status: 'POSTED', ...t }));
-      return send(200, { total: results.length, totalPages: 1, page: 1, results });
+      const at = Number(Buffer.from(url.searchParams.get('cursor') ?? '', 'base64url').toString() || 0);
+      const next = at + 1 < all.length ? Buffer.from(String(at + 1)).toString('base64url') : null;
+      return send(200, { results: all.slice(at, at + 1), next });
     }
     send(404, {});
   });
