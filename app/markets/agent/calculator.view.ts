@@ -3,6 +3,7 @@
 import { type Child, h, inp } from '../../shell/index';
 import { fmt, S } from '../../state/index';
 import type { RiskCalc } from '../../state/types';
+import { readPrice } from '../../../model/price';
 import { readDecimal } from '../invest/calc';
 import { redrawAfterLeave } from '../redraw';
 import { calcPositionSize } from '../risk';
@@ -24,7 +25,10 @@ function riskField([k, label, placeholder]: (typeof RISK_FIELDS)[number]): HTMLE
     typeof v === 'number' && Number.isFinite(v) && v !== 0 ? String(v).replace('.', ',') : '',
     placeholder,
     (typed) => {
-      S.riskCalc = { ...S.riskCalc, [k]: readDecimal(typed) ?? 0 };
+      // prices as prices ("5.432" is 5,432); capital and percent as amounts ("10.000" is ten thousand)
+      const price = k === 'entry' || k === 'stop' || k === 'target';
+      const v = typed.trim() ? (price ? readPrice(typed) : readDecimal(typed)) : null;
+      S.riskCalc = { ...S.riskCalc, [k]: v ?? 0 };
       redrawAfterLeave();
     },
     { id, inputmode: 'decimal', autocomplete: 'off', className: 'ui-input ag-input' },

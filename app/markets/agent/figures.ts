@@ -2,7 +2,8 @@
 // the diary's note and rows, the alert question, and the analysis text split into plain and bold
 // spans. Pure: texts and tones only; the screen turns them into elements.
 import { plural } from '../../../model/format';
-import { parseMoney, roundCents } from '../../../model/money';
+import { roundCents } from '../../../model/money';
+import { parsePrice } from '../../../model/price';
 import type { AnalysisResult, DiaryEntry } from '../../state/types';
 import { dec } from '../format';
 import { calcRewardRisk, type DiaryStats, diaryRowPnL, isClosed } from '../risk';
@@ -96,8 +97,8 @@ export const RR_LOW =
  * a good one (entry 30, stop 28,50: 1:20).
  */
 export function rewardRisk(entry: unknown, stop: unknown, target: unknown): RewardRisk {
-  const risk = Math.abs(parseMoney(entry) - parseMoney(stop));
-  const ratio = risk === 0 || !(parseMoney(target) > 0) ? 0 : roundCents(calcRewardRisk(entry, stop, target));
+  const risk = Math.abs(parsePrice(entry) - parsePrice(stop));
+  const ratio = risk === 0 || !(parsePrice(target) > 0) ? 0 : roundCents(calcRewardRisk(entry, stop, target));
   const good = ratio >= 2;
   return { ratio, text: `1:${ratio === 0 ? '0' : dec(ratio, 2)}`, good, note: good ? RR_GOOD : RR_LOW };
 }
