@@ -54,7 +54,8 @@ describe('watchlist prices', () => {
       { symbol: 'VALE3', name: 'VALE3 ON', price: 11, chg: -0.5, type: 'stock' },
       { symbol: 'BBAS3', name: 'BBAS3 ON', price: 12, chg: 1.5, type: 'stock' },
       { symbol: 'BTC', name: 'Cripto BTC', price: 534210.55, chg: 0, type: 'crypto' },
-      { symbol: 'USDBRL', name: 'USDBRL', price: 5.5012, chg: 0.0123, type: 'currency' },
+      // the change in percent (`percentageChange`), not the one in reais (`bidVariation`)
+      { symbol: 'USDBRL', name: 'USDBRL', price: 5.5012, chg: 0.22, type: 'currency' },
     ]);
   });
 

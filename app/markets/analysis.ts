@@ -13,7 +13,7 @@ import { analyzeCloses, newSetups, setupKeys } from './indicators';
 import { classifySymbol, pairOf } from './parse';
 import { redraw } from './redraw';
 import { computeDiaryStats, type DiaryStats } from './risk';
-import { brapiCrypto, brapiCurrency, brapiQuote, fetchHistoricalPrices } from './sources';
+import { brapiCrypto, brapiCurrency, brapiQuoteReport, fetchHistoricalPrices } from './sources';
 
 /** A current price of a watchlist symbol (not stored). */
 export interface WatchPrice {
@@ -143,6 +143,18 @@ export async function fetchWatchlist(): Promise<WatchPrice[]> {
 
 /** The watchlist prices of the last fetch, by symbol: what a typed price is checked against. */
 const lastPrices = new Map<string, number>();
+/** The stocks brapi said it does not know, at the last fetch. */
+let notFound: string[] = [];
+
+/** The watchlist stocks brapi did not know at the last price fetch ("XXXX9"). */
+export function unknownTickers(): readonly string[] {
+  return notFound;
+}
+
+/** "Ticker não encontrado: XXXX9" */
+export function notFoundText(symbol: string): string {
+  return `Ticker não encontrado: ${symbol}`;
+}
 
 /**
  * The latest price known for a symbol in reais (the watchlist's last fetch, else the market
@@ -165,7 +177,8 @@ async function fetchWatchPrices(): Promise<WatchPrice[]> {
   const stocks = list.filter((s) => classifySymbol(s) === 'stock');
   const out: WatchPrice[] = [];
   if (stocks.length) {
-    const q = await brapiQuote(stocks);
+    const { quotes: q, notFound: unknown } = await brapiQuoteReport(stocks);
+    notFound = unknown;
     if (q) {
       // in the reply's order, as brapi lists them
       for (const [symbol, v] of q)

@@ -338,6 +338,32 @@ describe('the watchlist', () => {
     expect(S.watchlist).toEqual(before);
   });
 
+  it('one unknown ticker does not hide the others: the batch is asked again without it, and the row says so', async () => {
+    S.watchlist = ['PETR4', 'XXXX9', 'VALE3'];
+    const asked: string[] = [];
+    p.fetchImpl = async (url) => {
+      const u = new URL(url);
+      if (u.host !== 'brapi.dev') return new Response('', { status: 404 });
+      const syms = decodeURIComponent(u.pathname.replace('/api/quote/', '')).split(',');
+      asked.push(syms.join(','));
+      if (syms.includes('XXXX9')) return json({ error: true, message: 'Não encontramos a ação XXXX9' }, 404);
+      return json(brapiQuotes(syms, (_, i) => 30 + i));
+    };
+    show('watch');
+    await refreshPrices();
+    expect(asked).toEqual(['PETR4,XXXX9,VALE3', 'PETR4,VALE3']);
+    const lines = [...$$('#ag-prices li')].map((l) => l.textContent);
+    expect(lines).toEqual([
+      'XXXX9Ticker não encontrado: XXXX9',
+      expect.stringMatching(/^PETR4R\$/),
+      expect.stringMatching(/^VALE3R\$/),
+    ]);
+    expect($('[data-watch="XXXX9"] .ag-watch-note').textContent).toBe('Ticker não encontrado: XXXX9');
+    expect($('[data-watch="PETR4"] .ag-watch-note').textContent).toBe('');
+    render();
+    expect($('[data-watch="XXXX9"]').textContent).toContain('Ticker não encontrado: XXXX9');
+  });
+
   it('shows the prices in a card at the end, without a redraw, replacing an earlier one', async () => {
     S.watchlist = ['PETR4', 'VALE3'];
     p.fetchImpl = async (url) => {

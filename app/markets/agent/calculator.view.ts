@@ -1,9 +1,10 @@
 // The agent's "Risco" view: the position-size calculator of the 2 % rule and its reward-to-risk
 // verdict. Each field commits when left.
+
+import { readPrice } from '../../../model/price';
 import { type Child, h, inp } from '../../shell/index';
 import { fmt, S } from '../../state/index';
 import type { RiskCalc } from '../../state/types';
-import { readPrice } from '../../../model/price';
 import { readDecimal } from '../invest/calc';
 import { redrawAfterLeave } from '../redraw';
 import { calcPositionSize } from '../risk';

@@ -44,8 +44,13 @@ export interface Cell {
 const missing = (v: number | null | undefined): v is null | undefined =>
   v === null || v === undefined || !Number.isFinite(v) || v === 0;
 
-/** RSI as a whole number: green below 30 (oversold), red above 70 (overbought), "-" without one. */
+/**
+ * RSI as a whole number: green below 30 (oversold), red above 70 (overbought). An analysis always
+ * has closes enough, so an RSI of none is a flat series, where the index is undefined: "—". A
+ * value of 0 or one that is no number shows "-".
+ */
 export function rsiCell(v: number | null | undefined): Cell {
+  if (v === null || v === undefined) return { text: '—', tone: '', hint: 'indefinido' };
   if (missing(v)) return { text: '-', tone: '', hint: '' };
   if (v < 30) return { text: `▼ ${dec(v, 0)}`, tone: 'pos', hint: 'sobrevendido' };
   if (v > 70) return { text: `▲ ${dec(v, 0)}`, tone: 'neg', hint: 'sobrecomprado' };
