@@ -5,6 +5,9 @@ import { plural } from '../../../model/format';
 import { roundCents } from '../../../model/money';
 import { parsePrice } from '../../../model/price';
 import type { AnalysisResult, DiaryEntry } from '../../state/types';
+
+export { boldSpans, type Span } from '../../assistant/boldText';
+
 import { dec } from '../format';
 import { calcRewardRisk, type DiaryStats, diaryRowPnL, isClosed } from '../risk';
 
@@ -152,47 +155,6 @@ export function shortDate(v: string): string {
 /** The question of the alert prompt. */
 export function alertQuestion(ticker: string): string {
   return `Avisar quando ${ticker} [above/below] R$? Digite "above 35" ou "below 28"`;
-}
-
-export interface Span {
-  text: string;
-  bold: boolean;
-}
-
-/**
- * The analysis text as spans: only text between double asterisks on one line is bold; every other
- * character (markup included) stays text, line breaks included. A "**" without its pair is text.
- */
-export function boldSpans(text: string): Span[] {
-  const out: Span[] = [];
-  const push = (t: string, bold: boolean) => {
-    if (!t) return;
-    const last = out[out.length - 1];
-    if (last && last.bold === bold) last.text += t;
-    else out.push({ text: t, bold });
-  };
-  const lines = String(text ?? '').split(/\r?\n/);
-  lines.forEach((line, li) => {
-    if (li > 0) push('\n', false);
-    let i = 0;
-    while (i < line.length) {
-      const open = line.indexOf('**', i);
-      if (open < 0) break;
-      const close = line.indexOf('**', open + 2);
-      if (close < 0) break;
-      if (close === open + 2) {
-        // "****": nothing to make bold
-        push(line.slice(i, close + 2), false);
-        i = close + 2;
-        continue;
-      }
-      push(line.slice(i, open), false);
-      push(line.slice(open + 2, close), true);
-      i = close + 2;
-    }
-    push(line.slice(i), false);
-  });
-  return out;
 }
 
 /** A stored key counts as set when longer than 10 characters. */
