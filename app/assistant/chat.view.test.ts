@@ -7,6 +7,7 @@ import { drawFrame } from '../nav/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
 import { registry } from '../state/registry';
+import { boldSpans } from './boldText';
 import { QUICK_QUESTIONS, renderChatIATab } from './chat.view';
 import { LOCAL_ANSWERS } from './localAnswers';
 
@@ -35,6 +36,11 @@ const bubbles = () =>
     m.classList.contains('ct-user') ? 'user' : 'bot',
     m.querySelector('.ct-bubble')?.textContent,
   ]);
+/** The text as drawn: the bold marks gone, their words kept. */
+const plain = (t: string) =>
+  boldSpans(t)
+    .map((sp) => sp.text)
+    .join('');
 const button = (label: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === label);
 
@@ -51,9 +57,12 @@ describe('chat screen', () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(bubbles()).toEqual([
       ['user', '🏢 Vale a pena investir em FIIs?'],
-      // shown with "R$" held to its amount; stored as written
-      ['bot', `🤖 ${LOCAL_ANSWERS.fii.replace(/R\$ (?=\d)/g, 'R$\u00a0')}`],
+      // shown with "R$" held to its amount and the "**" marks drawn as bold; stored as written
+      ['bot', `🤖 ${plain(LOCAL_ANSWERS.fii.replace(/R\$ (?=\d)/g, 'R$\u00a0'))}`],
     ]);
+    expect(document.querySelector('.ct-bot strong')?.textContent).toBe(
+      /\*\*([^*]+)\*\*/.exec(LOCAL_ANSWERS.fii)?.[1],
+    );
     expect(JSON.parse(p.fakeStore.data.get('tv4-chatMsgs') ?? '[]')).toHaveLength(2);
   });
 
@@ -61,8 +70,9 @@ describe('chat screen', () => {
     S.chatMsgs = [{ role: 'assistant', text: '<img src=x onerror="window.__x=1">linha 1\nlinha **2**' }];
     render();
     const bot = document.querySelector('.ct-bot .ct-bubble');
-    expect(bot?.textContent).toBe('🤖 <img src=x onerror="window.__x=1">linha 1\nlinha **2**');
-    expect(bot?.children).toHaveLength(0);
+    // only the double asterisks mean something: bold; the markup stays text
+    expect(bot?.textContent).toBe('🤖 <img src=x onerror="window.__x=1">linha 1\nlinha 2');
+    expect([...(bot?.children ?? [])].map((c) => c.outerHTML)).toEqual(['<strong>2</strong>']);
     const field = document.getElementById('chat-input') as HTMLInputElement;
     field.focus();
     field.value = '  obrigado  ';
