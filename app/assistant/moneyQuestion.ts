@@ -80,8 +80,8 @@ const income = (q: Question) =>
   q.starts('receb', 'receit', 'ganhe') || q.has('entrada', 'entrou', 'renda', 'salario', 'ganho');
 const change = (q: Question) =>
   q.starts('compar', 'aument', 'diminu', 'variac', 'diferen') ||
-  q.has('caiu', 'subiu') ||
-  q.phrase('a mais', 'a menos');
+  q.has('caiu', 'subiu', 'versus', 'vs') ||
+  q.phrase('a mais', 'a menos', 'mais que', 'menos que', 'mais do que', 'menos do que', 'em relacao');
 
 /**
  * The money question asked, or null when the question is about something else (then the course
@@ -114,7 +114,11 @@ export function moneyQuestion(
     return ask('top');
   const cat = spent || q.starts('quant') ? categoryAsked(q, cats) : undefined;
   if (cat && spent) return ask('categoria', cat);
-  if (change(q) && (spent || income(q) || q.has('mes'))) return ask('variacao');
+  if (change(q) && (spent || income(q) || q.has('mes'))) {
+    // "gastei mais que no mês passado?" compares this month with that one
+    const base = q.phrase('mes passado', 'ultimo mes', 'mes anterior') ? current : month;
+    return { kind: 'variacao', month: base };
+  }
   if (q.has('saldo', 'sobrou', 'balanco', 'sobra')) return ask('saldo');
   if (spent) return ask('gastos');
   if (income(q) && !q.phrase('renda passiva', 'renda fixa', 'renda variavel')) return ask('receitas');
