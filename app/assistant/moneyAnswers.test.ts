@@ -163,7 +163,7 @@ describe('answers about the money of the person', () => {
 
   it('agrees with the sums the screens draw', () => {
     expect(monthSummary('2026-06')).toMatchObject({ sai: 2590.45, ent: 5000, saldo: 2409.55 });
-    expect(computePlan(PL.profile(), new Date(p.clock)).totalDia).toBe(100);
+    expect(computePlan(PL.profile(), new Date(p.now())).totalDia).toBe(100);
   });
 
   it.each([
