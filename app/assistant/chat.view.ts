@@ -5,9 +5,11 @@ import { selectTab } from '../nav/select';
 import { type Child, h } from '../shell/index';
 import { S } from '../state/index';
 import type { ChatMessage } from '../state/types';
+import { boldSpans } from './boldText';
 import './chat.css';
 import { clearConversation, history, sendQuestion } from './conversation';
 import { AGENT_HINT } from './localAnswers';
+import { LINK_TABS } from './moneyAnswers';
 
 export const QUICK_QUESTIONS: readonly string[] = [
   '💡 O que é dividend yield?',
@@ -33,14 +35,47 @@ let draft = '';
 /** "R$ 900" in an answer (the local one's or the model's) keeps "R$" on its number's line. */
 const holdMoney = (t: string) => t.replace(/R\$ (?=[\d−-])/g, 'R$\u00a0');
 
+/** A stored answer's way to its screen; anything of another shape or to another screen is none. */
+function linkOf(m: ChatMessage): { label: string; tab: number; month: string | null } | null {
+  const l = m.link as { tab?: unknown; month?: unknown } | undefined;
+  if (!l || typeof l !== 'object' || typeof l.tab !== 'number' || !Object.hasOwn(LINK_TABS, l.tab))
+    return null;
+  const month = typeof l.month === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(l.month) ? l.month : null;
+  return { label: LINK_TABS[l.tab], tab: l.tab, month };
+}
+
 function bubble(m: ChatMessage, i: number): HTMLElement {
   const text = typeof m.text === 'string' ? m.text : String(m.text ?? '');
   if (m.role === 'user')
     return h('li', { className: 'ct-msg ct-user' }, h('div', { className: 'ct-bubble' }, text));
+  const link = linkOf(m);
   return h(
     'li',
     { className: 'ct-msg ct-bot' },
-    h('div', { className: 'ct-bubble' }, `🤖 ${holdMoney(text)}`),
+    // only "**…**" is drawn, as bold; every other character stays text
+    h(
+      'div',
+      { className: 'ct-bubble' },
+      '🤖 ',
+      boldSpans(holdMoney(text)).map((sp) => (sp.bold ? h('strong', null, sp.text) : sp.text)),
+    ),
+    link
+      ? h(
+          'button',
+          {
+            type: 'button',
+            className: 'ui-btn secondary sm ct-agent',
+            'data-key': `ct-link-${i}`,
+            on: {
+              click: () => {
+                if (link.month) S.dashMonth = link.month;
+                selectTab(link.tab);
+              },
+            },
+          },
+          link.label,
+        )
+      : null,
     text.includes(AGENT_HINT)
       ? h(
           'button',

@@ -9,6 +9,11 @@ export interface ChatContextData {
   income: string;
   expenses: string;
   balance: string;
+  /** This month's payments not yet paid, in the pt-BR currency format. */
+  toPay?: string;
+  /** Up to three "Category R$ 1,00" of this month, largest first. */
+  topCats?: readonly string[];
+  lastMonth?: { income: string; expenses: string; balance: string; topCats: readonly string[] };
   perfil: string;
   invPct: number;
   market: MarketSnapshot | null | undefined;
@@ -58,6 +63,16 @@ export function chatContext(d: ChatContextData): string {
     `- Receitas mês: ${d.income}`,
     `- Despesas mês: ${d.expenses}`,
     `- Saldo: ${d.balance}`,
+    ...(d.toPay ? [`- A pagar no mês: ${d.toPay}`] : []),
+    ...(d.topCats?.length ? [`- Maiores gastos do mês: ${d.topCats.join(', ')}`] : []),
+    ...(d.lastMonth
+      ? [
+          `- Mês passado: receitas ${d.lastMonth.income}, despesas ${d.lastMonth.expenses}, saldo ${d.lastMonth.balance}`,
+          ...(d.lastMonth.topCats.length
+            ? [`- Maiores gastos do mês passado: ${d.lastMonth.topCats.join(', ')}`]
+            : []),
+        ]
+      : []),
     `- Perfil de risco: ${d.perfil || 'moderado'}`,
     `- % renda pra investir: ${d.invPct || 10}%`,
     '',

@@ -2,6 +2,7 @@
 // a key is stored, the local responder otherwise or when the request itself fails) and the clearing
 // that can be undone. Shows nothing.
 import { undoable } from '../../kit/undo';
+import { shiftMonth } from '../../model/month';
 import { currentMonthKey, monthSummary } from '../ledger/pl';
 import { render } from '../shell/index';
 import { fmt, S, save } from '../state/index';
@@ -9,6 +10,7 @@ import type { ChatMessage } from '../state/types';
 import { chatContext, chatMessages } from './chatPrompt';
 import { answerOf, LlmRequestError, llmRequest, redact } from './llm';
 import { localAnswer } from './localAnswers';
+import { type ChatLink, moneyAnswer } from './moneyAnswers';
 
 export const APOLOGY = 'Desculpa, não consegui responder agora.';
 export const LOCAL_DELAY_MS = 400;
@@ -20,21 +22,36 @@ export function history(): ChatMessage[] {
   return S.chatMsgs;
 }
 
-function append(text: string): void {
-  history().push({ role: 'assistant', text });
+function append(text: string, link?: ChatLink): void {
+  history().push(link ? { role: 'assistant', text, link } : { role: 'assistant', text });
   save();
   render();
 }
 
-/** The chat's context from the current state: this month's figures, the snapshot and the headlines. */
+/**
+ * The chat's context from the current state: this month's and last month's figures with the top
+ * categories (the ledger's own sums), the snapshot and the headlines. Only the person's own name:
+ * nobody else of the workbook, no bank ids, never the key.
+ */
 export function currentChatContext(): string {
-  const month = monthSummary(currentMonthKey());
+  const key = currentMonthKey();
+  const month = monthSummary(key);
+  const prev = monthSummary(shiftMonth(key, -1));
   const name = S.userName && S.userName.trim() !== 'Você' ? S.userName.trim() : '';
+  const top = (cats: [string, number][]) => cats.slice(0, 3).map(([c, v]) => `${c} ${fmt(v)}`);
   return chatContext({
     name,
     income: fmt(month.ent),
     expenses: fmt(month.sai),
     balance: fmt(month.saldo),
+    toPay: fmt(month.aPagar.reduce((s, t) => s + t.valor, 0)),
+    topCats: top(month.cats),
+    lastMonth: {
+      income: fmt(prev.ent),
+      expenses: fmt(prev.sai),
+      balance: fmt(prev.saldo),
+      topCats: top(prev.cats),
+    },
     perfil: S.perfilInv,
     invPct: S.invPct,
     market: S.market,
@@ -69,9 +86,16 @@ export async function chatRespond(question: string): Promise<void> {
       console.warn(`chat: request failed (${why}); answering locally`);
     }
   }
-  const answer = localAnswer(question);
+  let money: ReturnType<typeof moneyAnswer> = null;
+  try {
+    money = moneyAnswer(question);
+  } catch (e) {
+    // a damaged store never leaves a question unanswered
+    console.warn('chat: money answer failed', e);
+  }
+  const answer = money?.text ?? localAnswer(question);
   await new Promise<void>((ok) => setTimeout(ok, LOCAL_DELAY_MS));
-  append(answer);
+  append(answer, money?.link);
 }
 
 /** Sends a question: stored at once, shown before its answer arrives. Empty text sends nothing. */

@@ -26,15 +26,35 @@ describe('local responder rules', () => {
     ['oi, tudo bem', 'saudacao'],
     ['Olá!', 'saudacao'],
     ['ola', 'saudacao'],
-    ['Isso foi bom', 'saudacao'], // "foi" ends with "oi"
+    // whole words only: "foi" and "herói" hold no greeting
+    ['Isso foi bom', 'naoEntendi'],
+    ['Meu herói', 'naoEntendi'],
     ['Que coisa estranha', 'naoEntendi'], // "oi" inside a word
-    ['Boa noite', 'naoEntendi'],
+    ['Boa noite', 'saudacao'],
     ['Muito obrigado', 'agradecimento'],
     ['valeu!', 'agradecimento'],
     ['Legal', 'agradecimento'],
     ['top demais', 'agradecimento'],
     ['legalidade do contrato', 'naoEntendi'],
     ['topografia', 'naoEntendi'],
+    ['Quero um TOP 10 de ações', 'naoEntendi'],
+    ['top, valeu!', 'agradecimento'],
+    // real typing: no accents, any case, plural or singular, one slip
+    ['Por onde começo?', 'comecar'],
+    ['como comecar a investir', 'comecar'],
+    ['COMO INICIAR?', 'comecar'],
+    ['Qual é a taxa Selic?', 'selic'],
+    ['o que o copom decide', 'selic'],
+    ['Vale a pena investir em LCI?', 'rendaFixa'],
+    ['LCAs rendem bem?', 'rendaFixa'],
+    ['o que é um fii', 'fii'],
+    ['fundos imobiliarios pagam?', 'fii'],
+    ['dividendo', 'dividendos'],
+    ['divdendos da petrobras', 'dividendos'],
+    ['reservas de emergencia', 'reserva'],
+    ['aposentadoria', 'aposentadoria'],
+    ['criptomoedas', 'cripto'],
+    ['FIAGRO', 'fiagro'],
     ['Qual a previsão do tempo?', 'naoEntendi'],
   ])('%j → %s', (q, topic) => {
     expect(localTopic(q)).toBe(topic);

@@ -1,6 +1,7 @@
 // The local responder: a fixed answer per topic, chosen by keyword fragments of the question. The
 // rules run in order and the first match wins. Figures and rules are Brazil's as of 2026; every
 // answer is educational and says it is no recommendation.
+import { Question, sameWord } from './questionWords';
 
 export type Topic =
   | 'dividendos'
@@ -12,53 +13,92 @@ export type Topic =
   | 'reserva'
   | 'fiagro'
   | 'comecar'
+  | 'selic'
   | 'rendaFixa'
   | 'cripto'
   | 'saudacao'
   | 'agradecimento'
   | 'naoEntendi';
 
-const anyOf =
-  (...frags: string[]) =>
-  (q: string): boolean =>
-    frags.some((f) => q.includes(f));
+/** Words that carry no topic: "top, obrigado!" is a thank-you, "top 10 de ações" is not. */
+const FILLER = new Set([
+  'muito',
+  'mto',
+  'demais',
+  'super',
+  'mesmo',
+  'ta',
+  'e',
+  'isso',
+  'que',
+  'ai',
+  'cara',
+  'hein',
+]);
 
-/** The fragment ends a word: what follows is not an ASCII letter, digit or underscore (or nothing). */
-function endsWord(q: string, frag: string): boolean {
-  for (let i = q.indexOf(frag); i >= 0; i = q.indexOf(frag, i + 1)) {
-    const next = q.charAt(i + frag.length);
-    if (!/[a-z0-9_]/.test(next)) return true;
-  }
-  return false;
+/** Only praise words, thanks words and filler: the whole message is a thank-you. */
+function onlyPraise(q: Question): boolean {
+  return q.words.length > 0 && q.words.every((w) => FILLER.has(w) || PRAISE.some((p) => sameWord(w, p)));
 }
+const PRAISE = [
+  'legal',
+  'top',
+  'show',
+  'massa',
+  'otimo',
+  'perfeito',
+  'beleza',
+  'blz',
+  'valeu',
+  'vlw',
+  'obrigado',
+  'obrigada',
+  'brigado',
+];
 
-/** The rules in their order; the last one matches everything. */
-export const LOCAL_RULES: readonly { topic: Topic; match: (q: string) => boolean }[] = [
-  { topic: 'dividendos', match: anyOf('dividend', 'provento', 'dividendos') },
-  { topic: 'fii', match: anyOf('fii', 'fundo imobili') },
-  { topic: 'ibovespa', match: anyOf('ibovespa', 'ibov') },
-  { topic: 'perfil', match: anyOf('perfil', 'conservador', 'moderado', 'agressivo') },
-  { topic: 'aposentadoria', match: anyOf('aposenta', 'liberdade financeira', 'independ') },
-  { topic: 'rendaPassiva', match: anyOf('renda passiva', 'passive') },
-  { topic: 'reserva', match: anyOf('reserva', 'emergência', 'emergencia') },
-  { topic: 'fiagro', match: anyOf('fiagro') },
-  { topic: 'comecar', match: anyOf('começar', 'começa', 'iniciar', 'primeiro investimento') },
-  { topic: 'rendaFixa', match: anyOf('cdb', 'tesouro', 'renda fixa') },
-  { topic: 'cripto', match: anyOf('cripto', 'bitcoin', 'btc', 'ethereum') },
+/**
+ * The rules in their order; the last one matches everything. Words match whole, with or without
+ * accents, in any case, singular or plural, and with one slip from six letters on.
+ */
+export const LOCAL_RULES: readonly { topic: Topic; match: (q: Question) => boolean }[] = [
+  { topic: 'dividendos', match: (q) => q.starts('dividend', 'provent') || q.has('dy') },
+  { topic: 'fii', match: (q) => q.has('fii') || q.phrase('fundo imobiliario') },
+  { topic: 'ibovespa', match: (q) => q.starts('ibovespa') || q.has('ibov') },
+  { topic: 'perfil', match: (q) => q.has('perfil', 'conservador', 'moderado', 'agressivo', 'arrojado') },
+  {
+    topic: 'aposentadoria',
+    match: (q) => q.starts('aposent', 'independ') || q.phrase('liberdade financeira'),
+  },
+  { topic: 'rendaPassiva', match: (q) => q.phrase('renda passiva') || q.has('passive') },
+  { topic: 'reserva', match: (q) => q.has('reserva', 'emergencia') },
+  { topic: 'fiagro', match: (q) => q.has('fiagro') },
+  {
+    topic: 'comecar',
+    match: (q) =>
+      q.starts('comec', 'inicia') ||
+      q.has('comeco', 'iniciante') ||
+      q.phrase('primeiro investimento', 'por onde'),
+  },
+  { topic: 'selic', match: (q) => q.has('selic', 'copom', 'cdi') && !q.has('cdb', 'tesouro') },
+  {
+    topic: 'rendaFixa',
+    match: (q) => q.has('cdb', 'tesouro', 'lci', 'lca', 'poupanca') || q.phrase('renda fixa'),
+  },
+  { topic: 'cripto', match: (q) => q.starts('cripto') || q.has('bitcoin', 'btc', 'ethereum', 'eth') },
   {
     topic: 'saudacao',
-    match: (q) => endsWord(q, 'oi') || endsWord(q, 'ola') || q.includes('olá'),
+    match: (q) => q.has('oi', 'ola', 'oie', 'eai') || q.phrase('bom dia', 'boa tarde', 'boa noite', 'e ai'),
   },
   {
     topic: 'agradecimento',
-    match: (q) => q.includes('obrigad') || q.includes('valeu') || endsWord(q, 'legal') || endsWord(q, 'top'),
+    match: (q) => q.starts('obrigad', 'brigad') || q.has('valeu', 'vlw') || onlyPraise(q),
   },
   { topic: 'naoEntendi', match: () => true },
 ];
 
-/** The topic of a question (lower-cased first). */
+/** The topic of a question. */
 export function localTopic(question: string): Topic {
-  const q = question.toLowerCase();
+  const q = new Question(question);
   for (const r of LOCAL_RULES) if (r.match(q)) return r.topic;
   return 'naoEntendi';
 }
@@ -194,6 +234,18 @@ ${NOT_ADVICE}`,
 **Primeira carteira simples, de referência:** reserva pronta e, depois, algo como 70% renda fixa (Tesouro IPCA+, CDB, LCI/LCA), 15% FIIs e 15% ações via ETF (BOVA11). No Tesouro Direto dá para começar com 1% do preço do título (no mínimo R$ 30).
 
 Dica de 2026: quem ganha até R$ 5 mil por mês ficou isento de IR no salário; use essa folga para investir.
+
+${NOT_ADVICE}`,
+
+  selic: `📉 **Taxa Selic**
+
+É a taxa básica de juros do Brasil. Quem define é o **Copom**, o comitê do Banco Central, em 8 reuniões por ano (uma a cada 45 dias, mais ou menos). A taxa em vigor e o calendário das reuniões ficam no site do Banco Central (bcb.gov.br).
+
+**Por que importa pra você:**
+• **Tesouro Selic** rende a própria Selic, com liquidez diária: é a base da reserva de emergência;
+• o **CDI** anda colado na Selic, então CDBs, LCIs e LCAs "de % do CDI" sobem e descem com ela;
+• **poupança:** com a Selic acima de 8,5% ao ano rende 0,5% ao mês + TR; abaixo disso, 70% da Selic + TR;
+• Selic alta encarece o crédito (cartão, empréstimos) e costuma pesar sobre a bolsa; Selic baixa faz o contrário.
 
 ${NOT_ADVICE}`,
 

@@ -115,9 +115,11 @@ export function movers(m: Partial<MarketSnapshot> | null | undefined): {
   bottom: QuoteEntry[];
 } {
   const list = quotes(m?.stocks);
+  // a change that rounds to 0,00 % is neither a high nor a low
+  const moved = list.filter((q) => Math.round(q.chg * 100) !== 0);
   return {
-    top: [...list].sort((a, b) => b.chg - a.chg).slice(0, 3),
-    bottom: [...list].sort((a, b) => a.chg - b.chg).slice(0, 3),
+    top: [...moved].sort((a, b) => b.chg - a.chg).slice(0, 3),
+    bottom: [...moved].sort((a, b) => a.chg - b.chg).slice(0, 3),
   };
 }
 

@@ -54,7 +54,8 @@ describe('watchlist prices', () => {
       { symbol: 'VALE3', name: 'VALE3 ON', price: 11, chg: -0.5, type: 'stock' },
       { symbol: 'BBAS3', name: 'BBAS3 ON', price: 12, chg: 1.5, type: 'stock' },
       { symbol: 'BTC', name: 'Cripto BTC', price: 534210.55, chg: 0, type: 'crypto' },
-      { symbol: 'USDBRL', name: 'USDBRL', price: 5.5012, chg: 0.0123, type: 'currency' },
+      // the change in percent (`percentageChange`), not the one in reais (`bidVariation`)
+      { symbol: 'USDBRL', name: 'USDBRL', price: 5.5012, chg: 0.22, type: 'currency' },
     ]);
   });
 
@@ -131,18 +132,22 @@ describe('price alerts', () => {
   });
 
   it.each([
-    ['below 28,5', { op: 'below', target: 28.5 }],
-    ['ABOVE 35', { op: 'above', target: 35 }],
-    ['  above   1.234,50 ', { op: 'above', target: 1234.5 }],
-    ['above 35.75', { op: 'above', target: 35.75 }],
-    ['above 1.500', { op: 'above', target: 1500 }],
-    ['abaixo 28', null],
-    ['above', null],
-    ['above 3 5', null],
-    ['below R$ 20', null],
-    [null, null],
-  ])('the prompt answer %j reads as %j', (answer, want) => {
-    expect(parseAlertAnswer(answer)).toEqual(want);
+    ['below 28,5', null, { op: 'below', target: 28.5 }],
+    ['ABOVE 35', null, { op: 'above', target: 35 }],
+    ['  above   1.234,50 ', null, { op: 'above', target: 1234.5 }],
+    ['above 35.75', null, { op: 'above', target: 35.75 }],
+    // a price: the single point is the decimal mark, unless the asset trades near the other reading
+    ['above 5.432', null, { op: 'above', target: 5.432 }],
+    ['below 0.125', 0.13, { op: 'below', target: 0.125 }],
+    ['above 1.500', null, { op: 'above', target: 1.5 }],
+    ['above 1.500', 1480, { op: 'above', target: 1500 }],
+    ['abaixo 28', null, null],
+    ['above', null, null],
+    ['above 3 5', null, null],
+    ['below R$ 20', null, null],
+    [null, null, null],
+  ])('the prompt answer %j (current price %s) reads as %j', (answer, current, want) => {
+    expect(parseAlertAnswer(answer, current)).toEqual(want);
   });
 
   it('tells the alert in reais', () => {

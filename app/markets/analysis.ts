@@ -3,7 +3,7 @@
 
 import { showToast } from '../../kit/toast';
 import { plural } from '../../model/format';
-import { parseMoney } from '../../model/money';
+import { readPrice } from '../../model/price';
 import { platform } from '../../platform/index';
 import type { LocalNotifier } from '../../platform/types';
 import { CHANNEL_ID } from '../reminders/schedule';
@@ -13,7 +13,7 @@ import { analyzeCloses, newSetups, setupKeys } from './indicators';
 import { classifySymbol, pairOf } from './parse';
 import { redraw } from './redraw';
 import { computeDiaryStats, type DiaryStats } from './risk';
-import { brapiCrypto, brapiCurrency, brapiQuote, fetchHistoricalPrices } from './sources';
+import { brapiCrypto, brapiCurrency, brapiQuoteReport, fetchHistoricalPrices } from './sources';
 
 /** A current price of a watchlist symbol (not stored). */
 export interface WatchPrice {
@@ -136,11 +136,49 @@ export async function runTechAnalysis(silent = false): Promise<void> {
  * each currency pair, one request after another. A failed request contributes nothing.
  */
 export async function fetchWatchlist(): Promise<WatchPrice[]> {
+  const out = await fetchWatchPrices();
+  for (const p of out) lastPrices.set(p.symbol.toUpperCase(), p.price);
+  return out;
+}
+
+/** The watchlist prices of the last fetch, by symbol: what a typed price is checked against. */
+const lastPrices = new Map<string, number>();
+/** The stocks brapi said it does not know, at the last fetch. */
+let notFound: string[] = [];
+
+/** The watchlist stocks brapi did not know at the last price fetch ("XXXX9"). */
+export function unknownTickers(): readonly string[] {
+  return notFound;
+}
+
+/** "Ticker não encontrado: XXXX9" */
+export function notFoundText(symbol: string): string {
+  return `Ticker não encontrado: ${symbol}`;
+}
+
+/**
+ * The latest price known for a symbol in reais (the watchlist's last fetch, else the market
+ * snapshot's stocks and dollar), or null.
+ */
+export function knownPrice(symbol: string): number | null {
+  const s = symbol.trim().toUpperCase();
+  if (!s) return null;
+  const got = lastPrices.get(s);
+  if (got !== undefined) return got;
+  const m = S.market;
+  const q = [...(m?.stocks ?? []), ...(m?.indices ?? []).filter((i) => i.symbol === 'USD/BRL')].find(
+    (e) => e.symbol.replace('/', '') === s.replace('-', ''),
+  );
+  return q && Number.isFinite(q.price) && q.price > 0 ? q.price : null;
+}
+
+async function fetchWatchPrices(): Promise<WatchPrice[]> {
   const list = [...S.watchlist].map((s) => String(s).toUpperCase());
   const stocks = list.filter((s) => classifySymbol(s) === 'stock');
   const out: WatchPrice[] = [];
   if (stocks.length) {
-    const q = await brapiQuote(stocks);
+    const { quotes: q, notFound: unknown } = await brapiQuoteReport(stocks);
+    notFound = unknown;
     if (q) {
       // in the reply's order, as brapi lists them
       for (const [symbol, v] of q)
@@ -194,15 +232,19 @@ export async function checkPriceAlerts(prices?: readonly WatchPrice[]): Promise<
 
 /**
  * Reads an answer to the alert prompt: "above" or "below" (any case), white space and a number of
- * digits, points and commas, as "below 28,5". Null otherwise. The number is read as every typed
- * amount of the app: a point before three digits groups thousands ("above 1.500" is 1500,
- * "above 1.234,50" is 1234.5), another point is a decimal one ("above 35.75").
+ * digits, points and commas, as "below 28,5". Null otherwise. The number is read as a price: a
+ * single point is the decimal mark ("above 5.432" is 5.432), thousands only when unambiguous
+ * ("above 1.234,50"); with the asset's current price known, the reading nearer it is taken.
  */
-export function parseAlertAnswer(text: string | null): { op: 'above' | 'below'; target: number } | null {
+export function parseAlertAnswer(
+  text: string | null,
+  current?: number | null,
+): { op: 'above' | 'below'; target: number } | null {
   if (text === null) return null;
   const m = /^\s*(above|below)\s+([\d.,]+)\s*$/i.exec(text);
   if (!m || !/\d/.test(m[2])) return null;
-  const target = parseMoney(m[2]);
+  const target = readPrice(m[2], current);
+  if (target === null) return null;
   return { op: m[1].toLowerCase() as 'above' | 'below', target };
 }
 

@@ -18,7 +18,18 @@ export function fmtNum2(v: number): string {
   return dec(v, 2);
 }
 
-/** "▲ +1,23%" for a rise or no change, "▼ −1,23%" for a fall. */
+/** The change as shown rounds to zero (−0,0001 is "0,00"): no rise and no fall. */
+export function flatChange(chg: number): boolean {
+  return !Number.isFinite(chg) || Math.round(Math.abs(chg) * 100) === 0;
+}
+
+/** "▲ +1,23%" for a rise, "▼ −1,23%" for a fall, "0,00%" for a change that rounds to zero. */
 export function changeText(chg: number): string {
-  return chg >= 0 ? `▲ +${fmtNum2(chg)}%` : `▼ ${fmtNum2(chg)}%`;
+  if (flatChange(chg)) return '0,00%';
+  return chg > 0 ? `▲ +${fmtNum2(chg)}%` : `▼ ${fmtNum2(chg)}%`;
+}
+
+/** The colour class of a change: "up", "down", or "" when it rounds to zero. */
+export function changeTone(chg: number): 'up' | 'down' | '' {
+  return flatChange(chg) ? '' : chg > 0 ? 'up' : 'down';
 }

@@ -32,7 +32,8 @@ describe('RSI', () => {
   it.each([
     ['14 closes are one too few', WILDER.slice(0, 14), null],
     ['a strictly rising series has no losses', range(1, 30), 100],
-    ['a flat series has average loss 0', repeat(10, 30), 100],
+    // no gain and no loss: 0 ÷ 0, neither overbought nor oversold
+    ['a flat series has no RSI', repeat(10, 30), null],
     ['a strictly falling series has no gains', range(1, 30).reverse(), 0],
   ])('%s', (_, closes, want) => {
     expect(calcRSI(closes)).toBe(want);
@@ -124,6 +125,11 @@ describe('asset analysis', () => {
       expect.objectContaining({ t: 'extended', emoji: '', color: 'orange', title: 'Esticado' }),
     ]);
     expect(ext[0].msg).toBe('Preço está 23% acima da MM50. Risco de correção pra média.');
+  });
+
+  it('a flat series has no RSI and no setup', () => {
+    const r = analyzeCloses('FLAT3', repeat(42.5, 250));
+    expect(r).toMatchObject({ rsi: null, setups: [] });
   });
 
   it('tests the setups in their fixed order', () => {

@@ -8,7 +8,8 @@ export const MIN_CLOSES = 50;
 /**
  * RSI with Wilder's smoothing over the whole series: the first `period` differences seed the
  * averages, every later one is folded in with weight 1/period. Null with fewer than period + 1
- * closes; 100 when the average loss is exactly 0 (a rising or a flat series).
+ * closes, and for a flat series (no gain and no loss: the index is 0 ÷ 0, neither bought nor sold);
+ * 100 when only the average loss is 0 (a rising series).
  */
 export function calcRSI(closes: readonly number[], period = 14): number | null {
   if (period < 1 || closes.length < period + 1) return null;
@@ -32,7 +33,7 @@ export function calcRSI(closes: readonly number[], period = 14): number | null {
       loss = (loss * keep - d) / period;
     }
   }
-  if (loss === 0) return 100;
+  if (loss === 0) return gain === 0 ? null : 100;
   return 100 - 100 / (1 + gain / loss);
 }
 

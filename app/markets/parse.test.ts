@@ -40,7 +40,7 @@ describe('recorded replies', () => {
     expect([...(q ?? [])]).toEqual([['PETR4', { price: 37.91, chg: 1.12, name: 'PETROBRAS   PN      N2' }]]);
     expect(readBrapiQuotes(fixtureJson('brapi-error.json'))).toBeNull();
     expect(readBrapiCrypto(fixtureJson('brapi-crypto.json'))).toEqual({ price: 534210.55, chg: -1.22 });
-    expect(readBrapiCurrency(fixtureJson('brapi-currency.json'))).toEqual({ price: 5.5012, chg: 0.0123 });
+    expect(readBrapiCurrency(fixtureJson('brapi-currency.json'))).toEqual({ price: 5.5012, chg: 0.22 });
   });
 
   it('histories: Stooq CSV fifth column and CoinGecko pairs, unreadable and ≤ 0 dropped', () => {

@@ -194,11 +194,14 @@ export function readBrapiCrypto(reply: unknown): PriceChange | null {
   return { price: c.regularMarketPrice, chg: chgOf(c.regularMarketChangePercent) };
 }
 
-/** brapi v2 currency (`/v2/currency?currency=…`): the first pair's bid and its variation (texts). */
+/**
+ * brapi v2 currency (`/v2/currency?currency=…`): the first pair's bid and its change in percent
+ * (texts). `bidVariation` is the change in reais, not a percent.
+ */
 export function readBrapiCurrency(reply: unknown): PriceChange | null {
   if (!isRecord(reply) || !Array.isArray(reply.currency) || !isRecord(reply.currency[0])) return null;
   const c = reply.currency[0];
   const price = decimalText(c.bidPrice);
   if (price === null || price <= 0) return null;
-  return { price, chg: decimalText(c.bidVariation) ?? 0 };
+  return { price, chg: decimalText(c.percentageChange) ?? 0 };
 }

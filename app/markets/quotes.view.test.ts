@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
+import { movers } from '../course/liveCorner';
 import { drawFrame } from '../nav/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
@@ -10,6 +12,7 @@ import { registry } from '../state/registry';
 import type { MarketSnapshot } from '../state/types';
 import { chartMount } from './chartMount';
 import { FAILURES, fakeMarket, hang, type MarketFake, useServices } from './fixtures/fake';
+import { changeText, changeTone } from './format';
 import { renderQuotes } from './quotes.view';
 import { registerLiveView, resetTimersForTests, startAutoRefresh, timersRunning } from './timers';
 
@@ -76,7 +79,8 @@ describe('quotes view', () => {
     const tiles = [...root().querySelectorAll('.mk-tile')].map((t) => t.textContent);
     expect(tiles).toEqual([
       'Ibovespa (IBOV)126.500,50▲ +1,20%',
-      'Dólar (USD/BRL)5,50▲ +0,00%',
+      // no change: no arrow
+      'Dólar (USD/BRL)5,500,00%',
       'Bitcoin (BTC)US$\u00a097.123,45▼ −1,23%',
     ]);
     const rows = [...root().querySelectorAll('.mk-stock')].map((t) => t.textContent);
@@ -300,5 +304,26 @@ describe('live timers', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(S.marketLoading).toBe(false);
     expect(S.market.error).toBe('sem conexão');
+  });
+});
+
+describe('a change that rounds to zero', () => {
+  it.each([
+    [-0.0001, '0,00%', ''],
+    [0.004, '0,00%', ''],
+    [0, '0,00%', ''],
+    [0.005, '▲ +0,01%', 'up'],
+    [-1.234, '▼ −1,23%', 'down'],
+  ])('%s shows %j with tone %j', (chg, text, tone) => {
+    expect([changeText(chg), changeTone(chg)]).toEqual([text, tone]);
+  });
+
+  it('is neither a high nor a low of the day', () => {
+    const q = (symbol: string, chg: number) => ({ symbol, name: symbol, price: 10, chg });
+    const m = movers({ stocks: [q('A', -0.0001), q('B', 2), q('C', -1), q('D', 0.004)] });
+    expect([m.top.map((x) => x.symbol), m.bottom.map((x) => x.symbol)]).toEqual([
+      ['B', 'C'],
+      ['C', 'B'],
+    ]);
   });
 });

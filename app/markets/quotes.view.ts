@@ -8,7 +8,7 @@ import { selectTab } from '../nav/select';
 import { fmt, S } from '../state/index';
 import type { HeadlineEntry, QuoteEntry } from '../state/types';
 import { ensureChart, placeChart } from './chartMount';
-import { changeText, fmtNum2 } from './format';
+import { changeText, changeTone, fmtNum2 } from './format';
 import { fetchMarket, marketSnapshot } from './market';
 import { clockText, liveClock } from './timers';
 import './markets.css';
@@ -17,7 +17,7 @@ import './markets.css';
 export const CHART_SLOT_ID = 'mk-chart-slot';
 
 function change(chg: number): HTMLElement {
-  return h('span', { className: `mk-chg num ${chg >= 0 ? 'up' : 'down'}` }, changeText(chg));
+  return h('span', { className: `mk-chg num ${changeTone(chg)}` }, changeText(chg));
 }
 
 /** The footnote's time: hours, minutes and seconds, with the date when it is not today. */

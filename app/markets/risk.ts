@@ -1,7 +1,9 @@
 // Position sizing by a fixed share of capital at risk, the reward-to-risk ratio, and the trade
-// diary's statistics. Pure: inputs are numbers or the texts the user typed, read with the app's
-// reader of typed amounts ("10.000" is ten thousand, "28,5" is 28.5, "R$ 1.234,56" is 1234.56).
+// diary's statistics. Pure: inputs are numbers or the texts the user typed. The capital and the
+// quantity are read as amounts ("10.000" is ten thousand); prices as prices ("5.432" is 5.432,
+// "1.234,56" is 1234.56), since a dollar or a coin is typed with three decimals.
 import { parseMoney } from '../../model/money';
+import { parsePrice } from '../../model/price';
 import type { DiaryEntry } from '../state/types';
 
 export interface PositionSize {
@@ -31,8 +33,8 @@ export function calcPositionSize(
   riskPct: unknown,
 ): PositionSize | null {
   const c = parseMoney(capital);
-  const e = parseMoney(entry);
-  const s = parseMoney(stop);
+  const e = parsePrice(entry);
+  const s = parsePrice(stop);
   const r = parseMoney(riskPct) || 2;
   if (c <= 0 || e <= 0 || s <= 0 || e === s) return null;
   const riskAmount = (c * r) / 100;
@@ -43,10 +45,10 @@ export function calcPositionSize(
 
 /** Reward ÷ risk of a trade plan (|target − entry| ÷ |entry − stop|); 0 when the risk is 0. */
 export function calcRewardRisk(entry: unknown, stop: unknown, target: unknown): number {
-  const e = parseMoney(entry);
-  const risk = Math.abs(e - parseMoney(stop));
+  const e = parsePrice(entry);
+  const risk = Math.abs(e - parsePrice(stop));
   if (risk === 0) return 0;
-  return Math.abs(parseMoney(target) - e) / risk;
+  return Math.abs(parsePrice(target) - e) / risk;
 }
 
 export interface DiaryStats {
@@ -78,7 +80,7 @@ function sizeOf(e: Pick<DiaryEntry, 'size'>): number {
 
 /** The P&L of a closed operation: (exit − entry) for a buy, (entry − exit) for a sell, × size. */
 export function diaryRowPnL(e: Pick<DiaryEntry, 'side' | 'entry' | 'exit' | 'size'>): number {
-  const d = parseMoney(e.exit) - parseMoney(e.entry);
+  const d = parsePrice(e.exit) - parsePrice(e.entry);
   return (e.side === 'sell' ? -d : d) * sizeOf(e);
 }
 
@@ -93,9 +95,9 @@ export function computeDiaryStats(entries: readonly DiaryEntry[]): DiaryStats | 
   let peak = 0;
   let maxDD = 0;
   for (const e of closed) {
-    const entry = parseMoney(e.entry);
+    const entry = parsePrice(e.entry);
     // no stop typed: nothing was at risk, so the R-multiple is 0
-    const stop = parseMoney(e.stop) || entry;
+    const stop = parsePrice(e.stop) || entry;
     const pnl = diaryRowPnL(e);
     const risk = Math.abs(entry - stop) * sizeOf(e);
     sumR += risk === 0 ? 0 : pnl / risk;

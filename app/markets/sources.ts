@@ -34,6 +34,8 @@ interface Outcome<T> {
   value: T | null;
   /** The service did not answer within the time-out. */
   timedOut: boolean;
+  /** The decoded body of an error reply, when `readError` was asked for and it was JSON. */
+  error?: unknown;
 }
 
 /**
@@ -44,6 +46,7 @@ async function attempt<T>(
   url: string,
   what: string,
   read: (res: Response) => Promise<T>,
+  readError = false,
 ): Promise<Outcome<T>> {
   const ctl = new AbortController();
   let timedOut = false;
@@ -55,7 +58,9 @@ async function attempt<T>(
     const res = await request(url, { signal: ctl.signal });
     if (!res.ok) {
       warn(what, `HTTP ${res.status}`);
-      return { value: null, timedOut };
+      if (!readError) return { value: null, timedOut };
+      const error = await res.json().catch(() => undefined);
+      return { value: null, timedOut, error };
     }
     // a stalled body does not always honour the signal: race it against the time-out as well
     const aborted = new Promise<never>((_, fail) => {
@@ -154,10 +159,44 @@ export async function awesomeForex(): Promise<PriceChange | null> {
 export async function brapiQuote(
   symbols: readonly string[],
 ): Promise<Map<string, PriceChange & { name: string }> | null> {
+  return (await brapiQuoteReport(symbols)).quotes;
+}
+
+export interface QuoteReport {
+  quotes: Map<string, PriceChange & { name: string }> | null;
+  /** Symbols brapi said it does not know, in the order it named them. */
+  notFound: string[];
+}
+
+/**
+ * `brapiQuote`, and which symbols brapi does not know. One unknown ticker makes brapi refuse the
+ * whole batch, naming it ("Não encontramos a ação XXXX9"): the batch is asked again without it, at
+ * most once per symbol, so one typo never hides every other price.
+ */
+export async function brapiQuoteReport(symbols: readonly string[]): Promise<QuoteReport> {
   const base = serviceBase('brapi');
-  if (!base || !symbols.length) return null;
-  const url = `${base}/quote/${symbols.map(encodeURIComponent).join(',')}?range=1d`;
-  return readOr(await fetchJson(url, 'brapi'), readBrapiQuotes, 'brapi');
+  const notFound: string[] = [];
+  let left = [...symbols];
+  if (!base) return { quotes: null, notFound };
+  while (left.length) {
+    const url = `${base}/quote/${left.map(encodeURIComponent).join(',')}?range=1d`;
+    const got = await attempt(url, 'brapi', (r) => r.json() as Promise<unknown>, true);
+    if (got.value !== null) return { quotes: readOr(got.value, readBrapiQuotes, 'brapi'), notFound };
+    const named = unknownTicker(got.error, left);
+    if (!named) break;
+    notFound.push(named);
+    left = left.filter((x) => x !== named);
+  }
+  return { quotes: null, notFound };
+}
+
+/** The requested symbol that a brapi error reply names as unknown, or null. */
+export function unknownTicker(reply: unknown, asked: readonly string[]): string | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const msg = (reply as { message?: unknown }).message;
+  if (typeof msg !== 'string') return null;
+  const words = new Set(msg.toUpperCase().split(/[^A-Z0-9^.-]+/));
+  return asked.find((s) => words.has(s.toUpperCase())) ?? null;
 }
 
 /** brapi v2: one crypto in reais. */

@@ -12,7 +12,7 @@ import { setPlatform } from '../../platform/index';
 import { render, setScreenDrawer } from '../shell/render';
 import { LS, resetStateForTests, S } from '../state/index';
 import type { NewsItem } from '../state/types';
-import { fetchRSS, mergeNews, parseRSSXml, parseRss2json } from './feeds';
+import { fetchRSS, mergeNews, parseRSSXml, parseRss2json, SUMMARY_MAX, shownItem, TITLE_MAX } from './feeds';
 import { fetchAllNews } from './refresh';
 
 const NOW = Date.UTC(2026, 5, 10, 15, 0);
@@ -151,7 +151,7 @@ describe('reading RSS and Atom', () => {
     <link rel="self" href="https://valor.test/api/1"/>
     <link rel="alternate" type="text/html" href="https://valor.test/brasil/noticia/1.ghtml"/>
     <id>tag:valor.test,2026:1</id>
-    <published>2026-06-10T13:30:00-03:00</published>
+    <published>2026-06-10T11:30:00-03:00</published>
     <updated>2026-06-10T14:00:00Z</updated>
     <summary type="html">&lt;p&gt;Decisão unânime &lt;img src="https://i.test/copom.jpg"&gt;&lt;/p&gt;</summary>
   </entry>
@@ -164,7 +164,7 @@ describe('reading RSS and Atom', () => {
         title: 'Copom mantém a Selic',
         link: 'https://valor.test/brasil/noticia/1.ghtml',
         source: 'Valor Economia',
-        date: Date.UTC(2026, 5, 10, 16, 30),
+        date: Date.UTC(2026, 5, 10, 14, 30),
         image: 'https://i.test/copom.jpg',
         summary: 'Decisão unânime',
       },
@@ -528,5 +528,31 @@ describe('refreshing a category', () => {
     await first;
     expect(S.news.every((n) => n.title.startsWith('Cripto'))).toBe(true);
     expect(S.newsLoading).toBe(false);
+  });
+});
+
+describe('hostile feed items stay bounded', () => {
+  const word = 'A'.repeat(50_000);
+  const rss = (title: string, date = 'Wed, 10 Jun 2026 12:00:00 GMT') =>
+    `<?xml version="1.0"?><rss version="2.0"><channel><title>F</title><item><title>${title}</title><link>https://exemplo.com.br/a</link><pubDate>${date}</pubDate><description>${word}</description></item></channel></rss>`;
+
+  it('cuts a 50 000-character title and description, and dates a future item at the fetch', () => {
+    const now = Date.UTC(2026, 5, 10, 15);
+    const [it1] = parseRSSXml(rss(word, 'Fri, 01 Jan 2100 00:00:00 GMT'), 'F', now);
+    expect(it1.title.length).toBeLessThanOrEqual(TITLE_MAX + 1);
+    expect(it1.summary.length).toBeLessThanOrEqual(SUMMARY_MAX + 1);
+    expect(it1.date).toBe(now);
+  });
+
+  it('bounds a stored item read back at start', () => {
+    const item = shownItem({
+      title: word,
+      link: 'https://exemplo.com.br/a',
+      source: 'F',
+      date: 1,
+      summary: word,
+    });
+    expect(item?.title.length).toBeLessThanOrEqual(TITLE_MAX + 1);
+    expect(item?.summary.length).toBeLessThanOrEqual(SUMMARY_MAX + 1);
   });
 });

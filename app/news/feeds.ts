@@ -10,6 +10,8 @@ import { clip, type MarkupText, readDate, readMarkups, safeImageUrl, safeLink, t
 export const MAX_XML_ITEMS = 25;
 export const MAX_NEWS = 50;
 export const SUMMARY_MAX = 420;
+/** A title longer than this is cut: one 50 000-letter word must not cost every redraw. */
+export const TITLE_MAX = 300;
 export const FEED_TIMEOUT_MS = 10_000;
 const DEDUP_CHARS = 60;
 const MEDIA_NS = 'http://search.yahoo.com/mrss/';
@@ -165,7 +167,7 @@ function drafts(list: readonly Pending[], source: string, needLink: boolean): Fe
   const titles = readSources(list.map((p) => p.title));
   const out: FeedDraft[] = [];
   list.forEach((p, i) => {
-    const title = titles[i].text;
+    const title = clip(titles[i].text, TITLE_MAX);
     const link = safeLink(p.link);
     if (!title || (needLink && !link)) return;
     const { pictures, summary, fallback, textFallback } = p;
@@ -380,7 +382,8 @@ export function mergeNews<T extends { title: string; date: number }>(lists: read
 export function shownItem(v: unknown): NewsItem | null {
   if (!v || typeof v !== 'object') return null;
   const o = v as Record<string, unknown>;
-  const title = typeof o.title === 'string' ? o.title : '';
+  // a list stored by an older version may hold anything: bounded as it is read
+  const title = typeof o.title === 'string' ? clip(o.title, TITLE_MAX) : '';
   if (!title) return null;
   return {
     title,
@@ -388,6 +391,6 @@ export function shownItem(v: unknown): NewsItem | null {
     source: typeof o.source === 'string' ? o.source : '',
     date: typeof o.date === 'number' && Number.isFinite(o.date) ? o.date : 0,
     image: safeImageUrl(typeof o.image === 'string' ? o.image : null),
-    summary: typeof o.summary === 'string' ? o.summary : '',
+    summary: typeof o.summary === 'string' ? clip(o.summary, SUMMARY_MAX) : '',
   };
 }

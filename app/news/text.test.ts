@@ -121,10 +121,17 @@ describe('addresses', () => {
 
 describe('readDate', () => {
   it('reads RSS, Atom and rss2json dates and falls back on unreadable ones', () => {
-    expect(readDate('Tue, 10 Jun 2025 14:30:00 -0300', 0)).toBe(Date.UTC(2025, 5, 10, 17, 30));
-    expect(readDate('2025-06-10T14:30:00Z', 0)).toBe(Date.UTC(2025, 5, 10, 14, 30));
-    expect(readDate('2025-06-10 14:30:00', 0)).toBe(Date.UTC(2025, 5, 10, 14, 30));
+    const now = Date.UTC(2025, 5, 11);
+    expect(readDate('Tue, 10 Jun 2025 14:30:00 -0300', now)).toBe(Date.UTC(2025, 5, 10, 17, 30));
+    expect(readDate('2025-06-10T14:30:00Z', now)).toBe(Date.UTC(2025, 5, 10, 14, 30));
+    expect(readDate('2025-06-10 14:30:00', now)).toBe(Date.UTC(2025, 5, 10, 14, 30));
     expect(readDate('ontem à tarde', 42)).toBe(42);
     expect(readDate('', 42)).toBe(42);
+  });
+
+  it('never dates an item after the fetch: a future date is the fetch time', () => {
+    const now = Date.UTC(2025, 5, 11, 12);
+    expect(readDate('2031-01-01T00:00:00Z', now)).toBe(now);
+    expect(readDate('Wed, 11 Jun 2025 12:00:01 GMT', now)).toBe(now);
   });
 });

@@ -284,12 +284,13 @@ export function newsAgo(ts: number, now: number): string {
 
 /**
  * A feed date: RFC 822 (RSS), ISO 8601 (Atom) or rss2json's "YYYY-MM-DD HH:MM:SS" (UTC); the
- * fallback when it cannot be read.
+ * fallback (the fetch time) when it cannot be read, and never later than it: an item dated in the
+ * future would stay "agora" at the top forever.
  */
 export function readDate(text: string | null | undefined, fallback: number): number {
   const s = (text ?? '').trim();
   if (!s) return fallback;
   const plain = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}(?::\d{2})?)$/.exec(s);
   const t = Date.parse(plain ? `${plain[1]}T${plain[2]}Z` : s);
-  return Number.isFinite(t) ? t : fallback;
+  return Number.isFinite(t) ? Math.min(t, fallback) : fallback;
 }

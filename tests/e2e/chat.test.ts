@@ -46,7 +46,9 @@ describe('chat', () => {
     const answer = page.locator('.ct-bot .ct-bubble');
     await answer.waitFor();
     const text = (await answer.textContent()) ?? '';
-    expect(text.startsWith('🤖 🏢 **Fundos imobiliários (FIIs)**\n\n')).toBe(true);
+    // the "**" marks are drawn as bold, never shown
+    expect(text.startsWith('🤖 🏢 Fundos imobiliários (FIIs)\n\n')).toBe(true);
+    expect(await answer.locator('strong').first().textContent()).toBe('Fundos imobiliários (FIIs)');
     expect(text).toContain('100 cotistas');
     // line breaks are kept on screen
     expect(await answer.evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('pre-wrap');
@@ -57,10 +59,19 @@ describe('chat', () => {
     await expect.poll(() => page.locator('.ct-bot').count()).toBe(2);
     expect(await page.locator('#chat-input').inputValue()).toBe('');
 
+    // a question about the own money, typed without accents, answers from the ledger
+    await page.fill('#chat-input', 'quanto eu gastei esse mes?');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.ct-bot').count()).toBe(3);
+    expect(await page.locator('.ct-bot').nth(2).textContent()).toContain('Ainda não há lançamentos');
+
     await page.reload();
     await page.waitForSelector('.app-header');
     await openChat(page);
-    expect(await page.locator('.ct-msg').count()).toBe(4);
+    expect(await page.locator('.ct-msg').count()).toBe(6);
+    await page.getByRole('button', { name: 'Ver extrato' }).click();
+    await expect.poll(() => page.textContent('.app-header')).toContain('Extrato');
+    await openChat(page);
     await page.getByRole('button', { name: 'Limpar conversa' }).click();
     expect(await page.locator('.ct-msg').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('tv4-chatMsgs'))).toBe('[]');

@@ -117,6 +117,22 @@ describe('the risk calculator', () => {
     expect(S.riskCalc.stop).toBe(29.5);
     expect(cardTitled('Resultado')?.textContent).toContain('1:10,00');
   });
+
+  it.each([
+    // field, typed, read: prices with a decimal point, the capital with the money rule
+    ['entry', '5.432', 5.432],
+    ['stop', '0.125', 0.125],
+    ['target', '1.234,56', 1234.56],
+    ['capital', '10.000', 10000],
+  ] as const)('reads the %s typed as %j as %s and shows the reading', async (k, typed, want) => {
+    show('risk');
+    const el = $<HTMLInputElement>(`#ag-risk-${k}`);
+    el.value = typed;
+    el.dispatchEvent(new Event('change'));
+    await tick();
+    expect(S.riskCalc[k]).toBe(want);
+    expect($<HTMLInputElement>(`#ag-risk-${k}`).value).toBe(String(want).replace('.', ','));
+  });
 });
 
 const op = (o: Partial<DiaryEntry>): DiaryEntry => ({
@@ -271,6 +287,39 @@ describe('the trade diary', () => {
   });
 });
 
+describe('the trade diary reads prices as typed', () => {
+  it.each([
+    // symbol, current price in the snapshot, typed entry, stored entry
+    ['USDBRL', 5.43, '5.432', '5,432'],
+    ['PETR4', 37.9, '37.125', '37,125'],
+    // a price near the thousands: the reading nearer the current price is taken
+    ['PETR4', 1520, '1.500', '1500'],
+    ['PETR4', null, '1.500', '1,5'],
+    ['PETR4', null, '1.234,56', '1234,56'],
+  ])('%s at %s: %j is kept as %j', (symbol, current, typed, stored) => {
+    if (current !== null)
+      S.market = {
+        ...S.market,
+        indices: [{ symbol: 'USD/BRL', name: 'Dólar', price: current, chg: 0 }],
+        stocks: [{ symbol: 'PETR4', name: 'PETR4', price: current, chg: 0 }],
+      };
+    show('diary');
+    const type = (id: string, value: string) => {
+      const el = $<HTMLInputElement>(id);
+      el.value = value;
+      el.dispatchEvent(new Event('input'));
+    };
+    type('#ag-d-symbol', symbol);
+    type('#ag-d-entry', typed);
+    type('#ag-d-exit', typed);
+    type('#ag-d-size', '1.000');
+    $('#ag-d-save').click();
+    expect(S.diary[0]).toMatchObject({ entry: stored, exit: stored, size: '1.000' });
+    expect(cardTitled('Histórico (1 op)')?.textContent).toContain(`E: R$${stored}`);
+    expect(computeDiaryStats(S.diary)?.totalPnL).toBe(0);
+  });
+});
+
 describe('the watchlist', () => {
   it('adds a new ticker in capitals and ignores one already there', () => {
     show('watch');
@@ -287,6 +336,32 @@ describe('the watchlist', () => {
     again.dispatchEvent(new Event('input'));
     $('#ag-watch-plus').click();
     expect(S.watchlist).toEqual(before);
+  });
+
+  it('one unknown ticker does not hide the others: the batch is asked again without it, and the row says so', async () => {
+    S.watchlist = ['PETR4', 'XXXX9', 'VALE3'];
+    const asked: string[] = [];
+    p.fetchImpl = async (url) => {
+      const u = new URL(url);
+      if (u.host !== 'brapi.dev') return new Response('', { status: 404 });
+      const syms = decodeURIComponent(u.pathname.replace('/api/quote/', '')).split(',');
+      asked.push(syms.join(','));
+      if (syms.includes('XXXX9')) return json({ error: true, message: 'Não encontramos a ação XXXX9' }, 404);
+      return json(brapiQuotes(syms, (_, i) => 30 + i));
+    };
+    show('watch');
+    await refreshPrices();
+    expect(asked).toEqual(['PETR4,XXXX9,VALE3', 'PETR4,VALE3']);
+    const lines = [...$$('#ag-prices li')].map((l) => l.textContent);
+    expect(lines).toEqual([
+      'XXXX9Ticker não encontrado: XXXX9',
+      expect.stringMatching(/^PETR4R\$/),
+      expect.stringMatching(/^VALE3R\$/),
+    ]);
+    expect($('[data-watch="XXXX9"] .ag-watch-note').textContent).toBe('Ticker não encontrado: XXXX9');
+    expect($('[data-watch="PETR4"] .ag-watch-note').textContent).toBe('');
+    render();
+    expect($('[data-watch="XXXX9"]').textContent).toContain('Ticker não encontrado: XXXX9');
   });
 
   it('shows the prices in a card at the end, without a redraw, replacing an earlier one', async () => {

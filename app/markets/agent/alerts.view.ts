@@ -4,7 +4,7 @@ import { platform } from '../../../platform/index';
 import { h, render, showToast } from '../../shell/index';
 import { fmt, S } from '../../state/index';
 import type { PriceAlert } from '../../state/types';
-import { addAlert, parseAlertAnswer } from '../analysis';
+import { addAlert, knownPrice, parseAlertAnswer } from '../analysis';
 import { card, iconButton } from './cards.view';
 import { alertQuestion } from './figures';
 import { removeUndoable } from './store';
@@ -20,10 +20,11 @@ export async function askAlert(ticker: string): Promise<PriceAlert | null> {
     console.warn('alert prompt failed', e);
     return null;
   }
-  const parsed = parseAlertAnswer(answer);
+  const parsed = parseAlertAnswer(answer, knownPrice(ticker));
   if (!parsed) return null;
   const a = addAlert(ticker, parsed.op, parsed.target);
   render();
+  // the card just drawn shows the target as read
   showToast('Alerta criado');
   return a;
 }

@@ -1,5 +1,7 @@
 // The agent's "Risco" view: the position-size calculator of the 2 % rule and its reward-to-risk
 // verdict. Each field commits when left.
+
+import { readPrice } from '../../../model/price';
 import { type Child, h, inp } from '../../shell/index';
 import { fmt, S } from '../../state/index';
 import type { RiskCalc } from '../../state/types';
@@ -24,7 +26,10 @@ function riskField([k, label, placeholder]: (typeof RISK_FIELDS)[number]): HTMLE
     typeof v === 'number' && Number.isFinite(v) && v !== 0 ? String(v).replace('.', ',') : '',
     placeholder,
     (typed) => {
-      S.riskCalc = { ...S.riskCalc, [k]: readDecimal(typed) ?? 0 };
+      // prices as prices ("5.432" is 5,432); capital and percent as amounts ("10.000" is ten thousand)
+      const price = k === 'entry' || k === 'stop' || k === 'target';
+      const v = typed.trim() ? (price ? readPrice(typed) : readDecimal(typed)) : null;
+      S.riskCalc = { ...S.riskCalc, [k]: v ?? 0 };
       redrawAfterLeave();
     },
     { id, inputmode: 'decimal', autocomplete: 'off', className: 'ui-input ag-input' },

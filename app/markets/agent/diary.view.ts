@@ -2,10 +2,11 @@
 // that survives redraws) and the history with a removal that can be undone.
 import { plural } from '../../../model/format';
 import { readMoney } from '../../../model/money';
+import { readPrice } from '../../../model/price';
 import { type Child, h, render, showFieldError, showToast } from '../../shell/index';
 import { emptyDiaryDraft, fmt, S, save, uid } from '../../state/index';
 import type { DiaryDraft } from '../../state/types';
-import { diaryStats } from '../analysis';
+import { diaryStats, knownPrice } from '../analysis';
 import { dec } from '../format';
 import { card, figure } from './cards.view';
 import { diaryNote, diaryRow, shortDate } from './figures';
@@ -37,16 +38,22 @@ function draftField(
 }
 
 const DIARY_AMOUNTS = ['entry', 'stop', 'target', 'size', 'exit'] as const;
+const DIARY_PRICES = ['entry', 'stop', 'target', 'exit'] as const;
+
+/** A field as read: prices as prices (near the symbol's current price), the quantity as an amount. */
+function readField(d: DiaryDraft, k: (typeof DIARY_AMOUNTS)[number], current: number | null): number | null {
+  return k === 'size' ? readMoney(d[k].trim()) : readPrice(d[k].trim(), current);
+}
 
 /**
  * The first amount of the form that is typed but is no amount ("abc", a negative one, an entry of
  * 0): read as 0 it would make up a P&L for the statistics.
  */
-function badDiaryAmount(d: DiaryDraft): (typeof DIARY_AMOUNTS)[number] | null {
+function badDiaryAmount(d: DiaryDraft, current: number | null): (typeof DIARY_AMOUNTS)[number] | null {
   for (const k of DIARY_AMOUNTS) {
     const t = d[k].trim();
     if (!t) continue;
-    const v = readMoney(t);
+    const v = readField(d, k, current);
     if (v === null || v < 0 || (k === 'entry' && v === 0)) return k;
   }
   return null;
@@ -62,18 +69,31 @@ function saveDiary(): void {
     if (el) showFieldError(el, symbol ? 'Informe o preço de entrada' : 'Informe o símbolo');
     return;
   }
-  const bad = badDiaryAmount(d);
+  const current = knownPrice(symbol);
+  const bad = badDiaryAmount(d, current);
   if (bad) {
     showToast('Valor inválido');
     const el = document.getElementById(`ag-d-${bad}`);
     if (el) showFieldError(el, 'Valor inválido');
     return;
   }
-  S.diary = [...S.diary, { ...d, symbol, id: uid() }];
+  // prices are kept as read, with a decimal comma, so the history shows the reading taken and a
+  // later read cannot take "5.432" another way
+  const read: Partial<DiaryDraft> = {};
+  for (const k of DIARY_PRICES) {
+    const v = d[k].trim() ? readField(d, k, current) : null;
+    if (v !== null) read[k] = priceText(v);
+  }
+  S.diary = [...S.diary, { ...d, ...read, symbol, id: uid() }];
   S.newDiary = emptyDiaryDraft();
   save();
   render();
   showToast('Operação registrada');
+}
+
+/** "5,432", "1500", "28,5": the number with a decimal comma and no grouping. */
+function priceText(v: number): string {
+  return String(Number(v.toFixed(8))).replace('.', ',');
 }
 
 function side(value: 'buy' | 'sell', label: string): HTMLElement {
@@ -110,7 +130,7 @@ function deleteEntry(id: number): void {
 export function diaryView(): Child {
   const stats = diaryStats();
   const note = stats ? diaryNote(stats) : null;
-  // amounts as people type them ("28,50"): text fields with the decimal keyboard, read by `parseMoney`
+  // amounts as people type them ("28,50"): text fields with the decimal keyboard, read as prices (`readPrice`), the quantity as an amount
   const price = { type: 'text', inputmode: 'decimal', autocomplete: 'off' };
   return [
     stats && note

@@ -11,6 +11,7 @@ import {
   RR_GOOD,
   RR_LOW,
   rewardRisk,
+  rsiCell,
 } from './figures';
 
 const T0 = new Date(2026, 4, 12, 11, 0, 0).getTime();
@@ -90,5 +91,17 @@ describe('the bold spans of the analysis text', () => {
     ],
   ])('%j splits into spans', (t, want) => {
     expect(boldSpans(t).map((s) => [s.text, s.bold])).toEqual(want);
+  });
+});
+
+describe('the RSI cell', () => {
+  it.each([
+    [null, '—', ''],
+    [25.4, '▼ 25', 'pos'],
+    [50, '50', ''],
+    [71, '▲ 71', 'neg'],
+    [0, '-', ''],
+  ])('RSI %s shows %j', (v, text, tone) => {
+    expect(rsiCell(v)).toMatchObject({ text, tone });
   });
 });

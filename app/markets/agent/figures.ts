@@ -2,8 +2,12 @@
 // the diary's note and rows, the alert question, and the analysis text split into plain and bold
 // spans. Pure: texts and tones only; the screen turns them into elements.
 import { plural } from '../../../model/format';
-import { parseMoney, roundCents } from '../../../model/money';
+import { roundCents } from '../../../model/money';
+import { parsePrice } from '../../../model/price';
 import type { AnalysisResult, DiaryEntry } from '../../state/types';
+
+export { boldSpans, type Span } from '../../assistant/boldText';
+
 import { dec } from '../format';
 import { calcRewardRisk, type DiaryStats, diaryRowPnL, isClosed } from '../risk';
 
@@ -43,8 +47,13 @@ export interface Cell {
 const missing = (v: number | null | undefined): v is null | undefined =>
   v === null || v === undefined || !Number.isFinite(v) || v === 0;
 
-/** RSI as a whole number: green below 30 (oversold), red above 70 (overbought), "-" without one. */
+/**
+ * RSI as a whole number: green below 30 (oversold), red above 70 (overbought). An analysis always
+ * has closes enough, so an RSI of none is a flat series, where the index is undefined: "—". A
+ * value of 0 or one that is no number shows "-".
+ */
 export function rsiCell(v: number | null | undefined): Cell {
+  if (v === null || v === undefined) return { text: '—', tone: '', hint: 'indefinido' };
   if (missing(v)) return { text: '-', tone: '', hint: '' };
   if (v < 30) return { text: `▼ ${dec(v, 0)}`, tone: 'pos', hint: 'sobrevendido' };
   if (v > 70) return { text: `▲ ${dec(v, 0)}`, tone: 'neg', hint: 'sobrecomprado' };
@@ -96,8 +105,8 @@ export const RR_LOW =
  * a good one (entry 30, stop 28,50: 1:20).
  */
 export function rewardRisk(entry: unknown, stop: unknown, target: unknown): RewardRisk {
-  const risk = Math.abs(parseMoney(entry) - parseMoney(stop));
-  const ratio = risk === 0 || !(parseMoney(target) > 0) ? 0 : roundCents(calcRewardRisk(entry, stop, target));
+  const risk = Math.abs(parsePrice(entry) - parsePrice(stop));
+  const ratio = risk === 0 || !(parsePrice(target) > 0) ? 0 : roundCents(calcRewardRisk(entry, stop, target));
   const good = ratio >= 2;
   return { ratio, text: `1:${ratio === 0 ? '0' : dec(ratio, 2)}`, good, note: good ? RR_GOOD : RR_LOW };
 }
@@ -146,47 +155,6 @@ export function shortDate(v: string): string {
 /** The question of the alert prompt. */
 export function alertQuestion(ticker: string): string {
   return `Avisar quando ${ticker} [above/below] R$? Digite "above 35" ou "below 28"`;
-}
-
-export interface Span {
-  text: string;
-  bold: boolean;
-}
-
-/**
- * The analysis text as spans: only text between double asterisks on one line is bold; every other
- * character (markup included) stays text, line breaks included. A "**" without its pair is text.
- */
-export function boldSpans(text: string): Span[] {
-  const out: Span[] = [];
-  const push = (t: string, bold: boolean) => {
-    if (!t) return;
-    const last = out[out.length - 1];
-    if (last && last.bold === bold) last.text += t;
-    else out.push({ text: t, bold });
-  };
-  const lines = String(text ?? '').split(/\r?\n/);
-  lines.forEach((line, li) => {
-    if (li > 0) push('\n', false);
-    let i = 0;
-    while (i < line.length) {
-      const open = line.indexOf('**', i);
-      if (open < 0) break;
-      const close = line.indexOf('**', open + 2);
-      if (close < 0) break;
-      if (close === open + 2) {
-        // "****": nothing to make bold
-        push(line.slice(i, close + 2), false);
-        i = close + 2;
-        continue;
-      }
-      push(line.slice(i, open), false);
-      push(line.slice(open + 2, close), true);
-      i = close + 2;
-    }
-    push(line.slice(i), false);
-  });
-  return out;
 }
 
 /** A stored key counts as set when longer than 10 characters. */

@@ -3,7 +3,7 @@
 import { platform } from '../../../platform/index';
 import { type Child, h, render, showFieldError, showToast } from '../../shell/index';
 import { fmt, S, save } from '../../state/index';
-import { checkPriceAlerts, fetchWatchlist, type WatchPrice } from '../analysis';
+import { checkPriceAlerts, fetchWatchlist, notFoundText, unknownTickers, type WatchPrice } from '../analysis';
 import { dec } from '../format';
 import { clockText } from '../timers';
 import { alertsCard, askAlert, replaceAlertsCard } from './alerts.view';
@@ -38,12 +38,20 @@ function removeTicker(t: string): void {
   );
 }
 
-function pricesCard(prices: readonly WatchPrice[], at: number): HTMLElement {
+function pricesCard(prices: readonly WatchPrice[], unknown: readonly string[], at: number): HTMLElement {
   const el = card(
     `Preços agora (${clockText(at)})`,
     h(
       'ul',
       { className: 'ag-list' },
+      unknown.map((t) =>
+        h(
+          'li',
+          { className: 'ag-price' },
+          h('strong', null, t),
+          h('span', { className: 'ui-warn ag-small' }, notFoundText(t)),
+        ),
+      ),
       prices.map((p) =>
         h(
           'li',
@@ -75,14 +83,21 @@ export async function refreshPrices(): Promise<void> {
   } catch (e) {
     console.warn('watchlist prices failed', e);
   }
-  if (!prices.length) {
+  const unknown = unknownTickers();
+  if (!prices.length && !unknown.length) {
     showToast('Nenhum preço chegou agora. Tente de novo em instantes.');
     return;
   }
   const root = document.getElementById(AGENT_ROOT_ID);
   if (root && showing('watch')) {
     document.getElementById(PRICES_ID)?.remove();
-    root.appendChild(pricesCard(prices, platform().now()));
+    root.appendChild(pricesCard(prices, unknown, platform().now()));
+    // the watchlist rows say it beside the ticker too
+    for (const row of root.querySelectorAll<HTMLElement>('[data-watch]')) {
+      const t = row.dataset.watch ?? '';
+      const note = row.querySelector('.ag-watch-note');
+      if (note) note.textContent = unknown.includes(t) ? notFoundText(t) : '';
+    }
   }
   const fired = S.alerts.filter((a) => a.triggered).length;
   await checkPriceAlerts(prices);
@@ -145,8 +160,13 @@ export function watchlistView(): Child {
             S.watchlist.map((t) =>
               h(
                 'li',
-                { className: 'ag-watch-row' },
+                { className: 'ag-watch-row', 'data-watch': t },
                 h('strong', { className: 'ag-watch-tk' }, t),
+                h(
+                  'span',
+                  { className: 'ui-warn ag-small ag-watch-note' },
+                  unknownTickers().includes(t) ? notFoundText(t) : '',
+                ),
                 iconButton(
                   `Criar alerta de preço para ${t}`,
                   'bell',

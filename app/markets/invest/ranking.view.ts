@@ -3,7 +3,7 @@
 // simulator on it.
 import { type Child, h, render } from '../../shell/index';
 import { fmt, S, save } from '../../state/index';
-import { changeText, dec } from '../format';
+import { changeText, changeTone, dec } from '../format';
 import { dividendoMensalPorCota } from './calc';
 import { ATIVOS_INVESTIR, isLive } from './prices';
 import { type AtivoRV, type ListaRV, rankByDy } from './universe';
@@ -61,7 +61,9 @@ function assetCard(x: AtivoRV, i: number): HTMLElement {
         live
           ? h(
               'span',
-              { className: `iv-pill num ${(x.chgDay ?? 0) >= 0 ? 'ui-pos' : 'ui-neg'}` },
+              {
+                className: `iv-pill num ${{ up: 'ui-pos', down: 'ui-neg', '': '' }[changeTone(x.chgDay ?? 0)]}`,
+              },
               changeText(x.chgDay ?? 0),
             )
           : h('span', { className: 'iv-pill ui-muted' }, '...'),
