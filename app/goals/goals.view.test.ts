@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
+import type { FakePlatform } from '../../platform/fake';
 import { drawFrame } from '../nav/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { LS, resetStateForTests, S } from '../state/index';
 import { registry } from '../state/registry';
+import { freshApp } from '../state/testing';
 import type { GoalRecord, PaymentRecord, PurchaseGoal } from '../state/types';
 import { CLEAR_HISTORY_QUESTION, renderAddMeta, renderMetas } from './index';
 
@@ -56,10 +56,7 @@ const payment = (valor: string): PaymentRecord => ({
 });
 
 beforeEach(() => {
-  p = fakePlatform();
-  p.clock = new Date(2026, 11, 23, 10, 0).getTime();
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(new Date(2026, 11, 23, 10, 0).getTime());
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer(drawFrame);
   registry.screens.set(5, renderMetas);
