@@ -1,11 +1,12 @@
 // The agent's "Risco" view: the position-size calculator of the 2 % rule and its reward-to-risk
 // verdict. Each field commits when left.
+
+import { calcPositionSize } from '../../../model/risk';
 import { type Child, h, inp } from '../../shell/index';
 import { fmt, S } from '../../state/index';
 import type { RiskCalc } from '../../state/types';
 import { readDecimal } from '../invest/calc';
 import { redrawAfterLeave } from '../redraw';
-import { calcPositionSize } from '../risk';
 import { card, figure } from './cards.view';
 import { rewardRisk } from './figures';
 

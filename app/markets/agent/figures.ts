@@ -3,9 +3,9 @@
 // spans. Pure: texts and tones only; the screen turns them into elements.
 import { plural } from '../../../model/format';
 import { parseMoney, roundCents } from '../../../model/money';
+import { calcRewardRisk, type DiaryStats, diaryRowPnL, isClosed } from '../../../model/risk';
 import type { AnalysisResult, DiaryEntry } from '../../state/types';
 import { dec } from '../format';
-import { calcRewardRisk, type DiaryStats, diaryRowPnL, isClosed } from '../risk';
 
 export type Tone = 'pos' | 'neg' | 'warn' | '';
 

@@ -1,8 +1,25 @@
 // Position sizing by a fixed share of capital at risk, the reward-to-risk ratio, and the trade
-// diary's statistics. Pure: inputs are numbers or the texts the user typed, read with the app's
+// diary: its stored entry and its statistics. Pure: inputs are numbers or the texts the user typed, read with the app's
 // reader of typed amounts ("10.000" is ten thousand, "28,5" is 28.5, "R$ 1.234,56" is 1234.56).
-import { parseMoney } from '../../model/money';
-import type { DiaryEntry } from '../state/types';
+import { parseMoney } from './money';
+
+/** The diary form's fields, as typed. */
+export interface DiaryDraft {
+  data: string;
+  symbol: string;
+  side: 'buy' | 'sell';
+  entry: string;
+  stop: string;
+  target: string;
+  size: string;
+  exit: string;
+  notes: string;
+}
+
+/** An operation of the trade diary, as stored ("tv4-diary"). */
+export interface DiaryEntry extends DiaryDraft {
+  id: number;
+}
 
 export interface PositionSize {
   /** Whole units. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DiaryEntry } from '../state/types';
-import { calcPositionSize, calcRewardRisk, computeDiaryStats, diaryRowPnL } from './risk';
+import { calcPositionSize, calcRewardRisk, computeDiaryStats, type DiaryEntry, diaryRowPnL } from './risk';
 
 describe('position size', () => {
   it.each([
