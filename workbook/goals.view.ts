@@ -19,7 +19,7 @@ import {
 import type { Profile, WorkbookGoal } from '../model/workbook';
 import { fixedColumns, headRow, panelHeading, scroller, toolButton } from './blocks';
 import { roCards } from './cards';
-import { checkCell, inputCell, selCell, typedAmount, xCell } from './cells';
+import { type CellOptions, checkCell, inputCell, selCell, typedAmount, xCell } from './cells';
 import { brDate } from './dates';
 import type { Page } from './types';
 
@@ -133,20 +133,21 @@ export function renderMetas(host: HTMLElement, pg: Page): void {
     const fin = modo === MODO_FINANC;
     const line = `linha ${i + 1}`;
     const k = (c: string) => `metas:${i}:${c}`;
-    const na = (c: string, label: string, field: 'entrada' | 'parcelas' | 'jurosMes' | 'rendePct') =>
-      // Fields outside the goal's mode show empty but stay editable; the planner ignores them.
-      inputCell(
-        '',
-        field === 'entrada'
-          ? amount(g, i, 'entrada', ['metas', 'plan'])
-          : set(g, i, field, ['metas', 'plan']),
-        {
-          key: k(c),
-          label: `${label}, ${line}`,
-          cls: 'pl-w-small',
-          placeholder: '—',
-        },
-      );
+    // A field of one mode only. Outside its mode it shows empty but stays editable, and the planner
+    // ignores it.
+    const modeCell = (
+      shown: boolean,
+      field: 'entrada' | 'parcelas' | 'jurosMes' | 'rendePct',
+      label: string,
+      look: Pick<CellOptions, 'kind' | 'cls' | 'placeholder'>,
+      also: Also = ['metas', 'plan'],
+    ) => {
+      const commit = (to: Also) => (field === 'entrada' ? amount(g, i, 'entrada', to) : set(g, i, field, to));
+      const named = { key: k(field), label: `${label}, ${line}` };
+      return shown
+        ? inputCell(g[field], commit(also), { ...named, ...look })
+        : inputCell('', commit(['metas', 'plan']), { ...named, cls: 'pl-w-small', placeholder: '—' });
+    };
     tbody.appendChild(
       h(
         'tr',
@@ -191,42 +192,20 @@ export function renderMetas(host: HTMLElement, pg: Page): void {
           kind: 'date',
           cls: 'pl-w-date',
         }),
-        fin
-          ? inputCell(g.entrada, amount(g, i, 'entrada', ['metas', 'plan']), {
-              key: k('entrada'),
-              label: `Entrada, ${line}`,
-              kind: 'amount',
-              cls: 'pl-w-amount',
-              placeholder: '0',
-            })
-          : na('entrada', 'Entrada', 'entrada'),
-        fin
-          ? inputCell(g.parcelas, set(g, i, 'parcelas', ['metas', 'plan']), {
-              key: k('parcelas'),
-              label: `Parcelas, ${line}`,
-              kind: 'count',
-              cls: 'pl-w-small',
-              placeholder: 'qtd',
-            })
-          : na('parcelas', 'Parcelas', 'parcelas'),
-        fin
-          ? inputCell(g.jurosMes, set(g, i, 'jurosMes', ['metas', 'plan']), {
-              key: k('jurosMes'),
-              label: `Juros ao mês em %, ${line}`,
-              kind: 'rate',
-              cls: 'pl-w-small',
-              placeholder: '1.5',
-            })
-          : na('jurosMes', 'Juros ao mês em %', 'jurosMes'),
-        modo === MODO_AVISTA
-          ? inputCell(g.rendePct, set(g, i, 'rendePct', ['plan']), {
-              key: k('rendePct'),
-              label: `Rendimento ao mês em %, ${line}`,
-              kind: 'rate',
-              cls: 'pl-w-small',
-              placeholder: '0.8',
-            })
-          : na('rendePct', 'Rendimento ao mês em %', 'rendePct'),
+        modeCell(fin, 'entrada', 'Entrada', { kind: 'amount', cls: 'pl-w-amount', placeholder: '0' }),
+        modeCell(fin, 'parcelas', 'Parcelas', { kind: 'count', cls: 'pl-w-small', placeholder: 'qtd' }),
+        modeCell(fin, 'jurosMes', 'Juros ao mês em %', {
+          kind: 'rate',
+          cls: 'pl-w-small',
+          placeholder: '1.5',
+        }),
+        modeCell(
+          modo === MODO_AVISTA,
+          'rendePct',
+          'Rendimento ao mês em %',
+          { kind: 'rate', cls: 'pl-w-small', placeholder: '0.8' },
+          ['plan'],
+        ),
         checkCell(g.secreto, set(g, i, 'secreto', []), { key: k('secreto'), label: `Surpresa, ${line}` }),
         selCell(g.status || 'Em Andamento', GOAL_STATUS, set(g, i, 'status', ['plan']), 'Status', {
           key: k('status'),
