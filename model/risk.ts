@@ -16,6 +16,19 @@ export interface DiaryDraft {
   notes: string;
 }
 
+/** The diary form with nothing typed: what it starts as and returns to after a save. */
+export const emptyDiaryDraft = (): DiaryDraft => ({
+  data: '',
+  symbol: '',
+  side: 'buy',
+  entry: '',
+  stop: '',
+  target: '',
+  size: '',
+  exit: '',
+  notes: '',
+});
+
 /** An operation of the trade diary, as stored ("tv4-diary"). */
 export interface DiaryEntry extends DiaryDraft {
   id: number;

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { computeDiaryStats } from '../../../model/risk';
+import { computeDiaryStats, emptyDiaryDraft } from '../../../model/risk';
 import { setAppConfig } from '../../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform/index';
 import { ANALYSIS_TIMEOUT_MS } from '../../assistant/remoteAnalysis';
 import { drawFrame } from '../../nav/index';
 import { render, resetViewForTests, setScreenDrawer } from '../../shell/index';
-import { emptyDiaryDraft, resetStateForTests, S } from '../../state/index';
+import { resetStateForTests, S } from '../../state/index';
 import { registry } from '../../state/registry';
 import type { DiaryEntry } from '../../state/types';
 import { brapiQuotes, hang, json, PROXY_HOSTS, SERVICES } from '../fixtures/fake';

@@ -2,8 +2,9 @@
 // that survives redraws) and the history with a removal that can be undone.
 import { plural } from '../../../model/format';
 import { readMoney } from '../../../model/money';
+import { emptyDiaryDraft } from '../../../model/risk';
 import { type Child, h, render, showFieldError, showToast } from '../../shell/index';
-import { emptyDiaryDraft, fmt, S, save, uid } from '../../state/index';
+import { fmt, S, save, uid } from '../../state/index';
 import type { DiaryDraft } from '../../state/types';
 import { diaryStats } from '../analysis';
 import { dec } from '../format';
