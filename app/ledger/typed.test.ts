@@ -3,6 +3,7 @@
 // budget prompt and the recurring amount all read it with the one money reader, store whole cents,
 // and refuse what is no amount (or below nothing) next to the field instead of storing a wrong one.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TYPED_AMOUNTS } from '../../model/testing';
 import type { FakePlatform } from '../../platform/fake';
 import { freshApp } from '../state/testing';
 import { getBudgets, setBudget } from './budgets';
@@ -18,25 +19,6 @@ import { button, months, sheet, type } from './testing';
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast', () => ({ showToast: toast }));
 
-/** Typed text → the amount it stands for: reais in whole cents, "empty", "none" (no amount) or "negative". */
-const TYPED: [string, number | 'empty' | 'none' | 'negative'][] = [
-  ['1.500', 1500],
-  ['1.500,00', 1500],
-  ['R$ 1.234,56', 1234.56],
-  ['+50', 50],
-  ['1.5', 1.5],
-  ['1.2345', 1.23],
-  ['0,5', 0.5],
-  [',50', 0.5],
-  ['10,555', 10.56],
-  ['1.000.000', 1000000],
-  ['2.500,5', 2500.5],
-  [' 12 ', 12],
-  ['-', 'none'],
-  ['', 'empty'],
-  ['R$ -3,00', 'negative'],
-];
-
 let p: FakePlatform;
 const fieldError = () => sheet()?.querySelector('.ui-field-error')?.textContent;
 
@@ -46,7 +28,7 @@ beforeEach(() => {
   toast.mockClear();
 });
 
-describe.each(TYPED)('%j typed', (typed, want) => {
+describe.each(TYPED_AMOUNTS)('%j typed', (typed, want) => {
   it('in the entry sheet', () => {
     openTxSheet();
     type(sheet()?.querySelector('#tx-amount'), typed);
