@@ -2,8 +2,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../platform/appConfig';
-import { type FakePlatform, fakePlatform } from '../platform/fake';
-import { setPlatform } from '../platform/index';
+import type { FakePlatform } from '../platform/fake';
 import { auto, collect, hash, hasLocalData, isBusy } from './backup';
 import {
   BAD_REPLY_TEXT,
@@ -16,23 +15,16 @@ import {
   TOKEN_KEY,
 } from './client';
 import { afterLogin, Cloud, resetCloudForTests } from './cloud';
-import { type FakeAccount, fakeAccount, signIn as signInAs } from './fakeAccount';
+import { type FakeAccount, signIn as signInAs } from './fakeAccount';
+import { EMAIL, ENT, freshCloud, toast } from './testing';
 
 const BASE = 'http://127.0.0.1:9';
-const EMAIL = 'ana@exemplo.com';
-// longer than 30 characters: a device holding this holds data
-const ENT = JSON.stringify([{ id: 1, desc: 'Salário de dezembro', valor: '5000' }]);
 
 let p: FakePlatform;
 let acct: FakeAccount;
 
 beforeEach(() => {
-  p = fakePlatform();
-  setPlatform(p);
-  setAppConfig({ webApi: `${BASE}/` });
-  resetCloudForTests();
-  acct = fakeAccount(p);
-  document.body.replaceChildren();
+  ({ p, acct } = freshCloud(`${BASE}/`));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -41,7 +33,6 @@ afterEach(() => {
 
 const signIn = (extra: Record<string, unknown> = {}) => signInAs(p, acct, EMAIL, extra);
 const meta = () => JSON.parse(p.fakeStore.data.get(META_KEY) ?? '{}');
-const toast = () => document.querySelector('.ui-toast')?.textContent ?? null;
 const puts = () => p.requests.filter((r) => r.init?.method === 'PUT').length;
 const setHash = () => hash(JSON.stringify(collect()));
 const TIMERS = {

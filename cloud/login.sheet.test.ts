@@ -1,26 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../platform/appConfig';
-import { type FakePlatform, fakePlatform } from '../platform/fake';
-import { setPlatform } from '../platform/index';
+import type { FakePlatform } from '../platform/fake';
 import { META_KEY, TOKEN_KEY } from './client';
-import { Cloud, resetCloudForTests } from './cloud';
-import { type FakeAccount, fakeAccount } from './fakeAccount';
+import { Cloud } from './cloud';
+import type { FakeAccount } from './fakeAccount';
 import { validEmail } from './login.sheet';
-
-const EMAIL = 'ana@exemplo.com';
-const ENT = JSON.stringify([{ id: 1, desc: 'Salário de dezembro', valor: '5000' }]);
+import { EMAIL, ENT, freshCloud, toast } from './testing';
 
 let p: FakePlatform;
 let acct: FakeAccount;
 
 beforeEach(() => {
-  p = fakePlatform();
-  setPlatform(p);
-  setAppConfig({ webApi: 'http://127.0.0.1:9' });
-  resetCloudForTests();
-  acct = fakeAccount(p);
-  document.body.replaceChildren();
+  ({ p, acct } = freshCloud());
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -28,7 +20,6 @@ afterEach(() => {
 });
 
 const sheet = () => document.getElementById('app-sheet');
-const toast = () => document.querySelector('.ui-toast')?.textContent ?? null;
 /** The message under the sheet's field, which must also be marked and named by it. */
 const fieldError = () => {
   const field = document.querySelector('#app-sheet [aria-invalid="true"]');

@@ -1,7 +1,7 @@
 // The two login sheets: the e-mail address, then the six-digit code sent to it. They talk to the
 // account server through the client; what follows a login is the caller's.
 import './cloud.css';
-import { h } from '../kit/dom';
+import { h, onEnter } from '../kit/dom';
 import { closeSheet, openSheet } from '../kit/sheet';
 import { showToast } from '../kit/toast';
 import { showFieldError } from '../kit/validate';
@@ -75,12 +75,7 @@ export function loginSheet(after: AfterLogin, prefill = ''): void {
       }
       codeSheet(email, after);
     });
-    field.addEventListener('keydown', (e) => {
-      if ((e as KeyboardEvent).key === 'Enter') {
-        e.preventDefault();
-        send.click();
-      }
-    });
+    onEnter(field, () => send.click());
     panel.append(
       h('h2', { className: 'ui-title' }, 'Entrar na sua conta'),
       h(
@@ -138,12 +133,7 @@ export function codeSheet(email: string, after: AfterLogin): void {
     field.addEventListener('input', () => {
       if (field.value.replace(/\D/g, '').length === 6) enter.click();
     });
-    field.addEventListener('keydown', (e) => {
-      if ((e as KeyboardEvent).key === 'Enter') {
-        e.preventDefault();
-        enter.click();
-      }
-    });
+    onEnter(field, () => enter.click());
     const change = h(
       'button',
       {

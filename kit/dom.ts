@@ -67,6 +67,16 @@ export function h(tag: string, props?: Props | null, ...children: Child[]): HTML
   return el;
 }
 
+/** Runs `act` instead of the browser's default when Enter is pressed in the field. */
+export function onEnter(el: HTMLElement, act: () => void): void {
+  el.addEventListener('keydown', (e) => {
+    if ((e as KeyboardEvent).key === 'Enter') {
+      e.preventDefault();
+      act();
+    }
+  });
+}
+
 /**
  * A text field that commits only when left (and its value changed) or on Enter, so that a redraw
  * never runs while the user types.
@@ -94,12 +104,9 @@ export function inp(
   };
   el.addEventListener('blur', left);
   el.addEventListener('change', left);
-  el.addEventListener('keydown', (e) => {
-    if ((e as KeyboardEvent).key === 'Enter') {
-      e.preventDefault();
-      el.blur();
-      fire();
-    }
+  onEnter(el, () => {
+    el.blur();
+    fire();
   });
   return el;
 }

@@ -171,6 +171,36 @@ export function typedAmount(pg: Page, text: string, again: Parameters<Page['redr
   return roundCents(n);
 }
 
+/**
+ * The commits of one row's cells, each one saved edit through `edit`: `set(field)` stores what the
+ * cell gives in that field as it comes; `amount(field)` stores a typed amount (see `typedAmount`)
+ * and refuses the edit when the text is none, redrawing `again`.
+ */
+export function rowCommits<R extends object, A>(
+  pg: Page,
+  again: Parameters<Page['redraw']>[0],
+  edit: (apply: (row: R) => boolean, also: A) => unknown,
+) {
+  return {
+    set:
+      <K extends keyof R>(field: K, also: A) =>
+      (v: R[K]) =>
+        edit((row) => {
+          row[field] = v;
+          return true;
+        }, also),
+    amount:
+      <K extends keyof R>(field: K, also: A) =>
+      (v: string) =>
+        edit((row) => {
+          const n = typedAmount(pg, v, again);
+          if (n === null) return false;
+          row[field] = n as R[K];
+          return true;
+        }, also),
+  };
+}
+
 /** A table cell holding a text field (see `cellInput`). */
 export function inputCell(
   value: unknown,

@@ -8,7 +8,7 @@ import { debtActive, debtMissing } from '../model/plan';
 import type { Debt, Profile } from '../model/workbook';
 import { box, fixedColumns, headRow, panelHeading, scroller, toolButton } from './blocks';
 import { roCards } from './cards';
-import { inputCell, selCell, typedAmount, xCell } from './cells';
+import { inputCell, rowCommits, selCell, xCell } from './cells';
 import { brDate } from './dates';
 import type { Page } from './types';
 
@@ -80,130 +80,48 @@ export function renderDiv(host: HTMLElement, pg: Page): void {
     if (!d || typeof d !== 'object') return;
     const line = `linha ${i + 1}`;
     const k = (c: string) => `div:${i}:${c}`;
+    const { set, amount } = rowCommits<Debt, ('div' | 'resumo')[]>(pg, 'div', (apply, also) =>
+      edit(d, i, apply, also),
+    );
     tbody.appendChild(
       h(
         'tr',
         { className: d.status === 'Atrasada' ? 'pl-late' : '' },
-        inputCell(
-          d.credor,
-          (v) =>
-            edit(
-              d,
-              i,
-              (x) => {
-                x.credor = v;
-                return true;
-              },
-              [],
-            ),
-          { key: k('credor'), label: `Credor, ${line}`, cls: 'pl-w-desc', placeholder: 'Ex: Renner, Itaú' },
-        ),
-        selCell(
-          d.tipo,
-          DEBT_TIPOS,
-          (v) =>
-            edit(
-              d,
-              i,
-              (x) => {
-                x.tipo = v;
-                return true;
-              },
-              [],
-            ),
-          'Tipo',
-          { key: k('tipo'), label: `Tipo, ${line}` },
-        ),
-        selCell(
-          d.forma,
-          DEBT_FORMAS,
-          (v) =>
-            edit(
-              d,
-              i,
-              (x) => {
-                x.forma = v;
-                return true;
-              },
-              ['div'],
-            ),
-          'Como pagar',
-          { key: k('forma'), label: `Como pagar, ${line}` },
-        ),
-        inputCell(
-          d.total,
-          (v) =>
-            edit(
-              d,
-              i,
-              (x) => {
-                const n = typedAmount(pg, v, 'div');
-                if (n === null) return false;
-                x.total = n;
-                return true;
-              },
-              ['div', 'resumo'],
-            ),
-          {
-            key: k('total'),
-            label: `Total devido, ${line}`,
-            kind: 'amount',
-            cls: 'pl-w-amount',
-            placeholder: '0',
-          },
-        ),
-        inputCell(
-          d.jaTenho,
-          (v) =>
-            edit(
-              d,
-              i,
-              (x) => {
-                const n = typedAmount(pg, v, 'div');
-                if (n === null) return false;
-                x.jaTenho = n;
-                return true;
-              },
-              ['div', 'resumo'],
-            ),
-          {
-            key: k('jaTenho'),
-            label: `Já separei, ${line}`,
-            kind: 'amount',
-            cls: 'pl-w-amount',
-            placeholder: '0',
-          },
-        ),
-        inputCell(
-          d.quitarAte,
-          (v) =>
-            edit(
-              d,
-              i,
-              (x) => {
-                x.quitarAte = v;
-                return true;
-              },
-              ['resumo'],
-            ),
-          { key: k('quitarAte'), label: `Quitar até, ${line}`, kind: 'date', cls: 'pl-w-date' },
-        ),
-        selCell(
-          d.status || 'A pagar',
-          DEBT_STATUS,
-          (v) =>
-            edit(
-              d,
-              i,
-              (x) => {
-                x.status = v;
-                return true;
-              },
-              ['div', 'resumo'],
-            ),
-          'Status',
-          { key: k('status'), label: `Status, ${line}` },
-        ),
+        inputCell(d.credor, set('credor', []), {
+          key: k('credor'),
+          label: `Credor, ${line}`,
+          cls: 'pl-w-desc',
+          placeholder: 'Ex: Renner, Itaú',
+        }),
+        selCell(d.tipo, DEBT_TIPOS, set('tipo', []), 'Tipo', { key: k('tipo'), label: `Tipo, ${line}` }),
+        selCell(d.forma, DEBT_FORMAS, set('forma', ['div']), 'Como pagar', {
+          key: k('forma'),
+          label: `Como pagar, ${line}`,
+        }),
+        inputCell(d.total, amount('total', ['div', 'resumo']), {
+          key: k('total'),
+          label: `Total devido, ${line}`,
+          kind: 'amount',
+          cls: 'pl-w-amount',
+          placeholder: '0',
+        }),
+        inputCell(d.jaTenho, amount('jaTenho', ['div', 'resumo']), {
+          key: k('jaTenho'),
+          label: `Já separei, ${line}`,
+          kind: 'amount',
+          cls: 'pl-w-amount',
+          placeholder: '0',
+        }),
+        inputCell(d.quitarAte, set('quitarAte', ['resumo']), {
+          key: k('quitarAte'),
+          label: `Quitar até, ${line}`,
+          kind: 'date',
+          cls: 'pl-w-date',
+        }),
+        selCell(d.status || 'A pagar', DEBT_STATUS, set('status', ['div', 'resumo']), 'Status', {
+          key: k('status'),
+          label: `Status, ${line}`,
+        }),
         xCell(() => pg.removeRow(of, d, i, ['div', 'resumo'], null), {
           key: k('x'),
           label: `Excluir ${line}`,

@@ -18,7 +18,7 @@ import {
 import { platform } from '../platform/index';
 import { fixedColumns, headRow, scroller } from './blocks';
 import { roCards } from './cards';
-import { inputCell, selCell, typedAmount, updateCell, xCell } from './cells';
+import { inputCell, rowCommits, selCell, updateCell, xCell } from './cells';
 import { entriesCsv, listTotals, PAY_STATUS } from './entries';
 import { registry } from './registry';
 import type { Page } from './types';
@@ -138,6 +138,7 @@ function entryRow(pg: Page, kind: EntryKind, key: MonthKey, r: WorkbookRow, i: n
     if (!ok) updateRow(kind, tr, pg.live(r), i);
     return ok;
   };
+  const { set, amount } = rowCommits(pg, kind, edit);
   const line = `linha ${i + 1}`;
   const k = (col: string) => `${kind}:${i}:${col}`;
   const tr = h('tr', { className: kind === 'sai' && r.status !== 'Pago' ? 'pl-unpaid' : '' });
@@ -172,65 +173,31 @@ function entryRow(pg: Page, kind: EntryKind, key: MonthKey, r: WorkbookRow, i: n
         }, []),
       { key: k('dia'), row: r, label: `Dia, ${line}`, kind: 'day', placeholder: 'dia' },
     ),
-    selCell(
-      r.cat,
-      kind === 'ent' ? PL_CAT_REC : PL_CAT_DESP,
-      (v) =>
-        edit(
-          (row) => {
-            row.cat = v;
-            return true;
-          },
-          ['resumo'],
-        ),
-      'Categoria',
-      { key: k('cat'), row: r, label: `Categoria, ${line}` },
-    ),
-    inputCell(
-      r.valor,
-      (v) =>
-        edit(
-          (row) => {
-            const n = typedAmount(pg, v, kind);
-            if (n === null) return false;
-            row.valor = n;
-            return true;
-          },
-          ['resumo'],
-        ),
-      { key: k('valor'), row: r, label: `Valor, ${line}`, kind: 'amount', placeholder: '0' },
-    ),
-    selCell(
-      r.conta,
-      PL_CONTAS,
-      (v) =>
-        edit(
-          (row) => {
-            row.conta = v;
-            return true;
-          },
-          ['resumo'],
-        ),
-      kind === 'ent' ? 'Conta' : 'Conta/Cartão',
-      { key: k('conta'), row: r, label: `${kind === 'ent' ? 'Onde caiu' : 'De onde saiu'}, ${line}` },
-    ),
+    selCell(r.cat, kind === 'ent' ? PL_CAT_REC : PL_CAT_DESP, set('cat', ['resumo']), 'Categoria', {
+      key: k('cat'),
+      row: r,
+      label: `Categoria, ${line}`,
+    }),
+    inputCell(r.valor, amount('valor', ['resumo']), {
+      key: k('valor'),
+      row: r,
+      label: `Valor, ${line}`,
+      kind: 'amount',
+      placeholder: '0',
+    }),
+    selCell(r.conta, PL_CONTAS, set('conta', ['resumo']), kind === 'ent' ? 'Conta' : 'Conta/Cartão', {
+      key: k('conta'),
+      row: r,
+      label: `${kind === 'ent' ? 'Onde caiu' : 'De onde saiu'}, ${line}`,
+    }),
   );
   if (kind === 'sai') {
     tr.appendChild(
-      selCell(
-        r.status === 'Pago' ? 'Pago' : 'Não Pago',
-        PAY_STATUS,
-        (v) =>
-          edit(
-            (row) => {
-              row.status = v;
-              return true;
-            },
-            ['resumo'],
-          ),
-        'Status',
-        { key: k('status'), row: r, label: `Status, ${line}` },
-      ),
+      selCell(r.status === 'Pago' ? 'Pago' : 'Não Pago', PAY_STATUS, set('status', ['resumo']), 'Status', {
+        key: k('status'),
+        row: r,
+        label: `Status, ${line}`,
+      }),
     );
   }
   tr.appendChild(

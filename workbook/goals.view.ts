@@ -19,7 +19,7 @@ import {
 import type { Profile, WorkbookGoal } from '../model/workbook';
 import { fixedColumns, headRow, panelHeading, scroller, toolButton } from './blocks';
 import { roCards } from './cards';
-import { checkCell, inputCell, selCell, typedAmount, xCell } from './cells';
+import { type CellOptions, checkCell, inputCell, rowCommits, selCell, xCell } from './cells';
 import { brDate } from './dates';
 import type { Page } from './types';
 
@@ -100,32 +100,6 @@ export function renderMetas(host: HTMLElement, pg: Page): void {
       [...also, 'resumo'],
       null,
     );
-  const set =
-    <K extends keyof WorkbookGoal>(g: WorkbookGoal, i: number, field: K, also: Also) =>
-    (v: WorkbookGoal[K]) =>
-      edit(
-        g,
-        i,
-        (x) => {
-          x[field] = v;
-          return true;
-        },
-        also,
-      );
-  const amount =
-    (g: WorkbookGoal, i: number, field: 'valorMeta' | 'valorReal' | 'entrada', also: Also) => (v: string) =>
-      edit(
-        g,
-        i,
-        (x) => {
-          const n = typedAmount(pg, v, 'metas');
-          if (n === null) return false;
-          x[field] = n;
-          return true;
-        },
-        also,
-      );
-
   const tbody = h('tbody');
   list.forEach((g, i) => {
     if (!g || typeof g !== 'object') return;
@@ -133,102 +107,84 @@ export function renderMetas(host: HTMLElement, pg: Page): void {
     const fin = modo === MODO_FINANC;
     const line = `linha ${i + 1}`;
     const k = (c: string) => `metas:${i}:${c}`;
-    const na = (c: string, label: string, field: 'entrada' | 'parcelas' | 'jurosMes' | 'rendePct') =>
-      // Fields outside the goal's mode show empty but stay editable; the planner ignores them.
-      inputCell(
-        '',
-        field === 'entrada'
-          ? amount(g, i, 'entrada', ['metas', 'plan'])
-          : set(g, i, field, ['metas', 'plan']),
-        {
-          key: k(c),
-          label: `${label}, ${line}`,
-          cls: 'pl-w-small',
-          placeholder: '—',
-        },
-      );
+    const { set, amount } = rowCommits<WorkbookGoal, Also>(pg, 'metas', (apply, also) =>
+      edit(g, i, apply, also),
+    );
+    // A field of one mode only. Outside its mode it shows empty but stays editable, and the planner
+    // ignores it.
+    const modeCell = (
+      shown: boolean,
+      field: 'entrada' | 'parcelas' | 'jurosMes' | 'rendePct',
+      label: string,
+      look: Pick<CellOptions, 'kind' | 'cls' | 'placeholder'>,
+      also: Also = ['metas', 'plan'],
+    ) => {
+      const commit = (to: Also) => (field === 'entrada' ? amount('entrada', to) : set(field, to));
+      const named = { key: k(field), label: `${label}, ${line}` };
+      return shown
+        ? inputCell(g[field], commit(also), { ...named, ...look })
+        : inputCell('', commit(['metas', 'plan']), { ...named, cls: 'pl-w-small', placeholder: '—' });
+    };
     tbody.appendChild(
       h(
         'tr',
         null,
-        inputCell(g.meta, set(g, i, 'meta', []), {
+        inputCell(g.meta, set('meta', []), {
           key: k('meta'),
           label: `Meta, ${line}`,
           cls: 'pl-w-desc',
           placeholder: 'Ex: Alugar casa',
         }),
-        selCell(g.modo || MODO_AVISTA, MODOS, set(g, i, 'modo', ['metas', 'plan']), 'Modo', {
+        selCell(g.modo || MODO_AVISTA, MODOS, set('modo', ['metas', 'plan']), 'Modo', {
           key: k('modo'),
           label: `Modo, ${line}`,
         }),
-        selCell(g.prioridade, PRIORIDADES, set(g, i, 'prioridade', ['plan']), 'Prior.', {
+        selCell(g.prioridade, PRIORIDADES, set('prioridade', ['plan']), 'Prior.', {
           key: k('prioridade'),
           label: `Prioridade, ${line}`,
         }),
-        inputCell(g.valorMeta, amount(g, i, 'valorMeta', ['metas', 'plan']), {
+        inputCell(g.valorMeta, amount('valorMeta', ['metas', 'plan']), {
           key: k('valorMeta'),
           label: `Valor, ${line}`,
           kind: 'amount',
           cls: 'pl-w-amount',
           placeholder: modo === MODO_MENSAL ? '/mês' : 'total',
         }),
-        inputCell(g.valorReal, amount(g, i, 'valorReal', ['metas', 'plan']), {
+        inputCell(g.valorReal, amount('valorReal', ['metas', 'plan']), {
           key: k('valorReal'),
           label: `Já tenho, ${line}`,
           kind: 'amount',
           cls: 'pl-w-amount',
           placeholder: '0',
         }),
-        inputCell(g.prazo, set(g, i, 'prazo', ['plan']), {
+        inputCell(g.prazo, set('prazo', ['plan']), {
           key: k('prazo'),
           label: `Início, ${line}`,
           kind: 'date',
           cls: 'pl-w-date',
         }),
-        inputCell(g.fim, set(g, i, 'fim', ['plan']), {
+        inputCell(g.fim, set('fim', ['plan']), {
           key: k('fim'),
           label: `Término/Conquista, ${line}`,
           kind: 'date',
           cls: 'pl-w-date',
         }),
-        fin
-          ? inputCell(g.entrada, amount(g, i, 'entrada', ['metas', 'plan']), {
-              key: k('entrada'),
-              label: `Entrada, ${line}`,
-              kind: 'amount',
-              cls: 'pl-w-amount',
-              placeholder: '0',
-            })
-          : na('entrada', 'Entrada', 'entrada'),
-        fin
-          ? inputCell(g.parcelas, set(g, i, 'parcelas', ['metas', 'plan']), {
-              key: k('parcelas'),
-              label: `Parcelas, ${line}`,
-              kind: 'count',
-              cls: 'pl-w-small',
-              placeholder: 'qtd',
-            })
-          : na('parcelas', 'Parcelas', 'parcelas'),
-        fin
-          ? inputCell(g.jurosMes, set(g, i, 'jurosMes', ['metas', 'plan']), {
-              key: k('jurosMes'),
-              label: `Juros ao mês em %, ${line}`,
-              kind: 'rate',
-              cls: 'pl-w-small',
-              placeholder: '1.5',
-            })
-          : na('jurosMes', 'Juros ao mês em %', 'jurosMes'),
-        modo === MODO_AVISTA
-          ? inputCell(g.rendePct, set(g, i, 'rendePct', ['plan']), {
-              key: k('rendePct'),
-              label: `Rendimento ao mês em %, ${line}`,
-              kind: 'rate',
-              cls: 'pl-w-small',
-              placeholder: '0.8',
-            })
-          : na('rendePct', 'Rendimento ao mês em %', 'rendePct'),
-        checkCell(g.secreto, set(g, i, 'secreto', []), { key: k('secreto'), label: `Surpresa, ${line}` }),
-        selCell(g.status || 'Em Andamento', GOAL_STATUS, set(g, i, 'status', ['plan']), 'Status', {
+        modeCell(fin, 'entrada', 'Entrada', { kind: 'amount', cls: 'pl-w-amount', placeholder: '0' }),
+        modeCell(fin, 'parcelas', 'Parcelas', { kind: 'count', cls: 'pl-w-small', placeholder: 'qtd' }),
+        modeCell(fin, 'jurosMes', 'Juros ao mês em %', {
+          kind: 'rate',
+          cls: 'pl-w-small',
+          placeholder: '1.5',
+        }),
+        modeCell(
+          modo === MODO_AVISTA,
+          'rendePct',
+          'Rendimento ao mês em %',
+          { kind: 'rate', cls: 'pl-w-small', placeholder: '0.8' },
+          ['plan'],
+        ),
+        checkCell(g.secreto, set('secreto', []), { key: k('secreto'), label: `Surpresa, ${line}` }),
+        selCell(g.status || 'Em Andamento', GOAL_STATUS, set('status', ['plan']), 'Status', {
           key: k('status'),
           label: `Status, ${line}`,
         }),

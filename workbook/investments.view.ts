@@ -9,7 +9,7 @@ import { twelveInv } from '../model/sheet';
 import type { InvMonth, Profile } from '../model/workbook';
 import { box, fixedColumns, headRow, panelHeading, scroller } from './blocks';
 import { roCards } from './cards';
-import { inputCell, typedAmount } from './cells';
+import { inputCell, rowCommits } from './cells';
 import type { Page } from './types';
 
 const invOf = (p: Profile): InvMonth[] =>
@@ -72,66 +72,33 @@ export function renderInv(host: HTMLElement, pg: Page): void {
   inv.forEach((r, i) => {
     const line = INV_MESES[i];
     const k = (c: string) => `inv:${i}:${c}`;
+    const { set, amount } = rowCommits<InvMonth, 'inv'[]>(pg, 'inv', (apply, also) => edit(i, apply, also));
     tbody.appendChild(
       h(
         'tr',
         null,
         h('th', { scope: 'row' }, line),
-        inputCell(
-          r.renda,
-          (v) =>
-            edit(
-              i,
-              (x) => {
-                const n = typedAmount(pg, v, 'inv');
-                if (n === null) return false;
-                x.renda = n;
-                return true;
-              },
-              ['inv'],
-            ),
-          { key: k('renda'), label: `Renda, ${line}`, kind: 'amount', cls: 'pl-w-amount', placeholder: '0' },
-        ),
-        inputCell(
-          r.investido,
-          (v) =>
-            edit(
-              i,
-              (x) => {
-                const n = typedAmount(pg, v, 'inv');
-                if (n === null) return false;
-                x.investido = n;
-                return true;
-              },
-              ['inv'],
-            ),
-          {
-            key: k('investido'),
-            label: `Investido, ${line}`,
-            kind: 'amount',
-            cls: 'pl-w-amount',
-            placeholder: '0',
-          },
-        ),
+        inputCell(r.renda, amount('renda', ['inv']), {
+          key: k('renda'),
+          label: `Renda, ${line}`,
+          kind: 'amount',
+          cls: 'pl-w-amount',
+          placeholder: '0',
+        }),
+        inputCell(r.investido, amount('investido', ['inv']), {
+          key: k('investido'),
+          label: `Investido, ${line}`,
+          kind: 'amount',
+          cls: 'pl-w-amount',
+          placeholder: '0',
+        }),
         h('td', { className: 'pl-td-num num' }, share(invShare(r.renda, r.investido), target)),
-        inputCell(
-          r.onde,
-          (v) =>
-            edit(
-              i,
-              (x) => {
-                x.onde = v;
-                return true;
-              },
-              [],
-            ),
-          {
-            key: k('onde'),
-            label: `Onde investiu, ${line}`,
-            cls: 'pl-w-desc',
-            placeholder: 'Tesouro, ITSA4',
-          },
-        ),
+        inputCell(r.onde, set('onde', []), {
+          key: k('onde'),
+          label: `Onde investiu, ${line}`,
+          cls: 'pl-w-desc',
+          placeholder: 'Tesouro, ITSA4',
+        }),
       ),
     );
   });

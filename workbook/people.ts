@@ -2,6 +2,7 @@
 // and removing one, each asked for through the device's dialogs and saved as one edit.
 import { showToast } from '../kit/toast';
 import { addPerson, deletePerson, type PersonResult, renamePerson } from '../model/sheet';
+import type { WorkbookRoot } from '../model/workbook';
 import { platform } from '../platform/index';
 import { commitIn } from './edits';
 import { dueSelectors, flush, scheduleFlush } from './redraw';
@@ -10,47 +11,59 @@ import { sync } from './sync';
 
 const dialogs = () => platform().dialogs;
 
-export async function addProfile(): Promise<void> {
-  if (S().READONLY) return;
-  const typed = await dialogs().prompt('Nome da nova pessoa:');
+/**
+ * Runs one edit of the people as one saved edit. `edit` gives the model's verdict (false: nothing to
+ * do); a refusal with a message in `refused` says it, a saved edit redraws and says `done()`.
+ */
+function personEdit(
+  edit: (db: WorkbookRoot) => PersonResult | false,
+  refused: Partial<Record<PersonResult, string>>,
+  done: () => string,
+): void {
   let result = 'nada' as PersonResult;
-  let name = '';
   // A refused write has said "Sem espaço para salvar" already: no success to tell then.
   const saved = commitIn(
     (_p, db) => {
-      result = addPerson(db, typed);
-      name = db.current;
-      return result === 'ok';
+      const r = edit(db);
+      if (r === false) return false;
+      result = r;
+      return r === 'ok';
     },
     'all',
     null,
   );
-  if (result === 'existe') showToast('Já existe');
+  const why = refused[result];
+  if (why) showToast(why);
   else if (saved) {
     flush();
-    showToast(`Perfil "${name}" criado`);
+    showToast(done());
   }
+}
+
+export async function addProfile(): Promise<void> {
+  if (S().READONLY) return;
+  const typed = await dialogs().prompt('Nome da nova pessoa:');
+  let name = '';
+  personEdit(
+    (db) => {
+      const r = addPerson(db, typed);
+      name = db.current;
+      return r;
+    },
+    { existe: 'Já existe' },
+    () => `Perfil "${name}" criado`,
+  );
 }
 
 export async function renameProfile(): Promise<void> {
   if (S().READONLY) return;
   const from = DB().current;
   const typed = await dialogs().prompt(`Novo nome para "${from}":`, from);
-  let result = 'nada' as PersonResult;
-  const saved = commitIn(
-    (_p, db) => {
-      if (db.current !== from) return false;
-      result = renamePerson(db, from, typed);
-      return result === 'ok';
-    },
-    'all',
-    null,
+  personEdit(
+    (db) => db.current === from && renamePerson(db, from, typed),
+    { existe: 'Já existe' },
+    () => 'Renomeado',
   );
-  if (result === 'existe') showToast('Já existe');
-  else if (saved) {
-    flush();
-    showToast('Renomeado');
-  }
 }
 
 export async function delProfile(): Promise<void> {
@@ -62,20 +75,11 @@ export async function delProfile(): Promise<void> {
     return;
   }
   if (!(await dialogs().confirm(`Excluir TODOS os dados de "${name}"?`))) return;
-  let result = 'nada' as PersonResult;
-  const saved = commitIn(
-    (_p, db) => {
-      result = deletePerson(db, name);
-      return result === 'ok';
-    },
-    'all',
-    null,
+  personEdit(
+    (db) => deletePerson(db, name),
+    { ultima: 'Precisa ter ao menos 1 pessoa' },
+    () => 'Excluído',
   );
-  if (result === 'ultima') showToast('Precisa ter ao menos 1 pessoa');
-  else if (saved) {
-    flush();
-    showToast('Excluído');
-  }
 }
 
 export function choosePerson(name: string): void {

@@ -1,6 +1,7 @@
 // What the remote analysis asks the language model: the analyst's instructions and the data block
 // of the user's figures, the market snapshot, the watchlist and the trade diary. Pure: data in,
 // messages out. Market numbers use a decimal point.
+import type { DiaryStats } from '../../model/risk';
 import type { QuoteEntry } from '../state/types';
 import type { LlmMessage } from './llm';
 
@@ -12,22 +13,6 @@ export interface WatchPrice {
   chg: number;
 }
 
-/** The trade diary's statistics the report tells (the market tools' diary statistics). */
-export interface TraderStats {
-  /** Closed operations. */
-  total: number;
-  wins: number;
-  losses: number;
-  /** Percent of closed operations with a gain. */
-  winRate: number;
-  /** Reais. */
-  totalPnL: number;
-  /** Mean R-multiple (P&L ÷ money at risk). */
-  avgR: number;
-  /** Reais. */
-  maxDD: number;
-}
-
 export interface AnalysisData {
   income: number;
   expenses: number;
@@ -36,7 +21,8 @@ export interface AnalysisData {
   invested: number;
   indices: readonly QuoteEntry[];
   watch: readonly WatchPrice[];
-  stats: TraderStats | null;
+  /** The trade diary's statistics the report tells. */
+  stats: DiaryStats | null;
 }
 
 const n2 = (v: number): string => (Number.isFinite(v) ? v : 0).toFixed(2);

@@ -4,7 +4,6 @@ export {
   type AnalysisData,
   analysisDataBlock,
   analysisMessages,
-  type TraderStats,
   type WatchPrice,
 } from './analysisPrompt';
 export { QUICK_QUESTIONS, renderChatIATab } from './chat.view';

@@ -1,17 +1,18 @@
 // The remote analysis for the agent screen's IA view: the request with the user's figures, the
 // watchlist and the trade diary, the answer read from the reply and stored as the report.
+import type { DiaryStats } from '../../model/risk';
 import { platform } from '../../platform/index';
 import { currentMonthKey, monthSummary } from '../ledger/pl';
 import { render, showToast } from '../shell/index';
 import { S, save, tInv } from '../state/index';
 import type { AiAnalysis } from '../state/types';
-import { type AnalysisData, analysisMessages, type TraderStats, type WatchPrice } from './analysisPrompt';
+import { type AnalysisData, analysisMessages, type WatchPrice } from './analysisPrompt';
 import { answerOf, errorOf, llmRequest, redact } from './llm';
 
 /** What the analysis takes from the market tools: the watchlist request and the diary statistics. */
 export interface AnalysisSources {
   fetchWatchlist: () => Promise<readonly WatchPrice[]>;
-  diaryStats: () => TraderStats | null;
+  diaryStats: () => DiaryStats | null;
 }
 
 /** How a run ended: no usable key (nothing happened), a stored report, or a failure already toasted. */

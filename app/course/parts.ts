@@ -1,6 +1,7 @@
 // What the course's views draw alike: the view's one heading, a progress bar, the way back and text
 // only screen readers need.
 import { UI } from '../../kit/index';
+import { progressBar } from '../../kit/progress';
 import { h } from '../shell/index';
 import { HEADING_KEY } from './placeKeeper';
 
@@ -13,21 +14,10 @@ export function heading(text: string, extra = ''): HTMLElement {
   );
 }
 
+/** A progress bar in whole percent, which it also says as text. */
 export function bar(pct: number, label: string, thick = false): HTMLElement {
   const w = Math.max(0, Math.min(100, Math.round(pct)));
-  return h(
-    'div',
-    {
-      className: `cs-bar${thick ? ' thick' : ''}`,
-      role: 'progressbar',
-      'aria-label': label,
-      'aria-valuemin': '0',
-      'aria-valuemax': '100',
-      'aria-valuenow': String(w),
-      'aria-valuetext': `${w}%`,
-    },
-    h('span', { style: { width: `${w}%` } }),
-  );
+  return progressBar(w, label, `cs-bar${thick ? ' thick' : ''}`, { 'aria-valuetext': `${w}%` });
 }
 
 export function sr(text: string): HTMLElement {

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
+import { TYPED_AMOUNTS } from '../../model/testing';
+import type { FakePlatform } from '../../platform/fake';
 import { drawFrame } from '../nav/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { LS, resetStateForTests, S } from '../state/index';
 import { registry } from '../state/registry';
+import { freshApp } from '../state/testing';
 import type { GoalRecord, PaymentRecord, PurchaseGoal } from '../state/types';
 import { CLEAR_HISTORY_QUESTION, renderAddMeta, renderMetas } from './index';
 
@@ -56,10 +57,7 @@ const payment = (valor: string): PaymentRecord => ({
 });
 
 beforeEach(() => {
-  p = fakePlatform();
-  p.clock = new Date(2026, 11, 23, 10, 0).getTime();
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(new Date(2026, 11, 23, 10, 0).getTime());
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer(drawFrame);
   registry.screens.set(5, renderMetas);
@@ -387,23 +385,9 @@ describe('amounts typed the Brazilian way', () => {
 describe('what people type in each goal amount', () => {
   // typed text → the amount it stands for: reais in whole cents, "empty", or "refused" (no amount,
   // or below nothing)
-  const TYPED: [string, number | 'empty' | 'refused'][] = [
-    ['1.500', 1500],
-    ['1.500,00', 1500],
-    ['R$ 1.234,56', 1234.56],
-    ['+50', 50],
-    ['1.5', 1.5],
-    ['1.2345', 1.23],
-    ['0,5', 0.5],
-    [',50', 0.5],
-    ['10,555', 10.56],
-    ['1.000.000', 1000000],
-    ['2.500,5', 2500.5],
-    [' 12 ', 12],
-    ['-', 'refused'],
-    ['', 'empty'],
-    ['R$ -3,00', 'refused'],
-  ];
+  const TYPED = TYPED_AMOUNTS.map(
+    ([typed, want]) => [typed, want === 'none' || want === 'negative' ? 'refused' : want] as const,
+  );
 
   it.each(TYPED)('%j in "Atualizar realizado" and "Valor meta (R$)"', (typed, want) => {
     S.metas = [goal({ valorReal: '300' })];

@@ -1,6 +1,7 @@
 // What the goal views and the new-goal dialog draw alike: the progress bar, a named choice list, and
 // a typed amount stored only when it is one (else the field says so).
-import { h, showFieldError, showToast } from '../shell/index';
+import { progressBar } from '../../kit/progress';
+import { showFieldError, showToast } from '../shell/index';
 
 /** Attributes of every amount field: the decimal keypad, no suggestions. */
 export const MONEY = { inputmode: 'decimal', autocomplete: 'off' };
@@ -25,21 +26,9 @@ export function withAmount<T>(read: T | null, store: (v: T) => void, fieldId: st
   return true;
 }
 
+/** A goal's progress bar in the colour of its state (`tone`, a colour token). */
 export function bar(share: number, tone: string, name: string, thick = false): HTMLElement {
-  const w = Math.max(0, Math.min(100, share));
-  return h(
-    'div',
-    {
-      className: `gl-bar${thick ? ' thick' : ''}`,
-      role: 'progressbar',
-      'aria-label': name,
-      'aria-valuemin': '0',
-      'aria-valuemax': '100',
-      'aria-valuenow': String(w),
-      style: { '--gl-tone': tone },
-    },
-    h('span', { style: { width: `${w}%` } }),
-  );
+  return progressBar(share, name, `gl-bar${thick ? ' thick' : ''}`, { style: { '--gl-tone': tone } });
 }
 
 /** A choice list with its accessible name and a stable id (the focus finds it after a redraw). */

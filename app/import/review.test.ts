@@ -10,12 +10,12 @@ import { workbookBytes } from '../../model/statement/fixtures/workbook';
 import { classifyImport } from '../../model/statement/review';
 import type { CandidateRow } from '../../model/statement/types';
 import { PL_CAT_REC } from '../../model/workbook';
-import { type FakePlatform, fakeFile, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
+import { type FakePlatform, fakeFile } from '../../platform/fake';
 import { PL, STORE_CAPACITY } from '../ledger/pl';
 import { render, setScreenDrawer } from '../shell/index';
-import { resetStateForTests, S } from '../state/index';
+import { S } from '../state/index';
 import { registry } from '../state/registry';
+import { freshApp } from '../state/testing';
 import { passwordPdf, statementPdf, useNodePdfWorker } from './fixtures/build';
 import { openImport, renderImportModal } from './import.view';
 import { setPdfLoader } from './pdfLoader';
@@ -47,9 +47,7 @@ beforeAll(useNodePdfWorker);
 beforeEach(() => {
   // the readers log what they could not read; the tests check the messages instead
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  p = fakePlatform();
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp();
   document.body.innerHTML = '<div id="app"></div>';
   // the frame as the app draws it: the import dialog while S.modal is "import"
   setScreenDrawer((root) => {

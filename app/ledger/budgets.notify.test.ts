@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests, S } from '../state/index';
-import { budgetAlerts, setBudget } from './budgets';
-import { notifyBudgetCross } from './budgets.notify';
+import type { FakePlatform } from '../../platform/fake';
+import { S } from '../state/index';
+import { freshApp } from '../state/testing';
+import { setBudget } from './budgets';
 import { PL } from './pl';
+import { spend } from './testing';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast', () => ({ showToast: toast }));
@@ -12,20 +12,10 @@ vi.mock('../../kit/toast', () => ({ showToast: toast }));
 let p: FakePlatform;
 const KEY = '2026-05';
 
-/** Adds a payment the way the entry sheet does: alerts before, write, announce. */
-function pay(valor: number, cat = 'Alimentação', status = 'Pago') {
-  const before = budgetAlerts(KEY);
-  const root = PL.ensure();
-  PL.monthForWrite(root, KEY).sai.push({ desc: 'Mercado', dia: '3', cat, valor, conta: '', status });
-  PL.write(root);
-  notifyBudgetCross(before, KEY);
-}
+const pay = (valor: number, cat?: string, status?: string) => spend(KEY, valor, cat, status);
 
 beforeEach(() => {
-  p = fakePlatform();
-  p.clock = new Date(2026, 4, 15, 9).getTime();
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(new Date(2026, 4, 15, 9).getTime());
   toast.mockClear();
 });
 

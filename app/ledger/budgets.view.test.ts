@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../kit/toast';
 import { PL_CAT_DESP, type WorkbookRow } from '../../model/workbook';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests, S } from '../state/index';
+import type { FakePlatform } from '../../platform/fake';
+import { S } from '../state/index';
+import { freshApp } from '../state/testing';
 import { getBudgets, setBudget } from './budgets';
 import { askBudget, renderOrcamentos } from './budgets.view';
 import { renderOverview } from './overview.view';
@@ -30,10 +30,7 @@ const catButtons = (el: HTMLElement) => [...el.querySelectorAll('.lx-cat')] as H
 
 beforeEach(() => {
   document.body.replaceChildren();
-  p = fakePlatform();
-  p.clock = new Date(2026, 4, 15, 9).getTime(); // May 2026
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(new Date(2026, 4, 15, 9).getTime()); // May 2026
 });
 
 describe('budgets screen', () => {

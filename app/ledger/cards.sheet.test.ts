@@ -1,55 +1,20 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Card } from '../../model/ledger/cards';
-import type { WorkbookRoot, WorkbookRow } from '../../model/workbook';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests } from '../state/index';
+import type { FakePlatform } from '../../platform/fake';
+import { freshApp } from '../state/testing';
 import { Cards } from './cards';
 import { openCardSheet } from './cards.sheet';
-import { PL } from './pl';
+import { button, cardRow, flush, months, nubank, seedExpenses, type } from './testing';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast', () => ({ showToast: toast }));
 
 let p: FakePlatform;
-const nubank: Card = { id: 'c1', nome: 'Nubank', limite: 1000, fecha: 3, vence: 10 };
-
-const cardRow = (valor: number, status: string, parc?: string, card = nubank): WorkbookRow => ({
-  desc: 'Loja',
-  dia: '10',
-  cat: 'Compras',
-  valor,
-  conta: card.nome,
-  status,
-  card: card.id,
-  compra: 'p1',
-  data: '2026-02-20',
-  ...(parc ? { parc } : {}),
-});
-
-function seed(months: Record<string, WorkbookRow[]>) {
-  const prof = PL.blankProfile();
-  for (const [k, sai] of Object.entries(months)) prof.months[k] = { ent: [], sai };
-  PL.write({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } });
-}
-const stored = () => (PL.read() as WorkbookRoot).store.Eu.months;
-const button = (root: ParentNode, text: string) =>
-  [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
-const type = (input: Element | null | undefined, value: string) => {
-  const el = input as HTMLInputElement;
-  el.value = value;
-  el.dispatchEvent(new Event('input'));
-};
 const sheetInputs = () => [...document.querySelectorAll('#app-sheet input')] as HTMLInputElement[];
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   document.body.replaceChildren();
-  p = fakePlatform();
-  p.clock = new Date(2026, 4, 15, 9).getTime(); // 15 May 2026
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(new Date(2026, 4, 15, 9).getTime()); // 15 May 2026
   toast.mockClear();
 });
 
@@ -109,13 +74,13 @@ describe('card sheet', () => {
     expect(Cards.list().map((c) => c.nome)).toEqual(['Nubank', 'Itaú']);
     expect(toast).toHaveBeenLastCalledWith('Cartão atualizado');
 
-    seed({ '2026-06': [cardRow(80, 'Não Pago')] });
+    seedExpenses({ '2026-06': [cardRow(80, 'Não Pago')] });
     p.confirmAnswers = [true];
     openCardSheet(nubank);
     button(document, 'Remover cartão').click();
     await flush();
     expect(p.asked).toEqual(['Remover o cartão "Nubank"? As compras já lançadas continuam na planilha.']);
     expect(Cards.list().map((c) => c.nome)).toEqual(['Itaú']);
-    expect(stored()['2026-06'].sai).toHaveLength(1); // its purchases stay in the workbook
+    expect(months()['2026-06'].sai).toHaveLength(1); // its purchases stay in the workbook
   });
 });

@@ -4,7 +4,7 @@ import { platform } from '../../platform/index';
 import { closeSheet, h, openSheet, render, showFieldError, showToast } from '../shell/index';
 import { S } from '../state/index';
 import { Cards } from './cards';
-import { draftInput, field, sheetButtons } from './panels.view';
+import { DAY_INPUT, draftInput, field, sheetButtons } from './panels.view';
 
 /** Opens the sheet for a new card, or on the given card to edit it. */
 export function openCardSheet(card?: Card | null): HTMLElement {
@@ -23,6 +23,9 @@ export function openCardSheet(card?: Card | null): HTMLElement {
     fecha: null,
     vence: null,
   };
+
+  const input = (key: CardField, placeholder: string, extra: Record<string, unknown>) =>
+    (fields[key] = draftInput(draft, key, placeholder, extra));
 
   const submit = () => {
     const checked = checkCard(draft);
@@ -57,53 +60,13 @@ export function openCardSheet(card?: Card | null): HTMLElement {
         'div',
         { className: 'lx-sheet' },
         h('h3', { className: 'ui-title' }, editing ? 'Editar cartão' : 'Novo cartão'),
-        field(
-          'Nome do cartão',
-          (fields.nome = draftInput(
-            draft.nome,
-            'Ex.: Nubank, Itaú Platinum',
-            (v) => {
-              draft.nome = v;
-            },
-            { id: 'card-nome' },
-          )),
-        ),
-        field(
-          'Limite',
-          (fields.limite = draftInput(
-            draft.limite,
-            'R$ 0,00',
-            (v) => {
-              draft.limite = v;
-            },
-            { inputmode: 'decimal', id: 'card-limite' },
-          )),
-        ),
+        field('Nome do cartão', input('nome', 'Ex.: Nubank, Itaú Platinum', { id: 'card-nome' })),
+        field('Limite', input('limite', 'R$ 0,00', { inputmode: 'decimal', id: 'card-limite' })),
         h(
           'div',
           { className: 'lx-two' },
-          field(
-            'Dia do fechamento',
-            (fields.fecha = draftInput(
-              draft.fecha,
-              'Ex.: 3',
-              (v) => {
-                draft.fecha = v;
-              },
-              { type: 'number', inputmode: 'numeric', min: '1', max: '31', id: 'card-fecha' },
-            )),
-          ),
-          field(
-            'Dia do vencimento',
-            (fields.vence = draftInput(
-              draft.vence,
-              'Ex.: 10',
-              (v) => {
-                draft.vence = v;
-              },
-              { type: 'number', inputmode: 'numeric', min: '1', max: '31', id: 'card-vence' },
-            )),
-          ),
+          field('Dia do fechamento', input('fecha', 'Ex.: 3', { ...DAY_INPUT, id: 'card-fecha' })),
+          field('Dia do vencimento', input('vence', 'Ex.: 10', { ...DAY_INPUT, id: 'card-vence' })),
         ),
         h(
           'p',

@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../model/ledger/cards';
 import type { WorkbookRoot, WorkbookRow } from '../../model/workbook';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests } from '../state/index';
+import type { FakePlatform } from '../../platform/fake';
+import { freshApp } from '../state/testing';
 import { Cards } from './cards';
 import { PL } from './pl';
+import { nubank } from './testing';
 
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn() }));
 
 let p: FakePlatform;
-const nubank: Card = { id: 'c1', nome: 'Nubank', limite: 1000, fecha: 3, vence: 10 };
 const inter: Card = { id: 'c2', nome: 'Inter', limite: 0, fecha: 25, vence: 5 };
 
 const cardRow = (card: Card, valor: number, status: string, parc?: string): WorkbookRow => ({
@@ -58,10 +57,7 @@ const sai = (key: string) => {
 };
 
 beforeEach(() => {
-  p = fakePlatform();
-  p.clock = new Date(2026, 4, 15, 9).getTime(); // 15 May 2026: today's purchases fall due in June
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(new Date(2026, 4, 15, 9).getTime()); // 15 May 2026: today's purchases fall due in June
   Cards.save([nubank, inter]);
 });
 

@@ -45,14 +45,7 @@ function now(): Date {
 
 export const Cards = {
   list(): Card[] {
-    const v = LS.get<unknown>(KEY, []);
-    if (!Array.isArray(v)) return [];
-    const out: Card[] = [];
-    for (const c of v) {
-      const card = readCard(c);
-      if (card) out.push(card);
-    }
-    return out;
+    return LS.list(KEY, readCard);
   },
 
   save(list: Card[]): void {

@@ -1,49 +1,20 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Card } from '../../model/ledger/cards';
-import type { WorkbookRoot, WorkbookRow } from '../../model/workbook';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests, S } from '../state/index';
+import type { FakePlatform } from '../../platform/fake';
+import { S } from '../state/index';
+import { freshApp } from '../state/testing';
 import { Cards } from './cards';
 import { renderCartoes } from './cards.view';
-import { PL } from './pl';
+import { button, cardRow, flush, months, nubank, seedExpenses } from './testing';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast', () => ({ showToast: toast }));
 
 let p: FakePlatform;
-const nubank: Card = { id: 'c1', nome: 'Nubank', limite: 1000, fecha: 3, vence: 10 };
-
-const cardRow = (valor: number, status: string, parc?: string, card = nubank): WorkbookRow => ({
-  desc: 'Loja',
-  dia: '10',
-  cat: 'Compras',
-  valor,
-  conta: card.nome,
-  status,
-  card: card.id,
-  compra: 'p1',
-  data: '2026-02-20',
-  ...(parc ? { parc } : {}),
-});
-
-function seed(months: Record<string, WorkbookRow[]>) {
-  const prof = PL.blankProfile();
-  for (const [k, sai] of Object.entries(months)) prof.months[k] = { ent: [], sai };
-  PL.write({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } });
-}
-const stored = () => (PL.read() as WorkbookRoot).store.Eu.months;
-const button = (root: ParentNode, text: string) =>
-  [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   document.body.replaceChildren();
-  p = fakePlatform();
-  p.clock = new Date(2026, 4, 15, 9).getTime(); // 15 May 2026
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(new Date(2026, 4, 15, 9).getTime()); // 15 May 2026
   toast.mockClear();
 });
 
@@ -58,7 +29,7 @@ describe('cards screen', () => {
 
   it('opens a card on its oldest open invoice, with state, limit, later invoices and rows', () => {
     Cards.save([nubank]);
-    seed({
+    seedExpenses({
       '2026-03': [cardRow(100, 'Não Pago', '1/3')],
       '2026-04': [cardRow(100, 'Não Pago', '2/3')],
       '2026-06': [cardRow(100, 'Não Pago', '3/3')],
@@ -95,7 +66,7 @@ describe('cards screen', () => {
     [500, '', 'R$\u00a0500,00'],
   ])('with %i in open rows of 1000 the meter is "%s"', (used, tone, free) => {
     Cards.save([nubank]);
-    seed({ '2026-06': [cardRow(used, 'Não Pago')] });
+    seedExpenses({ '2026-06': [cardRow(used, 'Não Pago')] });
     const el = renderCartoes();
     expect(el.querySelector('.lx-meter')?.className).toBe(`lx-meter${tone ? ` ${tone}` : ''}`);
     expect(el.textContent).toContain(`Disponível ${free}`);
@@ -103,19 +74,22 @@ describe('cards screen', () => {
 
   it('pays the shown invoice after confirming, leaving later instalments open', async () => {
     Cards.save([nubank]);
-    seed({ '2026-06': [cardRow(50, 'Não Pago', '1/2')], '2026-07': [cardRow(50, 'Não Pago', '2/2')] });
+    seedExpenses({
+      '2026-06': [cardRow(50, 'Não Pago', '1/2')],
+      '2026-07': [cardRow(50, 'Não Pago', '2/2')],
+    });
     p.confirmAnswers = [false, true];
     button(renderCartoes(), 'Pagar fatura').click();
     await flush();
-    expect(stored()['2026-06'].sai[0].status).toBe('Não Pago');
+    expect(months()['2026-06'].sai[0].status).toBe('Não Pago');
     button(renderCartoes(), 'Pagar fatura').click();
     await flush();
     expect(p.asked).toEqual([
       'Marcar a fatura de R$\u00a050,00 como paga?',
       'Marcar a fatura de R$\u00a050,00 como paga?',
     ]);
-    expect(stored()['2026-06'].sai[0].status).toBe('Pago');
-    expect(stored()['2026-07'].sai[0].status).toBe('Não Pago');
+    expect(months()['2026-06'].sai[0].status).toBe('Pago');
+    expect(months()['2026-07'].sai[0].status).toBe('Não Pago');
     expect(toast).toHaveBeenCalledWith(
       'Fatura paga',
       expect.objectContaining({ action: expect.any(Object) }),
@@ -124,19 +98,19 @@ describe('cards screen', () => {
     // "Desfazer" reopens just the rows this payment closed
     const [, opts] = vi.mocked(toast).mock.calls.find((c) => c[0] === 'Fatura paga')!;
     opts?.action?.run();
-    expect(stored()['2026-06'].sai[0].status).toBe('Não Pago');
-    expect(stored()['2026-07'].sai[0].status).toBe('Não Pago');
+    expect(months()['2026-06'].sai[0].status).toBe('Não Pago');
+    expect(months()['2026-07'].sai[0].status).toBe('Não Pago');
   });
 
   it('does not announce a payment the workbook refused to store', async () => {
     Cards.save([nubank]);
-    seed({ '2026-06': [cardRow(50, 'Não Pago')] });
+    seedExpenses({ '2026-06': [cardRow(50, 'Não Pago')] });
     p.confirmAnswers = [true];
     p.fakeStore.failWrites = true;
     button(renderCartoes(), 'Pagar fatura').click();
     await flush();
     expect(toast.mock.calls).toEqual([['Sem espaço para salvar']]);
-    expect(stored()['2026-06'].sai[0].status).toBe('Não Pago');
+    expect(months()['2026-06'].sai[0].status).toBe('Não Pago');
     expect(button(renderCartoes(), 'Pagar fatura')).toBeTruthy();
   });
 

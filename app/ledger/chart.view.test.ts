@@ -1,17 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests, S } from '../state/index';
+import { S } from '../state/index';
+import { freshApp } from '../state/testing';
 import { barHeights, chart3D, shortBRL, sparkPoints } from './chart.view';
 
-let p: FakePlatform;
-
 beforeEach(() => {
-  p = fakePlatform();
-  p.clock = new Date(2026, 2, 15, 12, 0).getTime();
-  setPlatform(p);
-  resetStateForTests();
+  freshApp(new Date(2026, 2, 15, 12, 0).getTime());
   document.body.innerHTML = '<div id="app"></div>';
 });
 

@@ -1,39 +1,22 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LedgerItem, WorkbookRoot, WorkbookRow } from '../../model/workbook';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
+import type { LedgerItem } from '../../model/workbook';
+import type { FakePlatform } from '../../platform/fake';
 import { setScreenDrawer } from '../shell/index';
-import { resetStateForTests, S } from '../state/index';
+import { S } from '../state/index';
+import { freshApp } from '../state/testing';
 import type { PaymentRecord } from '../state/types';
 import { deleteTx, STALE_MSG, saveTx, togglePaid } from './entry.actions';
 import { newDraft, type TxDraft } from './entry.form';
 import { openTxSheet } from './entry.sheet';
 import { monthSummary, monthTx, PL } from './pl';
+import { CARD, putMonths, rows, setCards, sheet, storedRoot, toastText } from './testing';
 
 let p: FakePlatform;
-const root = (): WorkbookRoot => JSON.parse(p.fakeStore.data.get('planilha-v2') ?? 'null');
-const rows = (key: string, kind: 'ent' | 'sai' = 'sai'): WorkbookRow[] =>
-  root()?.store.Eu.months[key]?.[kind] ?? [];
-const putMonths = (months: Record<string, { ent?: WorkbookRow[]; sai?: WorkbookRow[] }>) => {
-  const prof = PL.blankProfile();
-  for (const [k, m] of Object.entries(months)) prof.months[k] = { ent: m.ent ?? [], sai: m.sai ?? [] };
-  p.fakeStore.data.set(
-    'planilha-v2',
-    JSON.stringify({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } }),
-  );
-};
-const toastText = () => document.querySelector('.ui-toast')?.textContent ?? '';
 const draft = (over: Partial<TxDraft>): TxDraft => ({ ...newDraft(), ...over });
-const CARD = { id: 'c1', nome: 'Nubank', limite: 0, fecha: 3, vence: 10 };
-const setCards = (cards: unknown[]) => p.fakeStore.data.set('tv4-cartoes', JSON.stringify(cards));
-const sheet = () => document.getElementById('app-sheet');
 
 beforeEach(() => {
-  p = fakePlatform();
-  p.clock = new Date(2026, 2, 31, 22, 0).getTime();
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(new Date(2026, 2, 31, 22, 0).getTime());
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer(() => {});
 });
@@ -124,7 +107,7 @@ describe('plain entries', () => {
     // 22:00 on the last day of the month is still that day.
     expect(d.date).toBe('2026-03-31');
     saveTx({ ...d, amount: '1.500', desc: 'Pão', status: 'Não Pago' });
-    expect(root().profiles).toEqual(['Eu']);
+    expect(storedRoot().profiles).toEqual(['Eu']);
     expect(rows('2026-03')).toEqual([
       { desc: 'Pão', dia: '31', cat: 'Outros', valor: 1500, conta: '', status: 'Não Pago' },
     ]);
@@ -354,7 +337,7 @@ describe('a row changed in another view is never touched', () => {
     putMonths({ '2026-03': { sai: [a, b] } });
     const item = monthTx('2026-03').find((t) => t.desc === 'A') as LedgerItem;
     // Another view removes A: B now sits at A's position.
-    const other = root();
+    const other = storedRoot();
     other.store.Eu.months['2026-03'].sai.shift();
     p.fakeStore.externalSet('planilha-v2', JSON.stringify(other));
     expect(act(item)).toBe(false);

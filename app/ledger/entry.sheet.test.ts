@@ -1,38 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LedgerItem, WorkbookRoot, WorkbookRow } from '../../model/workbook';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
+import type { LedgerItem } from '../../model/workbook';
+import type { FakePlatform } from '../../platform/fake';
 import { setScreenDrawer } from '../shell/index';
-import { resetStateForTests } from '../state/index';
+import { freshApp } from '../state/testing';
 import { deleteCompra, deleteTx } from './entry.actions';
 import { openTxSheet } from './entry.sheet';
-import { monthTx, PL } from './pl';
+import { monthTx } from './pl';
+import { button, CARD, putMonths, rows, setCards, sheet, toastText } from './testing';
 
 let p: FakePlatform;
-const root = (): WorkbookRoot => JSON.parse(p.fakeStore.data.get('planilha-v2') ?? 'null');
-const rows = (key: string, kind: 'ent' | 'sai' = 'sai'): WorkbookRow[] =>
-  root()?.store.Eu.months[key]?.[kind] ?? [];
-const putMonths = (months: Record<string, { ent?: WorkbookRow[]; sai?: WorkbookRow[] }>) => {
-  const prof = PL.blankProfile();
-  for (const [k, m] of Object.entries(months)) prof.months[k] = { ent: m.ent ?? [], sai: m.sai ?? [] };
-  p.fakeStore.data.set(
-    'planilha-v2',
-    JSON.stringify({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } }),
-  );
-};
-const toastText = () => document.querySelector('.ui-toast')?.textContent ?? '';
-const CARD = { id: 'c1', nome: 'Nubank', limite: 0, fecha: 3, vence: 10 };
-const setCards = (cards: unknown[]) => p.fakeStore.data.set('tv4-cartoes', JSON.stringify(cards));
-const sheet = () => document.getElementById('app-sheet');
-const button = (text: string) =>
-  [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
 
 beforeEach(() => {
-  p = fakePlatform();
-  p.clock = new Date(2026, 2, 31, 22, 0).getTime();
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(new Date(2026, 2, 31, 22, 0).getTime());
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer(() => {});
 });
@@ -65,7 +45,7 @@ describe('the sheet', () => {
     cat.dispatchEvent(new Event('change'));
     type(inputs().desc, 'Uber mercado netflix');
     expect(inputs().cat.value).toBe('Lazer');
-    button('Receita').click();
+    button(document, 'Receita').click();
     expect(inputs().cat.value).toBe('');
     expect(inputs().desc.placeholder).toBe('Ex.: Salário, Pix do cliente');
     expect(sheet()?.textContent).toContain('Onde caiu');
@@ -89,7 +69,7 @@ describe('the sheet', () => {
     inst.dispatchEvent(new Event('change'));
     expect(sheet()?.textContent).toContain('3x de R$\u00a0100,00 nas próximas faturas');
     type(inputs().desc, 'Sofá');
-    button('Adicionar').click();
+    button(document, 'Adicionar').click();
     expect(sheet()).toBeNull();
     // Bought 31 March after closing day 3: first invoice in April.
     expect(['2026-04', '2026-05', '2026-06'].map((k) => rows(k)[0]?.parc)).toEqual(['1/3', '2/3', '3/3']);
@@ -97,7 +77,7 @@ describe('the sheet', () => {
 
   it('shows a missing amount or description under its field, not as a toast', () => {
     openTxSheet();
-    button('Adicionar').click();
+    button(document, 'Adicionar').click();
     const amount = document.getElementById('tx-amount') as HTMLInputElement;
     expect(amount.getAttribute('aria-invalid')).toBe('true');
     expect(document.getElementById(amount.getAttribute('aria-describedby')!)?.textContent).toBe(
@@ -109,7 +89,7 @@ describe('the sheet', () => {
     amount.value = '12';
     amount.dispatchEvent(new Event('input'));
     expect(amount.hasAttribute('aria-invalid')).toBe(false);
-    button('Adicionar').click();
+    button(document, 'Adicionar').click();
     expect(sheet()?.querySelector('.ui-field-error')?.textContent).toBe('Informe a descrição');
     expect(document.getElementById('tx-desc')?.getAttribute('aria-invalid')).toBe('true');
   });
@@ -171,7 +151,7 @@ describe('the sheet', () => {
       p.confirmAnswers = [...answers];
       p.asked = [];
       openTxSheet({ edit: monthTx('2026-04')[0], monthKey: '2026-04' });
-      button('Excluir').click();
+      button(document, 'Excluir').click();
       await vi.waitFor(() => expect(p.asked.length).toBe(answers.length));
       await Promise.resolve();
       expect(p.asked[0]).toBe('Excluir TODAS as parcelas desta compra?\n\nOK = todas · Cancelar = só esta');

@@ -1,43 +1,18 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { WorkbookRow } from '../../model/workbook';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
+import type { FakePlatform } from '../../platform/fake';
 import { render, setScreenDrawer } from '../shell/index';
-import { resetStateForTests, S } from '../state/index';
+import { S } from '../state/index';
+import { freshApp } from '../state/testing';
 import { catIcon, isOverdue } from './entries.view';
 import { renderOverview, spendingChange } from './overview.view';
-import { PL } from './pl';
 import { renderExtrato } from './statement.view';
+import { app, buttons, pay, putMonths, text } from './testing';
 
 let p: FakePlatform;
-const putMonths = (months: Record<string, { ent?: WorkbookRow[]; sai?: WorkbookRow[] }>) => {
-  const prof = PL.blankProfile();
-  for (const [k, m] of Object.entries(months)) prof.months[k] = { ent: m.ent ?? [], sai: m.sai ?? [] };
-  p.fakeStore.data.set(
-    'planilha-v2',
-    JSON.stringify({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } }),
-  );
-};
-const pay = (desc: string, valor: number, extra: Partial<WorkbookRow> = {}): WorkbookRow => ({
-  desc,
-  dia: '5',
-  cat: 'Alimentação',
-  valor,
-  conta: '',
-  status: 'Pago',
-  ...extra,
-});
-const app = () => document.getElementById('app') as HTMLElement;
-const text = (sel: string) => app().querySelector(sel)?.textContent ?? null;
-const buttons = (label: string) =>
-  [...app().querySelectorAll('button')].filter((b) => b.textContent?.trim() === label);
 
 beforeEach(() => {
-  p = fakePlatform();
-  p.clock = new Date(2026, 2, 15, 12, 0).getTime();
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(new Date(2026, 2, 15, 12, 0).getTime());
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer((root) => void root.append(S.tab === 12 ? renderExtrato() : renderOverview()));
 });

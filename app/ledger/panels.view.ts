@@ -60,12 +60,16 @@ export function field(label: string, ...control: Child[]): HTMLElement {
   return h('label', { className: 'lx-field' }, h('span', { className: 'lx-label' }, label), ...control);
 }
 
-/** A plain text input for sheets: keeps the sheet's draft current on every keystroke. */
-export function draftInput(
-  value: string,
+/**
+ * A plain text input for sheets bound to `draft[key]`: the draft follows every keystroke, and then
+ * `then` sees the new text.
+ */
+export function draftInput<D extends Record<K, string>, K extends string>(
+  draft: D,
+  key: K,
   placeholder: string,
-  onInput: (v: string) => void,
   extra: Record<string, unknown> = {},
+  then?: (v: string) => void,
 ): HTMLInputElement {
   const el = h('input', {
     type: 'text',
@@ -73,10 +77,16 @@ export function draftInput(
     placeholder,
     ...extra,
   }) as HTMLInputElement;
-  el.value = value;
-  el.addEventListener('input', () => onInput(el.value));
+  el.value = draft[key];
+  el.addEventListener('input', () => {
+    (draft as Record<K, string>)[key] = el.value;
+    then?.(el.value);
+  });
   return el;
 }
+
+/** The attributes of a day-of-the-month field (1 to 31, the number keypad). */
+export const DAY_INPUT = { type: 'number', inputmode: 'numeric', min: '1', max: '31' } as const;
 
 /** The sheet's save button and, while editing, its remove button below it. */
 export function sheetButtons(

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkbookRoot } from '../../model/workbook';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests, S } from '../state/state';
+import type { FakePlatform } from '../../platform/fake';
+import { S } from '../state/state';
+import { freshApp } from '../state/testing';
 import type { IncomeRecord, PaymentRecord } from '../state/types';
 import { currentMonthKey, monthSummary, monthTx, PL } from './pl';
 
@@ -33,10 +33,7 @@ const pay = (id: number, data: string, valor: string, status: string, forma = 'P
 });
 
 beforeEach(() => {
-  p = fakePlatform();
-  p.clock = new Date(2026, 2, 31, 22, 0).getTime();
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(new Date(2026, 2, 31, 22, 0).getTime());
   toast.mockClear();
 });
 

@@ -1,54 +1,27 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RecurringRule } from '../../model/ledger/recurring';
 import type { WorkbookRoot } from '../../model/workbook';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests } from '../state/index';
+import type { FakePlatform } from '../../platform/fake';
+import { freshApp } from '../state/testing';
 import { PL } from './pl';
 import { Rec } from './recurring';
 import { openRecSheet } from './recurring.sheet';
+import { button, flush, months, rule, type } from './testing';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast', () => ({ showToast: toast }));
 
 let p: FakePlatform;
-const months = () => (PL.read() as WorkbookRoot | null)?.store.Eu?.months ?? {};
-const button = (root: ParentNode, text: string) =>
-  [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
 const sheet = () => document.getElementById('app-sheet') as HTMLElement;
-const type = (el: Element | null | undefined, value: string) => {
-  const input = el as HTMLInputElement;
-  input.value = value;
-  input.dispatchEvent(new Event('input'));
-};
 const choose = (el: Element | null | undefined, value: string) => {
   const s = el as HTMLSelectElement;
   s.value = value;
   s.dispatchEvent(new Event('change'));
 };
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
-const rule = (extra: Partial<RecurringRule>): RecurringRule => ({
-  id: 'r1',
-  kind: 'sai',
-  desc: 'Aluguel',
-  valor: 1500,
-  cat: 'Moradia',
-  dia: 10,
-  conta: '',
-  ativo: true,
-  inicio: '2026-05',
-  gen: {},
-  ...extra,
-});
 
 beforeEach(() => {
   document.body.replaceChildren();
-  p = fakePlatform();
-  p.clock = new Date(2026, 4, 15, 9).getTime(); // 15 May 2026
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(new Date(2026, 4, 15, 9).getTime()); // 15 May 2026
   toast.mockClear();
 });
 

@@ -5,7 +5,7 @@ import { plSuggestCat } from '../../model/suggest';
 import { PL_CAT_DESP, PL_CAT_REC, PL_CONTAS } from '../../model/workbook';
 import { platform } from '../../platform/index';
 import { closeSheet, h, openSheet, render, sel, showFieldError, showToast } from '../shell/index';
-import { draftInput, field, sheetButtons } from './panels.view';
+import { DAY_INPUT, draftInput, field, sheetButtons } from './panels.view';
 import { currentMonthKey } from './pl';
 import { Rec } from './recurring';
 
@@ -136,26 +136,20 @@ export function openRecSheet(rule?: RecurringRule | null): HTMLElement {
             'Receita',
           ),
         ),
-        (fields.valor = draftInput(
-          draft.valor,
-          'R$ 0,00',
-          (v) => {
-            draft.valor = v;
-          },
-          {
-            inputmode: 'decimal',
-            className: 'ui-input lx-input lx-money',
-            'aria-label': 'Valor',
-            id: 'rec-valor',
-          },
-        )),
+        (fields.valor = draftInput(draft, 'valor', 'R$ 0,00', {
+          inputmode: 'decimal',
+          className: 'ui-input lx-input lx-money',
+          'aria-label': 'Valor',
+          id: 'rec-valor',
+        })),
         field(
           'Descrição',
           (fields.desc = draftInput(
-            draft.desc,
+            draft,
+            'desc',
             receipt ? 'Ex.: Salário' : 'Ex.: Aluguel, Internet, Academia',
+            { id: 'rec-desc' },
             (v) => {
-              draft.desc = v;
               if (draft.cat) return;
               const proposal = plSuggestCat(v, draft.kind === 'ent');
               if (proposal) {
@@ -163,24 +157,13 @@ export function openRecSheet(rule?: RecurringRule | null): HTMLElement {
                 catSel.value = proposal;
               }
             },
-            { id: 'rec-desc' },
           )),
         ),
         field('Categoria', catSel),
         h(
           'div',
           { className: 'lx-two' },
-          field(
-            'Todo dia',
-            draftInput(
-              draft.dia,
-              '1',
-              (v) => {
-                draft.dia = v;
-              },
-              { type: 'number', inputmode: 'numeric', min: '1', max: '31' },
-            ),
-          ),
+          field('Todo dia', draftInput(draft, 'dia', '1', DAY_INPUT)),
           field('Conta', contaSel),
         ),
         h(

@@ -1,23 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecurringRule } from '../../model/ledger/recurring';
-import type { WorkbookRoot, WorkbookRow } from '../../model/workbook';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests, S } from '../state/index';
+import type { WorkbookRow } from '../../model/workbook';
+import type { FakePlatform } from '../../platform/fake';
+import { S } from '../state/index';
+import { freshApp } from '../state/testing';
 import { PL } from './pl';
 import { isPaidRec, Rec } from './recurring';
+import { rule as aluguel, storedRoot } from './testing';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast', () => ({ showToast: toast }));
 
 let p: FakePlatform;
-const stored = (): WorkbookRoot => JSON.parse(p.fakeStore.data.get('planilha-v2') ?? 'null');
 const rows = (key: string, kind: 'ent' | 'sai' = 'sai'): WorkbookRow[] => {
-  const root = stored();
+  const root = storedRoot();
   return root?.store[root.current]?.months[key]?.[kind] ?? [];
 };
 const monthsWith = (id: string) => {
-  const root = stored();
+  const root = storedRoot();
   const months = root?.store[root.current]?.months ?? {};
   return Object.keys(months)
     .filter((k) => [...months[k].ent, ...months[k].sai].some((r) => r.rec === id))
@@ -30,25 +30,8 @@ const setMonthRows = (key: string, kind: 'ent' | 'sai', f: (list: WorkbookRow[])
   PL.write(root);
 };
 
-const aluguel = (extra: Partial<RecurringRule> = {}): RecurringRule => ({
-  id: 'r1',
-  kind: 'sai',
-  desc: 'Aluguel',
-  valor: 1500,
-  cat: 'Moradia',
-  dia: 10,
-  conta: '',
-  ativo: true,
-  inicio: '2026-05',
-  gen: {},
-  ...extra,
-});
-
 beforeEach(() => {
-  p = fakePlatform();
-  p.clock = new Date(2026, 4, 15, 9, 0).getTime(); // 15 May 2026
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(new Date(2026, 4, 15, 9, 0).getTime()); // 15 May 2026
 });
 
 describe('generation', () => {

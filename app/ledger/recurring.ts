@@ -54,14 +54,7 @@ export function isPaidRec(id: string, key: string): boolean {
 
 export const Rec = {
   list(): RecurringRule[] {
-    const v = LS.get<unknown>(KEY, []);
-    if (!Array.isArray(v)) return [];
-    const out: RecurringRule[] = [];
-    for (const r of v) {
-      const rule = readRule(r);
-      if (rule) out.push(rule);
-    }
-    return out;
+    return LS.list(KEY, readRule);
   },
 
   save(list: RecurringRule[]): void {

@@ -1,43 +1,18 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RecurringRule } from '../../model/ledger/recurring';
-import type { WorkbookRoot } from '../../model/workbook';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests } from '../state/index';
-import { PL } from './pl';
+import { freshApp } from '../state/testing';
 import { Rec } from './recurring';
 import { renderRecorrentes } from './recurring.view';
+import { button, months, rule } from './testing';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast', () => ({ showToast: toast }));
 
-let p: FakePlatform;
-const months = () => (PL.read() as WorkbookRoot | null)?.store.Eu?.months ?? {};
-const button = (root: ParentNode, text: string) =>
-  [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
 const sheet = () => document.getElementById('app-sheet') as HTMLElement;
-
-const rule = (extra: Partial<RecurringRule>): RecurringRule => ({
-  id: 'r1',
-  kind: 'sai',
-  desc: 'Aluguel',
-  valor: 1500,
-  cat: 'Moradia',
-  dia: 10,
-  conta: '',
-  ativo: true,
-  inicio: '2026-05',
-  gen: {},
-  ...extra,
-});
 
 beforeEach(() => {
   document.body.replaceChildren();
-  p = fakePlatform();
-  p.clock = new Date(2026, 4, 15, 9).getTime(); // 15 May 2026
-  setPlatform(p);
-  resetStateForTests();
+  freshApp(new Date(2026, 4, 15, 9).getTime()); // 15 May 2026
   toast.mockClear();
 });
 

@@ -3,10 +3,9 @@
 // budget prompt and the recurring amount all read it with the one money reader, store whole cents,
 // and refuse what is no amount (or below nothing) next to the field instead of storing a wrong one.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WorkbookRoot } from '../../model/workbook';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests } from '../state/index';
+import { TYPED_AMOUNTS } from '../../model/testing';
+import type { FakePlatform } from '../../platform/fake';
+import { freshApp } from '../state/testing';
 import { getBudgets, setBudget } from './budgets';
 import { askBudget } from './budgets.view';
 import { Cards } from './cards';
@@ -15,56 +14,26 @@ import { openTxSheet } from './entry.sheet';
 import { PL } from './pl';
 import { Rec } from './recurring';
 import { openRecSheet } from './recurring.sheet';
+import { button, months, sheet, type } from './testing';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast', () => ({ showToast: toast }));
 
-/** Typed text → the amount it stands for: reais in whole cents, "empty", "none" (no amount) or "negative". */
-const TYPED: [string, number | 'empty' | 'none' | 'negative'][] = [
-  ['1.500', 1500],
-  ['1.500,00', 1500],
-  ['R$ 1.234,56', 1234.56],
-  ['+50', 50],
-  ['1.5', 1.5],
-  ['1.2345', 1.23],
-  ['0,5', 0.5],
-  [',50', 0.5],
-  ['10,555', 10.56],
-  ['1.000.000', 1000000],
-  ['2.500,5', 2500.5],
-  [' 12 ', 12],
-  ['-', 'none'],
-  ['', 'empty'],
-  ['R$ -3,00', 'negative'],
-];
-
 let p: FakePlatform;
-const sheet = () => document.getElementById('app-sheet') as HTMLElement | null;
-const button = (text: string) =>
-  [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
-const type = (el: Element | null | undefined, value: string) => {
-  const input = el as HTMLInputElement;
-  input.value = value;
-  input.dispatchEvent(new Event('input'));
-};
 const fieldError = () => sheet()?.querySelector('.ui-field-error')?.textContent;
-const months = () => (PL.read() as WorkbookRoot | null)?.store.Eu?.months ?? {};
 
 beforeEach(() => {
   document.body.replaceChildren();
-  p = fakePlatform();
-  p.clock = new Date(2026, 4, 15, 9).getTime(); // 15 May 2026
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(new Date(2026, 4, 15, 9).getTime()); // 15 May 2026
   toast.mockClear();
 });
 
-describe.each(TYPED)('%j typed', (typed, want) => {
+describe.each(TYPED_AMOUNTS)('%j typed', (typed, want) => {
   it('in the entry sheet', () => {
     openTxSheet();
     type(sheet()?.querySelector('#tx-amount'), typed);
     type(sheet()?.querySelector('#tx-desc'), 'Compra');
-    button('Adicionar').click();
+    button(document, 'Adicionar').click();
     if (typeof want === 'number') {
       expect(months()['2026-05'].sai.map((r) => r.valor)).toEqual([want]);
       expect(sheet()).toBeNull();
@@ -81,7 +50,7 @@ describe.each(TYPED)('%j typed', (typed, want) => {
     type(limite, typed);
     type(fecha, '3');
     type(vence, '10');
-    button('Adicionar cartão').click();
+    button(document, 'Adicionar cartão').click();
     if (typeof want === 'number' || want === 'empty') {
       expect(Cards.list().map((c) => c.limite)).toEqual([want === 'empty' ? 0 : want]);
     } else {
@@ -108,7 +77,7 @@ describe.each(TYPED)('%j typed', (typed, want) => {
     const [valor, desc] = [...(sheet()?.querySelectorAll('input') ?? [])];
     type(valor, typed);
     type(desc, 'Aluguel');
-    button('Criar recorrente').click();
+    button(document, 'Criar recorrente').click();
     if (typeof want === 'number') {
       expect(Rec.list().map((r) => r.valor)).toEqual([want]);
       expect(months()['2026-05'].sai[0].valor).toBe(want);

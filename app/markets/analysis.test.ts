@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../../platform/appConfig';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests, S } from '../state/index';
+import type { FakePlatform } from '../../platform/fake';
+import { S } from '../state/index';
+import { freshApp } from '../state/testing';
 import type { PriceAlert, TechAnalysis } from '../state/types';
 import { alertBody, checkPriceAlerts, fetchWatchlist, parseAlertAnswer, runTechAnalysis } from './analysis';
 import {
@@ -21,10 +21,7 @@ let f: MarketFake;
 const T0 = Date.UTC(2026, 11, 23, 15, 0, 0);
 
 beforeEach(() => {
-  p = fakePlatform();
-  p.clock = T0;
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(T0);
   useServices();
   f = fakeMarket(p);
   document.body.innerHTML = '<div id="app"></div>';

@@ -4,6 +4,7 @@
 import { showToast } from '../../kit/toast';
 import { plural } from '../../model/format';
 import { readPrice } from '../../model/price';
+import { computeDiaryStats, type DiaryStats } from '../../model/risk';
 import { platform } from '../../platform/index';
 import type { LocalNotifier } from '../../platform/types';
 import { CHANNEL_ID } from '../reminders/schedule';
@@ -12,7 +13,6 @@ import type { AnalysisResult, PriceAlert, TechAnalysis } from '../state/types';
 import { analyzeCloses, newSetups, setupKeys } from './indicators';
 import { classifySymbol, pairOf } from './parse';
 import { redraw } from './redraw';
-import { computeDiaryStats, type DiaryStats } from './risk';
 import { brapiCrypto, brapiCurrency, brapiQuoteReport, fetchHistoricalPrices } from './sources';
 
 /** A current price of a watchlist symbol (not stored). */

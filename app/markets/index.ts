@@ -41,15 +41,6 @@ export {
   stooqSymbol,
 } from './parse';
 export { CHART_SLOT_ID, renderQuotes } from './quotes.view';
-export {
-  calcPositionSize,
-  calcRewardRisk,
-  computeDiaryStats,
-  type DiaryStats,
-  diaryRowPnL,
-  isClosed,
-  type PositionSize,
-} from './risk';
 export { cleanSnapshot } from './snapshot';
 export {
   awesomeForex,

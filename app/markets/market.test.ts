@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../../platform/appConfig';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests, S } from '../state/index';
+import type { FakePlatform } from '../../platform/fake';
+import { S } from '../state/index';
+import { freshApp } from '../state/testing';
 import type { MarketSnapshot } from '../state/types';
 import {
   brapiHistory,
@@ -27,10 +27,7 @@ let f: MarketFake;
 const T0 = Date.UTC(2026, 11, 23, 15, 0, 0);
 
 beforeEach(() => {
-  p = fakePlatform();
-  p.clock = T0;
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(T0);
   useServices();
   f = fakeMarket(p);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -2,13 +2,13 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../../platform/appConfig';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
+import type { FakePlatform } from '../../platform/fake';
 import { movers } from '../course/liveCorner';
 import { drawFrame } from '../nav/index';
 import { render, setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
 import { registry } from '../state/registry';
+import { freshApp } from '../state/testing';
 import type { MarketSnapshot } from '../state/types';
 import { chartMount } from './chartMount';
 import { FAILURES, fakeMarket, hang, type MarketFake, useServices } from './fixtures/fake';
@@ -49,10 +49,7 @@ const SNAP: MarketSnapshot = {
 };
 
 beforeEach(() => {
-  p = fakePlatform();
-  p.clock = T0;
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp(T0);
   resetTimersForTests();
   useServices();
   f = fakeMarket(p);

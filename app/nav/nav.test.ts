@@ -1,18 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UI } from '../../kit/index';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
+import type { FakePlatform } from '../../platform/fake';
 import { h, render, setScreenDrawer } from '../shell/index';
-import { resetStateForTests, S } from '../state/index';
+import { S } from '../state/index';
 import { registry } from '../state/registry';
+import { freshApp } from '../state/testing';
 import { drawFrame, greeting, marketStatus, selectTab } from './index';
 
 let p: FakePlatform;
 beforeEach(() => {
-  p = fakePlatform();
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp();
   document.body.innerHTML = '<div id="app"></div>';
   setScreenDrawer(drawFrame);
   registry.fab = () => {};

@@ -1,30 +1,22 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { META_KEY } from '../../cloud/client';
-import { resetCloudForTests } from '../../cloud/cloud';
-import { type FakeAccount, fakeAccount, signIn } from '../../cloud/fakeAccount';
+import { type FakeAccount, signIn } from '../../cloud/fakeAccount';
 import { Cloud, ready } from '../../cloud/index';
+import { EMAIL, freshCloud } from '../../cloud/testing';
 import { shortWhen } from '../../model/format';
 import { setAppConfig } from '../../platform/appConfig';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
+import type { FakePlatform } from '../../platform/fake';
 import { setScreenDrawer } from '../shell/render';
 import { S } from '../state/index';
 import { renderCloudRows } from './account.view';
-
-const EMAIL = 'ana@exemplo.com';
 
 let p: FakePlatform;
 let acct: FakeAccount;
 let renders = 0;
 
 beforeEach(() => {
-  p = fakePlatform();
-  setPlatform(p);
-  setAppConfig({ webApi: 'http://127.0.0.1:9' });
-  resetCloudForTests();
-  acct = fakeAccount(p);
-  document.body.replaceChildren();
+  ({ p, acct } = freshCloud());
   document.body.append(Object.assign(document.createElement('div'), { id: 'app' }));
   renders = 0;
   setScreenDrawer(() => {

@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, it, vi } from 'vitest';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests, S } from '../state/index';
+import type { FakePlatform } from '../../platform/fake';
+import { S } from '../state/index';
+import { freshApp } from '../state/testing';
 import { fullDialog, h, installErrorCatchers, render, setScreenDrawer } from './index';
 
 let p: FakePlatform;
 beforeEach(() => {
-  p = fakePlatform();
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp();
   document.body.innerHTML = '<div id="app"></div>';
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });

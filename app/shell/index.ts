@@ -1,4 +1,4 @@
-export { type Child, h, inp, type Option, type Props, sel } from '../../kit/dom';
+export { type Child, h, inp, type Option, onEnter, type Props, sel } from '../../kit/dom';
 export {
   asLayer,
   findByKey,

@@ -1,17 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../../platform/appConfig';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/index';
-import { resetStateForTests, S } from '../state/index';
+import type { FakePlatform } from '../../platform/fake';
+import { S } from '../state/index';
+import { freshApp } from '../state/testing';
 import { h, inp, openSheet, render, rewriteUrl, sel, setScreenDrawer, showToast } from './index';
 import { onExternalStoreChange } from './startup';
 
 let p: FakePlatform;
 beforeEach(() => {
-  p = fakePlatform();
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp();
   document.body.innerHTML = '<div id="app"></div>';
 });
 afterEach(() => {

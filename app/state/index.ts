@@ -16,7 +16,6 @@ export {
   buildState,
   CREDENTIALS,
   defaultState,
-  emptyDiaryDraft,
   initState,
   loadCredentials,
   PERSISTED,

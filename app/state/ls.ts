@@ -19,6 +19,17 @@ export const LS = {
       return def;
     }
   },
+  /** A stored list, entry by entry: what `read` refuses (null) is skipped; anything but a list is none. */
+  list<T>(key: string, read: (v: unknown) => T | null): T[] {
+    const v = LS.get<unknown>(key, []);
+    if (!Array.isArray(v)) return [];
+    const out: T[] = [];
+    for (const x of v) {
+      const t = read(x);
+      if (t) out.push(t);
+    }
+    return out;
+  },
   set(key: string, value: unknown): void {
     try {
       platform().store.setItem(PREFIX + key, JSON.stringify(value));

@@ -1,24 +1,12 @@
+import { emptyDiaryDraft } from '../../model/risk';
 import { platform } from '../../platform/index';
 import { useBrapiToken } from '../../platform/request';
 import { resetUidForTests } from './ids';
 import { LS, PREFIX } from './ls';
 import { sanitizeField } from './sanitize';
-import type { AppState, DiaryDraft } from './types';
+import type { AppState } from './types';
 
 const twelve = <T>(make: () => T): T[] => Array.from({ length: 12 }, make);
-
-/** The trade diary's form with nothing typed: what it starts as and returns to after a save. */
-export const emptyDiaryDraft = (): DiaryDraft => ({
-  data: '',
-  symbol: '',
-  side: 'buy',
-  entry: '',
-  stop: '',
-  target: '',
-  size: '',
-  exit: '',
-  notes: '',
-});
 
 export function defaultState(): AppState {
   return {

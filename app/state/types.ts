@@ -2,8 +2,10 @@ import type { ImportPreview } from '../../model/statement/types';
 
 // Stored record types of the main app's own lists and settings (the "tv4-" keys).
 
+export type { DiaryDraft, DiaryEntry } from '../../model/risk';
 export type { IncomeRecord, PaymentRecord } from '../../model/workbook';
 
+import type { DiaryDraft, DiaryEntry } from '../../model/risk';
 import type { IncomeRecord, PaymentRecord } from '../../model/workbook';
 
 export interface GoalRecord {
@@ -145,22 +147,6 @@ export interface RiskCalc {
   stop: number;
   target: number;
   riskPct: number;
-}
-
-export interface DiaryDraft {
-  data: string;
-  symbol: string;
-  side: 'buy' | 'sell';
-  entry: string;
-  stop: string;
-  target: string;
-  size: string;
-  exit: string;
-  notes: string;
-}
-
-export interface DiaryEntry extends DiaryDraft {
-  id: number;
 }
 
 export interface AiAnalysis {

@@ -6,9 +6,9 @@
 import { columnRoles, isHeader, type Roles } from './columns';
 import { parseBRDate } from './dates';
 import { inferTypeFromRow } from './direction';
-import { cleanField, fieldBounds, splitFields } from './fields';
+import { cleanField, fieldBounds, newBounds, splitFields } from './fields';
 import { isBalanceLine, isHeaderWord, isSummaryStart } from './lines';
-import { amountTipo, markerTipo } from './marks';
+import { amountTipo, debitCredit, markerTipo } from './marks';
 import { parseBRMoney } from './money';
 import { NO_DESC, text } from './text';
 import type { CandidateRow, Tipo } from './types';
@@ -28,20 +28,12 @@ interface SectionReader {
 }
 
 /** Field boundaries of the line being read (reused between lines). */
-let bounds = new Int32Array(64);
+const bounds = newBounds();
 
 /** Field i of the line whose boundaries are in `bounds`; undefined past its last field. */
 function fieldAt(line: string, i: number | undefined, n: number): string | undefined {
-  return i === undefined || i >= n ? undefined : cleanField(line.slice(bounds[2 * i], bounds[2 * i + 1]));
-}
-
-function growBounds(n: number): Int32Array {
-  if (2 * n + 2 > bounds.length) {
-    const grown = new Int32Array(bounds.length * 2);
-    grown.set(bounds);
-    bounds = grown;
-  }
-  return bounds;
+  const at = bounds.at;
+  return i === undefined || i >= n ? undefined : cleanField(line.slice(at[2 * i], at[2 * i + 1]));
 }
 
 /** The card statement of the largest digital bank: purchases positive, credits negative. */
@@ -83,8 +75,8 @@ function sectionReader(first: string): SectionStart {
 
   const reader: SectionReader = {
     line(line, out) {
-      // bounds[2i] / bounds[2i+1]: start and end of field i
-      const n = fieldBounds(line, sep, growBounds);
+      // bounds.at[2i] / bounds.at[2i+1]: start and end of field i
+      const n = fieldBounds(line, sep, bounds);
       if (n < 2) return;
 
       let data: string;
@@ -95,16 +87,12 @@ function sectionReader(first: string): SectionStart {
         data = parseBRDate(fieldAt(line, r.date !== undefined ? r.date : 0, n));
         desc = fieldAt(line, r.desc !== undefined ? r.desc : 1, n) ?? '';
         if (r.debit !== undefined && r.credit !== undefined) {
-          // a debit column may carry its figures with a minus: it is money out all the same
-          const deb = Math.abs(parseBRMoney(fieldAt(line, r.debit, n)));
-          const cred = parseBRMoney(fieldAt(line, r.credit, n));
-          if (deb > 0) {
-            valor = deb;
-            tipo = 'saida';
-          } else if (cred > 0) {
-            valor = cred;
-            tipo = 'entrada';
-          } else valor = 0;
+          const v = debitCredit(
+            parseBRMoney(fieldAt(line, r.debit, n)),
+            parseBRMoney(fieldAt(line, r.credit, n)),
+          );
+          valor = Math.abs(v);
+          tipo = v < 0 ? 'saida' : v > 0 ? 'entrada' : undefined;
         } else if (r.amount !== undefined) {
           const cell = fieldAt(line, r.amount, n);
           const v = parseBRMoney(cell);

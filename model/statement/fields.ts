@@ -12,26 +12,37 @@
  */
 export type FieldForm = 'cell' | 'exact';
 
+/** Where each field of the line being read starts and ends: [start 0, end 0, start 1, end 1, …]. */
+export interface FieldBounds {
+  at: Int32Array;
+}
+
+/** A boundary buffer for 32 fields; `fieldBounds` doubles it when a line has more. */
+export const newBounds = (): FieldBounds => ({ at: new Int32Array(64) });
+
 /**
- * Fills the buffer from `grow` with the start and end of each field of the line and gives the field
- * count. A field that begins with a double quote (after blanks) runs to its closing quote ("" is a
- * quote inside), so a quoted "1.234,56" keeps its comma in a comma-separated file; an unclosed quote
- * runs to the end. `grow(n)` gives a buffer that holds at least n + 1 fields; readers keep one buffer
- * across lines, so a large statement allocates nothing per line.
+ * Fills `bounds` with the start and end of each field of the line and gives the field count. A
+ * field that begins with a double quote (after blanks) runs to its closing quote ("" is a quote
+ * inside), so a quoted "1.234,56" keeps its comma in a comma-separated file; an unclosed quote runs
+ * to the end. Readers keep one buffer across lines, so a large statement allocates nothing per line.
  */
 export function fieldBounds(
   line: string,
   sep: string,
-  grow: (n: number) => Int32Array,
+  bounds: FieldBounds,
   form: FieldForm = 'cell',
 ): number {
   const tabs = form === 'cell';
-  let out = grow(0);
+  let out = bounds.at;
   let n = 0;
   let from = 0;
   const len = line.length;
   for (;;) {
-    if (2 * n + 2 > out.length) out = grow(n);
+    if (2 * n + 2 > out.length) {
+      const grown = new Int32Array(out.length * 2);
+      grown.set(out);
+      bounds.at = out = grown;
+    }
     let scan = from;
     let q = from;
     let c = line.charCodeAt(q);
@@ -95,15 +106,7 @@ function exactField(line: string, from: number, to: number): string {
   }
 }
 
-let splitBounds = new Int32Array(64);
-function growSplit(n: number): Int32Array {
-  if (2 * n + 2 > splitBounds.length) {
-    const grown = new Int32Array(splitBounds.length * 2);
-    grown.set(splitBounds);
-    splitBounds = grown;
-  }
-  return splitBounds;
-}
+const split = newBounds();
 
 /** Splits a line at each separator outside quotes, each field in the given form. */
 export function splitFields(line: string, sep: string, form: FieldForm = 'cell'): string[] {
@@ -112,12 +115,13 @@ export function splitFields(line: string, sep: string, form: FieldForm = 'cell')
     if (form === 'cell') for (let i = 0; i < parts.length; i++) parts[i] = cleanField(parts[i]);
     return parts;
   }
-  const n = fieldBounds(line, sep, growSplit, form);
+  const n = fieldBounds(line, sep, split, form);
+  const at = split.at;
   const out: string[] = new Array(n);
   if (form === 'cell') {
-    for (let i = 0; i < n; i++) out[i] = cleanField(line.slice(splitBounds[2 * i], splitBounds[2 * i + 1]));
+    for (let i = 0; i < n; i++) out[i] = cleanField(line.slice(at[2 * i], at[2 * i + 1]));
   } else {
-    for (let i = 0; i < n; i++) out[i] = exactField(line, splitBounds[2 * i], splitBounds[2 * i + 1]);
+    for (let i = 0; i < n; i++) out[i] = exactField(line, at[2 * i], at[2 * i + 1]);
   }
   return out;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountMark, amountTipo, markerTipo } from './marks';
+import { amountMark, amountTipo, debitCredit, markerTipo } from './marks';
 
 describe('markerTipo', () => {
   it.each([
@@ -37,5 +37,20 @@ describe('the direction of an amount', () => {
   ])('%d in %j', (v, cell, mark, tipo) => {
     expect(amountMark(cell)).toBe(mark);
     expect(amountTipo(v, cell)).toBe(tipo);
+  });
+});
+
+describe('separate debit and credit columns', () => {
+  // debit, credit as read → the signed movement
+  it.each([
+    [50, 0, -50],
+    [-50, 0, -50], // a debit written with a minus is money out all the same
+    [0, 320.5, 320.5],
+    [0, -20, 0], // a credit below zero is no credit
+    [10, 20, -10], // both filled: the debit wins
+    [0, 0, 0],
+    [0, Number.NaN, 0],
+  ])('debit %d, credit %d → %d', (debit, credit, want) => {
+    expect(debitCredit(debit, credit)).toBe(want);
   });
 });

@@ -1,5 +1,6 @@
 // The one debit/credit rule of every statement reader: a signed amount says its direction, an
-// unsigned one takes the mark written in its cell ("50,00 D") or the statement's D/C column.
+// unsigned one takes the mark written in its cell ("50,00 D") or the statement's D/C column, and
+// separate debit and credit columns say it by where the figure stands.
 import { isDigit, text } from './text';
 import type { Tipo } from './types';
 
@@ -40,4 +41,17 @@ export function amountMark(cell: string | undefined): Tipo | undefined {
 export function amountTipo(v: number, cell?: string): Tipo | undefined {
   if (v < 0) return 'saida';
   return v > 0 ? amountMark(cell) : undefined;
+}
+
+/**
+ * The movement of a row with separate debit and credit columns, as a signed amount: a debit is money
+ * out even when its column writes it with a minus, and wins over a credit on the same row; a credit
+ * counts above zero only; 0 when neither column has a figure.
+ */
+export function debitCredit(debit: number, credit: number): number {
+  const out = Math.abs(debit);
+  if (out > 0) return -out;
+  // NaN, a figure that could not be read, is no credit either
+  if (credit > 0) return credit;
+  return 0;
 }

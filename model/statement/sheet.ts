@@ -7,7 +7,7 @@ import { type Roles, sheetColumns } from './columns';
 import { parseBRDate } from './dates';
 import { inferTypeFromRow } from './direction';
 import { isBalanceLine } from './lines';
-import { amountMark, markerTipo } from './marks';
+import { amountMark, debitCredit, markerTipo } from './marks';
 import { parseBRMoney } from './money';
 import { isDigit, NO_DESC, text } from './text';
 import type { CandidateRow, Tipo } from './types';
@@ -155,16 +155,9 @@ export function xlsxRowsToCandidates(rows: readonly (readonly Cell[])[]): Candid
       data = parseBRDate(cols.date !== undefined ? row[cols.date] : row[0]);
       desc = text(cols.desc !== undefined ? row[cols.desc] : row[1]);
       if (cols.debit !== undefined && cols.credit !== undefined) {
-        // a debit column may carry its figures with a minus: money out all the same
-        const deb = Math.abs(parseBRMoney(row[cols.debit]));
-        const cred = parseBRMoney(row[cols.credit]);
-        if (deb > 0) {
-          valor = deb;
-          tipo = 'saida';
-        } else if (cred > 0) {
-          valor = cred;
-          tipo = 'entrada';
-        } else valor = 0;
+        const v = debitCredit(parseBRMoney(row[cols.debit]), parseBRMoney(row[cols.credit]));
+        valor = Math.abs(v);
+        tipo = v < 0 ? 'saida' : v > 0 ? 'entrada' : undefined;
       } else {
         const cell = cols.amount !== undefined ? row[cols.amount] : row[row.length - 1];
         valor = parseBRMoney(cell);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computeDiaryStats, emptyDiaryDraft } from '../../../model/risk';
 import { setAppConfig } from '../../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform/index';
@@ -10,7 +11,6 @@ import { resetStateForTests, S } from '../../state/index';
 import { registry } from '../../state/registry';
 import type { DiaryEntry } from '../../state/types';
 import { brapiQuotes, hang, json, PROXY_HOSTS, SERVICES } from '../fixtures/fake';
-import { computeDiaryStats } from '../risk';
 import { resetTimersForTests } from '../timers';
 import { renderAgente } from './agent.view';
 import { askAlert } from './alerts.view';
@@ -136,16 +136,10 @@ describe('the risk calculator', () => {
 });
 
 const op = (o: Partial<DiaryEntry>): DiaryEntry => ({
+  ...emptyDiaryDraft(),
   id: 0,
   data: `2026-05-0${o.id ?? 1}`,
   symbol: 'X',
-  side: 'buy',
-  entry: '',
-  stop: '',
-  target: '',
-  size: '',
-  exit: '',
-  notes: '',
   ...o,
 });
 

@@ -2,12 +2,12 @@
 // verdict. Each field commits when left.
 
 import { readPrice } from '../../../model/price';
+import { calcPositionSize } from '../../../model/risk';
 import { type Child, h, inp } from '../../shell/index';
 import { fmt, S } from '../../state/index';
 import type { RiskCalc } from '../../state/types';
 import { readDecimal } from '../invest/calc';
 import { redrawAfterLeave } from '../redraw';
-import { calcPositionSize } from '../risk';
 import { card, figure } from './cards.view';
 import { rewardRisk } from './figures';
 

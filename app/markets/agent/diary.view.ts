@@ -3,8 +3,9 @@
 import { plural } from '../../../model/format';
 import { readMoney } from '../../../model/money';
 import { readPrice } from '../../../model/price';
+import { emptyDiaryDraft } from '../../../model/risk';
 import { type Child, h, render, showFieldError, showToast } from '../../shell/index';
-import { emptyDiaryDraft, fmt, S, save, uid } from '../../state/index';
+import { fmt, S, save, uid } from '../../state/index';
 import type { DiaryDraft } from '../../state/types';
 import { diaryStats, knownPrice } from '../analysis';
 import { dec } from '../format';

@@ -4,12 +4,12 @@
 import { plural } from '../../../model/format';
 import { roundCents } from '../../../model/money';
 import { parsePrice } from '../../../model/price';
+import { calcRewardRisk, type DiaryStats, diaryRowPnL, isClosed } from '../../../model/risk';
 import type { AnalysisResult, DiaryEntry } from '../../state/types';
 
 export { boldSpans, type Span } from '../../assistant/boldText';
 
 import { dec } from '../format';
-import { calcRewardRisk, type DiaryStats, diaryRowPnL, isClosed } from '../risk';
 
 export type Tone = 'pos' | 'neg' | 'warn' | '';
 

@@ -3,7 +3,7 @@
 import { UI } from '../../../kit/index';
 import { platform } from '../../../platform/index';
 import { callDeepSeek } from '../../assistant/remoteAnalysis';
-import { type Child, h, render, showToast } from '../../shell/index';
+import { type Child, h, onEnter, render, showToast } from '../../shell/index';
 import { S, save } from '../../state/index';
 import { diaryStats, fetchWatchlist } from '../analysis';
 import { redraw, redrawAfterLeave } from '../redraw';
@@ -76,12 +76,7 @@ function keyField(): HTMLElement {
   });
   el.addEventListener('input', () => void storeKey(el.value));
   el.addEventListener('blur', () => keyLeft(el));
-  el.addEventListener('keydown', (e) => {
-    if ((e as KeyboardEvent).key === 'Enter') {
-      e.preventDefault();
-      el.blur();
-    }
-  });
+  onEnter(el, () => el.blur());
   return h('div', { className: 'ag-field' }, h('label', { for: 'ag-key' }, 'Chave da API DeepSeek'), el);
 }
 

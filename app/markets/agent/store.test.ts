@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, fakePlatform } from '../../../platform/fake';
-import { setPlatform } from '../../../platform/index';
-import { resetStateForTests, S } from '../../state/index';
+import type { FakePlatform } from '../../../platform/fake';
+import { S } from '../../state/index';
+import { freshApp } from '../../state/testing';
 import type { PriceAlert } from '../../state/types';
 import { removeUndoable } from './store';
 
@@ -21,9 +21,7 @@ const undo = () => document.querySelector<HTMLButtonElement>('.ui-toast-action')
 let p: FakePlatform;
 
 beforeEach(() => {
-  p = fakePlatform();
-  setPlatform(p);
-  resetStateForTests();
+  p = freshApp();
   document.body.innerHTML = '<div id="app"></div>';
 });
 

@@ -1,7 +1,7 @@
 // The agent's "Watch" view: the watchlist with its add field, the prices fetched on request (shown
 // without a redraw), and the price alerts.
 import { platform } from '../../../platform/index';
-import { type Child, h, render, showFieldError, showToast } from '../../shell/index';
+import { type Child, h, onEnter, render, showFieldError, showToast } from '../../shell/index';
 import { fmt, S, save } from '../../state/index';
 import { checkPriceAlerts, fetchWatchlist, notFoundText, unknownTickers, type WatchPrice } from '../analysis';
 import { dec } from '../format';
@@ -121,12 +121,7 @@ export function watchlistView(): Child {
   field.addEventListener('input', () => {
     tickerDraft = field.value;
   });
-  field.addEventListener('keydown', (e) => {
-    if ((e as KeyboardEvent).key === 'Enter') {
-      e.preventDefault();
-      addTicker(field);
-    }
-  });
+  onEnter(field, () => addTicker(field));
   return [
     card(
       'Sua Watchlist',

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { DiaryEntry } from '../state/types';
-import { calcPositionSize, calcRewardRisk, computeDiaryStats, diaryRowPnL } from './risk';
+import {
+  calcPositionSize,
+  calcRewardRisk,
+  computeDiaryStats,
+  type DiaryEntry,
+  diaryRowPnL,
+  emptyDiaryDraft,
+} from './risk';
 
 describe('position size', () => {
   it.each([
@@ -42,16 +48,10 @@ describe('position size', () => {
 });
 
 const op = (x: Partial<DiaryEntry>): DiaryEntry => ({
+  ...emptyDiaryDraft(),
   id: 1,
   data: '2026-12-01',
   symbol: 'PETR4',
-  side: 'buy',
-  entry: '',
-  stop: '',
-  target: '',
-  size: '',
-  exit: '',
-  notes: '',
   ...x,
 });
 

@@ -1,10 +1,40 @@
 // Position sizing by a fixed share of capital at risk, the reward-to-risk ratio, and the trade
-// diary's statistics. Pure: inputs are numbers or the texts the user typed. The capital and the
-// quantity are read as amounts ("10.000" is ten thousand); prices as prices ("5.432" is 5.432,
-// "1.234,56" is 1234.56), since a dollar or a coin is typed with three decimals.
-import { parseMoney } from '../../model/money';
-import { parsePrice } from '../../model/price';
-import type { DiaryEntry } from '../state/types';
+// diary: its stored entry and its statistics. Pure: inputs are numbers or the texts the user typed. The
+// capital and the quantity are read as amounts ("10.000" is ten thousand); prices as prices ("5.432" is
+// 5.432, "1.234,56" is 1234.56), since a dollar or a coin is typed with three decimals.
+import { parseMoney } from './money';
+import { parsePrice } from './price';
+
+/** The diary form's fields, as typed. */
+export interface DiaryDraft {
+  data: string;
+  symbol: string;
+  side: 'buy' | 'sell';
+  entry: string;
+  stop: string;
+  target: string;
+  size: string;
+  exit: string;
+  notes: string;
+}
+
+/** The diary form with nothing typed: what it starts as and returns to after a save. */
+export const emptyDiaryDraft = (): DiaryDraft => ({
+  data: '',
+  symbol: '',
+  side: 'buy',
+  entry: '',
+  stop: '',
+  target: '',
+  size: '',
+  exit: '',
+  notes: '',
+});
+
+/** An operation of the trade diary, as stored ("tv4-diary"). */
+export interface DiaryEntry extends DiaryDraft {
+  id: number;
+}
 
 export interface PositionSize {
   /** Whole units. */
