@@ -67,7 +67,8 @@ export function syncAndroid(opts: { dist: string; assets: string; projectRoot?: 
   const pub = join(opts.assets, 'public');
   rmSync(pub, { recursive: true, force: true });
   mkdirSync(opts.assets, { recursive: true });
-  cpSync(opts.dist, pub, { recursive: true });
+  // the .br and .gz copies are for the account server; the web view reads the files themselves
+  cpSync(opts.dist, pub, { recursive: true, filter: (src) => !/\.(br|gz)$/.test(src) });
   writeFileSync(join(pub, 'index.html'), ROUTER_PAGE);
   // the bridge asks for these two files even when no Cordova plugin is used
   writeFileSync(join(pub, 'cordova.js'), '');

@@ -1,5 +1,6 @@
 import { isIP, type Socket } from 'node:net';
 import { join } from 'node:path';
+import { createBrotliCompress, createGzip, constants as zlib } from 'node:zlib';
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
@@ -35,6 +36,22 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
   proxy?: Partial<ProxyOptions>;
+}
+
+/** JSON answers at least this large go compressed to clients that accept it. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+/** The encoding to send: brotli when accepted, else gzip, else none. */
+function encodingFor(accept: string | undefined): 'br' | 'gzip' | undefined {
+  if (!accept) return undefined;
+  const given = new Map<string, number>();
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    given.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const ok = (name: string) => (given.get(name) ?? given.get('*') ?? 0) > 0;
+  return ok('br') ? 'br' : ok('gzip') ? 'gzip' : undefined;
 }
 
 const API_PREFIXES = ['/auth/', '/backup', '/of/', '/proxy', '/healthz', '/readyz'];
@@ -248,6 +265,41 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (https) reply.header('strict-transport-security', 'max-age=31536000');
     if (API_PREFIXES.some((p) => request.url.startsWith(p))) {
       reply.header('cache-control', 'no-store');
+      // Our own JSON, compressed off the main thread; relayed replies pass as they came.
+      const size =
+        typeof payload === 'string'
+          ? Buffer.byteLength(payload)
+          : Buffer.isBuffer(payload)
+            ? payload.length
+            : 0;
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (
+        size >= COMPRESS_MIN_BYTES &&
+        type.startsWith('application/json') &&
+        !request.url.startsWith('/proxy') &&
+        // their handlers call reply.send without returning the reply, which a compressing
+        // stream would cut short
+        !request.url.startsWith('/of/') &&
+        !reply.hasHeader('content-encoding')
+      ) {
+        const encoding = encodingFor(request.headers['accept-encoding']);
+        reply.header('vary', 'accept-encoding');
+        if (encoding) {
+          // A stream, so that the hook returns at once (handlers that call reply.send without
+          // returning it expect that) and a slow reader holds back the compression too.
+          const bytes = typeof payload === 'string' ? Buffer.from(payload) : (payload as Buffer);
+          const packer =
+            encoding === 'br'
+              ? createBrotliCompress({
+                  params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+                })
+              : createGzip({ level: 6 });
+          packer.end(bytes);
+          reply.header('content-encoding', encoding);
+          reply.removeHeader('content-length');
+          payload = packer;
+        }
+      }
       // Relayed HTML or XML opened in a tab must not run script on this origin, where the app's
       // data lives; fetch() reads these replies unaffected.
       reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'; sandbox");

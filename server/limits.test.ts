@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
@@ -95,6 +96,34 @@ describe('one client against the server', () => {
     const other = await fetch(`http://127.0.0.1:${port}/backup?app=quelvo`, { headers: bearer(token) });
     expect(other.status).toBe(200);
     expect((await other.json()).data['tv4-a']).toHaveLength(8 * 1024 * 1024);
+  });
+
+  it('compresses large JSON answers for clients that accept it, and only those', async () => {
+    await listening();
+    const { token } = await s.login('zip@example.com');
+    const data = { 'tv4-a': JSON.stringify({ rows: 'Salário '.repeat(5000) }) };
+    await s.app.inject({
+      method: 'PUT',
+      url: '/backup?app=quelvo',
+      headers: bearer(token),
+      payload: { device: 'A', data },
+    });
+    const get = (accept?: string, url = '/backup?app=quelvo') =>
+      s.app.inject({ url, headers: { ...bearer(token), ...(accept ? { 'accept-encoding': accept } : {}) } });
+    const cases: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+      ['identity', undefined, (b) => b],
+      [undefined, undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const r = await get(accept);
+      expect([accept, r.headers['content-encoding']]).toEqual([accept, encoding]);
+      if (encoding) expect(r.rawPayload.length).toBeLessThan(JSON.stringify(data).length / 10);
+      expect(JSON.parse(decode(r.rawPayload).toString()).data).toEqual(data);
+    }
+    // small answers go as they are
+    expect((await get('br', '/healthz')).headers['content-encoding']).toBeUndefined();
   });
 
   it('still answers pipelined requests of a client that reads, in order', async () => {

@@ -146,7 +146,7 @@ export function authRoutes(ctx: Context) {
         request.log.error({ err: { message: (err as Error).message } }, 'sending the login code failed');
         throw new HttpError(502, 'Não foi possível enviar o e-mail agora. Tente de novo em instantes.');
       }
-      reply.send({ ok: true });
+      return reply.send({ ok: true });
     });
 
     app.post('/auth/verify', async (request, reply) => {
@@ -191,7 +191,7 @@ export function authRoutes(ctx: Context) {
       const user = await ctx.store.userFor(email, newId('u_'), now);
       const token = newToken();
       await ctx.store.createSession(tokenHash(ctx, token), user.id, now, now + TOKEN_TTL_MS);
-      reply.send({ token, email: user.email, uid: user.id });
+      return reply.send({ token, email: user.email, uid: user.id });
     });
 
     // Ends this token's session, or with `all: true` every session of the account (every device
@@ -202,7 +202,7 @@ export function authRoutes(ctx: Context) {
       // Codes already sent could otherwise open a new session right after.
       if (all) await ctx.store.dropSessions(user, { codes: true });
       else await ctx.store.dropSession(hash);
-      reply.send({ ok: true });
+      return reply.send({ ok: true });
     });
   };
 }
