@@ -48,6 +48,8 @@ function mixesScripts(part: string): boolean {
 
 /** Whether the address holds invisible characters, or mixes look-alike scripts in one part. */
 export function deceptive(email: string): boolean {
+  // Printable ASCII holds neither: most addresses need no closer look.
+  if (/^[\x21-\x7e]*$/.test(email)) return false;
   if (INVISIBLE.test(email)) return true;
   return email.split(/[@.]/).some(mixesScripts);
 }
