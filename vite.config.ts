@@ -1,5 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -27,6 +29,54 @@ function runtimeConfig(): Plugin {
       for (const page of CONFIG_PAGES) {
         this.emitFile({ type: 'asset', fileName: `${page}/config.js`, source: source() });
       }
+    },
+  };
+}
+
+// Brotli and gzip copies of every text file of the build, made once here at the strongest
+// settings, which the account server sends to browsers that accept them (x.js.br, x.js.gz beside
+// x.js). config.js is left out: the server writes each page's own copy.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|ico)$/;
+function precompress(): Plugin {
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const full = join(dir, name);
+      return statSync(full).isDirectory() ? files(full) : [full];
+    });
+  let outDir = '';
+  return {
+    name: 'brivora-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // after every other plugin's files (the service worker) are written
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const texts = files(outDir).filter(
+          (f) => COMPRESSIBLE.test(f) && !f.endsWith('config.js') && statSync(f).size >= 1024,
+        );
+        await Promise.all(
+          texts.map(async (f) => {
+            const bytes = readFileSync(f);
+            const [b, g] = await Promise.all([
+              br(bytes, {
+                params: {
+                  [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                  [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+                },
+              }),
+              gz(bytes, { level: 9 }),
+            ]);
+            if (b.length < bytes.length) writeFileSync(`${f}.br`, b);
+            if (g.length < bytes.length) writeFileSync(`${f}.gz`, g);
+          }),
+        );
+      },
     },
   };
 }
@@ -76,7 +126,7 @@ export default defineConfig({
   base: '/',
   appType: 'mpa',
   publicDir: resolve(root, 'public'),
-  plugins: [runtimeConfig(), pwa],
+  plugins: [runtimeConfig(), pwa, precompress()],
   build: {
     // BRIVORA_DIST lets parallel builds (several developers in one checkout) write apart
     outDir: resolve(root, process.env.BRIVORA_DIST || 'dist'),

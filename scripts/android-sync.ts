@@ -143,7 +143,8 @@ export function syncAndroid(opts: {
   const pub = join(opts.assets, 'public');
   rmSync(pub, { recursive: true, force: true });
   mkdirSync(opts.assets, { recursive: true });
-  cpSync(opts.dist, pub, { recursive: true });
+  // the .br and .gz copies are for the account server; the web view reads the files themselves
+  cpSync(opts.dist, pub, { recursive: true, filter: (src) => !/\.(br|gz)$/.test(src) });
   writeFileSync(join(pub, 'index.html'), ROUTER_PAGE);
   // The phone has no account server of its own to serve config.js: the address goes in the copy.
   const cfg = opts.config ?? phoneConfig(process.env, opts.projectRoot ?? root);

@@ -1,5 +1,6 @@
-import { isIP } from 'node:net';
+import { isIP, type Socket } from 'node:net';
 import { join } from 'node:path';
+import { createBrotliCompress, createGzip, constants as zlib } from 'node:zlib';
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
@@ -12,8 +13,9 @@ import Fastify, {
 import { PluggyAggregator } from './aggregator/pluggy';
 import type { Aggregator } from './aggregator/types';
 import { isOpenRelay, NATIVE_ORIGINS, type ServerConfig } from './config';
+import { answerAndClose, BUSY_TEXT, guardConnections, oneRequestAtATime, rawReply } from './connections';
 import type { Context } from './context';
-import { type Db, openDatabase } from './db/index';
+import { DB_UNAVAILABLE, type Db, openDatabase } from './db/index';
 import { HttpError } from './http';
 import { batchedLog } from './log';
 import { type Mailer, outboxMailer, smtpMailer } from './mail';
@@ -36,7 +38,23 @@ export interface ServerOptions {
   proxy?: Partial<ProxyOptions>;
 }
 
-const API_PREFIXES = ['/auth/', '/backup', '/of/', '/proxy'];
+/** JSON answers at least this large go compressed to clients that accept it. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+/** The encoding to send: brotli when accepted, else gzip, else none. */
+function encodingFor(accept: string | undefined): 'br' | 'gzip' | undefined {
+  if (!accept) return undefined;
+  const given = new Map<string, number>();
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    given.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const ok = (name: string) => (given.get(name) ?? given.get('*') ?? 0) > 0;
+  return ok('br') ? 'br' : ok('gzip') ? 'gzip' : undefined;
+}
+
+const API_PREFIXES = ['/auth/', '/backup', '/of/', '/proxy', '/healthz', '/readyz'];
 const SWEEP_EVERY_MS = 10 * 60 * 1000;
 
 // Request logs carry the path only: query strings hold relay targets that may embed keys.
@@ -74,8 +92,25 @@ function publicBase(config: ServerConfig, app: FastifyInstance): string {
   return `http://${host}:${port}`;
 }
 
+// What a client hears when its request could not even be read.
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [
+    408,
+    'Request Timeout',
+    'O pedido demorou demais para chegar ao servidor. Verifique a conexão e tente de novo.',
+  ],
+  HPE_HEADER_OVERFLOW: [
+    431,
+    'Request Header Fields Too Large',
+    'Os cabeçalhos do pedido passam do limite do servidor.',
+  ],
+};
+
 function errorText(err: FastifyError, url: string): { status: number; error: string } {
+  if (err.code === DB_UNAVAILABLE || err.code === 'SQLITE_BUSY') return { status: 503, error: BUSY_TEXT };
   switch (err.code) {
+    case 'FST_ERR_BAD_URL':
+      return { status: 400, error: 'O endereço pedido não é válido.' };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return {
         status: 413,
@@ -102,7 +137,13 @@ function errorText(err: FastifyError, url: string): { status: number; error: str
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const { config } = opts;
   const ownDb = !opts.db;
-  const db = opts.db ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
+  const db =
+    opts.db ??
+    (await openDatabase({
+      databaseUrl: config.databaseUrl,
+      dataDir: config.dataDir,
+      timeouts: { statementMs: config.dbStatementTimeoutMs, connectMs: config.dbConnectTimeoutMs },
+    }));
   const ownMailer = !opts.mailer;
   const mailer =
     opts.mailer ??
@@ -149,6 +190,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // must arrive within headersTimeout, the whole request within requestTimeout.
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
+    // Requests that could not be read still get their answer in Portuguese, as JSON.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, reason, error] = CLIENT_ERRORS[err.code ?? ''] ?? [
+        400,
+        'Bad Request',
+        'Pedido inválido.',
+      ];
+      answerAndClose(socket as Socket, rawReply(status, reason, error));
+    },
+    frameworkErrors: (err, request, reply) => {
+      const { status, error } = errorText(err, request.url);
+      (reply as FastifyReply).code(status).send({ error });
+    },
     http: {
       headersTimeout: config.headersTimeoutMs,
       requestTimeout: config.requestTimeoutMs,
@@ -160,6 +215,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ),
     },
   });
+
+  const stopGuard = guardConnections(app.server, {
+    maxConnections: config.maxConnections,
+    // Behind a proxy every connection comes from the proxy: it caps its own clients.
+    maxPerClient: config.trustProxy === false ? config.maxConnectionsPerClient : undefined,
+    sendTimeoutMs: config.sendTimeoutMs,
+  });
+  oneRequestAtATime(app);
 
   // The app sends Content-Type: application/json on every request, body or not (GET, DELETE):
   // an empty body reads as none rather than as broken JSON.
@@ -176,6 +239,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return;
     }
     const { status, error } = errorText(err, request.url);
+    if (status === 503) reply.header('retry-after', '5');
     if (status >= 500) request.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
     reply.code(status).send({ error });
   });
@@ -201,6 +265,41 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (https) reply.header('strict-transport-security', 'max-age=31536000');
     if (API_PREFIXES.some((p) => request.url.startsWith(p))) {
       reply.header('cache-control', 'no-store');
+      // Our own JSON, compressed off the main thread; relayed replies pass as they came.
+      const size =
+        typeof payload === 'string'
+          ? Buffer.byteLength(payload)
+          : Buffer.isBuffer(payload)
+            ? payload.length
+            : 0;
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (
+        size >= COMPRESS_MIN_BYTES &&
+        type.startsWith('application/json') &&
+        !request.url.startsWith('/proxy') &&
+        // their handlers call reply.send without returning the reply, which a compressing
+        // stream would cut short
+        !request.url.startsWith('/of/') &&
+        !reply.hasHeader('content-encoding')
+      ) {
+        const encoding = encodingFor(request.headers['accept-encoding']);
+        reply.header('vary', 'accept-encoding');
+        if (encoding) {
+          // A stream, so that the hook returns at once (handlers that call reply.send without
+          // returning it expect that) and a slow reader holds back the compression too.
+          const bytes = typeof payload === 'string' ? Buffer.from(payload) : (payload as Buffer);
+          const packer =
+            encoding === 'br'
+              ? createBrotliCompress({
+                  params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+                })
+              : createGzip({ level: 6 });
+          packer.end(bytes);
+          reply.header('content-encoding', encoding);
+          reply.removeHeader('content-length');
+          payload = packer;
+        }
+      }
       // Relayed HTML or XML opened in a tab must not run script on this origin, where the app's
       // data lives; fetch() reads these replies unaffected.
       reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'; sandbox");
@@ -210,6 +309,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       reply.header('content-security-policy', "frame-ancestors 'self'; base-uri 'self'; object-src 'none'");
     }
     return payload;
+  });
+
+  // For load balancers: the process answers; the database answers too.
+  app.get('/healthz', async () => ({ ok: true }));
+  app.get('/readyz', async (_request, reply) => {
+    try {
+      await db.query('SELECT 1 AS one');
+      return { ok: true };
+    } catch {
+      reply.code(503).header('retry-after', '5');
+      return { error: 'O banco de dados não está respondendo.' };
+    }
   });
 
   await app.register(authRoutes(ctx));
@@ -238,6 +349,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
+    stopGuard();
     if (ownMailer) mailer.close?.();
     if (ownDb) await db.close();
   });

@@ -72,6 +72,14 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number;
   /** Relay requests one client may make a minute. */
   proxyPerMinute: number;
+  /** Open connections in all, and from one client (not capped behind TRUST_PROXY). */
+  maxConnections: number;
+  maxConnectionsPerClient: number;
+  /** A connection whose reply moves no byte for this long is closed. */
+  sendTimeoutMs: number;
+  /** How long a database statement may run, and a database connection take to come. */
+  dbStatementTimeoutMs: number;
+  dbConnectTimeoutMs: number;
 }
 
 export const SETTING_DEFAULTS = {
@@ -80,6 +88,11 @@ export const SETTING_DEFAULTS = {
   requestTimeoutMs: 60_000,
   keepAliveTimeoutMs: 10_000,
   proxyPerMinute: 300,
+  maxConnections: 10_000,
+  maxConnectionsPerClient: 256,
+  sendTimeoutMs: 30_000,
+  dbStatementTimeoutMs: 10_000,
+  dbConnectTimeoutMs: 5_000,
 } as const;
 
 const list = (v: string | undefined): string[] | undefined =>
@@ -194,5 +207,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     requestTimeoutMs,
     keepAliveTimeoutMs: positive(env, 'KEEP_ALIVE_TIMEOUT_S', SETTING_DEFAULTS.keepAliveTimeoutMs, 1000),
     proxyPerMinute: positive(env, 'PROXY_PER_MINUTE', SETTING_DEFAULTS.proxyPerMinute),
+    maxConnections: positive(env, 'MAX_CONNECTIONS', SETTING_DEFAULTS.maxConnections),
+    maxConnectionsPerClient: positive(
+      env,
+      'MAX_CONNECTIONS_PER_CLIENT',
+      SETTING_DEFAULTS.maxConnectionsPerClient,
+    ),
+    sendTimeoutMs: positive(env, 'SEND_TIMEOUT_S', SETTING_DEFAULTS.sendTimeoutMs, 1000),
+    dbStatementTimeoutMs: positive(
+      env,
+      'DB_STATEMENT_TIMEOUT_S',
+      SETTING_DEFAULTS.dbStatementTimeoutMs,
+      1000,
+    ),
+    dbConnectTimeoutMs: positive(env, 'DB_CONNECT_TIMEOUT_S', SETTING_DEFAULTS.dbConnectTimeoutMs, 1000),
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { deceptive } from './mailbox';
 
 /** A refusal with a pt-BR text the app shows as it comes. */
 export class HttpError extends Error {
@@ -47,6 +48,12 @@ export function emailOf(v: unknown): string {
     /[\u0000-\u001f\u007f"(),:;<>[\\\]]/.test(email)
   ) {
     throw new HttpError(400, 'Digite um e-mail válido');
+  }
+  if (deceptive(email)) {
+    throw new HttpError(
+      400,
+      'Este e-mail tem caracteres invisíveis ou letras de alfabetos diferentes misturadas. Digite o endereço de novo, sem colar.',
+    );
   }
   return email;
 }

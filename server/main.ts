@@ -3,7 +3,15 @@ import { buildServer } from './app';
 import { loadConfig } from './config';
 
 const config = loadConfig();
-const app = await buildServer({ config });
+// A start that cannot go on (a bad setting, a damaged database) says why in one line.
+const app = await (async () => {
+  try {
+    return await buildServer({ config });
+  } catch (err) {
+    console.error(`The account server cannot start: ${(err as Error).message}`);
+    process.exit(1);
+  }
+})();
 
 if (!config.smtpUrl) app.log.info(`SMTP_URL is not set: e-mails are written to ${config.dataDir}/outbox`);
 if (!config.pluggy) app.log.info('Pluggy credentials are not set: bank connections answer 503');

@@ -1,7 +1,17 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
@@ -105,6 +115,62 @@ describe('pages and config.js', () => {
       },
     });
     expect(r.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});
+
+describe('files of the build', () => {
+  it('serves only regular files of the build: no dot-file, no symbolic link', async () => {
+    const { app, dataDir } = await site();
+    const dist = join(dataDir, 'dist');
+    writeFileSync(join(dataDir, 'secret.txt'), 'segredo');
+    mkdirSync(join(dataDir, 'outside'));
+    writeFileSync(join(dataDir, 'outside', 'a.txt'), 'segredo');
+    writeFileSync(join(dist, '.env'), 'SERVER_SECRET=segredo');
+    mkdirSync(join(dist, '.git'));
+    writeFileSync(join(dist, '.git', 'config'), 'segredo');
+    writeFileSync(join(dist, 'quelvo', '.notes'), 'segredo');
+    symlinkSync(join(dataDir, 'secret.txt'), join(dist, 'quelvo', 'link.txt'));
+    symlinkSync(join(dataDir, 'outside'), join(dist, 'linked'));
+    symlinkSync(join(dataDir, 'outside'), join(dist, 'folder'));
+    writeFileSync(join(dist, 'quelvo', 'real.txt'), 'ok');
+    for (const path of [
+      '/.env',
+      '/.git/config',
+      '/quelvo/.notes',
+      '/quelvo/%2Enotes',
+      '/quelvo/link.txt',
+      '/linked/a.txt',
+      '/folder/',
+    ]) {
+      const r = await app.inject(path);
+      expect([path, r.statusCode, r.body]).toEqual([path, 404, '{"error":"Endereço não encontrado."}']);
+    }
+    expect((await app.inject('/quelvo/real.txt')).body).toBe('ok');
+  });
+
+  it('sends the build’s brotli or gzip copy to a browser that accepts it', async () => {
+    const { app, dataDir } = await site();
+    const script = `console.log(${JSON.stringify('olá '.repeat(2000))});`;
+    mkdirSync(join(dataDir, 'dist', 'assets'));
+    const file = join(dataDir, 'dist', 'assets', 'main-abc123.js');
+    writeFileSync(file, script);
+    writeFileSync(`${file}.br`, brotliCompressSync(script));
+    writeFileSync(`${file}.gz`, gzipSync(script));
+    const get = (accept?: string) =>
+      app.inject({ url: '/assets/main-abc123.js', headers: accept ? { 'accept-encoding': accept } : {} });
+    const cases: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip', 'gzip', gunzipSync],
+      [undefined, undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const r = await get(accept);
+      expect([accept, r.statusCode, r.headers['content-encoding']]).toEqual([accept, 200, encoding]);
+      expect(r.headers['content-type']).toMatch(/javascript/);
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decode(r.rawPayload).toString()).toBe(script);
+    }
   });
 });
 

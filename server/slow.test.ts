@@ -75,6 +75,9 @@ describe('slow clients', () => {
     clients.push(c);
     await within(c.closed);
     expect(c.received()).toMatch(/^HTTP\/1\.1 408/);
+    expect(c.received()).toContain(
+      '{"error":"O pedido demorou demais para chegar ao servidor. Verifique a conexão e tente de novo."}',
+    );
   });
 
   it('closes an upload whose body trickles in, and stores nothing of it', async () => {

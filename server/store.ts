@@ -84,6 +84,11 @@ export class Store {
     );
   }
 
+  /** Voids every live code of the address. */
+  async dropCodes(email: string): Promise<void> {
+    await this.db.query('DELETE FROM login_codes WHERE email = ?', [email]);
+  }
+
   async dropCode(email: string, codeHash: string): Promise<void> {
     await this.db.query('DELETE FROM login_codes WHERE email = ? AND code_hash = ?', [email, codeHash]);
   }
@@ -156,7 +161,13 @@ export class Store {
     await this.db.query('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
   }
 
-  async dropSessions(userId: string): Promise<number> {
+  /** Ends every session of the account; with `codes`, the login codes in flight for it are void too. */
+  async dropSessions(userId: string, opts: { codes?: boolean } = {}): Promise<number> {
+    if (opts.codes) {
+      await this.db.query('DELETE FROM login_codes WHERE email = (SELECT email FROM users WHERE id = ?)', [
+        userId,
+      ]);
+    }
     return (await this.db.query('DELETE FROM sessions WHERE user_id = ?', [userId])).changes;
   }
 
@@ -274,6 +285,16 @@ export class Store {
       [key, now, now - windowMs, now - windowMs, now],
     );
     return { count: Number(rows[0]!.count), since: Number(rows[0]!.window_start) };
+  }
+
+  /** The hits of the current window, without adding one (none when the window has passed). */
+  async hits(key: string, windowMs: number, now: number): Promise<{ count: number; since: number }> {
+    const { rows } = await this.db.query<{ count: number; window_start: number }>(
+      'SELECT count, window_start FROM rate_limits WHERE key = ? AND window_start > ?',
+      [key, now - windowMs],
+    );
+    const row = rows[0];
+    return row ? { count: Number(row.count), since: Number(row.window_start) } : { count: 0, since: now };
   }
 
   /** Takes back one hit of a request that was refused after all. */

@@ -142,3 +142,13 @@ it('fails the opening when the SQLite file cannot be made', async () => {
   writeFileSync(join(dataDir, 'file'), '');
   await expect(openDatabase({ dataDir: join(dataDir, 'file') })).rejects.toThrow();
 });
+
+it('names a damaged SQLite file and what to do about it', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brivora-db-'));
+  dirs.push(dataDir);
+  const file = join(dataDir, 'brivora.db');
+  writeFileSync(file, 'SQLite format 3\0'.padEnd(4096, 'x'));
+  await expect(openDatabase({ dataDir })).rejects.toThrow(
+    new RegExp(`^${file.replace(/[.\\/]/g, '\\$&')} is not a readable SQLite database .*latest copy`),
+  );
+});

@@ -13,8 +13,22 @@ const types = {
 // Lock key for migrations, an arbitrary constant shared by every instance of this server.
 const MIGRATION_LOCK = 7_261_914;
 
-const { connectionString, max } = workerData;
-const pool = new pg.Pool({ connectionString, types, max });
+const { connectionString, max, statementMs, connectMs } = workerData;
+// A database that stops answering (a partition, a lock held) must not hold requests for long:
+// the server cancels a statement that runs past statementMs; a network that has gone silent is
+// given up here a little later; a connection that does not come (or a pool slot that does not
+// free) within connectMs fails the request. A connection whose statement was given up is closed
+// rather than reused (the pool drops clients released with an error).
+const pool = new pg.Pool({
+  connectionString,
+  types,
+  max,
+  connectionTimeoutMillis: connectMs,
+  statement_timeout: statementMs,
+  query_timeout: statementMs + 2000,
+});
+// Migrations may wait on another instance's migration for longer.
+const LOCKED_MS = 60 * 60 * 1000;
 // An idle client losing its connection must not crash the process.
 pool.on('error', () => undefined);
 
@@ -40,8 +54,13 @@ const text = (v) => {
 const encoder = new TextEncoder();
 /** The buffers of the columns asked for as bytes, moved across rather than copied. */
 let moved = [];
-const run = async (client, op) => {
-  const r = await client.query(toPg(op.sql), (op.params ?? []).map(text));
+const run = async (client, op, timeoutMs) => {
+  const text_ = toPg(op.sql);
+  const values = (op.params ?? []).map(text);
+  const r = await client.query(
+    timeoutMs ? { text: text_, values, query_timeout: timeoutMs } : text_,
+    timeoutMs ? undefined : values,
+  );
   for (const column of op.bytes ?? []) {
     for (const row of r.rows) {
       if (typeof row[column] !== 'string') continue;
@@ -52,10 +71,26 @@ const run = async (client, op) => {
   return { rows: r.rows, changes: r.rowCount ?? 0 };
 };
 
-const errorOf = (err) => ({
-  message: err instanceof Error ? err.message : String(err),
-  code: typeof err?.code === 'string' ? err.code : undefined,
-});
+// Failures that mean "the database is not answering now" rather than "this statement is wrong":
+// cancelled by the time-out, too many connections, shutting down, or the network.
+const UNAVAILABLE_CODES = new Set([
+  '57014',
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+]);
+const UNAVAILABLE_TEXT = /timeout|Connection terminated|not queryable/i;
+const errorOf = (err) => {
+  const message = err instanceof Error ? err.message : String(err);
+  const code = typeof err?.code === 'string' ? err.code : undefined;
+  const unavailable = UNAVAILABLE_CODES.has(code) || (!code && UNAVAILABLE_TEXT.test(message));
+  return { message, code: unavailable ? 'DB_UNAVAILABLE' : code };
+};
 let answers = [];
 let posting = false;
 const post = () => {
@@ -84,17 +119,24 @@ const begin = async (op) => {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
-    if (op.lock) await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    if (op.lock) {
+      await client.query('SET LOCAL statement_timeout = 0');
+      await client.query({
+        text: 'SELECT pg_advisory_xact_lock($1)',
+        values: [MIGRATION_LOCK],
+        query_timeout: LOCKED_MS,
+      });
+    }
   } catch (err) {
     await client.query('ROLLBACK').catch(() => undefined);
     client.release();
     throw err;
   }
-  txs.set(op.tx, client);
+  txs.set(op.tx, { client, lock: op.lock });
   return { rows: [], changes: 0 };
 };
 const end = async (op) => {
-  const client = txs.get(op.tx);
+  const client = txs.get(op.tx)?.client;
   if (!client) throw new Error('no such transaction');
   txs.delete(op.tx);
   try {
@@ -121,7 +163,7 @@ const track = (p) => {
 const close = async () => {
   closed = true;
   await Promise.allSettled([...running]);
-  for (const client of txs.values()) client.release();
+  for (const { client } of txs.values()) client.release();
   txs.clear();
   await pool.end();
   return { rows: [], changes: 0 };
@@ -135,8 +177,10 @@ const handle = (op) => {
     case 'begin':
       return track(begin(op));
     case 'tx': {
-      const client = txs.get(op.tx);
-      return client ? track(run(client, op)) : Promise.reject(new Error('no such transaction'));
+      const tx = txs.get(op.tx);
+      return tx
+        ? track(run(tx.client, op, tx.lock ? LOCKED_MS : undefined))
+        : Promise.reject(new Error('no such transaction'));
     }
     case 'end':
       return track(end(op));

@@ -1,16 +1,16 @@
 import { threadDb } from './thread';
-import type { Db } from './types';
+import { DB_TIMEOUTS, type Db, type DbTimeouts } from './types';
 
 /** Connections to PostgreSQL that one server keeps open. */
 export const POOL_SIZE = 10;
 
 // The pool lives in a worker thread (postgres-worker.mjs): on the server's own thread, sending
 // each upload to the database and reading the answers would hold every other request still.
-export function openPostgres(connectionString: string): Db {
+export function openPostgres(connectionString: string, timeouts: DbTimeouts = DB_TIMEOUTS): Db {
   return threadDb({
     engine: 'postgres',
     script: new URL('./postgres-worker.mjs', import.meta.url),
-    workerData: { connectionString, max: POOL_SIZE },
+    workerData: { connectionString, max: POOL_SIZE, ...timeouts },
     oneConnection: false,
   });
 }

@@ -13,14 +13,34 @@ import Database from 'better-sqlite3';
 
 const { file } = workerData;
 if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-const db = new Database(file);
-// Accounts and backups: readable by the server's user only (SQLite gives -wal/-shm the same mode).
-if (file !== ':memory:') chmodSync(file, 0o600);
-db.pragma('journal_mode = WAL');
-// Backups are acknowledged to the phone, which may then drop its own copy: sync each commit.
-db.pragma('synchronous = FULL');
-db.pragma('foreign_keys = ON');
-db.pragma('busy_timeout = 5000');
+const db = (() => {
+  try {
+    const d = new Database(file);
+    // Accounts and backups: readable by the server's user only (SQLite gives -wal/-shm the same mode).
+    if (file !== ':memory:') chmodSync(file, 0o600);
+    d.pragma('journal_mode = WAL');
+    // Backups are acknowledged to the phone, which may then drop its own copy: sync each commit.
+    d.pragma('synchronous = FULL');
+    d.pragma('foreign_keys = ON');
+    d.pragma('busy_timeout = 5000');
+    // The header alone can pass for a database: read the schema too.
+    d.prepare('SELECT COUNT(*) FROM sqlite_master').get();
+    return d;
+  } catch (err) {
+    // SQLite names neither the file nor a way out; an operator needs both.
+    if (err?.code === 'SQLITE_NOTADB' || err?.code === 'SQLITE_CORRUPT') {
+      const e = new Error(
+        `${file} is not a readable SQLite database (${err.code}: ${err.message}). ` +
+          `Stop the server, move ${file} (with any ${file}-wal and ${file}-shm beside it) out of the way, ` +
+          'and put back your latest copy of it; or, to start with no accounts, leave the folder without it. ' +
+          'Keep the damaged file: `sqlite3 <file> ".recover"` may save its data.',
+      );
+      e.code = err.code;
+      throw e;
+    }
+    throw err;
+  }
+})();
 
 const statements = new Map();
 const prepared = (sql) => {

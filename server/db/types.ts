@@ -32,3 +32,14 @@ export interface Db extends Queryable {
   withMigrationLock<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+/** How long a statement may run, and a connection take to come, before the request fails. */
+export interface DbTimeouts {
+  statementMs: number;
+  connectMs: number;
+}
+
+export const DB_TIMEOUTS: DbTimeouts = { statementMs: 10_000, connectMs: 5_000 };
+
+/** The code of a failure that means the database is not answering now (try again later). */
+export const DB_UNAVAILABLE = 'DB_UNAVAILABLE';

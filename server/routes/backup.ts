@@ -112,7 +112,7 @@ export function backupRoutes(ctx: Context, opts: BackupOptions) {
       // The stored text's bytes are spliced in rather than parsed and encoded again.
       const head = `{"exists":true,"updatedAt":${Number(row.updated_at)},`;
       const data = Buffer.from(row.data.buffer, row.data.byteOffset, row.data.byteLength);
-      reply
+      return reply
         .type('application/json; charset=utf-8')
         .send(
           Number(row.kind) === BACKUP_BODY
@@ -150,7 +150,7 @@ export function backupRoutes(ctx: Context, opts: BackupOptions) {
           `Sua conta chegou ao limite de armazenamento de ${mb(opts.storageBytes)} MB no servidor.`,
         );
       }
-      reply.send({ updatedAt });
+      return reply.send({ updatedAt });
     });
   };
 }

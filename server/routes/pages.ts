@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, lstatSync, realpathSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -7,6 +7,34 @@ import type { FastifyInstance } from 'fastify';
 const PAGES = ['quelvo', 'planilha'];
 // The unbuilt source, for a server started before `vite build` (tests, development).
 const SOURCE_CONFIG = resolve(import.meta.dirname, '../../platform/config.js');
+
+/**
+ * Whether a request path names a regular file of the build (a folder: its index.html): no
+ * dot-file or dot-folder on the way, no symbolic link, nothing outside the folder. A path that
+ * names nothing passes, to be answered 404.
+ */
+export function buildFile(realRoot: string, pathname: string): boolean {
+  let path: string;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  if (path.includes('\0') || path.split('/').some((part) => part.startsWith('.'))) return false;
+  let file = join(realRoot, path);
+  if (!file.startsWith(realRoot)) return false;
+  try {
+    let st = lstatSync(file);
+    if (st.isDirectory()) {
+      file = join(file, 'index.html');
+      st = lstatSync(file);
+    }
+    // lstat sees the last step; the real path tells whether a folder on the way is a link
+    return st.isFile() && realpathSync.native(file) === file;
+  } catch {
+    return true;
+  }
+}
 
 /**
  * The built pages, and their config.js with `webApi` pointed at this server, so that login and
@@ -34,8 +62,13 @@ export function pageRoutes(opts: { distDir: string; webApi: () => string }) {
     }
 
     if (existsSync(join(opts.distDir, 'index.html'))) {
+      const realRoot = realpathSync.native(opts.distDir);
       await app.register(fastifyStatic, {
-        root: opts.distDir,
+        root: realRoot,
+        // the build's .br and .gz copies, to browsers that accept them
+        preCompressed: true,
+        dotfiles: 'ignore',
+        allowedPath: (pathname) => buildFile(realRoot, pathname),
         index: ['index.html'],
         redirect: true,
         wildcard: true,

@@ -111,7 +111,10 @@ it("the worker's precache list holds every file of the build and nothing from ou
   const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
   expect(urls.length).toBeGreaterThan(0);
   expect(urls.filter((u) => /^[a-z]+:/i.test(u) || u.startsWith('//'))).toEqual([]);
-  const own = filesUnder(DIST).filter((f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f));
+  // the .br and .gz copies are other encodings of listed files, for the server to send
+  const own = filesUnder(DIST).filter(
+    (f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f) && !/\.(br|gz)$/.test(f),
+  );
   const missing = own.filter((f) => !urls.includes(f));
   expect(missing).toEqual([]);
   for (const needed of [
