@@ -277,9 +277,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         size >= COMPRESS_MIN_BYTES &&
         type.startsWith('application/json') &&
         !request.url.startsWith('/proxy') &&
-        // their handlers call reply.send without returning the reply, which a compressing
-        // stream would cut short
-        !request.url.startsWith('/of/') &&
         !reply.hasHeader('content-encoding')
       ) {
         const encoding = encodingFor(request.headers['accept-encoding']);

@@ -86,7 +86,7 @@ export function ofRoutes(ctx: Context) {
         await owned(user, itemId);
       }
       const accessToken = await agg.connectToken(user, itemId).catch(asHttp);
-      reply.send({ accessToken });
+      return reply.send({ accessToken });
     });
 
     app.post('/of/items', async (request, reply) => {
@@ -101,7 +101,7 @@ export function ofRoutes(ctx: Context) {
       if (!(await ctx.store.claimItem(itemId, user, item.name, item.image ?? null, ctx.now()))) {
         throw new HttpError(404, NOT_FOUND);
       }
-      reply.send({ ok: true });
+      return reply.send({ ok: true });
     });
 
     app.get('/of/items', async (request, reply) => {
@@ -119,7 +119,7 @@ export function ofRoutes(ctx: Context) {
           return shown;
         }),
       );
-      reply.send({ items });
+      return reply.send({ items });
     });
 
     app.delete('/of/items', async (request, reply) => {
@@ -128,7 +128,7 @@ export function ofRoutes(ctx: Context) {
       await owned(user, itemId);
       await agg.deleteItem(itemId).catch(asHttp);
       await ctx.store.dropItem(itemId, user);
-      reply.send({ ok: true });
+      return reply.send({ ok: true });
     });
 
     app.post('/of/refresh', async (request, reply) => {
@@ -136,7 +136,7 @@ export function ofRoutes(ctx: Context) {
       const itemId = itemIdOf(bodyOf(request).itemId);
       await owned(user, itemId);
       await agg.refresh(itemId).catch(asHttp);
-      reply.send({ ok: true });
+      return reply.send({ ok: true });
     });
 
     app.post('/of/sync', async (request, reply) => {
@@ -170,7 +170,7 @@ export function ofRoutes(ctx: Context) {
           transactions.push(tx);
         }
       }
-      reply.send({ accounts, transactions, failed });
+      return reply.send({ accounts, transactions, failed });
     });
   };
 }
