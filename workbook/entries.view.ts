@@ -18,7 +18,7 @@ import {
 import { platform } from '../platform/index';
 import { fixedColumns, headRow, scroller } from './blocks';
 import { roCards } from './cards';
-import { inputCell, selCell, typedAmount, updateCell, xCell } from './cells';
+import { inputCell, readDay, selCell, typedAmount, updateCell, xCell } from './cells';
 import { entriesCsv, listTotals, PAY_STATUS } from './entries';
 import { registry } from './registry';
 import type { Page } from './types';
@@ -134,8 +134,9 @@ function entryRow(pg: Page, kind: EntryKind, key: MonthKey, r: WorkbookRow, i: n
   const list = (_p: Profile, db: WorkbookRoot) => monthForWrite(db, key)[kind];
   const edit = (apply: (row: WorkbookRow) => boolean | undefined, also: ('resumo' | 'ent' | 'sai')[]) => {
     const ok = pg.editRow(list, r, i, apply, [kind, ...also], key);
-    // A refused edit shows the stored values again.
-    if (!ok) updateRow(kind, tr, pg.live(r), i);
+    // The line shows what was stored, also when the stored row did not change ("12abc" over 12) or
+    // the edit was refused.
+    updateRow(kind, tr, pg.live(r), i);
     return ok;
   };
   const line = `linha ${i + 1}`;
@@ -167,7 +168,8 @@ function entryRow(pg: Page, kind: EntryKind, key: MonthKey, r: WorkbookRow, i: n
       r.dia,
       (v) =>
         edit((row) => {
-          row.dia = v.trim();
+          // the cell lets only "" or 1–31 through
+          row.dia = readDay(v) ?? '';
           return true;
         }, []),
       { key: k('dia'), row: r, label: `Dia, ${line}`, kind: 'day', placeholder: 'dia' },

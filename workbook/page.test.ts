@@ -152,7 +152,7 @@ describe('receipts and payments', () => {
     const rows = stored()?.store.Ana.months[KEY].ent;
     expect(rows?.map((r) => r.valor)).toEqual([1500, 1234.56]);
     expect(rows?.[0].dia).toBe(15);
-    expect(input('ent:0:valor').value).toBe('1.500');
+    expect(input('ent:0:valor').value).toBe('1.500,00');
     expect(document.querySelector('#pl-table-ent tfoot')?.textContent).toBe(
       'TOTAL RECEBIDO (2)R$\u00a02.734,56',
     );
@@ -175,16 +175,16 @@ describe('receipts and payments', () => {
     expect(toast()).toBe('Linha restaurada');
   });
 
-  it('a focused amount shows its cents, so leaving it unchanged keeps them', async () => {
+  it('an amount shows its cents, so the column adds up to its total, and leaving it unchanged keeps them', async () => {
     seed(book({ [KEY]: { ent: [{ desc: 'x', dia: 1, cat: '', valor: 1234.56, conta: '' }], sai: [] } }));
     await start();
     const el = input('ent:0:valor');
-    expect(el.value).toBe('1.235');
+    expect(el.value).toBe('1.234,56');
     el.focus();
     expect(el.value).toBe('1.234,56');
     el.blur();
     await tick();
-    expect(el.value).toBe('1.235');
+    expect(el.value).toBe('1.234,56');
     expect(stored()?.store.Ana.months[KEY].ent[0].valor).toBe(1234.56);
   });
 
@@ -213,7 +213,7 @@ describe('receipts and payments', () => {
     await start();
     await type('ent:0:valor', '100-300');
     expect(stored()?.store.Ana.months[KEY].ent[0].valor).toBe(50);
-    expect(input('ent:0:valor').value).toBe('50');
+    expect(input('ent:0:valor').value).toBe('50,00');
   });
 
   it('a refused write says so and shows what is stored', async () => {
@@ -223,8 +223,52 @@ describe('receipts and payments', () => {
     await type('ent:0:valor', '70');
     expect(toast()).toBe('Sem espaço para salvar');
     expect(stored()?.store.Ana.months[KEY].ent[0].valor).toBe(50);
-    expect(input('ent:0:valor').value).toBe('50');
+    expect(input('ent:0:valor').value).toBe('50,00');
     expect(page.month().ent[0].valor).toBe(50);
+  });
+
+  it.each<[string, number, string]>([
+    ['=100+20*2', 140, '140,00'],
+    ['r$ 80', 80, '80,00'],
+    ['12abc', 12, '12,00'], // the leading number: the cell shows what was kept
+    ['0', 0, ''],
+  ])('an amount typed %j is stored as %d and shown as stored', async (typed, want, shown) => {
+    seed(book({ [KEY]: { ent: [{ desc: 'x', dia: 1, cat: '', valor: 0, conta: '' }], sai: [] } }));
+    await start();
+    await type('ent:0:valor', typed);
+    expect(stored()?.store.Ana.months[KEY].ent[0].valor).toBe(want);
+    expect(input('ent:0:valor').value).toBe(shown);
+  });
+
+  it.each<[string, string, string]>([
+    ['ent:0:valor', 'abc', 'Não entendi esse valor'],
+    ['ent:0:dia', 'abc', 'O dia vai de 1 a 31'],
+    ['ent:0:dia', '45', 'O dia vai de 1 a 31'],
+    ['ent:0:dia', '0', 'O dia vai de 1 a 31'],
+  ])('%s refuses %j with a message under the cell, keeping what was stored', async (key, typed, msg) => {
+    const row = { desc: 'x', dia: 7, cat: '', valor: 50, conta: '' };
+    seed(book({ [KEY]: { ent: [row], sai: [] } }));
+    await start();
+    const before = p.fakeStore.data.get(WORKBOOK_KEY);
+    await type(key, typed, 'enter');
+    expect(p.fakeStore.data.get(WORKBOOK_KEY)).toBe(before);
+    const el = input(key);
+    expect(el.value).not.toBe(typed);
+    expect(el.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent).toContain(msg);
+    // the refusal keeps the person on the cell to type it again
+    expect(document.activeElement).toBe(el);
+  });
+
+  it('a day cell stores 1–31 or nothing', async () => {
+    seed(book({ [KEY]: { ent: [{ desc: 'x', dia: 7, cat: '', valor: 50, conta: '' }], sai: [] } }));
+    await start();
+    await type('ent:0:dia', ' 05 ');
+    expect(stored()?.store.Ana.months[KEY].ent[0].dia).toBe('5');
+    await type('ent:0:dia', '');
+    expect(stored()?.store.Ana.months[KEY].ent[0].dia).toBe('');
+    await type('ent:0:dia', '31');
+    expect(stored()?.store.Ana.months[KEY].ent[0].dia).toBe('31');
   });
 
   it('shows stored text as text, never as markup', async () => {
