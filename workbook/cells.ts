@@ -96,14 +96,14 @@ function cellBelow(key: string, step: number): HTMLElement | null {
  * show the amount without decimals and, while focused, with its cents, so editing never drops them.
  */
 // How a drawn cell takes a new stored value in place (a long table is updated, not rebuilt).
-const updaters = new WeakMap<Element, (value: unknown) => void>();
+const updaters = new WeakMap<Element, (value: unknown, force: boolean) => void>();
 
 /**
  * Shows a new stored value in a drawn cell, keeping the element (and so the focus). A cell that holds
- * typed text not committed yet keeps it.
+ * typed text not committed yet keeps it, unless `force` (the cell now stands for another row).
  */
-export function updateCell(el: Element | null | undefined, value: unknown): void {
-  if (el) updaters.get(el)?.(value);
+export function updateCell(el: Element | null | undefined, value: unknown, force = false): void {
+  if (el) updaters.get(el)?.(value, force);
 }
 
 export function cellInput(
@@ -132,8 +132,8 @@ export function cellInput(
   // The text a focused amount cell was given (with its cents): left unchanged, it goes back to the
   // short form.
   let editText: string | null = null;
-  updaters.set(el, (v) => {
-    if (el.value !== base) return;
+  updaters.set(el, (v, force) => {
+    if (el.value !== base && !force) return;
     value = v;
     shown = cellValue(v, kind);
     const focused = kind === 'amount' && typeof v === 'number' && document.activeElement === el;
@@ -180,7 +180,7 @@ export function cellInput(
     if (e.key === 'Enter' && !e.isComposing) {
       e.preventDefault();
       if (commit() === 'refused') return;
-      const next = cellBelow(opts.key, e.shiftKey ? -1 : 1);
+      const next = cellBelow(el.dataset.key ?? opts.key, e.shiftKey ? -1 : 1);
       if (next) next.focus();
       else el.blur();
     } else if (e.key === 'Escape' && el.value !== base) {
