@@ -56,7 +56,14 @@ prof.metas = Array.from(
 // the shown month at the size of a busy one: 280 payments
 const cur = prof.months[Object.keys(prof.months).sort().pop() as string];
 for (let i = 0; cur.sai.length < 280; i++)
-  cur.sai.push({ desc: `Extra ${i}`, dia: String(1 + (i % 28)), cat: 'Outros', valor: 10 + i, conta: 'Pix', status: 'Pago' });
+  cur.sai.push({
+    desc: `Extra ${i}`,
+    dia: String(1 + (i % 28)),
+    cat: 'Outros',
+    valor: 10 + i,
+    conta: 'Pix',
+    status: 'Pago',
+  });
 const text = JSON.stringify(wb);
 console.log(`workbook: ${rows} rows, ${(text.length / 1048576).toFixed(2)} MiB of JSON, 20 debts, 20 goals`);
 

@@ -108,7 +108,16 @@ describe('months', () => {
       ent: [{ desc: 'Salário', dia: 5, cat: 'Salário', valor: 5000, conta: 'Nubank', pid: 'tx-1' }],
       sai: [
         { desc: 'Aluguel', dia: '10', cat: 'Moradia', valor: 1500, conta: 'Itaú', status: 'Pago', rec: 'r1' },
-        { desc: 'TV', dia: 3, cat: 'Compras', valor: 200, conta: 'Nubank', card: 'c1', compra: 'p1', parc: '2/10' },
+        {
+          desc: 'TV',
+          dia: 3,
+          cat: 'Compras',
+          valor: 200,
+          conta: 'Nubank',
+          card: 'c1',
+          compra: 'p1',
+          parc: '2/10',
+        },
         { desc: 'Feira', dia: '8', cat: 'Alimentação', valor: 90, conta: 'Pix', status: 'Pago', obs: 'x' },
       ],
     };

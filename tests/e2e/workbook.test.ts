@@ -51,7 +51,7 @@ it('receipts and payments typed with sums show their totals here and on the main
   // Tab moved on to the day, then the category list, then the amount.
   expect(await focusedKey(sheet)).toBe('ent:0:dia');
   await typeInto(sheet, 'ent:0:valor', '4.000+1000', 'Enter');
-  await expect.poll(() => sheet.inputValue('#pl-c-ent_0_valor')).toBe('5.000');
+  await expect.poll(() => sheet.inputValue('#pl-c-ent_0_valor')).toBe('5.000,00');
   expect(await sheet.textContent('#pl-table-ent tfoot')).toBe('TOTAL RECEBIDO (1)R$\u00a05.000,00');
 
   await sheet.click('#pl-tab-sai');
