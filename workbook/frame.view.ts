@@ -100,9 +100,13 @@ function moreMenu(...groups: HTMLElement[]): HTMLElement {
       all[(at + (e.key === 'ArrowDown' ? 1 : all.length - 1)) % all.length]?.focus();
     }
   });
-  // a choice closes the list (what it opens, a question or a dialog, takes the focus itself)
+  // A choice closes the list and leaves the focus on "Mais" (the chosen button is hidden with the
+  // list, and a dialog it opens later gives the focus back to where it was), unless what it opened
+  // took the focus already.
   list.addEventListener('click', (e) => {
-    if (isOpen() && (e.target as Element).closest('button')) setOpen(false);
+    if (!isOpen() || !(e.target as Element).closest('button')) return;
+    const at = document.activeElement;
+    setOpen(false, !at || at === document.body || list.contains(at));
   });
   wrap.addEventListener('focusout', (e) => {
     if (isOpen() && e.relatedTarget instanceof Node && !wrap.contains(e.relatedTarget)) setOpen(false);
