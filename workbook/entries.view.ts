@@ -351,6 +351,7 @@ interface DrawnTable {
 // keeps its elements (with their focus and half-typed text), moving up or down when rows before it
 // go or come; lines left over are reused for the other rows; only what is still missing is built.
 const drawn = new Map<EntryKind, DrawnTable>();
+const BUILD_PER_DRAW = 60;
 
 function footer(kind: EntryKind, rows: readonly WorkbookRow[]): HTMLTableRowElement {
   const t = listTotals(rows);
@@ -446,30 +447,37 @@ function drawEntries(host: HTMLElement, pg: Page, kind: EntryKind): void {
   });
   const kept = new Set(next);
   const spare = t.rows.filter((d) => !kept.has(d));
-  rows.forEach((r, i) => {
+  // Lines built anew per draw: a long month's first screenfuls come at once, the rest in the next
+  // tasks (a few dozen lines each), so no single task holds the page for long.
+  let budget = BUILD_PER_DRAW;
+  let shown = rows.length;
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows[i];
     const sig = JSON.stringify(r);
-    const d = next[i];
+    const d = next[i] ?? spare.shift();
     if (d) {
       if (d.bind.i !== i || d.sig !== sig || d.bind.r !== r) rebind(kind, d, r, i, monthKey, sig);
-      return;
-    }
-    const again = spare.shift();
-    if (again) {
-      rebind(kind, again, r, i, monthKey, sig);
-      next[i] = again;
-    } else {
+      next[i] = d;
+    } else if (budget-- > 0) {
       next[i] = entryRow(pg, kind, { r, i, key: monthKey });
+    } else {
+      shown = i;
+      break;
     }
-  });
-  for (const d of spare) d.tr.remove();
+  }
+  const lines = next.slice(0, shown) as DrawnRow[];
+  const placed = new Set(lines);
+  for (const d of t.rows) if (!placed.has(d)) d.tr.remove();
+  for (const d of spare) if (!placed.has(d)) d.tr.remove();
   // Put the lines in order, moving only those out of place.
   let at: ChildNode | null = t.tbody.firstChild;
-  for (const d of next as DrawnRow[]) {
+  for (const d of lines) {
     if (d.tr === at) at = at.nextSibling;
     else t.tbody.insertBefore(d.tr, at);
   }
-  t.rows = next as DrawnRow[];
+  t.rows = lines;
   t.tfoot.replaceChildren(footer(kind, rows));
+  if (shown < rows.length) setTimeout(() => pg.redraw(kind), 0);
 }
 
 export const renderEnt = (host: HTMLElement, pg: Page) => drawEntries(host, pg, 'ent');

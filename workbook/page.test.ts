@@ -271,6 +271,46 @@ describe('receipts and payments', () => {
     expect(stored()?.store.Ana.months[KEY].ent[0].dia).toBe('31');
   });
 
+  it('a long month is drawn whole within a few tasks, and a month switch or a deletion keeps each line on its row', async () => {
+    const many = (n: number, tag: string) =>
+      Array.from({ length: n }, (_, i) => ({
+        desc: `${tag} ${i}`,
+        dia: 1,
+        cat: '',
+        valor: i + 1,
+        conta: '',
+        status: 'Pago',
+      }));
+    seed(book({ [KEY]: { ent: [], sai: many(150, 'mar') }, '2026-02': { ent: [], sai: many(3, 'fev') } }));
+    await start();
+    page.switchPanel('sai');
+    await tick();
+    await tick();
+    const lines = () => document.querySelectorAll('#pl-table-sai tbody tr').length;
+    expect(lines()).toBe(150);
+    expect(input('sai:149:desc').value).toBe('mar 149');
+    const second = input('sai:1:desc');
+    testing.cell('sai:0:x')?.click();
+    await tick();
+    // the line of "mar 1" moved up, the same element, named for its new place
+    expect(input('sai:0:desc')).toBe(second);
+    expect(second.getAttribute('aria-label')).toBe('Descrição, linha 1');
+    expect(lines()).toBe(149);
+    await type('sai:0:desc', 'mar 1 editado');
+    expect(
+      stored()
+        ?.store.Ana.months[KEY].sai.slice(0, 2)
+        .map((r) => r.desc),
+    ).toEqual(['mar 1 editado', 'mar 2']);
+    page.showMonth('2026-02');
+    await tick();
+    expect(lines()).toBe(3);
+    expect(input('sai:2:desc').value).toBe('fev 2');
+    await type('sai:2:valor', '9');
+    expect(stored()?.store.Ana.months['2026-02'].sai.map((r) => r.valor)).toEqual([1, 2, 9]);
+    expect(stored()?.store.Ana.months[KEY].sai).toHaveLength(149);
+  });
+
   it('shows stored text as text, never as markup', async () => {
     seed(
       book({
