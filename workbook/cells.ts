@@ -91,10 +91,6 @@ function cellBelow(key: string, step: number): HTMLElement | null {
   return document.getElementById(cellId(`${m[1]}:${+m[2] + step}:${m[3]}`));
 }
 
-/**
- * A text field that commits its text when left or on Enter (only when it changed). Amount cells
- * show the amount without decimals and, while focused, with its cents, so editing never drops them.
- */
 // How a drawn cell takes a new stored value in place (a long table is updated, not rebuilt).
 const updaters = new WeakMap<Element, (value: unknown, force: boolean) => void>();
 
@@ -106,6 +102,11 @@ export function updateCell(el: Element | null | undefined, value: unknown, force
   if (el) updaters.get(el)?.(value, force);
 }
 
+/**
+ * A text field that commits its text when left or on Enter (only when it changed). Amount cells
+ * show the amount with its cents ("1.500,00") and, while focused, without the trailing zeros
+ * ("1.500"); an amount or a day that reads as nothing is refused with the reason under the cell.
+ */
 export function cellInput(
   value: unknown,
   onChange: (text: string) => void,
@@ -129,8 +130,8 @@ export function cellInput(
   let base = shown;
   // Its text differs from what it was drawn (or focused) with: a redraw must wait.
   trackTyped(el, () => el.value !== base);
-  // The text a focused amount cell was given (with its cents): left unchanged, it goes back to the
-  // short form.
+  // The text a focused amount cell was given for editing: left unchanged, it goes back to the
+  // shown form.
   let editText: string | null = null;
   updaters.set(el, (v, force) => {
     if (el.value !== base && !force) return;
