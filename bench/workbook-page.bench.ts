@@ -1,6 +1,7 @@
-// The workbook page with a ten-year workbook (≈36 000 rows) in the store, in Chromium: the first full
-// draw after the page loads, the payments panel of a 240-row month, and one cell commit (save of the
-// whole record plus the redraw of what depends on it). Then the planner's computePlan in Node.
+// The workbook page with a ten-year workbook (≈36 000 rows, the shown month 280 payments) in the
+// store, in Chromium, on a desktop and on a phone (360 × 780, CPU slowed four times): the first full
+// draw after the page loads, switching to the payments tab, switching month, adding and deleting a
+// line, and one cell commit (save plus the redraw of what depends on it). Then computePlan in Node.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { computePlan } from '../model/plan';
@@ -52,78 +53,129 @@ prof.metas = Array.from(
     status: 'Em Andamento',
   }),
 );
+// the shown month at the size of a busy one: 280 payments
+const cur = prof.months[Object.keys(prof.months).sort().pop() as string];
+for (let i = 0; cur.sai.length < 280; i++)
+  cur.sai.push({
+    desc: `Extra ${i}`,
+    dia: String(1 + (i % 28)),
+    cat: 'Outros',
+    valor: 10 + i,
+    conta: 'Pix',
+    status: 'Pago',
+  });
 const text = JSON.stringify(wb);
 console.log(`workbook: ${rows} rows, ${(text.length / 1048576).toFixed(2)} MiB of JSON, 20 debts, 20 goals`);
 
 const site = await serveDist();
 const browser = await launchChromium();
+
+/** The page's interactions timed in the page: each from the action to the redraw and its layout. */
+async function interactions(page: import('playwright-core').Page) {
+  return page.evaluate(async () => {
+    const settle = async () => {
+      // the tables redraw in a microtask after the event; a panel drawn anew in the next task
+      await Promise.resolve();
+      await Promise.resolve();
+      document.body.offsetHeight;
+    };
+    const time = async (act: () => void) => {
+      const t0 = performance.now();
+      act();
+      await settle();
+      return performance.now() - t0;
+    };
+    const pause = () => new Promise((r) => setTimeout(r, 50));
+    const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+    const out: Record<string, number[]> = { tab: [], month: [], add: [], del: [], commit: [] };
+    const month = el<HTMLSelectElement>('pl-month');
+    const shown = month.value;
+    const before = month.options[month.selectedIndex + 1]?.value ?? shown;
+    for (let i = 0; i < 5; i++) {
+      el('pl-tab-resumo').click();
+      await pause();
+      out.tab.push(await time(() => el('pl-tab-sai').click()));
+      await pause();
+      out.month.push(
+        await time(() => {
+          month.value = i % 2 ? shown : before;
+          month.dispatchEvent(new Event('change'));
+        }),
+      );
+      await pause();
+    }
+    if (month.value !== shown) {
+      month.value = shown;
+      month.dispatchEvent(new Event('change'));
+      await pause();
+    }
+    for (let i = 0; i < 5; i++) {
+      out.add.push(await time(() => el('pl-add-sai').click()));
+      await pause();
+      // the first line: every line below moves up
+      out.del.push(await time(() => el('pl-c-sai_0_x').click()));
+      await pause();
+    }
+    for (let i = 0; i < 9; i++) {
+      const cell = el<HTMLInputElement>('pl-c-sai_0_valor');
+      cell.focus();
+      cell.value = String(100 + i);
+      document.body.offsetHeight;
+      out.commit.push(await time(() => cell.blur()));
+      await pause();
+    }
+    return out;
+  });
+}
+
+const PROFILES = [
+  { name: 'desktop', viewport: { width: 1366, height: 900 }, cpu: 1, target: 50 },
+  // a phone: its screen, and the CPU slowed four times
+  { name: 'phone', viewport: { width: 360, height: 780 }, cpu: 4, target: 200 },
+] as const;
 const loads: number[] = [];
 const scripts: number[] = [];
-const payments: number[] = [];
-const commits: number[] = [];
+const figures = new Map<string, number[]>();
+const add = (k: string, v: number[]) => figures.set(k, [...(figures.get(k) ?? []), ...v]);
 try {
-  for (let run = 0; run < 7; run++) {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    // A small start-up script only: the workbook is stored from the first visit, so the measured
-    // load does not also pay for a 4 MB script of the harness.
-    await ctx.addInitScript(() => {
-      const w = window as unknown as { __drawn?: number };
-      new MutationObserver((_m, obs) => {
-        if (document.querySelector('.pl-panel:not([hidden]) .pl-h2')) {
-          w.__drawn = performance.now();
-          obs.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const page = await ctx.newPage();
-    await page.goto(`${site.url}/planilha/`);
-    await page.evaluate((stored: string) => localStorage.setItem('planilha-v2', stored), text);
-    await page.reload();
-    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined);
-    const t = await page.evaluate(() => {
-      const w = window as unknown as { __drawn: number };
-      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const script = resources.find((e) => e.name.includes('/assets/planilha'));
-      return { drawn: w.__drawn, scriptEnd: script ? script.responseEnd : 0 };
-    });
-    loads.push(t.drawn);
-    if (t.scriptEnd) scripts.push(t.drawn - t.scriptEnd);
-
-    payments.push(
-      await page.evaluate(() => {
-        const t0 = performance.now();
-        (document.getElementById('pl-tab-sai') as HTMLButtonElement).click();
-        return performance.now() - t0;
-      }),
-    );
-    // Leaving the cell saves at once and redraws what depends on it in the next task (the footer is
-    // always redrawn); the layout that follows is counted too, the wait for the screen's frame not.
-    const times = await page.evaluate(async () => {
-      const out: number[] = [];
-      await new Promise((r) => setTimeout(r, 300));
-      for (let i = 0; i < 15; i++) {
-        const el = document.getElementById('pl-c-sai_0_valor') as HTMLInputElement;
-        el.focus();
-        el.value = String(100 + i);
-        document.body.offsetHeight;
-        let end = 0;
-        const foot = document.querySelector('#pl-table-sai tfoot') as HTMLElement;
-        const mo = new MutationObserver(() => {
-          end ||= performance.now();
+  for (const prof of PROFILES) {
+    for (let run = 0; run < 5; run++) {
+      const ctx = await browser.newContext({ viewport: prof.viewport });
+      // the helper the TypeScript runner names functions with, for the code evaluated in the page
+      await ctx.addInitScript('window.__name = (f) => f;');
+      // A small start-up script only: the workbook is stored from the first visit, so the measured
+      // load does not also pay for a 4 MB script of the harness.
+      await ctx.addInitScript(() => {
+        const w = window as unknown as { __drawn?: number };
+        new MutationObserver((_m, obs) => {
+          if (document.querySelector('.pl-panel:not([hidden]) .pl-h2')) {
+            w.__drawn = performance.now();
+            obs.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const page = await ctx.newPage();
+      await page.goto(`${site.url}/planilha/`);
+      await page.evaluate((stored: string) => localStorage.setItem('planilha-v2', stored), text);
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: prof.cpu });
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined);
+      if (prof.cpu === 1) {
+        const t = await page.evaluate(() => {
+          const w = window as unknown as { __drawn: number };
+          const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          const script = resources.find((e) => e.name.includes('/assets/planilha'));
+          return { drawn: w.__drawn, scriptEnd: script ? script.responseEnd : 0 };
         });
-        mo.observe(foot, { childList: true, subtree: true });
-        const t0 = performance.now();
-        el.blur();
-        while (!end) await new Promise((r) => setTimeout(r, 0));
-        mo.disconnect();
-        const t1 = performance.now();
-        document.body.offsetHeight;
-        out.push(end - t0 + (performance.now() - t1));
+        loads.push(t.drawn);
+        if (t.scriptEnd) scripts.push(t.drawn - t.scriptEnd);
       }
-      return out;
-    });
-    commits.push(median(times));
-    await ctx.close();
+      // let the page's idle work (preparing each month's text) run first
+      await page.waitForTimeout(400);
+      for (const [k, v] of Object.entries(await interactions(page))) add(`${prof.name} ${k}`, v);
+      await ctx.close();
+    }
   }
 } finally {
   await browser.close();
@@ -134,11 +186,24 @@ const load = median(loads);
 console.log(
   `page load → first full draw: median ${load.toFixed(0)} ms (script arrived → drawn ${median(scripts).toFixed(0)} ms) — target ≤ 150 ms: ${verdict(load, 150)}`,
 );
-console.log(`payments panel of a 240-row month, drawn on its tab: median ${median(payments).toFixed(1)} ms`);
-const commit = median(commits);
-console.log(
-  `one cell commit (save + redraw): median ${commit.toFixed(1)} ms — target ≤ 33 ms: ${verdict(commit, 33)}`,
-);
+const LABELS: Record<string, string> = {
+  tab: 'switch to Pagamentos',
+  month: 'switch month (Pagamentos shown)',
+  add: '"+ Nova linha"',
+  del: 'delete the first line',
+  commit: 'one cell commit (save + redraw)',
+};
+for (const prof of PROFILES) {
+  for (const [k, label] of Object.entries(LABELS)) {
+    const all = figures.get(`${prof.name} ${k}`) ?? [Number.NaN];
+    const v = median(all);
+    const target = k === 'commit' ? (prof.cpu === 1 ? 33 : 0) : prof.target;
+    console.log(
+      `${prof.name}${prof.cpu > 1 ? ` (CPU ÷${prof.cpu})` : ''}: ${label}: median ${v.toFixed(1)} ms, max ${Math.max(...all).toFixed(1)} ms` +
+        (target ? ` — target ≤ ${target} ms: ${verdict(v, target)}` : ''),
+    );
+  }
+}
 
 // computePlan over the same profile, in Node.
 const today = new Date();

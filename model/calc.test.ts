@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calcVal, readCount, readRate } from './calc';
+import { calcVal, readCalc, readCount, readRate } from './calc';
 
 describe('calcVal', () => {
   it.each<[unknown, number]>([
@@ -42,7 +42,10 @@ describe('calcVal', () => {
     ['12abc', 12],
     ['abc', 0],
     ['-', 0],
-    ['r$ 10', 0], // only a capital R is dropped
+    ['r$ 10', 10], // as a phone keyboard types it
+    ['R$ 80', 80],
+    ['=100+20*2', 140], // the spreadsheet habit
+    ['= 1.500', 1500],
     ['1e5', 1], // no exponents: "e" ends the number
     ['9'.repeat(400), 0],
     ['', 0],
@@ -52,6 +55,18 @@ describe('calcVal', () => {
     [Number.NaN, 0],
   ])('%j → %d', (typed, want) => {
     expect(calcVal(typed)).toBe(want);
+  });
+
+  it.each<[unknown, number | null]>([
+    ['abc', null],
+    ['-', null],
+    ['R$', null],
+    ['=', null],
+    ['', 0],
+    ['12abc', 12],
+    ['r$ 80', 80],
+  ])('readCalc(%j) tells an unreadable text from 0: %j', (typed, want) => {
+    expect(readCalc(typed)).toBe(want);
   });
 
   it('survives hostile input: deep nesting and very long lines, without recursion', () => {

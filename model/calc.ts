@@ -3,7 +3,7 @@
 // Pure and linear: every reader is one pass over the text, with explicit stacks instead of recursion,
 // so a hostile line (100 000 characters, 10 000 nested parentheses) costs microseconds, not a crash.
 
-import { dropThousandsPoints } from './money';
+import { normalizeMoneyText } from './money';
 
 const isDigit = (c: number) => c >= 48 && c <= 57; // 0-9
 const DOT = 46;
@@ -124,29 +124,35 @@ export function evalExpression(s: string): number | null {
 
 const ONLY_NUMBER = /^[\d.]*$/;
 const ONLY_EXPRESSION = /^[\d.+\-*/()]*$/;
-const CURRENCY_AND_BLANKS = /[R$\s]/g;
 
 /**
- * The number a cell's typed text stands for: an amount or a small sum. Empty is 0; "R" and "$" and
- * blanks are dropped; a point before exactly three digits is a thousands separator (so "0.125" is
- * 125, "1.5" stays 1.5); the first comma is the decimal point; a well-formed sum is evaluated
- * (a division by zero gives 0); anything else counts by its leading number, or 0.
+ * The number a cell's typed text stands for: an amount or a small sum, or null when nothing in it
+ * reads as one ("abc", "-", "R$"). Empty is 0. "R$" (also "r$") and blanks are dropped as the one
+ * money reader drops them; a leading "=" (the spreadsheet habit) is dropped too; a point before
+ * exactly three digits is a thousands separator (so "0.125" is 125, "1.5" stays 1.5); the first comma
+ * is the decimal point; a well-formed sum is evaluated (a division by zero gives 0); anything else
+ * counts by its leading number.
  */
-export function calcVal(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+export function readCalc(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (v === null || v === undefined) return 0;
-  const raw = String(v);
-  if (!raw.trim()) return 0;
-  // The app shows negative amounts with the minus sign "−"; read back (pasted), it is a minus.
-  let s = raw.replace(CURRENCY_AND_BLANKS, '').replace(/\u2212/g, '-');
-  s = dropThousandsPoints(s);
-  s = s.replace(',', '.');
-  if (ONLY_NUMBER.test(s)) return leadingNumber(s) ?? 0;
+  let raw = String(v).trim();
+  if (!raw) return 0;
+  if (raw.startsWith('=')) raw = raw.slice(1);
+  // The app's own minus sign "−", pasted back, is a minus (the money reader turns it into one).
+  const s = normalizeMoneyText(raw);
+  if (!s) return null;
+  if (ONLY_NUMBER.test(s)) return leadingNumber(s);
   if (ONLY_EXPRESSION.test(s)) {
     const r = evalExpression(s);
     if (r !== null) return Number.isFinite(r) ? r : 0;
   }
-  return leadingNumber(s) ?? 0;
+  return leadingNumber(s);
+}
+
+/** `readCalc`, with what reads as nothing counted 0 (sums and planner fields). */
+export function calcVal(v: unknown): number {
+  return readCalc(v) ?? 0;
 }
 
 /**

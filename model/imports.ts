@@ -21,6 +21,21 @@ export interface PlacedRow {
 }
 
 /**
+ * A short id for a statement line without the bank's own: its kind, date, amount in cents and
+ * description (blanks and case aside), hashed (FNV-1a). Two equal lines get the same id; the
+ * duplicate check counts them one stored row each.
+ */
+export function lineFingerprint(kind: EntryKind, date: Date, valor: number, desc: string): string {
+  const text = `${kind}|${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}|${Math.round(valor * 100)}|${desc.trim().replace(/\s+/g, ' ').toLowerCase()}`;
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return `l${(h >>> 0).toString(36)}`;
+}
+
+/**
  * The workbook row of an imported line, in the month of its date (today's when the date cannot be
  * read, as the first creation of the workbook does); null when its amount rounds to no cent.
  */
@@ -36,7 +51,9 @@ export function placeImported(line: ImportLine, kind: EntryKind, today: Date): P
     conta: '',
   };
   if (kind === 'sai') row.status = 'Pago';
-  if (line.ref) row.pid = line.ref;
+  // The bank's id, else a fingerprint of the line as the bank wrote it: a row edited afterwards
+  // (description, day) is still known on the next import of the same file.
+  row.pid = line.ref || lineFingerprint(kind, d, valor, row.desc);
   row.obs = 'Importado';
   return { key: ymKeyOf(d), kind, row };
 }

@@ -166,6 +166,8 @@ describe('computePlan, hand-worked profiles', () => {
       mensalTotal: 1900,
       mensalDia: 63.33,
       totalDia: 126.67,
+      juntarMes: 1900,
+      totalMes: 3800,
       altaDia: 63.33,
       semData: 1,
       minDias: 30,
@@ -181,6 +183,19 @@ describe('computePlan, hand-worked profiles', () => {
       ['Viagem', 33.33],
       ['Aluguel', 30],
     ]);
+  });
+
+  it('sums the monthly figures from unrounded months, not from rounded days × 30', () => {
+    const plan = computePlan(
+      profile({
+        dividas: [debt({ total: 2400, quitarAte: inDays(30) })],
+        metas: [goal({ modo: 'Mensal (recorrente)', valorMeta: 2875 })],
+        cltSobra: 1500,
+      }),
+      TODAY,
+    );
+    // 175,83/dia × 30 would say 5.274,90
+    expect(plan).toMatchObject({ totalDia: 175.83, totalMes: 5275, juntarMes: 2400, extraMes: 3775 });
   });
 
   it('plans a goal to its end date, or to its start date when it has no end', () => {

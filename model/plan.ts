@@ -43,6 +43,9 @@ export interface PlanTotals {
   mensalTotal: number;
   mensalDia: number;
   totalDia: number;
+  /** Per month, summed from the items' unrounded monthly figures and rounded once. */
+  juntarMes: number;
+  totalMes: number;
   altaDia: number;
   semData: number;
   /** The nearest date of a dated item, in days; null when none is dated. */
@@ -127,6 +130,9 @@ export function computePlan(p: Profile | null | undefined, today: Date): PlanTot
   const items: PlanItem[] = [];
   let totalFalta = 0;
   let juntarDia = 0;
+  // Monthly figures are summed from unrounded monthly values, never as rounded days × 30, so the
+  // lines of the panel add up to the cent.
+  let juntarMes = 0;
   let mensalTotal = 0;
   let semData = 0;
   let minDias: number | null = null;
@@ -148,6 +154,7 @@ export function computePlan(p: Profile | null | undefined, today: Date): PlanTot
         item.mes = item.dia * 30;
       }
       juntarDia += item.dia;
+      juntarMes += item.mes;
       if (minDias === null || dias < minDias) minDias = dias;
     }
     items.push(item);
@@ -250,6 +257,7 @@ export function computePlan(p: Profile | null | undefined, today: Date): PlanTot
   const cltDia = clt / 30;
   // Figures are money: kept to the cent, so a need the job covers exactly is 0, not 0.0000001.
   const extraDia = cents(Math.max(0, totalDia - cltDia));
+  const totalMes = juntarMes + mensalTotal;
   for (const it of items) {
     if (it.dia !== undefined) it.dia = cents(it.dia);
     if (it.mes !== undefined) it.mes = cents(it.mes);
@@ -262,13 +270,15 @@ export function computePlan(p: Profile | null | undefined, today: Date): PlanTot
     mensalTotal: cents(mensalTotal),
     mensalDia: cents(mensalDia),
     totalDia: cents(totalDia),
+    juntarMes: cents(juntarMes),
+    totalMes: cents(totalMes),
     altaDia: cents(altaDia),
     semData,
     minDias,
     clt,
     cltDia: cents(cltDia),
     extraDia,
-    extraMes: extraDia > 0 ? cents(Math.max(0, totalDia - cltDia) * 30) : 0,
+    extraMes: extraDia > 0 ? cents(Math.max(0, totalMes - clt)) : 0,
   };
 }
 
@@ -336,7 +346,7 @@ export interface Objetivo {
 export function objetivoOf(p: Profile | null | undefined, monthSpend: number, plan: PlanTotals): Objetivo {
   const { target, minimum } = targetsOf(p);
   const bar = (v: number): [number, number] => [v, Math.min(100, Math.round((Math.abs(v) / target) * 100))];
-  const guardar = plan.juntarDia * 30;
+  const guardar = plan.juntarMes;
   const essentials = cents(monthSpend + plan.mensalTotal);
   const commitments = cents(essentials + guardar);
   return {

@@ -102,30 +102,34 @@ describe('months', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it('copies last month for January from December of the year before, amounts zeroed and unpaid', () => {
+  it('copies last month for January from December of the year before, as plain rows zeroed and unpaid', () => {
     const p = blankProfile();
     p.months['2025-12'] = {
-      ent: [{ desc: 'Salário', dia: 5, cat: 'Salário', valor: 5000, conta: 'Nubank' }],
+      ent: [{ desc: 'Salário', dia: 5, cat: 'Salário', valor: 5000, conta: 'Nubank', pid: 'tx-1' }],
       sai: [
         { desc: 'Aluguel', dia: '10', cat: 'Moradia', valor: 1500, conta: 'Itaú', status: 'Pago', rec: 'r1' },
+        {
+          desc: 'TV',
+          dia: 3,
+          cat: 'Compras',
+          valor: 200,
+          conta: 'Nubank',
+          card: 'c1',
+          compra: 'p1',
+          parc: '2/10',
+        },
+        { desc: 'Feira', dia: '8', cat: 'Alimentação', valor: 90, conta: 'Pix', status: 'Pago', obs: 'x' },
       ],
     };
     const got = previousMonthCopies(p, '2026-01');
     expect(got?.from).toBe('2025-12');
+    // the recurring bill and the card instalment come into the month on their own: not copied
     expect(got?.month).toEqual({
       ent: [{ desc: 'Salário', dia: 5, cat: 'Salário', valor: 0, conta: 'Nubank' }],
-      sai: [
-        {
-          desc: 'Aluguel',
-          dia: '10',
-          cat: 'Moradia',
-          valor: 0,
-          conta: 'Itaú',
-          status: 'Não Pago',
-          rec: 'r1',
-        },
-      ],
+      sai: [{ desc: 'Feira', dia: '8', cat: 'Alimentação', valor: 0, conta: 'Pix', status: 'Não Pago' }],
     });
+    p.months['2025-11'] = { ent: [], sai: [{ desc: 'Aluguel', dia: 10, cat: '', valor: 1, rec: 'r1' }] };
+    expect(previousMonthCopies(p, '2025-12')?.month).toEqual({ ent: [], sai: [] });
     expect(p.months['2025-12'].sai[0].valor).toBe(1500);
     expect(previousMonthCopies(p, '2026-02')).toBeNull();
   });

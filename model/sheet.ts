@@ -171,9 +171,20 @@ export function newGoal(): WorkbookGoal {
   };
 }
 
+// A row a recurring rule or a card writes into every month it reaches: copying it would show the
+// bill or the instalment twice.
+const generated = (r: WorkbookRow) => !!(r.rec || r.card || r.compra || r.parc);
+
+/** A copy of a row as a plain row: description, day, category, account, no amount. */
+function plainCopy(r: WorkbookRow): WorkbookRow {
+  return { desc: r.desc ?? '', dia: r.dia ?? '', cat: r.cat ?? '', valor: 0, conta: r.conta ?? '' };
+}
+
 /**
- * Copies of last month's rows for the shown month, amounts zeroed and payments unpaid; null when the
- * month before (January: December of the year before) has no row.
+ * Copies of last month's rows for the shown month, as plain rows with amounts zeroed and payments
+ * unpaid (no card, instalment, recurring or bank link); the rows a recurring rule or a card
+ * generates are left out. null when the month before (January: December of the year before) has
+ * no row; empty lists when every row it has is generated.
  */
 export function previousMonthCopies(
   p: Profile,
@@ -187,8 +198,8 @@ export function previousMonthCopies(
   return {
     from,
     month: {
-      ent: ent.map((r) => ({ ...r, valor: 0 })),
-      sai: sai.map((r) => ({ ...r, valor: 0, status: 'Não Pago' })),
+      ent: ent.filter((r) => !generated(r)).map(plainCopy),
+      sai: sai.filter((r) => !generated(r)).map((r) => ({ ...plainCopy(r), status: 'Não Pago' })),
     },
   };
 }

@@ -47,6 +47,8 @@ export interface FakePlatform extends Platform {
   setNative(native: boolean): void;
   setDark(dark: boolean): void;
   setVisible(visible: boolean): void;
+  /** Moves the page to another address of the same page (a new fragment), as a link opened in the tab. */
+  setAddress(url: string): void;
   reloads: number;
   scrolls: number;
   raiseError(e: unknown): void;
@@ -132,6 +134,7 @@ export function fakePlatform(opts: { native?: boolean; dark?: boolean } = {}): F
   const storeListeners: ((c: StoreChange) => void)[] = [];
   const appearanceListeners: ((dark: boolean) => void)[] = [];
   const visibilityListeners: ((v: boolean) => void)[] = [];
+  const addressListeners: (() => void)[] = [];
   const errorListeners: ((e: unknown) => void)[] = [];
   const rejectionListeners: ((e: unknown) => void)[] = [];
   const messageListeners: ((m: CrossViewMessage, origin: string) => void)[] = [];
@@ -248,6 +251,7 @@ export function fakePlatform(opts: { native?: boolean; dark?: boolean } = {}): F
       onUnhandledRejection: (l) => void rejectionListeners.push(l),
       scrollTop: () => void p.scrolls++,
       address: () => p.address,
+      onAddressChange: (l) => void addressListeners.push(l),
     },
     address: 'http://localhost/planilha/',
     scrolls: 0,
@@ -256,6 +260,10 @@ export function fakePlatform(opts: { native?: boolean; dark?: boolean } = {}): F
     },
     raiseRejection(e) {
       for (const l of rejectionListeners) l(e);
+    },
+    setAddress(url) {
+      p.address = url;
+      for (const l of addressListeners) l();
     },
     setVisible(v) {
       visible = v;

@@ -107,6 +107,8 @@ export interface PageLifecycle {
   scrollTop(): void;
   /** The page's own address (with its fragment), as the browser shows it. */
   address(): string;
+  /** The address's fragment changed (a link to the same page opened in this tab). */
+  onAddressChange(listener: () => void): void;
 }
 
 export interface CrossViewMessage {

@@ -333,6 +333,9 @@ const page: PageLifecycle = {
     window.scrollTo({ top: 0, left: 0, behavior: 'instant' as ScrollBehavior });
   },
   address: () => window.location.href,
+  onAddressChange(listener) {
+    window.addEventListener('hashchange', () => listener());
+  },
 };
 
 const messages: ViewMessaging = {

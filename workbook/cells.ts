@@ -5,7 +5,8 @@
 // not committed yet, so a redraw from outside waits for that cell only.
 import { h } from '../kit/dom';
 import { trackTyped } from '../kit/typing';
-import { calcVal } from '../model/calc';
+import { showFieldError } from '../kit/validate';
+import { calcVal, readCalc } from '../model/calc';
 import { roundCents } from '../model/money';
 import { isoDateOf, parseAnyDate } from '../model/month';
 import type { Page } from './types';
@@ -28,12 +29,36 @@ export interface CellOptions {
 /** The row each cell was drawn for (see `CellOptions.row`). */
 export const cellRow = new WeakMap<Element, object>();
 
-const INT = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
+const CENTS = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const EXACT = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 });
 
-/** An amount as an amount cell shows it: pt-BR without decimals ("1.235"), empty for 0. */
+/**
+ * An amount as an amount cell shows it: pt-BR with its cents ("1.234,56", "1.500,00"), so a column
+ * visibly adds up to its total; empty for 0.
+ */
 export function amountText(v: number): string {
-  return v ? INT.format(v) : '';
+  return v ? CENTS.format(v) : '';
+}
+
+/** Shown under an amount cell whose text reads as no number at all. */
+export const AMOUNT_UNREAD = 'Não entendi esse valor: digite um número ou uma conta, como 1200+300';
+/** Shown under a day cell holding anything but a day of the month. */
+export const DAY_UNREAD = 'O dia vai de 1 a 31 (ou deixe vazio)';
+
+/** A day of the month as typed: "" (no day) or 1–31; null for anything else ("abc", "45", "0"). */
+export function readDay(text: string): string | null {
+  const t = text.trim();
+  if (!t) return '';
+  if (!/^\d{1,2}$/.test(t)) return null;
+  const d = Number(t);
+  return d >= 1 && d <= 31 ? String(d) : null;
+}
+
+// What a cell of this kind refuses to store, with the message shown under it.
+function refusal(kind: CellKind, text: string): string | null {
+  if (kind === 'amount') return readCalc(text) === null ? AMOUNT_UNREAD : null;
+  if (kind === 'day') return readDay(text) === null ? DAY_UNREAD : null;
+  return null;
 }
 
 /** The amount with its cents, as a focused amount cell shows it for editing ("1.234,56"). */
@@ -66,21 +91,22 @@ function cellBelow(key: string, step: number): HTMLElement | null {
   return document.getElementById(cellId(`${m[1]}:${+m[2] + step}:${m[3]}`));
 }
 
-/**
- * A text field that commits its text when left or on Enter (only when it changed). Amount cells
- * show the amount without decimals and, while focused, with its cents, so editing never drops them.
- */
 // How a drawn cell takes a new stored value in place (a long table is updated, not rebuilt).
-const updaters = new WeakMap<Element, (value: unknown) => void>();
+const updaters = new WeakMap<Element, (value: unknown, force: boolean) => void>();
 
 /**
  * Shows a new stored value in a drawn cell, keeping the element (and so the focus). A cell that holds
- * typed text not committed yet keeps it.
+ * typed text not committed yet keeps it, unless `force` (the cell now stands for another row).
  */
-export function updateCell(el: Element | null | undefined, value: unknown): void {
-  if (el) updaters.get(el)?.(value);
+export function updateCell(el: Element | null | undefined, value: unknown, force = false): void {
+  if (el) updaters.get(el)?.(value, force);
 }
 
+/**
+ * A text field that commits its text when left or on Enter (only when it changed). Amount cells
+ * show the amount with its cents ("1.500,00") and, while focused, without the trailing zeros
+ * ("1.500"); an amount or a day that reads as nothing is refused with the reason under the cell.
+ */
 export function cellInput(
   value: unknown,
   onChange: (text: string) => void,
@@ -104,11 +130,11 @@ export function cellInput(
   let base = shown;
   // Its text differs from what it was drawn (or focused) with: a redraw must wait.
   trackTyped(el, () => el.value !== base);
-  // The text a focused amount cell was given (with its cents): left unchanged, it goes back to the
-  // short form.
+  // The text a focused amount cell was given for editing: left unchanged, it goes back to the
+  // shown form.
   let editText: string | null = null;
-  updaters.set(el, (v) => {
-    if (el.value !== base) return;
+  updaters.set(el, (v, force) => {
+    if (el.value !== base && !force) return;
     value = v;
     shown = cellValue(v, kind);
     const focused = kind === 'amount' && typeof v === 'number' && document.activeElement === el;
@@ -128,14 +154,24 @@ export function cellInput(
       base = el.value;
     }
   });
-  const commit = () => {
+  // false: nothing to commit; 'refused': the text was not stored (the cell shows the stored value
+  // again, with the reason under it).
+  const commit = (): boolean | 'refused' => {
     if (el.value === base) return false;
+    const why = refusal(kind, el.value);
+    if (why) {
+      el.value = shown;
+      base = shown;
+      editText = null;
+      showFieldError(el, why);
+      return 'refused';
+    }
     base = el.value;
     onChange(el.value);
     return true;
   };
   el.addEventListener('blur', () => {
-    if (!commit() && editText !== null && el.value === editText) {
+    if (commit() === false && editText !== null && el.value === editText) {
       el.value = shown;
       base = shown;
     }
@@ -144,8 +180,8 @@ export function cellInput(
   el.addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && !e.isComposing) {
       e.preventDefault();
-      commit();
-      const next = cellBelow(opts.key, e.shiftKey ? -1 : 1);
+      if (commit() === 'refused') return;
+      const next = cellBelow(el.dataset.key ?? opts.key, e.shiftKey ? -1 : 1);
       if (next) next.focus();
       else el.blur();
     } else if (e.key === 'Escape' && el.value !== base) {
@@ -162,6 +198,7 @@ export function cellInput(
  * agree); null (with a message and the old value back) when it is negative.
  */
 export function typedAmount(pg: Page, text: string, again: Parameters<Page['redraw']>[0]): number | null {
+  // A text that reads as nothing never gets here: the cell refuses it (see `refusal`).
   const n = calcVal(text);
   if (n < 0) {
     pg.toast('O valor não pode ser negativo');

@@ -16,9 +16,9 @@ import {
   type WorkbookRow,
 } from '../model/workbook';
 import { platform } from '../platform/index';
-import { fixedColumns, headRow, scroller } from './blocks';
+import { scroller } from './blocks';
 import { roCards } from './cards';
-import { inputCell, rowCommits, selCell, updateCell, xCell } from './cells';
+import { cellId, cellRow, inputCell, readDay, selCell, typedAmount, updateCell, xCell } from './cells';
 import { entriesCsv, listTotals, PAY_STATUS } from './entries';
 import { registry } from './registry';
 import type { Page } from './types';
@@ -124,109 +124,219 @@ const COLS: Record<EntryKind, string[]> = {
   ent: ['Descrição', 'Dia', 'Categoria', 'Valor', 'Onde caiu'],
   sai: ['Descrição', 'Dia', 'Categoria', 'Valor', 'De onde saiu', 'Status'],
 };
-const WIDTHS: Record<EntryKind, number[]> = {
-  ent: [240, 64, 170, 120, 170, 48],
-  sai: [240, 64, 170, 120, 170, 130, 48],
+// The grid area of each column (workbook.css lays the lines out by them: one line on a wide screen,
+// a two-line card on a phone).
+const AREAS: Record<EntryKind, string[]> = {
+  ent: ['desc', 'dia', 'cat', 'valor', 'conta', 'x'],
+  sai: ['desc', 'dia', 'cat', 'valor', 'conta', 'status', 'x'],
 };
 
-/** One line of the receipts or payments table, its cells editing `r` (drawn at position `i`). */
-function entryRow(pg: Page, kind: EntryKind, key: MonthKey, r: WorkbookRow, i: number): HTMLTableRowElement {
-  const list = (_p: Profile, db: WorkbookRoot) => monthForWrite(db, key)[kind];
-  const edit = (apply: (row: WorkbookRow) => boolean | undefined, also: ('resumo' | 'ent' | 'sai')[]) => {
-    const ok = pg.editRow(list, r, i, apply, [kind, ...also], key);
-    // A refused edit shows the stored values again.
-    if (!ok) updateRow(kind, tr, pg.live(r), i);
-    return ok;
-  };
-  const { set, amount } = rowCommits(pg, kind, edit);
-  const line = `linha ${i + 1}`;
-  const k = (col: string) => `${kind}:${i}:${col}`;
-  const tr = h('tr', { className: kind === 'sai' && r.status !== 'Pago' ? 'pl-unpaid' : '' });
-  tr.append(
-    inputCell(
-      r.desc,
-      (v) =>
-        edit((row) => {
-          row.desc = v;
-          if (kind === 'sai' && !row.cat) {
-            const cat = suggestCat(v);
-            if (cat) {
-              row.cat = cat;
-              pg.redraw('resumo');
-            }
-          }
-          return true;
-        }, []),
-      {
-        key: k('desc'),
-        row: r,
-        label: `Descrição, ${line}`,
-        placeholder: kind === 'ent' ? 'Ex: Salário' : 'Ex: Mercado',
-      },
-    ),
-    inputCell(
-      r.dia,
-      (v) =>
-        edit((row) => {
-          row.dia = v.trim();
-          return true;
-        }, []),
-      { key: k('dia'), row: r, label: `Dia, ${line}`, kind: 'day', placeholder: 'dia' },
-    ),
-    selCell(r.cat, kind === 'ent' ? PL_CAT_REC : PL_CAT_DESP, set('cat', ['resumo']), 'Categoria', {
-      key: k('cat'),
-      row: r,
-      label: `Categoria, ${line}`,
-    }),
-    inputCell(r.valor, amount('valor', ['resumo']), {
-      key: k('valor'),
-      row: r,
-      label: `Valor, ${line}`,
-      kind: 'amount',
-      placeholder: '0',
-    }),
-    selCell(r.conta, PL_CONTAS, set('conta', ['resumo']), kind === 'ent' ? 'Conta' : 'Conta/Cartão', {
-      key: k('conta'),
-      row: r,
-      label: `${kind === 'ent' ? 'Onde caiu' : 'De onde saiu'}, ${line}`,
-    }),
-  );
-  if (kind === 'sai') {
-    tr.appendChild(
-      selCell(r.status === 'Pago' ? 'Pago' : 'Não Pago', PAY_STATUS, set('status', ['resumo']), 'Status', {
-        key: k('status'),
-        row: r,
-        label: `Status, ${line}`,
-      }),
-    );
-  }
-  tr.appendChild(
-    xCell(() => pg.removeRow(list, r, i, [kind, 'resumo'], key), {
-      key: k('x'),
-      row: r,
-      label: `Excluir ${line}`,
-    }),
-  );
-  return tr;
-}
-
-function updateRow(kind: EntryKind, tr: HTMLTableRowElement, r: WorkbookRow, i: number): void {
-  const cell = (c: string) => tr.querySelector(`[data-key="${kind}:${i}:${c}"]`);
-  updateCell(cell('desc'), r.desc);
-  updateCell(cell('dia'), r.dia);
-  updateCell(cell('cat'), r.cat);
-  updateCell(cell('valor'), r.valor);
-  updateCell(cell('conta'), r.conta);
-  if (kind === 'sai') {
-    updateCell(cell('status'), r.status === 'Pago' ? 'Pago' : 'Não Pago');
-    tr.className = r.status !== 'Pago' ? 'pl-unpaid' : '';
-  }
+/** What a drawn line stands for now: a line is reused for another row, place or month. */
+interface Bind {
+  r: WorkbookRow;
+  i: number;
+  key: MonthKey;
 }
 
 interface DrawnRow {
   sig: string;
-  row: WorkbookRow;
+  bind: Bind;
   tr: HTMLTableRowElement;
+  /** Its controls by column. */
+  cells: Map<string, HTMLElement>;
+}
+
+const lineLabel = (i: number) => `linha ${i + 1}`;
+
+function area<T extends HTMLElement>(td: T, name: string): T {
+  td.setAttribute('role', 'cell');
+  td.classList.add(`pl-a-${name}`);
+  return td;
+}
+
+/** One line of the receipts or payments table, its cells editing the row it is bound to. */
+function entryRow(pg: Page, kind: EntryKind, bind: Bind): DrawnRow {
+  const list = (_p: Profile, db: WorkbookRoot) => monthForWrite(db, bind.key)[kind];
+  const edit = (apply: (row: WorkbookRow) => boolean | undefined, also: ('resumo' | 'ent' | 'sai')[]) => {
+    const ok = pg.editRow(list, bind.r, bind.i, apply, [kind, ...also], bind.key);
+    // The line shows what was stored, also when the stored row did not change ("12abc" over 12) or
+    // the edit was refused.
+    updateRow(kind, d, pg.live(bind.r));
+    return ok;
+  };
+  const { r, i } = bind;
+  const line = lineLabel(i);
+  const k = (col: string) => `${kind}:${i}:${col}`;
+  const tr = h('tr', { role: 'row', className: kind === 'sai' && r.status !== 'Pago' ? 'pl-unpaid' : '' });
+  tr.append(
+    area(
+      inputCell(
+        r.desc,
+        (v) =>
+          edit((row) => {
+            row.desc = v;
+            if (kind === 'sai' && !row.cat) {
+              const cat = suggestCat(v);
+              if (cat) {
+                row.cat = cat;
+                pg.redraw('resumo');
+              }
+            }
+            return true;
+          }, []),
+        {
+          key: k('desc'),
+          row: r,
+          label: `Descrição, ${line}`,
+          placeholder: kind === 'ent' ? 'Ex: Salário' : 'Ex: Mercado',
+        },
+      ),
+      'desc',
+    ),
+    area(
+      inputCell(
+        r.dia,
+        (v) =>
+          edit((row) => {
+            // the cell lets only "" or 1–31 through
+            row.dia = readDay(v) ?? '';
+            return true;
+          }, []),
+        { key: k('dia'), row: r, label: `Dia, ${line}`, kind: 'day', placeholder: 'dia' },
+      ),
+      'dia',
+    ),
+    area(
+      selCell(
+        r.cat,
+        kind === 'ent' ? PL_CAT_REC : PL_CAT_DESP,
+        (v) =>
+          edit(
+            (row) => {
+              row.cat = v;
+              return true;
+            },
+            ['resumo'],
+          ),
+        'Categoria',
+        { key: k('cat'), row: r, label: `Categoria, ${line}` },
+      ),
+      'cat',
+    ),
+    area(
+      inputCell(
+        r.valor,
+        (v) =>
+          edit(
+            (row) => {
+              const n = typedAmount(pg, v, kind);
+              if (n === null) return false;
+              row.valor = n;
+              return true;
+            },
+            ['resumo'],
+          ),
+        { key: k('valor'), row: r, label: `Valor, ${line}`, kind: 'amount', placeholder: '0' },
+      ),
+      'valor',
+    ),
+    area(
+      selCell(
+        r.conta,
+        PL_CONTAS,
+        (v) =>
+          edit(
+            (row) => {
+              row.conta = v;
+              return true;
+            },
+            ['resumo'],
+          ),
+        kind === 'ent' ? 'Conta' : 'Conta/Cartão',
+        { key: k('conta'), row: r, label: `${kind === 'ent' ? 'Onde caiu' : 'De onde saiu'}, ${line}` },
+      ),
+      'conta',
+    ),
+  );
+  if (kind === 'sai') {
+    tr.appendChild(
+      area(
+        selCell(
+          r.status === 'Pago' ? 'Pago' : 'Não Pago',
+          PAY_STATUS,
+          (v) =>
+            edit(
+              (row) => {
+                row.status = v;
+                return true;
+              },
+              ['resumo'],
+            ),
+          'Status',
+          { key: k('status'), row: r, label: `Status, ${line}` },
+        ),
+        'status',
+      ),
+    );
+  }
+  tr.appendChild(
+    area(
+      xCell(() => pg.removeRow(list, bind.r, bind.i, [kind, 'resumo'], bind.key), {
+        key: k('x'),
+        row: r,
+        label: `Excluir ${line}`,
+      }),
+      'x',
+    ),
+  );
+  const cells = new Map<string, HTMLElement>();
+  for (const el of Array.from(tr.querySelectorAll<HTMLElement>('[data-key]')))
+    cells.set((el.dataset.key ?? '').split(':').pop() ?? '', el);
+  const d: DrawnRow = { sig: JSON.stringify(r), bind, tr, cells };
+  return d;
+}
+
+/** Shows the row's stored values in its line (`force`: also over text left in a cell). */
+function updateRow(kind: EntryKind, d: DrawnRow, r: WorkbookRow, force = false): void {
+  const c = d.cells;
+  updateCell(c.get('desc'), r.desc, force);
+  updateCell(c.get('dia'), r.dia, force);
+  updateCell(c.get('cat'), r.cat, force);
+  updateCell(c.get('valor'), r.valor, force);
+  updateCell(c.get('conta'), r.conta, force);
+  if (kind === 'sai') {
+    updateCell(c.get('status'), r.status === 'Pago' ? 'Pago' : 'Não Pago', force);
+    d.tr.className = r.status !== 'Pago' ? 'pl-unpaid' : '';
+  }
+}
+
+/** Moves a drawn line to position `i`: its cells' ids, keys and names follow. */
+function reindex(kind: EntryKind, d: DrawnRow, i: number): void {
+  d.bind.i = i;
+  const line = lineLabel(i);
+  for (const [col, el] of d.cells) {
+    const key = `${kind}:${i}:${col}`;
+    el.dataset.key = key;
+    el.id = cellId(key);
+    const label = el.getAttribute('aria-label');
+    if (label) el.setAttribute('aria-label', label.replace(/linha \d+$/, line));
+    if (el.title) el.title = el.title.replace(/linha \d+$/, line);
+  }
+}
+
+/** Binds a drawn line to another row (of this month or another). */
+function rebind(kind: EntryKind, d: DrawnRow, r: WorkbookRow, i: number, key: MonthKey, sig: string): void {
+  if (d.bind.i !== i) reindex(kind, d, i);
+  const other = d.bind.r !== r;
+  d.bind.key = key;
+  if (other) {
+    d.bind.r = r;
+    for (const el of d.cells.values()) cellRow.set(el, r);
+  }
+  if (other || d.sig !== sig) {
+    updateRow(kind, d, r, other);
+    d.sig = sig;
+  }
 }
 
 interface DrawnTable {
@@ -237,22 +347,46 @@ interface DrawnTable {
   rows: DrawnRow[];
 }
 
-// A long month is not rebuilt on every edit: lines whose row is the same, unchanged and in the same
-// place stay as they are (with their focus and half-typed text); only the others are drawn anew.
+// A long month is not rebuilt on every edit, nor on a month switch: a line whose row is the same
+// keeps its elements (with their focus and half-typed text), moving up or down when rows before it
+// go or come; lines left over are reused for the other rows; only what is still missing is built.
 const drawn = new Map<EntryKind, DrawnTable>();
+const BUILD_PER_DRAW = 60;
 
 function footer(kind: EntryKind, rows: readonly WorkbookRow[]): HTMLTableRowElement {
   const t = listTotals(rows);
   return h(
     'tr',
-    null,
+    { role: 'row' },
     h(
       'th',
-      { scope: 'row', colspan: 3 },
+      { scope: 'row', role: 'rowheader', className: 'pl-foot-label' },
       kind === 'ent' ? `TOTAL RECEBIDO (${t.n})` : `TOTAL (pago: ${fmt(t.paid)})`,
     ),
-    h('td', { className: 'pl-td-num num pl-total' }, fmt(t.sum)),
-    h('td', { colspan: COLS[kind].length - 3 }),
+    h('td', { role: 'cell', className: 'pl-td-num num pl-total pl-a-valor' }, fmt(t.sum)),
+  );
+}
+
+function head(kind: EntryKind): HTMLElement {
+  const cols = [...COLS[kind], ''];
+  return h(
+    'thead',
+    { role: 'rowgroup' },
+    h(
+      'tr',
+      { role: 'row' },
+      cols.map((c, n) =>
+        h(
+          'th',
+          {
+            scope: 'col',
+            role: 'columnheader',
+            className: `pl-a-${AREAS[kind][n]}${c === 'Valor' ? ' pl-th-num' : ''}`,
+          },
+          c || h('span', { className: 'sr-only' }, 'Excluir'),
+        ),
+      ),
+    ),
   );
 }
 
@@ -266,17 +400,18 @@ function shell(host: HTMLElement, pg: Page, kind: EntryKind, key: string): Drawn
     tools(pg, kind),
     hint(kind),
   );
-  const tbody = h('tbody');
-  const tfoot = h('tfoot');
+  const tbody = h('tbody', { role: 'rowgroup' });
+  const tfoot = h('tfoot', { role: 'rowgroup' });
+  // Laid out as a grid (see workbook.css), so the roles keep it a table for assistive technology.
   const table = h(
     'table',
-    { id: `pl-table-${kind}`, className: 'pl-table' },
+    { id: `pl-table-${kind}`, className: `pl-table pl-grid pl-grid-${kind}`, role: 'table' },
     h('caption', { className: 'sr-only' }, `${kind === 'ent' ? 'Recebimentos' : 'Pagamentos'} do mês`),
-    headRow([...COLS[kind], ''], ['Valor']),
+    head(kind),
     tbody,
     tfoot,
   );
-  host.appendChild(scroller(kind, fixedColumns(table, WIDTHS[kind])));
+  host.appendChild(scroller(kind, table));
   return { key, tbody, tfoot, rows: [] };
 }
 
@@ -297,32 +432,52 @@ function drawEntries(host: HTMLElement, pg: Page, kind: EntryKind): void {
   }
   const key = `${pg.person()}\u0000${monthKey}`;
   let t = drawn.get(kind);
-  if (!t || t.key !== key || !host.contains(t.tbody)) {
+  if (!t || !host.contains(t.tbody)) {
     t = shell(host, pg, kind, key);
     drawn.set(kind, t);
   }
-  const next: DrawnRow[] = [];
-  rows.forEach((r, i) => {
-    const sig = JSON.stringify(r);
-    const old = t.rows[i];
-    if (old && pg.live(old.row) === r) {
-      // The same row in the same place: its cells take the new values, the elements (and the
-      // focus) stay.
-      if (old.sig !== sig) {
-        updateRow(kind, old.tr, r, i);
-        old.sig = sig;
-      }
-      next.push(old);
-      return;
-    }
-    const tr = entryRow(pg, kind, monthKey, r, i);
-    if (old) t.tbody.replaceChild(tr, old.tr);
-    else t.tbody.appendChild(tr);
-    next.push({ sig, row: r, tr });
+  // The lines drawn for rows still in the list keep them (found by the row, wherever it moved).
+  const byRow = new Map<object, DrawnRow>();
+  if (t.key === key) for (const d of t.rows) byRow.set(pg.live(d.bind.r), d);
+  t.key = key;
+  const next: (DrawnRow | undefined)[] = rows.map((r) => {
+    const d = byRow.get(r);
+    if (d) byRow.delete(r);
+    return d;
   });
-  for (let i = rows.length; i < t.rows.length; i++) t.rows[i].tr.remove();
-  t.rows = next;
+  const kept = new Set(next);
+  const spare = t.rows.filter((d) => !kept.has(d));
+  // Lines built anew per draw: a long month's first screenfuls come at once, the rest in the next
+  // tasks (a few dozen lines each), so no single task holds the page for long.
+  let budget = BUILD_PER_DRAW;
+  let shown = rows.length;
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows[i];
+    const sig = JSON.stringify(r);
+    const d = next[i] ?? spare.shift();
+    if (d) {
+      if (d.bind.i !== i || d.sig !== sig || d.bind.r !== r) rebind(kind, d, r, i, monthKey, sig);
+      next[i] = d;
+    } else if (budget-- > 0) {
+      next[i] = entryRow(pg, kind, { r, i, key: monthKey });
+    } else {
+      shown = i;
+      break;
+    }
+  }
+  const lines = next.slice(0, shown) as DrawnRow[];
+  const placed = new Set(lines);
+  for (const d of t.rows) if (!placed.has(d)) d.tr.remove();
+  for (const d of spare) if (!placed.has(d)) d.tr.remove();
+  // Put the lines in order, moving only those out of place.
+  let at: ChildNode | null = t.tbody.firstChild;
+  for (const d of lines) {
+    if (d.tr === at) at = at.nextSibling;
+    else t.tbody.insertBefore(d.tr, at);
+  }
+  t.rows = lines;
   t.tfoot.replaceChildren(footer(kind, rows));
+  if (shown < rows.length) setTimeout(() => pg.redraw(kind), 0);
 }
 
 export const renderEnt = (host: HTMLElement, pg: Page) => drawEntries(host, pg, 'ent');

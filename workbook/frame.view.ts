@@ -58,6 +58,65 @@ function button(id: string, label: string, run: () => unknown, cls = 'secondary'
   );
 }
 
+/**
+ * The bar's buttons beside the person and the month. On a wide screen they stand in the bar; on a
+ * phone they fold into one "Mais" button that opens them as a list (Esc, a choice or a tap outside
+ * closes it, and the focus goes back to the button).
+ */
+function moreMenu(...groups: HTMLElement[]): HTMLElement {
+  const list = h('div', { id: 'pl-more-list', className: 'pl-more-list' }, ...groups);
+  const toggle = h(
+    'button',
+    {
+      type: 'button',
+      id: 'pl-more',
+      className: 'ui-btn secondary sm pl-more-btn',
+      'aria-expanded': 'false',
+      'aria-controls': 'pl-more-list',
+    },
+    'Mais',
+  );
+  const wrap = h('div', { className: 'pl-more' }, toggle, list);
+  const items = () =>
+    Array.from(list.querySelectorAll<HTMLButtonElement>('button')).filter((b) => b.offsetParent !== null);
+  const setOpen = (open: boolean, focusBack = false) => {
+    wrap.classList.toggle('open', open);
+    toggle.setAttribute('aria-expanded', open ? 'true' : 'false');
+    if (open) items()[0]?.focus();
+    else if (focusBack) toggle.focus();
+  };
+  const isOpen = () => wrap.classList.contains('open');
+  toggle.addEventListener('click', () => setOpen(!isOpen()));
+  wrap.addEventListener('keydown', (e) => {
+    if (!isOpen()) return;
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      setOpen(false, true);
+    } else if ((e.key === 'ArrowDown' || e.key === 'ArrowUp') && list.contains(e.target as Node)) {
+      e.preventDefault();
+      const all = items();
+      const at = all.indexOf(e.target as HTMLButtonElement);
+      all[(at + (e.key === 'ArrowDown' ? 1 : all.length - 1)) % all.length]?.focus();
+    }
+  });
+  // A choice closes the list and leaves the focus on "Mais" (the chosen button is hidden with the
+  // list, and a dialog it opens later gives the focus back to where it was), unless what it opened
+  // took the focus already.
+  list.addEventListener('click', (e) => {
+    if (!isOpen() || !(e.target as Element).closest('button')) return;
+    const at = document.activeElement;
+    setOpen(false, !at || at === document.body || list.contains(at));
+  });
+  wrap.addEventListener('focusout', (e) => {
+    if (isOpen() && e.relatedTarget instanceof Node && !wrap.contains(e.relatedTarget)) setOpen(false);
+  });
+  document.addEventListener('pointerdown', (e) => {
+    if (isOpen() && !wrap.contains(e.target as Node)) setOpen(false);
+  });
+  return wrap;
+}
+
 /** A selector of the bar commits its choice at once: it never holds typed text a redraw must wait for. */
 function barSelect(id: string, change: (value: string) => void): HTMLSelectElement {
   const el = h('select', { id, className: 'pl-sel-bar' });
@@ -93,18 +152,24 @@ export function buildFrame(mount: HTMLElement, embedded: boolean, on: FrameHandl
       { className: 'pl-bar-group' },
       h('label', { for: 'pl-person', className: 'pl-bar-label' }, 'Pessoa:'),
       person,
-      button('pl-add-person', '+ Nova pessoa', on.addProfile),
-      button('pl-rename-person', 'Renomear', on.renameProfile),
-      button('pl-del-person', 'Excluir', on.delProfile),
     ),
     h(
       'div',
       { className: 'pl-bar-group' },
       h('label', { for: 'pl-month', className: 'pl-bar-label' }, 'Mês:'),
       month,
-      button('pl-copy-prev', 'Copiar mês anterior', on.copyPrevMonth),
     ),
-    actions,
+    moreMenu(
+      h(
+        'div',
+        { className: 'pl-bar-group' },
+        button('pl-add-person', '+ Nova pessoa', on.addProfile),
+        button('pl-rename-person', 'Renomear', on.renameProfile),
+        button('pl-del-person', 'Excluir', on.delProfile),
+        button('pl-copy-prev', 'Copiar mês anterior', on.copyPrevMonth),
+      ),
+      actions,
+    ),
   );
 
   const hosts = new Map<PanelId, HTMLElement>();

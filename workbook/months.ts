@@ -10,6 +10,9 @@ import { renderAll } from './redraw';
 import { P, S } from './state';
 import { sync } from './sync';
 
+/** Last month holds only rows a recurring bill or a card writes into each month by itself. */
+export const NOTHING_TO_COPY = 'Nada pra copiar: as contas fixas e as compras no cartão já entram sozinhas';
+
 export function showMonth(key: MonthKey): void {
   const s = S();
   s.curMonthKey = key;
@@ -26,6 +29,10 @@ export async function copyPrevMonth(): Promise<void> {
     showToast('Mês anterior vazio');
     return;
   }
+  if (!found.month.ent.length && !found.month.sai.length) {
+    showToast(NOTHING_TO_COPY);
+    return;
+  }
   const ok = await platform().dialogs.confirm(
     `Copiar lançamentos de ${monthLabel(found.from)} pra cá? (zera valores, mantém descrições)`,
   );
@@ -35,7 +42,7 @@ export async function copyPrevMonth(): Promise<void> {
     (p, db) => {
       // Copied from the month as it is at the moment of copying, not when the question was asked.
       const now = previousMonthCopies(p, key);
-      if (!now) {
+      if (!now || (!now.month.ent.length && !now.month.sai.length)) {
         empty = true;
         return false;
       }

@@ -152,7 +152,7 @@ describe('receipts and payments', () => {
     const rows = stored()?.store.Ana.months[KEY].ent;
     expect(rows?.map((r) => r.valor)).toEqual([1500, 1234.56]);
     expect(rows?.[0].dia).toBe(15);
-    expect(input('ent:0:valor').value).toBe('1.500');
+    expect(input('ent:0:valor').value).toBe('1.500,00');
     expect(document.querySelector('#pl-table-ent tfoot')?.textContent).toBe(
       'TOTAL RECEBIDO (2)R$\u00a02.734,56',
     );
@@ -175,16 +175,16 @@ describe('receipts and payments', () => {
     expect(toast()).toBe('Linha restaurada');
   });
 
-  it('a focused amount shows its cents, so leaving it unchanged keeps them', async () => {
+  it('an amount shows its cents, so the column adds up to its total, and leaving it unchanged keeps them', async () => {
     seed(book({ [KEY]: { ent: [{ desc: 'x', dia: 1, cat: '', valor: 1234.56, conta: '' }], sai: [] } }));
     await start();
     const el = input('ent:0:valor');
-    expect(el.value).toBe('1.235');
+    expect(el.value).toBe('1.234,56');
     el.focus();
     expect(el.value).toBe('1.234,56');
     el.blur();
     await tick();
-    expect(el.value).toBe('1.235');
+    expect(el.value).toBe('1.234,56');
     expect(stored()?.store.Ana.months[KEY].ent[0].valor).toBe(1234.56);
   });
 
@@ -213,7 +213,7 @@ describe('receipts and payments', () => {
     await start();
     await type('ent:0:valor', '100-300');
     expect(stored()?.store.Ana.months[KEY].ent[0].valor).toBe(50);
-    expect(input('ent:0:valor').value).toBe('50');
+    expect(input('ent:0:valor').value).toBe('50,00');
   });
 
   it('a refused write says so and shows what is stored', async () => {
@@ -223,8 +223,92 @@ describe('receipts and payments', () => {
     await type('ent:0:valor', '70');
     expect(toast()).toBe('Sem espaço para salvar');
     expect(stored()?.store.Ana.months[KEY].ent[0].valor).toBe(50);
-    expect(input('ent:0:valor').value).toBe('50');
+    expect(input('ent:0:valor').value).toBe('50,00');
     expect(page.month().ent[0].valor).toBe(50);
+  });
+
+  it.each<[string, number, string]>([
+    ['=100+20*2', 140, '140,00'],
+    ['r$ 80', 80, '80,00'],
+    ['12abc', 12, '12,00'], // the leading number: the cell shows what was kept
+    ['0', 0, ''],
+  ])('an amount typed %j is stored as %d and shown as stored', async (typed, want, shown) => {
+    seed(book({ [KEY]: { ent: [{ desc: 'x', dia: 1, cat: '', valor: 0, conta: '' }], sai: [] } }));
+    await start();
+    await type('ent:0:valor', typed);
+    expect(stored()?.store.Ana.months[KEY].ent[0].valor).toBe(want);
+    expect(input('ent:0:valor').value).toBe(shown);
+  });
+
+  it.each<[string, string, string]>([
+    ['ent:0:valor', 'abc', 'Não entendi esse valor'],
+    ['ent:0:dia', 'abc', 'O dia vai de 1 a 31'],
+    ['ent:0:dia', '45', 'O dia vai de 1 a 31'],
+    ['ent:0:dia', '0', 'O dia vai de 1 a 31'],
+  ])('%s refuses %j with a message under the cell, keeping what was stored', async (key, typed, msg) => {
+    const row = { desc: 'x', dia: 7, cat: '', valor: 50, conta: '' };
+    seed(book({ [KEY]: { ent: [row], sai: [] } }));
+    await start();
+    const before = p.fakeStore.data.get(WORKBOOK_KEY);
+    await type(key, typed, 'enter');
+    expect(p.fakeStore.data.get(WORKBOOK_KEY)).toBe(before);
+    const el = input(key);
+    expect(el.value).not.toBe(typed);
+    expect(el.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent).toContain(msg);
+    // the refusal keeps the person on the cell to type it again
+    expect(document.activeElement).toBe(el);
+  });
+
+  it('a day cell stores 1–31 or nothing', async () => {
+    seed(book({ [KEY]: { ent: [{ desc: 'x', dia: 7, cat: '', valor: 50, conta: '' }], sai: [] } }));
+    await start();
+    await type('ent:0:dia', ' 05 ');
+    expect(stored()?.store.Ana.months[KEY].ent[0].dia).toBe('5');
+    await type('ent:0:dia', '');
+    expect(stored()?.store.Ana.months[KEY].ent[0].dia).toBe('');
+    await type('ent:0:dia', '31');
+    expect(stored()?.store.Ana.months[KEY].ent[0].dia).toBe('31');
+  });
+
+  it('a long month is drawn whole within a few tasks, and a month switch or a deletion keeps each line on its row', async () => {
+    const many = (n: number, tag: string) =>
+      Array.from({ length: n }, (_, i) => ({
+        desc: `${tag} ${i}`,
+        dia: 1,
+        cat: '',
+        valor: i + 1,
+        conta: '',
+        status: 'Pago',
+      }));
+    seed(book({ [KEY]: { ent: [], sai: many(150, 'mar') }, '2026-02': { ent: [], sai: many(3, 'fev') } }));
+    await start();
+    page.switchPanel('sai');
+    await tick();
+    await tick();
+    const lines = () => document.querySelectorAll('#pl-table-sai tbody tr').length;
+    expect(lines()).toBe(150);
+    expect(input('sai:149:desc').value).toBe('mar 149');
+    const second = input('sai:1:desc');
+    testing.cell('sai:0:x')?.click();
+    await tick();
+    // the line of "mar 1" moved up, the same element, named for its new place
+    expect(input('sai:0:desc')).toBe(second);
+    expect(second.getAttribute('aria-label')).toBe('Descrição, linha 1');
+    expect(lines()).toBe(149);
+    await type('sai:0:desc', 'mar 1 editado');
+    expect(
+      stored()
+        ?.store.Ana.months[KEY].sai.slice(0, 2)
+        .map((r) => r.desc),
+    ).toEqual(['mar 1 editado', 'mar 2']);
+    page.showMonth('2026-02');
+    await tick();
+    expect(lines()).toBe(3);
+    expect(input('sai:2:desc').value).toBe('fev 2');
+    await type('sai:2:valor', '9');
+    expect(stored()?.store.Ana.months['2026-02'].sai.map((r) => r.valor)).toEqual([1, 2, 9]);
+    expect(stored()?.store.Ana.months[KEY].sai).toHaveLength(149);
   });
 
   it('shows stored text as text, never as markup', async () => {

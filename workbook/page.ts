@@ -82,6 +82,18 @@ export async function startPage(opts: StartOptions): Promise<void> {
   p.page.onVisibilityChange((visible) => {
     if (visible) external();
   });
+  // A share link opened in a tab that shows the page already changes only the fragment.
+  p.page.onAddressChange(() => {
+    const st = started();
+    const boot = registry.boot.share;
+    if (!st || !boot) return;
+    // Another link (or none) after a shared view: start afresh, as it never leaves read-only.
+    if (st.READONLY) {
+      p.page.reload();
+      return;
+    }
+    Promise.resolve(boot(page)).catch((e) => console.warn('shared view failed to load', e));
+  });
 }
 
 /** For tests: the page's state and its element for a cell key. */

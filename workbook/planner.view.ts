@@ -262,7 +262,7 @@ export function renderPlan(host: HTMLElement, pg: Page): void {
       big(
         'Total que precisa por dia (juntar + compromissos mensais)',
         fmt(plan.totalDia),
-        perMonth(plan.totalDia * 30),
+        perMonth(plan.totalMes),
       ),
       h(
         'div',

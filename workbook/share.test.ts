@@ -197,6 +197,22 @@ describe('sharing read-only', () => {
     expect(writes.n).toBe(0);
   });
 
+  it('a link opened in a tab that shows the page already (only the fragment changes) opens at once', async () => {
+    const service = pasteService();
+    service.down = true;
+    const { link, seen } = await shareFromSender(service);
+    await open(viewerBook());
+    const writes = countWrites();
+    p.setAddress(link);
+    await tick(30);
+    expect(document.getElementById('pl-banner')?.textContent).toContain('somente leitura');
+    expect(cards()).toEqual(seen.cards);
+    expect(writes.n).toBe(0);
+    // leaving the shared view (another link or none) starts the page afresh
+    p.setAddress('http://localhost/planilha/');
+    expect(p.reloads).toBe(1);
+  });
+
   it('a link opened on a device with no workbook leaves its store empty; a normal visit creates one', async () => {
     const service = pasteService();
     service.down = true;

@@ -129,7 +129,16 @@ describe('commitImport', () => {
     preview();
     commitImport();
     expect(stored('2026-01', 'ent')).toEqual([
-      { desc: 'Salário', dia: '10', cat: 'Salário', valor: 5000, conta: '', obs: 'Importado' },
+      {
+        desc: 'Salário',
+        dia: '10',
+        cat: 'Salário',
+        valor: 5000,
+        conta: '',
+        obs: 'Importado',
+        // a line without the bank's id is known again by its fingerprint
+        pid: expect.stringMatching(/^l[0-9a-z]+$/),
+      },
     ]);
     // the app list was moved into the workbook in the same write
     expect(stored('2026-01', 'sai').map((r: { desc: string }) => r.desc)).toEqual(['Conta antiga']);
@@ -142,6 +151,7 @@ describe('commitImport', () => {
         conta: '',
         status: 'Pago',
         obs: 'Importado',
+        pid: expect.stringMatching(/^l[0-9a-z]+$/),
       },
     ]);
     // an unreadable date lands today, like the first creation of the workbook does

@@ -12,7 +12,14 @@ import {
   rowUnder,
 } from '../../model/ledger/entry';
 import { ymKeyOf } from '../../model/month';
-import type { EntryKind, LedgerItem, MonthKey, WorkbookRoot, WorkbookRow } from '../../model/workbook';
+import type {
+  EntryKind,
+  LedgerItem,
+  MonthKey,
+  WorkbookMonth,
+  WorkbookRoot,
+  WorkbookRow,
+} from '../../model/workbook';
 import { platform } from '../../platform/index';
 import { S, save } from '../state/index';
 import type { IncomeRecord, PaymentRecord } from '../state/types';
@@ -110,6 +117,13 @@ export function putEntry(
   return done(true);
 }
 
+// An undo puts rows back into the person they were taken from, whoever is current by then; null
+// when that person is gone.
+function monthOfPerson(root: WorkbookRoot, who: string, key: MonthKey): WorkbookMonth | null {
+  if (!Array.isArray(root.profiles) || !root.profiles.includes(who)) return null;
+  return PL.monthForWrite({ ...root, current: who }, key);
+}
+
 /** Deletes one entry: an app-list record by id, a workbook row by position. */
 export function removeEntry(item: LedgerItem, key: MonthKey): Outcome<Undo> {
   if (item.src === 'app') {
@@ -130,11 +144,13 @@ export function removeEntry(item: LedgerItem, key: MonthKey): Outcome<Undo> {
   if (!rowUnder(root, key, item)) return refused('stale');
   const at = item.idx as number;
   const [gone] = PL.profile(root)?.months[key][item.kind].splice(at, 1) ?? [];
+  const who = (root as WorkbookRoot).current;
   if (!PL.write(root as WorkbookRoot)) return refused('refused');
   // back in its place, in the workbook as it is when the user asks (read afresh)
   return done(() => {
     const again = PL.ensure();
-    const rows = PL.monthForWrite(again, key)[item.kind];
+    const rows = monthOfPerson(again, who, key)?.[item.kind];
+    if (!rows) return false;
     rows.splice(Math.min(at, rows.length), 0, gone);
     return PL.write(again);
   });
@@ -154,11 +170,13 @@ export function removePurchase(compra: string): Outcome<Undo> {
     });
     month.sai = month.sai.filter((r) => !r || r.compra !== compra);
   }
+  const who = root.current;
   if (!PL.write(root)) return refused('refused');
   return done(() => {
     const again = PL.ensure();
+    if (!Array.isArray(again.profiles) || !again.profiles.includes(who)) return false;
     for (const [key, at, row] of gone) {
-      const rows = PL.monthForWrite(again, key).sai;
+      const rows = (monthOfPerson(again, who, key) as WorkbookMonth).sai;
       rows.splice(Math.min(at, rows.length), 0, row);
     }
     return PL.write(again);

@@ -353,3 +353,21 @@ describe('a row changed in another view is never touched', () => {
     expect(rows('2026-03')[0].status).toBe('Não Pago');
   });
 });
+
+describe('"Desfazer" after deleting a workbook row', () => {
+  it('puts the row back into the person and month it was taken from, whoever is current by then', () => {
+    const a = { desc: 'A', dia: '5', cat: 'Lazer', valor: 10, status: 'Não Pago' };
+    putMonths({ '2026-03': { sai: [a] } });
+    expect(deleteTx(monthTx('2026-03')[0], '2026-03')).toBe(true);
+    // the workbook page makes another person current before the undo
+    const other = storedRoot();
+    other.profiles.push('Bia');
+    other.store.Bia = PL.blankProfile();
+    other.current = 'Bia';
+    p.fakeStore.externalSet('planilha-v2', JSON.stringify(other));
+    (document.querySelector('.ui-toast-action') as HTMLButtonElement).click();
+    expect(rows('2026-03')).toEqual([a]);
+    expect(storedRoot().store.Bia.months['2026-03']).toBeUndefined();
+    expect(storedRoot().current).toBe('Bia');
+  });
+});

@@ -186,21 +186,37 @@ function seg(name: string, options: [string, boolean, () => void][]): HTMLElemen
   );
 }
 
+// The embedded page fills the screen below its own top, so the app does not scroll around it: one
+// scroll, inside the page.
+function fitToScreen(frame: HTMLElement): void {
+  const fit = () => {
+    if (!frame.isConnected) {
+      window.removeEventListener('resize', fit);
+      return;
+    }
+    const top = frame.getBoundingClientRect().top + window.scrollY;
+    frame.style.height = `${Math.max(320, Math.floor(window.innerHeight - top - 14))}px`;
+  };
+  requestAnimationFrame(fit);
+  window.addEventListener('resize', fit);
+}
+
 function workbookScreen(): Child {
-  const height = Math.max(window.innerHeight - 190, 560);
+  const frame = h('iframe', {
+    className: 'app-planilha',
+    src: '../planilha/',
+    title: 'Planilha',
+    allow: 'clipboard-read; clipboard-write; web-share',
+    style: { width: '100%', height: `${Math.max(320, window.innerHeight - 150)}px` },
+  });
+  fitToScreen(frame);
   return [
     h(
       'p',
       { className: 'ui-muted app-caption' },
       'Planilha completa — multi-pessoa, por mês, dívidas. Mesmos dados do site.',
     ),
-    h('iframe', {
-      className: 'app-planilha',
-      src: '../planilha/',
-      title: 'Planilha',
-      allow: 'clipboard-read; clipboard-write; web-share',
-      style: { width: '100%', height: `${height}px` },
-    }),
+    frame,
   ];
 }
 

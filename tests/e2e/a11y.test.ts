@@ -263,8 +263,17 @@ const panel = (id: string, ready: string) => async (p: Page) => {
   await p.waitForSelector(ready);
 };
 
+/** The workbook page's "Mais" list, on a phone (on a wide screen its buttons stand in the bar). */
+async function moreList(p: Page): Promise<void> {
+  if (await p.isVisible('#pl-more')) {
+    await p.click('#pl-more');
+    await p.waitForSelector('#pl-more-list button:visible');
+  }
+}
+
 /** The workbook page's share dialog: the paste service is refused, so its link carries the month. */
 async function shareDialog(p: Page): Promise<void> {
+  await moreList(p);
   await p.click('#pl-act-share');
   await p.locator('#pl-share-link').waitFor();
 }
@@ -420,6 +429,13 @@ const VIEWS: View[] = [
     open: panel(id, ready),
     targets: '.pl-tabs [role="tab"], .pl-actions button',
   })),
+  {
+    name: 'workbook page: the "Mais" list',
+    at: '/planilha/',
+    screen: true,
+    open: moreList,
+    targets: '#pl-more, #pl-more-list button',
+  },
   {
     name: 'workbook page: the work box',
     at: '/planilha/',

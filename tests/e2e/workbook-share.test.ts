@@ -90,6 +90,8 @@ describe('read-only share by link', () => {
       );
       await page.click('#pl-tab-resumo');
 
+      // on a phone the page's file actions are in its "Mais" list
+      if (await page.isVisible('#pl-more')) await page.click('#pl-more');
       await page.click('#pl-act-share');
       const dialog = page.getByRole('dialog', { name: '👩 Compartilhar com a esposa' });
       await dialog.waitFor();

@@ -51,7 +51,7 @@ it('receipts and payments typed with sums show their totals here and on the main
   // Tab moved on to the day, then the category list, then the amount.
   expect(await focusedKey(sheet)).toBe('ent:0:dia');
   await typeInto(sheet, 'ent:0:valor', '4.000+1000', 'Enter');
-  await expect.poll(() => sheet.inputValue('#pl-c-ent_0_valor')).toBe('5.000');
+  await expect.poll(() => sheet.inputValue('#pl-c-ent_0_valor')).toBe('5.000,00');
   expect(await sheet.textContent('#pl-table-ent tfoot')).toBe('TOTAL RECEBIDO (1)R$\u00a05.000,00');
 
   await sheet.click('#pl-tab-sai');
@@ -146,6 +146,110 @@ it('embedded in screen 11 it has no top bar and follows the app theme without re
     .poll(() => inner.evaluate(() => document.documentElement.dataset.theme))
     .toBe(before === 'dark' ? 'light' : 'dark');
   expect(await inner.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+});
+
+it('on a phone: person and month in sight, the rest in "Mais"; each line a card with its amount, cents shown', async () => {
+  const phone = await site.browser.newContext({
+    viewport: { width: 360, height: 780 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await phone.newPage();
+    await page.goto(`${site.url}/planilha/`);
+    await page.evaluate(() => {
+      const now = new Date();
+      const key = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+      const sai = Array.from({ length: 40 }, (_, i) => ({
+        desc: `Uma compra de descrição bem comprida número ${i}`,
+        dia: 1 + (i % 28),
+        cat: 'Alimentação',
+        valor: 452.37 + i,
+        conta: 'Nubank',
+        status: i % 2 ? 'Pago' : 'Não Pago',
+      }));
+      const prof = {
+        months: { [key]: { ent: [], sai } },
+        dividas: [],
+        metas: [],
+        inv: [],
+        invPct: 10,
+        cltSobra: 0,
+      };
+      localStorage.setItem(
+        'planilha-v2',
+        JSON.stringify({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } }),
+      );
+    });
+    await page.reload();
+    await page.click('#pl-tab-sai');
+    await page.waitForSelector('#pl-table-sai');
+    for (const id of ['#pl-person', '#pl-month', '#pl-more']) expect(await page.isVisible(id), id).toBe(true);
+    for (const id of ['#pl-add-person', '#pl-copy-prev', '#pl-act-share'])
+      expect(await page.isVisible(id), id).toBe(false);
+
+    // "Mais": the keyboard goes in, Esc closes it and gives the focus back
+    await page.focus('#pl-more');
+    await page.keyboard.press('Enter');
+    expect(await page.getAttribute('#pl-more', 'aria-expanded')).toBe('true');
+    expect(await page.isVisible('#pl-act-share')).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('pl-add-person');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('pl-rename-person');
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#pl-act-share')).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('pl-more');
+    await expectAxeClean(page, 'payments on a phone');
+    await expectNoSidewaysScroll(page, 'payments on a phone');
+
+    // the amount of a line stands on screen beside its description, with its cents
+    const box = await page.locator('#pl-c-sai_0_valor').boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 360, JSON.stringify(box)).toBe(true);
+    expect(await page.inputValue('#pl-c-sai_0_valor')).toBe('452,37');
+    const desc = await page.locator('#pl-c-sai_0_desc').boundingBox();
+    expect(Math.abs((desc?.y ?? 0) - (box?.y ?? 99))).toBeLessThan(4);
+    // still edited in place, with the same keys
+    await typeInto(page, 'sai:0:valor', '10,5', 'Enter');
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.key)).toBe(
+      'sai:1:valor',
+    );
+    expect(await page.inputValue('#pl-c-sai_0_valor')).toBe('10,50');
+    // a line far below is drawn when it comes into view
+    await page.locator('#pl-c-sai_39_valor').scrollIntoViewIfNeeded();
+    expect(await page.inputValue('#pl-c-sai_39_valor')).toBe('491,37');
+    expect(await page.isVisible('#pl-c-sai_39_valor')).toBe(true);
+  } finally {
+    await phone.close();
+  }
+});
+
+it('embedded in the app on a phone it fills the screen and the app itself does not scroll', async () => {
+  const phone = await site.browser.newContext({
+    viewport: { width: 360, height: 780 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const app = await phone.newPage();
+    await app.goto(`${site.url}/quelvo/`);
+    await app.click('[aria-label="Abrir menu"]');
+    await app.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Planilha' }).click();
+    await app.frameLocator('iframe.app-planilha').locator('.pl-tabs').waitFor();
+    await expect
+      .poll(() =>
+        app.evaluate(() => {
+          const f = document.querySelector('iframe.app-planilha') as HTMLElement;
+          const r = f.getBoundingClientRect();
+          return {
+            fills: r.height > 500 && Math.abs(r.bottom - innerHeight) <= 20,
+            appScrolls: document.documentElement.scrollHeight > innerHeight + 1,
+          };
+        }),
+      )
+      .toEqual({ fills: true, appScrolls: false });
+  } finally {
+    await phone.close();
+  }
 });
 
 describe('accessibility', () => {
