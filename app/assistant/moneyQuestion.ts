@@ -1,7 +1,8 @@
 // What a question about the person's own money asks: which figure, of which month, of which
 // category. Pure: the month is read against the current one, the category against the names the
 // person uses; the figures themselves come from the ledger (./moneyAnswers.ts).
-import { shiftMonth } from '../../model/month';
+import { MESES_LONGOS, shiftMonth } from '../../model/month';
+import { foldText } from '../../model/suggest';
 import type { MonthKey } from '../../model/workbook';
 import { Question, sameWord, wordsOf } from './questionWords';
 
@@ -25,20 +26,8 @@ export interface MoneyQuestion {
   cat?: string;
 }
 
-const MONTHS = [
-  'janeiro',
-  'fevereiro',
-  'marco',
-  'abril',
-  'maio',
-  'junho',
-  'julho',
-  'agosto',
-  'setembro',
-  'outubro',
-  'novembro',
-  'dezembro',
-];
+// the typed words are folded (no accents), so the month names are too
+const MONTHS = MESES_LONGOS.map(foldText);
 
 /**
  * The month a question names: "mês passado" is the previous one, "em março" the last March that is
