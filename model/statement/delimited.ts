@@ -7,7 +7,7 @@ import { columnRoles, isHeader, isStrongHeader, type Roles } from './columns';
 import { parseBRDate } from './dates';
 import { inferTypeFromRow } from './direction';
 import { cleanField, fieldBounds, splitFields } from './fields';
-import { isBillPayment, isCardHeader, isReadDate, looksLikeMoney, StatementContext } from './layout';
+import { hasCents, isCardHeader, isReadDate, looksLikeMoney, StatementContext, settleCard } from './layout';
 import { isBalanceLine, isHeaderWord, isSummaryStart } from './lines';
 import { amountTipo, markerTipo } from './marks';
 import { parseBRMoney } from './money';
@@ -209,42 +209,6 @@ function makeReader(lay: Layout, ctx: FileContext): SectionReader {
       if (card) settleCard(out, from);
     },
   };
-}
-
-/** Ends in a decimal mark and one or two decimals (marks "C"/"D" aside): "1.200,00", "-35.5 D". */
-function hasCents(cell: string): boolean {
-  let t = cell.trimEnd();
-  const z = t.charCodeAt(t.length - 1) | 32;
-  if (z === 99 || z === 100) t = t.slice(0, -1).trimEnd();
-  const k = Math.max(t.lastIndexOf(','), t.lastIndexOf('.'));
-  return k > 0 && t.length - k - 1 >= 1 && t.length - k - 1 <= 2;
-}
-
-/**
- * A card bill's rows, read with their signs: the sign most rows carry is a purchase (money out),
- * the other a refund or credit (money back), and the bill's payment, which is neither, is left out.
- */
-function settleCard(out: CandidateRow[], from: number): void {
-  let pos = 0;
-  let neg = 0;
-  for (let i = from; i < out.length; i++) {
-    if (out[i].tipo) continue;
-    if (out[i].valor > 0) pos++;
-    else neg++;
-  }
-  const purchasePositive = pos >= neg;
-  let w = from;
-  for (let i = from; i < out.length; i++) {
-    const r = out[i];
-    if (!r.tipo) {
-      const purchase = r.valor > 0 === purchasePositive;
-      if (!purchase && isBillPayment(r.desc)) continue;
-      r.tipo = purchase ? 'saida' : 'entrada';
-      r.valor = Math.abs(r.valor);
-    } else if (r.tipo === 'entrada' && isBillPayment(r.desc)) continue;
-    out[w++] = r;
-  }
-  out.length = w;
 }
 
 /** A file-wide context: the title lines' dates and card words, and whether a date lacked its year. */
