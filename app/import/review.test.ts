@@ -458,7 +458,7 @@ describe('pickFile', () => {
     ['corrompido.xlsx', workbookBytes([['Data', 'Valor']]).slice(0, 300), ['Erro lendo .xlsx']],
     ['foto.png', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]), []],
     ['texto.pdf', '%PDF-1.4 isto não é um pdf', ['Erro lendo PDF']],
-    ['lista.qif', '!Type:Bank\nD01/05/2026\nT-10.00\n^', []],
+    ['lista.qif', '!Type:Bank\nPSem valor\n^', []],
   ])('%s: a clear message, nothing stored, the dialog still open', async (name, content, readerNotes) => {
     openImport();
     setPreview(classifyImport([{ data: '', desc: 'antes', valor: 1 }]));

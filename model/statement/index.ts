@@ -19,6 +19,7 @@ export { isBalanceLine } from './lines';
 export { amountMark, amountTipo, markerTipo } from './marks';
 export { bankAmount, parseBRMoney } from './money';
 export { parseOFX } from './ofx';
+export { parseQIF } from './qif';
 export { type PdfTextItem, pageLines, pdfLinesToCandidates, pdfLineToRow } from './pdf';
 export { classifyImport, mostlyCategorised } from './review';
 export {
