@@ -58,7 +58,8 @@ const VALOR_PAREN = /^valor\s*\(/;
 // "Valor R$", "Valor do lançamento", "Movimento", "Movimentação": the movement, never the balance.
 const AMOUNT_WORDS = /^(?:valor\b|movimen|montante|quantia|value$|amount\b)/;
 // One column of signed figures named for both directions: "Entrada/Saída", "Crédito/Débito", "C/D (R$)".
-const BOTH_WAYS = /^(?:entrada\s*\/\s*sa[ií]da|sa[ií]da\s*\/\s*entrada|cr[eé]dito\s*\/\s*d[eé]bito|d[eé]bito\s*\/\s*cr[eé]dito)/;
+const BOTH_WAYS =
+  /^(?:entrada\s*\/\s*sa[ií]da|sa[ií]da\s*\/\s*entrada|cr[eé]dito\s*\/\s*d[eé]bito|d[eé]bito\s*\/\s*cr[eé]dito)/;
 
 /** A running balance's column: "Saldo", "Saldo (R$)", "Saldos", "Balance". */
 export function isBalanceHeader(f: string): boolean {

@@ -123,7 +123,7 @@ function makeReader(lay: Layout, ctx: FileContext): SectionReader {
       let tipo: Tipo | undefined;
       if (byRole) {
         data = parseBRDate(fieldAt(line, r.date !== undefined ? r.date : 0, n));
-        if (!isDateField(data)) return;
+        if (!isDateField(data)) return ctx.note(line);
         const d = r.desc !== undefined ? r.desc : 1;
         // the description is the last column and an unquoted comma of its own split it
         if (width && n > width && d === width - 1 && !joined)
@@ -172,7 +172,7 @@ function makeReader(lay: Layout, ctx: FileContext): SectionReader {
         if (!tipo && !card && r.marker !== undefined) tipo = markerTipo(fieldAt(line, r.marker, n));
       } else {
         data = parseBRDate(fieldAt(line, 0, n));
-        if (!isDateField(data)) return;
+        if (!isDateField(data)) return ctx.note(line);
         // the amount is the last field; when the two last both carry cents, the last is the balance
         let at = n - 1;
         let cell = joined ?? fieldAt(line, at, n)!;
@@ -224,7 +224,10 @@ class FileContext extends StatementContext {
  * two fields or more decides, as a weaker header or as the first movement. Gives the reader and the
  * index of the first line it reads.
  */
-function settle(pending: readonly string[], ctx: FileContext): { reader: SectionReader | null; from: number } {
+function settle(
+  pending: readonly string[],
+  ctx: FileContext,
+): { reader: SectionReader | null; from: number } {
   for (let h = 0; h < pending.length; h++) {
     const { sep, fields, wrapped } = lineFields(pending[h]);
     const roles = columnRoles(fields);
@@ -254,7 +257,12 @@ function settle(pending: readonly string[], ctx: FileContext): { reader: Section
   const { sep, fields, wrapped } = lineFields(pending[k]);
   const hasHeader = isHeader(fields);
   const r: Roles = hasHeader ? columnRoles(fields) : {};
-  if (hasHeader && (r.debit !== undefined || r.credit !== undefined) && r.date === undefined && r.desc === undefined)
+  if (
+    hasHeader &&
+    (r.debit !== undefined || r.credit !== undefined) &&
+    r.date === undefined &&
+    r.desc === undefined
+  )
     return { reader: null, from: pending.length }; // a balance summary with debit/credit totals
   const byRole =
     r.date !== undefined ||

@@ -19,8 +19,8 @@ export { isBalanceLine } from './lines';
 export { amountMark, amountTipo, markerTipo } from './marks';
 export { bankAmount, parseBRMoney } from './money';
 export { parseOFX } from './ofx';
-export { parseQIF } from './qif';
 export { type PdfTextItem, pageLines, pdfLinesToCandidates, pdfLineToRow } from './pdf';
+export { parseQIF } from './qif';
 export { classifyImport, mostlyCategorised } from './review';
 export {
   type Cell,

@@ -180,6 +180,8 @@ const CARD_TITLE = /\bfatura\b|cart[aã]o de cr[eé]dito|\bcart[aã]o\s+(?:final
 const BILL_PAYMENT =
   /^(?:pagamento|pagto\.?|pgto\.?|pag\.?)(?:\s+(?:recebido|efetuado|de\s+fatura|da\s+fatura|fatura|obrigado|em\s+\d)|\s*[-–]|$)/i;
 
+const REFUND = /\b(?:estorno|reembolso|devolu[çc][ãa]o|cr[eé]dito de)/i;
+
 export function isBillPayment(desc: string): boolean {
   return BILL_PAYMENT.test(desc.trim());
 }
@@ -208,14 +210,15 @@ export function hasCents(cell: string): boolean {
  * the other a refund or credit (money back), and the bill's payment, which is neither, is left out.
  */
 export function settleCard(out: CandidateRow[], from: number): void {
-  let pos = 0;
-  let neg = 0;
+  // a refund or the bill's payment carries the sign purchases do not; the other rows mostly purchases
+  let score = 0;
   for (let i = from; i < out.length; i++) {
-    if (out[i].tipo) continue;
-    if (out[i].valor > 0) pos++;
-    else neg++;
+    const r = out[i];
+    if (r.tipo) continue;
+    if (isBillPayment(r.desc) || REFUND.test(r.desc)) score += r.valor < 0 ? 3 : -3;
+    else score += r.valor > 0 ? 1 : -1;
   }
-  const purchasePositive = pos >= neg;
+  const purchasePositive = score >= 0;
   let w = from;
   for (let i = from; i < out.length; i++) {
     const r = out[i];
@@ -229,4 +232,3 @@ export function settleCard(out: CandidateRow[], from: number): void {
   }
   out.length = w;
 }
-

@@ -1,8 +1,8 @@
 // OFX statements (1.x SGML and 2.x XML alike): the <STMTTRN> blocks as candidate rows, read in one
 // pass over the text without copying a block out of it.
 import { parseBRDate } from './dates';
-import { parseBRMoney } from './money';
 import { isBillPayment } from './layout';
+import { parseBRMoney } from './money';
 import { allDigits, decodeEntities, NO_DESC, text } from './text';
 import type { CandidateRow } from './types';
 

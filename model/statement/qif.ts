@@ -89,7 +89,9 @@ export function parseQIF(src: unknown): CandidateRow[] {
   for (const r of records) {
     const valor = qifAmount(r.amount);
     if (!valor || !r.date.trim()) continue;
-    let desc = decodeEntities(r.payee && r.memo && r.memo !== r.payee ? `${r.payee} - ${r.memo}` : r.payee || r.memo);
+    let desc = decodeEntities(
+      r.payee && r.memo && r.memo !== r.payee ? `${r.payee} - ${r.memo}` : r.payee || r.memo,
+    );
     // on a card account the bill's payment is a transfer, not income
     if (card && valor > 0 && isBillPayment(desc)) continue;
     if (!desc) desc = NO_DESC;
