@@ -7,7 +7,15 @@ import { columnRoles, isHeader, isStrongHeader, type Roles } from './columns';
 import { parseBRDate } from './dates';
 import { inferTypeFromRow } from './direction';
 import { cleanField, fieldBounds, splitFields } from './fields';
-import { hasCents, isCardHeader, isReadDate, looksLikeMoney, StatementContext, settleCard } from './layout';
+import {
+  hasCents,
+  isCardHeader,
+  isReadDate,
+  looksLikeMoney,
+  moneyCell,
+  StatementContext,
+  settleCard,
+} from './layout';
 import { isBalanceLine, isHeaderWord, isSummaryStart } from './lines';
 import { amountTipo, markerTipo } from './marks';
 import { parseBRMoney } from './money';
@@ -89,115 +97,141 @@ interface Layout {
   card: boolean;
 }
 
-function isDateField(data: string): boolean {
-  return isReadDate(data);
+/** "05/01/2027,Mercado,-1234,56": the amount an unquoted decimal comma split in two, or undefined. */
+function splitAmount(line: string, lay: Layout, n: number): string | undefined {
+  if (n < 3 || !(lay.width ? n === lay.width + 1 && lay.roles.amount === lay.width - 1 : n >= 4)) return;
+  const tail = fieldAt(line, n - 1, n)!;
+  const head = fieldAt(line, n - 2, n)!;
+  return MONEY_TAIL.test(tail) && MONEY_HEAD.test(head) ? `${head},${tail}` : undefined;
+}
+
+/** The description of a line read by its header: the description column(s), else the second field. */
+function roleDesc(line: string, lay: Layout, n: number, joined: boolean): string {
+  const r = lay.roles;
+  const d = r.desc !== undefined ? r.desc : 1;
+  let desc: string;
+  // the description is the last column and an unquoted comma of its own split it
+  if (lay.width && n > lay.width && d === lay.width - 1 && !joined)
+    desc = cleanField(line.slice(bounds[2 * d], bounds[2 * n - 1]));
+  else desc = fieldAt(line, d, n) ?? '';
+  if (r.desc2 !== undefined) {
+    const more = fieldAt(line, r.desc2, n) ?? '';
+    if (more && more !== desc) desc = desc ? `${desc} - ${more}` : more;
+  }
+  return desc;
+}
+
+/** A row being read: its amount is signed (tipo absent) or absolute with its direction. */
+interface Draft {
+  valor: number;
+  tipo?: Tipo;
+}
+
+const draft: Draft = { valor: 0 };
+
+/** Amount and direction from the debit and credit columns (one or both). */
+function debitCredit(line: string, r: Roles, n: number): void {
+  if (r.debit !== undefined && r.credit !== undefined) {
+    // a debit column may carry its figures with a minus: it is money out all the same
+    const dc = fieldAt(line, r.debit, n);
+    const cc = fieldAt(line, r.credit, n);
+    const deb = dc ? Math.abs(moneyCell(dc)) || 0 : 0;
+    const cred = cc ? moneyCell(cc) || 0 : 0;
+    draft.tipo = deb > 0 ? 'saida' : cred > 0 ? 'entrada' : undefined;
+    draft.valor = deb > 0 ? deb : cred > 0 ? cred : 0;
+    return;
+  }
+  // one column only ("Débito" beside a "Saldo"): its figures go that way
+  const cell = fieldAt(line, (r.debit ?? r.credit)!, n);
+  draft.valor = cell ? Math.abs(moneyCell(cell)) || 0 : 0;
+  draft.tipo = r.debit !== undefined ? 'saida' : 'entrada';
+}
+
+/** Amount and direction of a line read by its header; false when its amount is no money. */
+function roleAmount(line: string, lay: Layout, n: number, joined: string | undefined): boolean {
+  const r = lay.roles;
+  draft.tipo = undefined;
+  if (r.debit !== undefined || r.credit !== undefined) {
+    debitCredit(line, r, n);
+    return true;
+  }
+  // the amount column, else the last column that is not the running balance
+  let at = r.amount;
+  if (at === undefined) at = r.balance === n - 1 ? n - 2 : n - 1;
+  const cell = joined ?? fieldAt(line, at, n);
+  const v = cell ? moneyCell(cell) : Number.NaN;
+  if (Number.isNaN(v)) return false;
+  if (lay.card) {
+    draft.valor = v; // signed: the section's end decides which sign the purchases carry
+    return true;
+  }
+  let tipo = amountTipo(v, cell);
+  // an unsigned amount without a mark in its cell: the D/C column decides, else money in
+  if (!tipo && v > 0 && r.amount !== undefined)
+    tipo = (r.marker !== undefined ? markerTipo(fieldAt(line, r.marker, n)) : undefined) ?? 'entrada';
+  draft.tipo = tipo;
+  draft.valor = Math.abs(v);
+  return true;
+}
+
+/** A headerless line: date first, amount last (or before the balance), the fields between. */
+function plainLine(line: string, n: number, joined: string | undefined): string | null {
+  // the amount is the last field; when the two last both carry cents, the last is the balance
+  let at = n - 1;
+  let cell = joined ?? fieldAt(line, at, n)!;
+  if (!joined && n >= 4) {
+    const prev = fieldAt(line, n - 2, n)!;
+    if (hasCents(cell) && hasCents(prev) && looksLikeMoney(prev) && looksLikeMoney(cell)) {
+      at = n - 2;
+      cell = prev;
+    }
+  }
+  let valor = moneyCell(cell);
+  if (Number.isNaN(valor)) return null;
+  // the amount keeps its sign; an unsigned one marked "50,00 D" gets a minus
+  if (valor > 0 && amountTipo(valor, cell) === 'saida') valor = -valor;
+  draft.valor = valor;
+  draft.tipo = undefined;
+  if (at < 2) return '';
+  const mid: string[] = [];
+  for (let i = 1; i < at; i++) mid.push(fieldAt(line, i, n)!);
+  return mid.join(' - ').trim();
 }
 
 function makeReader(lay: Layout, ctx: FileContext): SectionReader {
-  const { sep, wrapped, roles: r, byRole, width, card } = lay;
+  const { sep, wrapped, roles: r, byRole, card } = lay;
   const commaFile = sep === ',';
+  const dateAt = r.date !== undefined ? r.date : 0;
   return {
     line(raw, out) {
-      let line = raw;
-      if (wrapped) line = unwrapLine(raw) ?? raw;
+      const line = wrapped ? (unwrapLine(raw) ?? raw) : raw;
       // bounds[2i] / bounds[2i+1]: start and end of field i
       let n = fieldBounds(line, sep, growBounds);
       // "…;-50,00;" (Itaú): separators after the last field make no field
       while (n > 1 && bounds[2 * n - 1] === bounds[2 * n - 2]) n--;
       if (n < 2) return;
-
-      // "05/01/2027,Mercado,-1234,56": an unquoted decimal comma split the amount in two
-      let joined: string | undefined;
-      if (commaFile && n >= 3 && (width ? n === width + 1 : n >= 4)) {
-        const tail = fieldAt(line, n - 1, n)!;
-        const head = fieldAt(line, n - 2, n)!;
-        if (MONEY_TAIL.test(tail) && MONEY_HEAD.test(head) && (!width || r.amount === width - 1)) {
-          joined = `${head},${tail}`;
-          n--;
-        }
-      }
-
-      let data: string;
+      const joined = commaFile ? splitAmount(line, lay, n) : undefined;
+      if (joined) n--;
+      const data = parseBRDate(fieldAt(line, byRole ? dateAt : 0, n));
+      if (!isReadDate(data)) return ctx.note(line);
       let desc: string;
-      let valor: number;
-      let tipo: Tipo | undefined;
       if (byRole) {
-        data = parseBRDate(fieldAt(line, r.date !== undefined ? r.date : 0, n));
-        if (!isDateField(data)) return ctx.note(line);
-        const d = r.desc !== undefined ? r.desc : 1;
-        // the description is the last column and an unquoted comma of its own split it
-        if (width && n > width && d === width - 1 && !joined)
-          desc = cleanField(line.slice(bounds[2 * d], bounds[2 * n - 1]));
-        else desc = fieldAt(line, d, n) ?? '';
-        if (r.desc2 !== undefined) {
-          const more = fieldAt(line, r.desc2, n) ?? '';
-          if (more && more !== desc) desc = desc ? `${desc} - ${more}` : more;
-        }
-        if (r.debit !== undefined && r.credit !== undefined) {
-          // a debit column may carry its figures with a minus: it is money out all the same
-          const dc = fieldAt(line, r.debit, n);
-          const cc = fieldAt(line, r.credit, n);
-          const deb = dc && looksLikeMoney(dc) ? Math.abs(parseBRMoney(dc)) : 0;
-          const cred = cc && looksLikeMoney(cc) ? parseBRMoney(cc) : 0;
-          if (deb > 0) {
-            valor = deb;
-            tipo = 'saida';
-          } else if (cred > 0) {
-            valor = cred;
-            tipo = 'entrada';
-          } else valor = 0;
-        } else if (r.debit !== undefined || r.credit !== undefined) {
-          // one column only ("Débito" beside a "Saldo"): its figures go that way
-          const cell = fieldAt(line, (r.debit ?? r.credit)!, n);
-          valor = cell && looksLikeMoney(cell) ? Math.abs(parseBRMoney(cell)) : 0;
-          tipo = r.debit !== undefined ? 'saida' : 'entrada';
-        } else {
-          // the amount column, else the last column that is not the running balance
-          let at = r.amount;
-          if (at === undefined) at = r.balance === n - 1 ? n - 2 : n - 1;
-          const cell = joined ?? fieldAt(line, at, n);
-          if (!cell || !looksLikeMoney(cell)) return;
-          const v = parseBRMoney(cell);
-          if (card) {
-            valor = v; // signed: the section's end decides which sign the purchases carry
-          } else {
-            tipo = amountTipo(v, cell);
-            // an unsigned amount without a mark in its cell: the D/C column decides, else money in
-            if (!tipo && v > 0 && r.amount !== undefined)
-              tipo =
-                (r.marker !== undefined ? markerTipo(fieldAt(line, r.marker, n)) : undefined) ?? 'entrada';
-            valor = Math.abs(v);
-          }
-        }
-        if (!tipo && !card && r.marker !== undefined) tipo = markerTipo(fieldAt(line, r.marker, n));
+        desc = roleDesc(line, lay, n, joined !== undefined);
+        if (!roleAmount(line, lay, n, joined)) return;
+        if (!draft.tipo && !card && r.marker !== undefined)
+          draft.tipo = markerTipo(fieldAt(line, r.marker, n));
       } else {
-        data = parseBRDate(fieldAt(line, 0, n));
-        if (!isDateField(data)) return ctx.note(line);
-        // the amount is the last field; when the two last both carry cents, the last is the balance
-        let at = n - 1;
-        let cell = joined ?? fieldAt(line, at, n)!;
-        if (!joined && n >= 4) {
-          const prev = fieldAt(line, n - 2, n)!;
-          if (hasCents(cell) && hasCents(prev) && looksLikeMoney(prev) && looksLikeMoney(cell)) {
-            at = n - 2;
-            cell = prev;
-          }
-        }
-        if (!looksLikeMoney(cell)) return;
-        valor = parseBRMoney(cell);
-        // the amount keeps its sign; an unsigned one marked "50,00 D" gets a minus
-        if (valor > 0 && amountTipo(valor, cell) === 'saida') valor = -valor;
-        if (at >= 2) {
-          const mid: string[] = [];
-          for (let i = 1; i < at; i++) mid.push(fieldAt(line, i, n)!);
-          desc = mid.join(' - ').trim();
-        } else desc = '';
+        const d = plainLine(line, n, joined);
+        if (d === null) return;
+        desc = d;
       }
+      const valor = draft.valor;
+      let tipo = draft.tipo;
       // Amount 0 and figures that are account or document numbers never make a row.
       if (valor === 0 || Math.abs(valor) > MAX_AMOUNT) return;
       if (isBalanceLine(desc)) return;
       if (!tipo && !card) tipo = inferTypeFromRow(splitFields(line, sep));
-      desc = decodeEntities(desc);
+      if (desc.includes('&')) desc = decodeEntities(desc);
       if (!desc || CODE_WORD.test(desc)) desc = NO_DESC;
       else if (isHeaderWord(desc)) return; // a repeated header line
       if (data.length === 5) ctx.yearless = true;

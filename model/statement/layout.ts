@@ -2,8 +2,12 @@
 // cell looks like money (and not like a date, a time, a phone or an account number), that its date
 // cell is a date, whether the statement is a card bill, and which year a date written without one
 // belongs to. Shared by the delimited-text, spreadsheet and PDF readers.
+import { parseBRMoney } from './money';
 import { isDigit } from './text';
 import type { CandidateRow } from './types';
+
+// A digit test of this module's own: the readers call it on every line.
+const d = (c: number) => c >= 48 && c <= 57;
 
 function isBlank(c: number): boolean {
   return c === 32 || c === 9 || c === 160;
@@ -80,6 +84,55 @@ export function looksLikeMoney(cell: unknown): boolean {
   return lead + groups * 3 <= 13 && (groups === 0 || lead <= 3);
 }
 
+/**
+ * The amount of a cell that looks like money (see looksLikeMoney), or NaN when it does not. The
+ * shape nearly every line of a Brazilian export has ("-1.234,56", "350,00", "1500") is read in one
+ * scan straight into cents; anything else goes the general way.
+ */
+export function moneyCell(s: string): number {
+  const n = s.length;
+  let i = 0;
+  let c = s.charCodeAt(0);
+  const neg = c === 45;
+  if (neg) c = s.charCodeAt(++i);
+  if (c >= 49 && c <= 57) {
+    let v = 0;
+    let j = i;
+    while (j < n && (c = s.charCodeAt(j)) >= 48 && c <= 57) {
+      v = v * 10 + (c - 48);
+      j++;
+    }
+    const lead = j - i;
+    if (lead <= 13) {
+      // thousands points: each before exactly three digits, after at most three leading ones
+      while (
+        lead <= 3 &&
+        s.charCodeAt(j) === 46 &&
+        d(s.charCodeAt(j + 1)) &&
+        d(s.charCodeAt(j + 2)) &&
+        d(s.charCodeAt(j + 3)) &&
+        !d(s.charCodeAt(j + 4))
+      ) {
+        v =
+          v * 1000 +
+          (s.charCodeAt(j + 1) - 48) * 100 +
+          (s.charCodeAt(j + 2) - 48) * 10 +
+          (s.charCodeAt(j + 3) - 48);
+        j += 4;
+      }
+      if (j === n - 3 && s.charCodeAt(j) === 44) {
+        const a = s.charCodeAt(j + 1) - 48;
+        const b = s.charCodeAt(j + 2) - 48;
+        if (a >= 0 && a <= 9 && b >= 0 && b <= 9) {
+          const cents = v * 100 + a * 10 + b;
+          if (cents !== 0 && Number.isSafeInteger(cents)) return (neg ? -cents : cents) / 100;
+        }
+      }
+    }
+  }
+  return looksLikeMoney(s) ? parseBRMoney(s) : Number.NaN;
+}
+
 const MONTHS: Record<string, string> = {
   jan: '01',
   fev: '02',
@@ -114,11 +167,11 @@ export function monthNameDate(t: string): string | null {
 }
 
 /** A date as the readers leave it: full, with a two-digit year, or without a year ("15/06"). */
-export function isReadDate(d: string): boolean {
-  const n = d.length;
-  if (n === 10) return d.charCodeAt(2) === 47 && d.charCodeAt(5) === 47 && isDigit(d.charCodeAt(9));
-  if (n === 8) return d.charCodeAt(2) === 47 && d.charCodeAt(5) === 47 && isDigit(d.charCodeAt(7));
-  return n === 5 && d.charCodeAt(2) === 47 && isDigit(d.charCodeAt(0)) && isDigit(d.charCodeAt(4));
+export function isReadDate(t: string): boolean {
+  const n = t.length;
+  if (n === 10) return t.charCodeAt(2) === 47 && t.charCodeAt(5) === 47 && d(t.charCodeAt(9));
+  if (n === 8) return t.charCodeAt(2) === 47 && t.charCodeAt(5) === 47 && d(t.charCodeAt(7));
+  return n === 5 && t.charCodeAt(2) === 47 && d(t.charCodeAt(0)) && d(t.charCodeAt(4));
 }
 
 /** "15/06" — a card bill's way of writing its purchases. */
