@@ -321,15 +321,18 @@ describe('pickFile', () => {
       ),
     ].join('\n');
 
-  it('stores a file with 7 of 10 rows categorised at once', async () => {
+  it('never stores a file unseen, however many rows got a category', async () => {
     openImport();
     vi.mocked(showToast).mockClear();
-    await pick('extrato.csv', csv(7));
+    await pick('extrato.csv', csv(10));
+    expect(p.fakeStore.data.has('planilha-v2')).toBe(false);
+    expect(dialog()?.textContent).toContain('10 transações detectadas');
+    commitImport();
     expect(stored('2026-01', 'sai')).toHaveLength(10);
     expect(S.modal).toBeNull();
     expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual([
       '🤖 Analisando extrato.csv automaticamente...',
-      '🤖 Auto-import: 10 transações',
+      '10 transações detectadas — revisar',
       '0 entrada(s) + 10 saída(s) importadas e analisadas',
     ]);
     expect(importStatus.notes).toEqual([]); // nothing lingers for the next visit
@@ -337,7 +340,7 @@ describe('pickFile', () => {
 
     // the same file again is never stored twice: it goes to review with every row unticked
     openImport();
-    await pick('extrato.csv', csv(7));
+    await pick('extrato.csv', csv(10));
     expect(stored('2026-01', 'sai')).toHaveLength(10);
     expect(dialog()?.textContent).toContain('10 transações já lançadas no mês — desmarcadas');
     expect(dialog()?.querySelectorAll('.imp-dup')).toHaveLength(10);
@@ -373,7 +376,7 @@ describe('pickFile', () => {
     expect(n).toBeGreaterThan(0);
     openImport();
     await pick(name, bytes);
-    if (getPreview()) commitImport(); // a file that went to review is committed as it stands
+    commitImport(); // committed from its review as it stands
     expect(rowsOf()).toHaveLength(n);
 
     openImport();
@@ -448,6 +451,7 @@ describe('pickFile', () => {
     const latin1 = Uint8Array.from([...'10/01/2026;Sal\xe1rio;5000'].map((c) => c.charCodeAt(0)));
     expect(decodeStatement(latin1)).toBe('10/01/2026;Salário;5000');
     await pick('itau.txt', latin1);
+    commitImport();
     expect(stored('2026-01', 'ent')[0]).toMatchObject({ desc: 'Salário', cat: 'Salário' });
   });
 

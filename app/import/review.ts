@@ -6,7 +6,7 @@ import { undoable } from '../../kit/undo';
 import { findDuplicates, type PlacedRow, placeImported } from '../../model/imports';
 import { decodeStatement } from '../../model/statement/decode';
 import { parseExtrato } from '../../model/statement/extrato';
-import { classifyImport, mostlyCategorised } from '../../model/statement/review';
+import { classifyImport } from '../../model/statement/review';
 import type { CandidateRow, ImportPreview, ReviewRow } from '../../model/statement/types';
 import { monthOf } from '../../model/store';
 import type { EntryKind } from '../../model/workbook';
@@ -266,7 +266,7 @@ async function readPicked(name: string, bytes: () => Promise<Uint8Array>): Promi
 
 let reading = false;
 
-/** Opens the file picker, reads and classifies the file, then stores it at once or shows the review. */
+/** Opens the file picker, reads and classifies the file, and shows its review. */
 export async function pickFile(): Promise<void> {
   let file: PickedFile | null;
   try {
@@ -298,16 +298,8 @@ export async function pickFile(): Promise<void> {
       render();
       return;
     }
-    const p = classifyImport(rows);
-    setPreview(p);
-    const n = previewCount(p);
-    const withCat = p.entradas.filter((r) => r.cat).length + p.saidas.filter((r) => r.cat).length;
-    // rows already stored always go to review, where they show unticked
-    if (mostlyCategorised(withCat, n) && !duplicateCount(p)) {
-      say(`🤖 Auto-import: ${n} transações`);
-      commitImport();
-      return;
-    }
+    // nothing is stored unseen: every file opens its review, however well its rows were guessed
+    setPreview(classifyImport(rows));
     say(`${rows.length} transações detectadas — revisar`);
     render();
   } catch (e) {

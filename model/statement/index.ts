@@ -21,7 +21,7 @@ export { bankAmount, parseBRMoney } from './money';
 export { parseOFX } from './ofx';
 export { type PdfTextItem, pageLines, pdfLinesToCandidates, pdfLineToRow } from './pdf';
 export { parseQIF } from './qif';
-export { classifyImport, mostlyCategorised } from './review';
+export { classifyImport } from './review';
 export {
   type Cell,
   isDateFormat,

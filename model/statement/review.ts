@@ -1,5 +1,5 @@
 // The import review's pure rules: candidate rows split into money in and money out with whole-cent
-// amounts and a guessed category, and when a picked file may skip the review.
+// amounts and a guessed category.
 import { roundCents } from '../money';
 import { plSuggestCat } from '../suggest';
 import { inferTypeFromDesc } from './direction';
@@ -32,9 +32,4 @@ export function classifyImport(items: readonly CandidateRow[]): ImportPreview {
     (tipo === 'entrada' ? out.entradas : out.saidas).push(row);
   }
   return out;
-}
-
-/** A picked file is stored without review when at least 7 in 10 of its rows got a category. */
-export function mostlyCategorised(withCat: number, n: number): boolean {
-  return n > 0 && withCat * 10 >= 7 * n; // whole numbers: no rounding at the edge
 }
