@@ -18,7 +18,6 @@ import {
 } from './layout';
 import { isBalanceLine, isHeaderWord, isSummaryStart } from './lines';
 import { amountTipo, markerTipo } from './marks';
-import { parseBRMoney } from './money';
 import { decodeEntities, NO_DESC, text } from './text';
 import type { CandidateRow, Tipo } from './types';
 
@@ -138,7 +137,7 @@ function debitCredit(line: string, r: Roles, n: number): void {
     const deb = dc ? Math.abs(moneyCell(dc)) || 0 : 0;
     const cred = cc ? moneyCell(cc) || 0 : 0;
     draft.tipo = deb > 0 ? 'saida' : cred > 0 ? 'entrada' : undefined;
-    draft.valor = deb > 0 ? deb : cred > 0 ? cred : 0;
+    draft.valor = deb > 0 ? deb : Math.max(cred, 0);
     return;
   }
   // one column only ("Débito" beside a "Saldo"): its figures go that way

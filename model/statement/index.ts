@@ -6,6 +6,8 @@ export {
   type BankMove,
   catBank,
   importMoves,
+  markKnown,
+  movesFromRows,
   parseBankCSV,
 } from './bankfile';
 export { columnRoles, type Roles, sheetColumns } from './columns';
@@ -17,7 +19,7 @@ export { parseExtrato } from './extrato';
 export { type FieldForm, splitFields } from './fields';
 export { isBalanceLine } from './lines';
 export { amountMark, amountTipo, markerTipo } from './marks';
-export { bankAmount, parseBRMoney } from './money';
+export { parseBRMoney } from './money';
 export { parseOFX } from './ofx';
 export { type PdfTextItem, pageLines, pdfLinesToCandidates, pdfLineToRow } from './pdf';
 export { parseQIF } from './qif';

@@ -5,6 +5,13 @@ import { plSuggestCat } from '../suggest';
 import { inferTypeFromDesc } from './direction';
 import type { CandidateRow, ImportPreview, ReviewRow, Tipo } from './types';
 
+/** A row's direction: its own, else its description's words, else its sign (zero counts as money in). */
+export function directionOf(it: CandidateRow): Tipo {
+  if (it.tipo === 'entrada' || it.tipo === 'saida') return it.tipo;
+  const v = typeof it.valor === 'number' && Number.isFinite(it.valor) ? it.valor : 0;
+  return inferTypeFromDesc(typeof it.desc === 'string' ? it.desc : '') ?? (v < 0 ? 'saida' : 'entrada');
+}
+
 /** Splits candidate rows into income and expense review rows with absolute amounts and categories. */
 export function classifyImport(items: readonly CandidateRow[]): ImportPreview {
   const out: ImportPreview = { entradas: [], saidas: [] };
@@ -13,10 +20,7 @@ export function classifyImport(items: readonly CandidateRow[]): ImportPreview {
     if (!it || typeof it !== 'object') continue;
     const v = typeof it.valor === 'number' && Number.isFinite(it.valor) ? it.valor : 0;
     const desc = typeof it.desc === 'string' ? it.desc : '';
-    const tipo: Tipo =
-      it.tipo === 'entrada' || it.tipo === 'saida'
-        ? it.tipo
-        : (inferTypeFromDesc(desc) ?? (v < 0 ? 'saida' : 'entrada'));
+    const tipo = directionOf(it);
     // whole cents from here on, so the review's rows and totals show what will be stored
     const valor = roundCents(Math.abs(v));
     if (valor === 0) continue;
