@@ -10,12 +10,23 @@ export {
   movesFromRows,
   parseBankCSV,
 } from './bankfile';
+export {
+  CHOICES_KEY,
+  COLUMN_USES,
+  type ColumnUse,
+  type LayoutChoice,
+  previewTable,
+  readChoices,
+  readStatement,
+  readWithChoice,
+  type TablePreview,
+} from './choice';
 export { columnRoles, type Roles, sheetColumns } from './columns';
 export { parseBRDate } from './dates';
 export { decodeStatement } from './decode';
 export { parseCSV, parseCSVSection } from './delimited';
 export { inferTypeFromDesc, inferTypeFromRow } from './direction';
-export { parseExtrato } from './extrato';
+export { parseExtrato, statementKind } from './extrato';
 export { type FieldForm, splitFields } from './fields';
 export { isBalanceLine } from './lines';
 export { amountMark, amountTipo, markerTipo } from './marks';

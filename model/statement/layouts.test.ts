@@ -4,6 +4,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
+import { previewTable, readChoices, readStatement, readWithChoice } from './choice';
 import { parseCSV } from './delimited';
 import { inferTypeFromDesc } from './direction';
 import { parseExtrato } from './extrato';
@@ -361,5 +362,58 @@ describe('a balance column is never the movement', () => {
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('a doubtful layout corrected in the review', () => {
+  const HEADERLESS = lines('05/01/2026;Mercado;-50,00;950,00', '06/01/2026;Salário;3.000,00;3.950,00');
+
+  it('sees the doubt, guesses the movement before the balance, and reads with a choice', () => {
+    const t = previewTable(HEADERLESS);
+    expect(t).toMatchObject({ doubt: 'varios-valores', width: 4, header: null });
+    expect(t?.guess.uses).toEqual(['data', 'descricao', 'valor', 'ignorar']);
+    // the person says the last column is the amount, and money out is written positive
+    const rows = readWithChoice(HEADERLESS, {
+      uses: ['data', 'descricao', 'ignorar', 'valor'],
+      outPositive: true,
+    });
+    expect(filed(rows)).toEqual([
+      ['05/01/2026', 'Mercado', -950],
+      ['06/01/2026', 'Salário', -3950],
+    ]);
+  });
+
+  it('an unsigned account layout is a card-or-account doubt; a clear header is none', () => {
+    const unsigned = lines(
+      'Data;Descrição;Valor',
+      '01/02/2026;Loja A;10,00',
+      '02/02/2026;Loja B;20,00',
+      '03/02/2026;Loja C;5,00',
+    );
+    expect(previewTable(unsigned)?.doubt).toBe('sem-sinal');
+    const clear = lines('Data;Descrição;Valor', '01/02/2026;Loja A;-10,00', '02/02/2026;Salário;20,00');
+    expect(previewTable(clear)).toMatchObject({ doubt: '', key: 'data;descrição;valor' });
+    expect(
+      filed(readWithChoice(unsigned, { uses: ['data', 'descricao', 'valor'], outPositive: true })),
+    ).toEqual([
+      ['01/02/2026', 'Loja A', -10],
+      ['02/02/2026', 'Loja B', -20],
+      ['03/02/2026', 'Loja C', -5],
+    ]);
+  });
+
+  it('a remembered choice reads the next file of that layout; a damaged one is dropped', () => {
+    const choices = readChoices(
+      JSON.stringify({
+        'sem cabeçalho;4': { uses: ['data', 'descricao', 'ignorar', 'valor'], outPositive: false },
+        bad: { uses: ['data', 'hack'] },
+      }),
+    );
+    expect(Object.keys(choices)).toEqual(['sem cabeçalho;4']);
+    const read = readStatement(HEADERLESS, 'x.csv', choices);
+    expect(read.choice).not.toBeNull();
+    expect(filed(read.rows).map((r) => r[2])).toEqual([950, 3950]);
+    expect(readStatement(HEADERLESS, 'x.csv', {}).rows.map((r) => r.valor)).toEqual([-50, 3000]);
+    expect(readChoices('{not json')).toEqual({});
   });
 });
