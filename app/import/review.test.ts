@@ -22,6 +22,7 @@ import { setPdfLoader } from './pdfLoader';
 import { parsePDF, parseXLSX } from './readers';
 import {
   autoAnalyzeAfterImport,
+  closeImport,
   commitImport,
   duplicateCount,
   getPreview,
@@ -662,5 +663,47 @@ describe('the dialog', () => {
     expect(plain).not.toContain('t456');
     expect(JSON.parse(p.fakeStore.data.get('tv4-trello')!)).toEqual({ boardId: 'AbC123De' });
     expect([...p.secretData.values()].sort()).toEqual(['k123', 't456']);
+  });
+});
+
+describe('correcting how a file was read', () => {
+  const HEADERLESS = '05/01/2026;Mercado;-50,00;950,00\n06/01/2026;Salário;3.000,00;3.950,00\n';
+  const select = (n: number) =>
+    dialog()?.querySelector(`select[aria-label^="Coluna ${n}"]`) as HTMLSelectElement | null;
+  const change = (el: HTMLSelectElement, v: string) => {
+    el.value = v;
+    el.dispatchEvent(new Event('change'));
+  };
+
+  it('a doubtful file opens its column picker; the choice re-reads it and is kept for that layout', async () => {
+    openImport();
+    await pick('extrato.csv', HEADERLESS);
+    const layout = dialog()?.querySelector('details.imp-layout') as HTMLDetailsElement;
+    expect(layout.open).toBe(true);
+    expect(layout.textContent).toContain('Há mais de uma coluna de valores');
+    expect(getPreview()).toMatchObject({ entradas: [{ valor: 3000 }], saidas: [{ valor: 50 }] });
+    // two taps: the balance column was the amount, and this bank writes money out positive
+    change(select(3) as HTMLSelectElement, 'ignorar');
+    change(select(4) as HTMLSelectElement, 'valor');
+    buttonByText('Saída é positiva (fatura)')?.click();
+    expect(getPreview()).toMatchObject({ entradas: [], saidas: [{ valor: 950 }, { valor: 3950 }] });
+    expect(JSON.parse(p.fakeStore.data.get('brivora-import-layouts') ?? '{}')).toEqual({
+      'sem cabeçalho;4': { uses: ['data', 'descricao', 'ignorar', 'valor'], outPositive: true },
+    });
+    closeImport();
+
+    // the next file of that layout is read the way the person said, its picker closed
+    openImport();
+    await pick('outro.csv', HEADERLESS);
+    expect(getPreview()?.saidas.map((r) => r.valor)).toEqual([950, 3950]);
+    expect((dialog()?.querySelector('details.imp-layout') as HTMLDetailsElement).open).toBe(false);
+  });
+
+  it('a clear file keeps its picker closed; spreadsheets and OFX have none', async () => {
+    openImport();
+    await pick('extrato.csv', 'Data;Descrição;Valor\n05/01/2026;Mercado;-50,00\n06/01/2026;Salário;300,00\n');
+    expect((dialog()?.querySelector('details.imp-layout') as HTMLDetailsElement).open).toBe(false);
+    await pick('extrato.ofx', '<OFX><STMTTRN><TRNAMT>-5.00<DTPOSTED>20260105<NAME>X</STMTTRN></OFX>');
+    expect(dialog()?.querySelector('details.imp-layout')).toBeNull();
   });
 });

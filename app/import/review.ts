@@ -4,8 +4,16 @@
 // only draws it.
 import { undoable } from '../../kit/undo';
 import { findDuplicates, type PlacedRow, placeImported } from '../../model/imports';
+import {
+  CHOICES_KEY,
+  type LayoutChoice,
+  type LayoutChoices,
+  readChoices,
+  readStatement,
+  readWithChoice,
+  type TablePreview,
+} from '../../model/statement/choice';
 import { decodeStatement } from '../../model/statement/decode';
-import { parseExtrato } from '../../model/statement/extrato';
 import { classifyImport } from '../../model/statement/review';
 import type { CandidateRow, ImportPreview, ReviewRow } from '../../model/statement/types';
 import { monthOf } from '../../model/store';
@@ -129,6 +137,7 @@ export function flipRow(from: 'entradas' | 'saidas', index: number): void {
 /** Closes the dialog and drops what was under review. */
 export function closeImport(): void {
   beginAction();
+  forgetRead();
   setPreview(null);
   S.importFileName = '';
   S.modal = null;
@@ -224,6 +233,7 @@ export function commitImport(): void {
       }
       const batch = rows.map((r) => ({ key: r.key, kind: r.kind, text: JSON.stringify(r.row) }));
       setPreview(null);
+      forgetRead();
       S.importFileName = '';
       S.modal = null;
       beginAction(); // the dialog closes: its lines go, the toast says the rest
@@ -255,13 +265,66 @@ export const PICK_ACCEPT = [
   'application/pdf',
 ].join(',');
 
+/** The text last read into the review, with its table, so that its columns can be corrected. */
+export const lastRead: { text: string; table: TablePreview | null; choice: LayoutChoice | null } = {
+  text: '',
+  table: null,
+  choice: null,
+};
+
+/** The review is over: its text is no longer kept. */
+export function forgetRead(): void {
+  lastRead.text = '';
+  lastRead.table = null;
+  lastRead.choice = null;
+}
+
+function storedChoices(): LayoutChoices {
+  try {
+    return readChoices(platform().store.getItem(CHOICES_KEY));
+  } catch {
+    return {};
+  }
+}
+
+/** Reads a statement text the way this device remembers its layout, and keeps it for a correction. */
+function readText(text: string, name: string): CandidateRow[] {
+  const r = readStatement(text, name, storedChoices());
+  lastRead.text = r.table ? text : '';
+  lastRead.table = r.table;
+  lastRead.choice = r.choice;
+  return r.rows;
+}
+
+/**
+ * Reads the last text again with the person's choice of columns and sign, remembers it for that
+ * layout on this device, and puts the rows under review.
+ */
+export function correctLayout(choice: LayoutChoice): void {
+  const table = lastRead.table;
+  if (!table) return;
+  const rows = readWithChoice(lastRead.text, choice);
+  lastRead.choice = choice;
+  const all = storedChoices();
+  all[table.key] = choice;
+  try {
+    platform().store.setItem(CHOICES_KEY, JSON.stringify(all));
+  } catch (e) {
+    console.warn('layout choice not kept', e);
+  }
+  const p = rows.length ? classifyImport(rows) : null;
+  setPreview(p && previewCount(p) ? p : null);
+  render();
+}
+
 async function readPicked(name: string, bytes: () => Promise<Uint8Array>): Promise<CandidateRow[]> {
   const dot = name.lastIndexOf('.');
   const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
+  lastRead.table = null;
   if (ext === 'xlsx' || ext === 'xls') return parseXLSX(await bytes());
   if (ext === 'pdf') return parsePDF(await bytes());
-  // csv, ofx, txt, qif and anything else: text (QIF has no reader of its own and reads as CSV)
-  return parseExtrato(decodeStatement(await bytes()), name);
+  // csv, ofx, txt, qif and anything else: text
+  return readText(decodeStatement(await bytes()), name);
 }
 
 let reading = false;
@@ -312,7 +375,7 @@ export async function pickFile(): Promise<void> {
 /** Reads pasted text into the review (never stored without review); `redraw` false leaves the redraw to the caller. */
 export function pasteText(t: string, redraw = true): void {
   beginAction();
-  const rows = parseExtrato(t, '');
+  const rows = readText(t, '');
   const p = rows.length ? classifyImport(rows) : null;
   setPreview(p && previewCount(p) ? p : null);
   if (redraw) render();
