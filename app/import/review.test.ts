@@ -696,13 +696,13 @@ describe('correcting how a file was read', () => {
     openImport();
     await pick('outro.csv', HEADERLESS);
     expect(getPreview()?.saidas.map((r) => r.valor)).toEqual([950, 3950]);
-    expect((dialog()?.querySelector('details.imp-layout') as HTMLDetailsElement).open).toBe(false);
+    expect(dialog()?.querySelector<HTMLDetailsElement>('details.imp-layout')?.open).toBe(false);
   });
 
   it('a clear file keeps its picker closed; spreadsheets and OFX have none', async () => {
     openImport();
     await pick('extrato.csv', 'Data;Descrição;Valor\n05/01/2026;Mercado;-50,00\n06/01/2026;Salário;300,00\n');
-    expect((dialog()?.querySelector('details.imp-layout') as HTMLDetailsElement).open).toBe(false);
+    expect(dialog()?.querySelector<HTMLDetailsElement>('details.imp-layout')?.open).toBe(false);
     await pick('extrato.ofx', '<OFX><STMTTRN><TRNAMT>-5.00<DTPOSTED>20260105<NAME>X</STMTTRN></OFX>');
     expect(dialog()?.querySelector('details.imp-layout')).toBeNull();
   });
