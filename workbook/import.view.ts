@@ -11,8 +11,18 @@ import {
   importMoves,
   markKnown,
   movesFromRows,
-  parseBankCSV,
 } from '../model/statement/bankfile';
+import {
+  CHOICES_KEY,
+  COLUMN_USES,
+  type ColumnUse,
+  type LayoutChoice,
+  type LayoutChoices,
+  readChoices,
+  readStatement,
+  readWithChoice,
+  type TablePreview,
+} from '../model/statement/choice';
 import { decodeStatement } from '../model/statement/decode';
 import { readSheetRows, type XLSXLib, xlsxRowsToCandidates } from '../model/statement/sheet';
 import type { Profile } from '../model/workbook';
@@ -244,13 +254,19 @@ async function xlsxLib(): Promise<XLSXLib> {
   return typeof m.read === 'function' ? m : (m.default as XLSXLib);
 }
 
-/** The movements of a picked file: spreadsheets by their first sheet, anything else as text. */
-async function readMoves(name: string, bytes: Uint8Array): Promise<BankMove[]> {
+/** The movements of a picked file (spreadsheets by their first sheet, anything else as text), and
+ * for a delimited text what the column correction needs. */
+async function readMoves(
+  name: string,
+  bytes: Uint8Array,
+): Promise<{ moves: BankMove[]; read: TextRead | null }> {
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
   if (ext === 'xlsx' || ext === 'xls')
-    return movesFromRows(xlsxRowsToCandidates(readSheetRows(await xlsxLib(), bytes)));
+    return { moves: movesFromRows(xlsxRowsToCandidates(readSheetRows(await xlsxLib(), bytes))), read: null };
   // UTF-8 (with or without its byte-order mark), else Windows-1252, as Brazilian banks export
-  return parseBankCSV(decodeStatement(bytes), name);
+  const text = decodeStatement(bytes);
+  const r = readStatement(text, name, storedChoices());
+  return { moves: movesFromRows(r.rows), read: r.table ? { text, table: r.table, choice: r.choice } : null };
 }
 
 /** Stores the ticked rows of a review in one write, moves to the latest month and says what it did. */
@@ -276,57 +292,180 @@ function commitReview(api: PageApi, review: BankReview): boolean {
   return true;
 }
 
-/** The review dialog of a read statement. */
-export function openReview(api: PageApi, moves: readonly BankMove[]): void {
-  const review = new BankReview(moves, markKnown(api.profile(), moves));
-  const n = moves.length;
-  openDialog(
-    'pl-imp',
-    `${plural(n, 'transação', 'transações')} ${n === 1 ? 'detectada' : 'detectadas'}`,
-    (body, close) => {
-      const totals = h('p', { className: 'pl-imp-totals', 'aria-live': 'polite' });
-      const go = h('button', {
+const titleOf = (n: number) =>
+  `${plural(n, 'transação', 'transações')} ${n === 1 ? 'detectada' : 'detectadas'}`;
+
+const DOUBTS: Record<string, string> = {
+  'sem-cabecalho': 'O arquivo não tem cabeçalho: confira o que é cada coluna.',
+  'varios-valores': 'Há mais de uma coluna de valores (uma pode ser o saldo): escolha a do movimento.',
+  'sem-sinal': 'Todos os valores vêm sem sinal: se for uma fatura de cartão, as compras são saídas.',
+};
+
+/** A text statement as read for the review, so that its columns can be corrected. */
+export interface TextRead {
+  text: string;
+  table: TablePreview;
+  choice: LayoutChoice | null;
+}
+
+function storedChoices(): LayoutChoices {
+  try {
+    return readChoices(platform().store.getItem(CHOICES_KEY));
+  } catch {
+    return {};
+  }
+}
+
+function keepChoice(key: string, choice: LayoutChoice): void {
+  const all = storedChoices();
+  all[key] = choice;
+  try {
+    platform().store.setItem(CHOICES_KEY, JSON.stringify(all));
+  } catch (e) {
+    console.warn('layout choice not kept', e);
+  }
+}
+
+/**
+ * The columns of the file with a use for each and the sign of money out: what the reader took,
+ * correctable in two taps, remembered for that layout on this device; open when it was unsure.
+ */
+function layoutPanel(read: TextRead, reload: (choice: LayoutChoice) => void): HTMLElement {
+  const { table } = read;
+  let choice: LayoutChoice = read.choice ?? table.guess;
+  const doubt = table.doubt && !read.choice ? DOUBTS[table.doubt] : '';
+  const apply = (next: LayoutChoice) => {
+    choice = next;
+    read.choice = next;
+    keepChoice(table.key, next);
+    signs.forEach((b, i) => b.setAttribute('aria-pressed', String(next.outPositive === (i === 1))));
+    reload(next);
+  };
+  const cols = Array.from({ length: table.width }, (_, c) => c);
+  const pick = (c: number) => {
+    const s = h('select', {
+      className: 'pl-imp-col',
+      'aria-label': `Coluna ${c + 1}${table.header?.[c] ? ` (${table.header[c]})` : ''}`,
+    }) as HTMLSelectElement;
+    for (const [value, label] of COLUMN_USES) {
+      const o = h('option', null, label) as HTMLOptionElement;
+      o.value = value;
+      s.append(o);
+    }
+    s.value = choice.uses[c] ?? 'ignorar';
+    s.addEventListener('change', () => {
+      const uses = cols.map((k) => choice.uses[k] ?? 'ignorar');
+      uses[c] = s.value as ColumnUse;
+      apply({ uses, outPositive: choice.outPositive });
+    });
+    return s;
+  };
+  const signs = [false, true].map((positive) =>
+    h(
+      'button',
+      {
         type: 'button',
-        id: 'pl-imp-go',
-        className: 'ui-btn primary',
-      }) as HTMLButtonElement;
-      const update = () => {
-        totals.replaceChildren(
+        className: 'ui-btn secondary sm pl-imp-sign',
+        'aria-pressed': String(choice.outPositive === positive),
+        on: { click: () => apply({ uses: [...choice.uses], outPositive: positive }) },
+      },
+      positive ? 'Saída é positiva (fatura)' : 'Saída é negativa',
+    ),
+  );
+  return h(
+    'details',
+    { className: 'pl-imp-layout', open: !!doubt },
+    h('summary', null, doubt ? 'Confira como li o arquivo' : 'Corrigir colunas'),
+    doubt ? h('p', { className: 'pl-imp-note', role: 'status' }, doubt) : null,
+    h(
+      'div',
+      { className: 'pl-imp-cols' },
+      h(
+        'table',
+        null,
+        h(
+          'thead',
+          null,
+          table.header
+            ? h(
+                'tr',
+                null,
+                cols.map((c) => h('th', { scope: 'col' }, table.header?.[c] ?? '')),
+              )
+            : null,
           h(
-            'span',
-            { className: 'ui-pos' },
-            `+${plural(review.inCount, 'entrada', 'entradas')} · ${fmt(review.inSum)}`,
+            'tr',
+            null,
+            cols.map((c) => h('td', null, pick(c))),
           ),
-          ' ',
-          h(
-            'span',
-            { className: 'ui-neg' },
-            `${MINUS}${plural(review.outCount, 'saída', 'saídas')} · ${fmt(review.outSum)}`,
+        ),
+        h(
+          'tbody',
+          null,
+          table.rows.map((r) =>
+            h(
+              'tr',
+              null,
+              cols.map((c) => h('td', null, r[c] ?? '')),
+            ),
           ),
-        );
-        const k = review.picked;
-        go.textContent = k ? `Importar ${plural(k, 'transação', 'transações')}` : 'Importar';
-        go.setAttribute('aria-disabled', k ? 'false' : 'true');
-        go.classList.toggle('disabled', !k);
-      };
-      const list = new ReviewList(review, () => api.profile(), update);
-      go.addEventListener('click', () => {
-        if (review.picked && commitReview(api, review)) close();
-      });
+        ),
+      ),
+    ),
+    h('div', { className: 'pl-imp-signs', role: 'group', 'aria-label': 'Sinal das saídas' }, signs),
+  );
+}
+
+/** The review dialog of a read statement; with its text, its columns can be corrected. */
+export function openReview(api: PageApi, moves: readonly BankMove[], read: TextRead | null = null): void {
+  openDialog('pl-imp', titleOf(moves.length), (body, close) => {
+    const totals = h('p', { className: 'pl-imp-totals', 'aria-live': 'polite' });
+    const note = h('div');
+    const listHost = h('div');
+    const go = h('button', {
+      type: 'button',
+      id: 'pl-imp-go',
+      className: 'ui-btn primary',
+    }) as HTMLButtonElement;
+    let review = new BankReview([], []);
+    let list: ReviewList | null = null;
+    const update = () => {
+      totals.replaceChildren(
+        h(
+          'span',
+          { className: 'ui-pos' },
+          `+${plural(review.inCount, 'entrada', 'entradas')} · ${fmt(review.inSum)}`,
+        ),
+        ' ',
+        h(
+          'span',
+          { className: 'ui-neg' },
+          `${MINUS}${plural(review.outCount, 'saída', 'saídas')} · ${fmt(review.outSum)}`,
+        ),
+      );
+      const k = review.picked;
+      go.textContent = k ? `Importar ${plural(k, 'transação', 'transações')}` : 'Importar';
+      go.setAttribute('aria-disabled', k ? 'false' : 'true');
+      go.classList.toggle('disabled', !k);
+    };
+    const filter = h('input', {
+      type: 'search',
+      id: 'pl-imp-filter',
+      className: 'pl-imp-filter',
+      placeholder: 'Filtrar pela descrição',
+      'aria-label': 'Filtrar pela descrição',
+      autocomplete: 'off',
+    }) as HTMLInputElement;
+    const load = (mv: readonly BankMove[]) => {
+      review = new BankReview(mv, markKnown(api.profile(), mv));
+      if (filter.value) review.filter(filter.value);
+      const l = new ReviewList(review, () => api.profile(), update);
+      list = l;
+      listHost.replaceChildren(l.el);
+      const title = document.getElementById('pl-imp-title');
+      if (title) title.textContent = titleOf(mv.length);
       const known = review.knownCount;
-      const filter = h('input', {
-        type: 'search',
-        id: 'pl-imp-filter',
-        className: 'pl-imp-filter',
-        placeholder: 'Filtrar pela descrição',
-        'aria-label': 'Filtrar pela descrição',
-        autocomplete: 'off',
-      }) as HTMLInputElement;
-      filter.addEventListener('input', () => {
-        review.filter(filter.value);
-        list.reset();
-      });
-      body.append(
+      note.replaceChildren(
         known
           ? h(
               'p',
@@ -336,23 +475,35 @@ export function openReview(api: PageApi, moves: readonly BankMove[]): void {
                 : `${known} transações já lançadas no mês — desmarcadas, não entram de novo.`,
             )
           : '',
-        h('p', { className: 'ui-muted' }, 'Toque no botão ⇄ pra trocar entrada ↔ saída se o app errou.'),
-        totals,
-        filter,
-        list.el,
-        h(
-          'div',
-          { className: 'pl-imp-actions' },
-          go,
-          h('button', { type: 'button', className: 'ui-btn ghost', on: { click: close } }, 'Cancelar'),
-        ),
       );
       update();
-      list.draw();
+      l.draw();
       // once laid out, the list knows its height: draw what it shows
-      requestAnimationFrame(() => list.draw());
-    },
-  );
+      requestAnimationFrame(() => l.draw());
+    };
+    go.addEventListener('click', () => {
+      if (review.picked && commitReview(api, review)) close();
+    });
+    filter.addEventListener('input', () => {
+      review.filter(filter.value);
+      list?.reset();
+    });
+    body.append(
+      read ? layoutPanel(read, (choice) => load(movesFromRows(readWithChoice(read.text, choice)))) : '',
+      note,
+      h('p', { className: 'ui-muted' }, 'Toque no botão ⇄ pra trocar entrada ↔ saída se o app errou.'),
+      totals,
+      filter,
+      listHost,
+      h(
+        'div',
+        { className: 'pl-imp-actions' },
+        go,
+        h('button', { type: 'button', className: 'ui-btn ghost', on: { click: close } }, 'Cancelar'),
+      ),
+    );
+    load(moves);
+  });
 }
 
 /**
@@ -368,12 +519,15 @@ export async function importBank(api: PageApi): Promise<void> {
       api.toast('Esse arquivo é grande demais pra ser um extrato.');
       return;
     }
-    const moves = await readMoves(typeof file.name === 'string' ? file.name : '', await file.bytes());
-    if (!moves.length) {
+    const { moves, read } = await readMoves(
+      typeof file.name === 'string' ? file.name : '',
+      await file.bytes(),
+    );
+    if (!moves.length && !read) {
       api.toast(MSG_UNKNOWN);
       return;
     }
-    openReview(api, moves);
+    openReview(api, moves, read);
   } catch (e) {
     api.toast(`Erro ao ler extrato: ${errText(e)}`);
   }

@@ -249,6 +249,36 @@ describe('bank-file import on the page', () => {
     expect(page.profile().months['2026-03']?.ent ?? []).toEqual([]);
   });
 
+  it('a doubtful file opens its columns; two taps correct it, and the choice is kept for the layout', async () => {
+    seed();
+    await start();
+    const HEADERLESS = '05/03/2026;Mercado;-50,00;950,00\n06/03/2026;Salário;3.000,00;3.950,00\n';
+    pick('extrato.csv', latin1(HEADERLESS));
+    await click('pl-dash-import');
+    const layout = review()?.querySelector<HTMLDetailsElement>('details.pl-imp-layout');
+    expect(layout?.open).toBe(true);
+    expect(review()?.querySelector('.pl-imp-totals')?.textContent).toBe(
+      `+1 entrada · ${fmt(3000)} −1 saída · ${fmt(50)}`,
+    );
+    const col = (n: number) =>
+      review()?.querySelector(`select[aria-label^="Coluna ${n}"]`) as HTMLSelectElement;
+    col(3).value = 'ignorar';
+    col(3).dispatchEvent(new Event('change'));
+    col(4).value = 'valor';
+    col(4).dispatchEvent(new Event('change'));
+    expect(review()?.querySelector('.pl-imp-totals')?.textContent).toBe(
+      `+2 entradas · ${fmt(4900)} −0 saídas · ${fmt(0)}`,
+    );
+    [...(review()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Cancelar')?.click();
+    pick('extrato.csv', latin1(HEADERLESS));
+    await click('pl-dash-import');
+    expect(review()?.querySelector<HTMLDetailsElement>('details.pl-imp-layout')?.open).toBe(false);
+    expect(rows().map((r) => r.querySelector('.pl-imp-flip')?.textContent)).toEqual([
+      `+${fmt(950)} ⇄`,
+      `+${fmt(3950)} ⇄`,
+    ]);
+  });
+
   it('reads a spreadsheet statement with a title block', async () => {
     seed();
     await start();
