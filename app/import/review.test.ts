@@ -585,12 +585,17 @@ describe('the dialog', () => {
     expect(dialog()).toBeNull();
   });
 
-  it('draws a line, with its flip, for every row of a long statement', () => {
+  it('every row of a long statement is reachable, drawn only when scrolled into view', () => {
     openImport();
     const rows = Array.from({ length: 450 }, (_, i) => ({ data: '', desc: `Linha ${i}`, valor: -(i + 1) }));
     setPreview(classifyImport(rows));
     render();
-    expect(dialog()!.querySelectorAll('.imp-row')).toHaveLength(450);
+    expect(dialog()!.querySelectorAll('.imp-row').length).toBeLessThan(50);
+    expect(buttonByText('−R$\u00a0450,00 ⇄')).toBeFalsy();
+    const list = dialog()!.querySelector('.imp-rows') as HTMLElement;
+    list.scrollTop = 449 * 80;
+    list.dispatchEvent(new Event('scroll'));
+    expect(dialog()!.querySelectorAll('.imp-row').length).toBeLessThan(50);
     buttonByText('−R$\u00a0450,00 ⇄')!.click();
     expect(getPreview()!.entradas.map((r) => r.desc)).toEqual(['Linha 449']);
   });
