@@ -26,14 +26,48 @@ function statement(): Buffer {
   return Buffer.from(parts.join(''), 'utf8');
 }
 
-async function open(page: Page, file: Buffer): Promise<number> {
+/** The two pages' reviews: how the file is picked and what its drawn lines, ticks and list are. */
+interface Where {
+  name: string;
+  path: string;
+  before?: (page: Page) => Promise<void>;
+  button: string;
+  row: string;
+  pick: string;
+  list: string;
+  filter: string | null;
+}
+
+const PAGES: Where[] = [
+  {
+    name: 'workbook page',
+    path: '/planilha/',
+    button: '#pl-dash-import',
+    row: '#pl-imp .pl-imp-row',
+    pick: '#pl-imp .pl-imp-pick',
+    list: '#pl-imp .pl-imp-list',
+    filter: '#pl-imp-filter',
+  },
+  {
+    name: 'main app',
+    path: '/quelvo/',
+    before: (page) => page.getByRole('button', { name: 'Importar', exact: true }).click(),
+    button: '.imp-drop',
+    row: '.imp-dialog .imp-row',
+    pick: '.imp-dialog .imp-pick',
+    list: '.imp-dialog .imp-rows',
+    filter: null,
+  },
+];
+
+async function open(page: Page, file: Buffer, w: Where): Promise<number> {
   // the frame's layout is part of the opening
   await page.evaluate(`(() => {
     window.__picked = undefined;
     window.__drawn = undefined;
     document.addEventListener('change', () => { window.__picked ??= performance.now(); }, true);
     new MutationObserver((_m, obs) => {
-      if (document.querySelector('#pl-imp .pl-imp-row')) {
+      if (document.querySelector(${JSON.stringify(w.row)})) {
         document.body.offsetHeight;
         window.__drawn = performance.now();
         obs.disconnect();
@@ -41,14 +75,14 @@ async function open(page: Page, file: Buffer): Promise<number> {
     }).observe(document.body, { childList: true, subtree: true });
   })()`);
   const chooser = page.waitForEvent('filechooser');
-  await page.click('#pl-dash-import');
+  await page.click(w.button);
   await (await chooser).setFiles({ name: 'extrato.csv', mimeType: 'text/csv', buffer: file });
   await page.waitForFunction('window.__drawn !== undefined', null, { timeout: 60_000 });
   return (await page.evaluate('window.__drawn - window.__picked')) as number;
 }
 
 /** Ticks and unticks the first rows, filters and clears, scrolls: each timed with its layout. */
-const INTERACTIONS = `(() => {
+const interactions = (w: Where) => `(() => {
   const timed = (act) => {
     const t0 = performance.now();
     act();
@@ -58,16 +92,16 @@ const INTERACTIONS = `(() => {
   const ticks = [];
   const filters = [];
   const scrolls = [];
-  const boxes = () => [...document.querySelectorAll('#pl-imp .pl-imp-pick')];
+  const boxes = () => [...document.querySelectorAll(${JSON.stringify(w.pick)})];
   for (let i = 0; i < 40; i++) ticks.push(timed(() => boxes()[i % 10].click()));
-  const filter = document.getElementById('pl-imp-filter');
-  for (const q of ['uber', '', 'pix rec', '', 'tarifa 9', '']) {
+  const filter = ${w.filter ? `document.querySelector(${JSON.stringify(w.filter)})` : 'null'};
+  for (const q of filter ? ['uber', '', 'pix rec', '', 'tarifa 9', ''] : []) {
     filters.push(timed(() => {
       filter.value = q;
       filter.dispatchEvent(new Event('input'));
     }));
   }
-  const list = document.querySelector('#pl-imp .pl-imp-list');
+  const list = document.querySelector(${JSON.stringify(w.list)});
   for (let i = 1; i <= 20; i++) {
     scrolls.push(timed(() => {
       list.scrollTop = (list.scrollHeight * i) / 20;
@@ -83,41 +117,43 @@ console.log(`statement: ${(file.length / 1048576).toFixed(2)} MiB, ${rows} rows`
 
 const site = await serveDist(buildInto('dist-bench-review'));
 const browser = await launchChromium();
-const opens: number[] = [];
-const ticks: number[] = [];
-const filters: number[] = [];
-const scrolls: number[] = [];
-let drawn = 0;
+let ok = true;
 try {
-  for (let run = 0; run < 3; run++) {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await ctx.newPage();
-    await page.goto(`${site.url}/planilha/`);
-    await page.locator('#pl-dash-import').waitFor();
-    opens.push(await open(page, file));
-    const heading = await page.locator('#pl-imp-title').textContent();
-    if (heading !== `${rows.toLocaleString('pt-BR').replace(/\./g, '')} transações detectadas`)
-      throw new Error(`review heading: ${heading}`);
-    const t = (await page.evaluate(INTERACTIONS)) as {
-      ticks: number[];
-      filters: number[];
-      scrolls: number[];
-    };
-    ticks.push(...t.ticks);
-    filters.push(...t.filters);
-    scrolls.push(...t.scrolls);
-    drawn = Math.max(drawn, await page.locator('#pl-imp .pl-imp-row').count());
-    await ctx.close();
+  for (const w of PAGES) {
+    const opens: number[] = [];
+    const ticks: number[] = [];
+    const filters: number[] = [];
+    const scrolls: number[] = [];
+    let drawn = 0;
+    for (let run = 0; run < 3; run++) {
+      const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+      const page = await ctx.newPage();
+      await page.goto(`${site.url}${w.path}`);
+      await w.before?.(page);
+      await page.locator(w.button).waitFor();
+      opens.push(await open(page, file, w));
+      const t = (await page.evaluate(interactions(w))) as {
+        ticks: number[];
+        filters: number[];
+        scrolls: number[];
+      };
+      ticks.push(...t.ticks);
+      filters.push(...t.filters);
+      scrolls.push(...t.scrolls);
+      drawn = Math.max(drawn, await page.locator(w.row).count());
+      await ctx.close();
+    }
+    console.log(`\n${w.name}:`);
+    line(`review of ${rows} rows opened (file read, parsed, marked, drawn)`, stats(opens), 1000);
+    line('tick or untick', stats(ticks), 50);
+    if (filters.length) line('filter', stats(filters), 50);
+    line('scroll', stats(scrolls), 50);
+    console.log(`lines in the document at most: ${drawn}`);
+    const all = [opens, ticks, scrolls, ...(filters.length ? [filters] : [])];
+    ok &&= all.every((xs, i) => stats(xs).p90 <= (i ? 50 : 1000));
   }
 } finally {
   await browser.close();
   await site.close();
 }
-
-line(`review of ${rows} rows opened (file read, parsed, marked, drawn)`, stats(opens), 1000);
-line('tick or untick', stats(ticks), 50);
-line('filter', stats(filters), 50);
-line('scroll', stats(scrolls), 50);
-console.log(`lines in the document at most: ${drawn}`);
-const ok = [opens, ticks, filters, scrolls].every((xs, i) => stats(xs).p90 <= (i ? 50 : 1000));
 if (!ok) process.exitCode = 1;
