@@ -338,7 +338,9 @@ function layoutPanel(read: TextRead, reload: (choice: LayoutChoice) => void): HT
     choice = next;
     read.choice = next;
     keepChoice(table.key, next);
-    signs.forEach((b, i) => b.setAttribute('aria-pressed', String(next.outPositive === (i === 1))));
+    signs.forEach((b, i) => {
+      b.setAttribute('aria-pressed', String(next.outPositive === (i === 1)));
+    });
     reload(next);
   };
   const cols = Array.from({ length: table.width }, (_, c) => c);

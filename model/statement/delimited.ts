@@ -231,7 +231,7 @@ function makeReader(lay: Layout, ctx: FileContext): SectionReader {
       if (isBalanceLine(desc)) return;
       if (!tipo && !card) tipo = inferTypeFromRow(splitFields(line, sep));
       if (desc.includes('&')) desc = decodeEntities(desc);
-      if (!desc || CODE_WORD.test(desc)) desc = NO_DESC;
+      if (!desc || (desc.includes('_') && CODE_WORD.test(desc))) desc = NO_DESC;
       else if (isHeaderWord(desc)) return; // a repeated header line
       if (data.length === 5) ctx.yearless = true;
       const row: CandidateRow = { data, desc, valor };

@@ -120,7 +120,17 @@ export function moneyCell(s: string): number {
           (s.charCodeAt(j + 3) - 48);
         j += 4;
       }
-      if (j === n - 3 && s.charCodeAt(j) === 44) {
+      const mark = s.charCodeAt(j);
+      // "-25.90": a decimal point, as comma-separated exports write it (never after thousands points)
+      if (mark === 46 && j === n - 3 && j - i === lead) {
+        const a = s.charCodeAt(j + 1) - 48;
+        const b = s.charCodeAt(j + 2) - 48;
+        if (a >= 0 && a <= 9 && b >= 0 && b <= 9) {
+          const cents = v * 100 + a * 10 + b;
+          if (cents !== 0 && Number.isSafeInteger(cents)) return (neg ? -cents : cents) / 100;
+        }
+      }
+      if (j === n - 3 && mark === 44) {
         const a = s.charCodeAt(j + 1) - 48;
         const b = s.charCodeAt(j + 2) - 48;
         if (a >= 0 && a <= 9 && b >= 0 && b <= 9) {
