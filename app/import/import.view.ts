@@ -481,6 +481,11 @@ function layoutPanel(): HTMLElement | null {
       },
       label,
     );
+  // an unsigned layout: each reading with what it would store, so the person can tell which it is
+  const totalsOf = (i: 0 | 1) => {
+    const t = lastRead.readings?.[i];
+    return t ? `: +${fmt(t.in)} · ${MINUS}${fmt(t.out)}` : '';
+  };
   const cols = Array.from({ length: table.width }, (_, c) => c);
   return h(
     'details',
@@ -525,8 +530,8 @@ function layoutPanel(): HTMLElement | null {
     h(
       'div',
       { className: 'imp-signs', role: 'group', 'aria-label': 'Sinal das saídas' },
-      sign(false, 'Saída é negativa'),
-      sign(true, 'Saída é positiva (fatura)'),
+      sign(false, `Saída é negativa${totalsOf(0)}`),
+      sign(true, `Saída é positiva (fatura)${totalsOf(1)}`),
     ),
   );
 }

@@ -704,6 +704,22 @@ describe('correcting how a file was read', () => {
     expect(dialog()?.querySelector<HTMLDetailsElement>('details.imp-layout')?.open).toBe(false);
   });
 
+  it('every amount unsigned: the review asks once, with both readings\' totals, and a tap settles it', async () => {
+    openImport();
+    await pick(
+      'fatura.csv',
+      'Data;Descrição;Valor\n05/01/2026;Loja A;100,00\n06/01/2026;Loja B;50,00\n07/01/2026;Loja C;25,50\n',
+    );
+    const layout = dialog()?.querySelector<HTMLDetailsElement>('details.imp-layout');
+    expect(layout?.open).toBe(true);
+    expect(layout?.textContent).toContain('Todos os valores vêm sem sinal');
+    const positive = buttonByText('Saída é positiva (fatura): +R$\u00a00,00 · −R$\u00a0175,50');
+    expect(buttonByText('Saída é negativa: +R$\u00a0175,50 · −R$\u00a00,00')).toBeTruthy();
+    positive?.click();
+    expect(getPreview()?.saidas.map((r) => r.valor)).toEqual([100, 50, 25.5]);
+    expect(getPreview()?.entradas).toEqual([]);
+  });
+
   it('a clear file keeps its picker closed; spreadsheets and OFX have none', async () => {
     openImport();
     await pick('extrato.csv', 'Data;Descrição;Valor\n05/01/2026;Mercado;-50,00\n06/01/2026;Salário;300,00\n');

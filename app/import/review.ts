@@ -5,9 +5,11 @@
 import { undoable } from '../../kit/undo';
 import { findDuplicates, type PlacedRow, placeImported } from '../../model/imports';
 import {
+  bothReadings,
   CHOICES_KEY,
   type LayoutChoice,
   type LayoutChoices,
+  type ReadingTotals,
   readChoices,
   readStatement,
   readWithChoice,
@@ -266,17 +268,20 @@ export const PICK_ACCEPT = [
 ].join(',');
 
 /** The text last read into the review, with its table, so that its columns can be corrected. */
-export const lastRead: { text: string; table: TablePreview | null; choice: LayoutChoice | null } = {
-  text: '',
-  table: null,
-  choice: null,
-};
+export const lastRead: {
+  text: string;
+  table: TablePreview | null;
+  choice: LayoutChoice | null;
+  /** For an unsigned layout: what each reading (money out negative, positive) would store. */
+  readings: [ReadingTotals, ReadingTotals] | null;
+} = { text: '', table: null, choice: null, readings: null };
 
 /** The review is over: its text is no longer kept. */
 export function forgetRead(): void {
   lastRead.text = '';
   lastRead.table = null;
   lastRead.choice = null;
+  lastRead.readings = null;
 }
 
 function storedChoices(): LayoutChoices {
@@ -293,6 +298,7 @@ function readText(text: string, name: string): CandidateRow[] {
   lastRead.text = r.table ? text : '';
   lastRead.table = r.table;
   lastRead.choice = r.choice;
+  lastRead.readings = r.table?.doubt === 'sem-sinal' ? bothReadings(text, r.choice ?? r.table.guess) : null;
   return r.rows;
 }
 
@@ -305,6 +311,7 @@ export function correctLayout(choice: LayoutChoice): void {
   if (!table) return;
   const rows = readWithChoice(lastRead.text, choice);
   lastRead.choice = choice;
+  if (lastRead.readings) lastRead.readings = bothReadings(lastRead.text, choice);
   const all = storedChoices();
   all[table.key] = choice;
   try {

@@ -231,3 +231,27 @@ export function readStatement(src: unknown, filename: unknown, choices: LayoutCh
 
 /** The key under which this device keeps its layout choices (never part of a backup's data). */
 export const CHOICES_KEY = 'brivora-import-layouts';
+
+/** What a reading brings in and takes out, in reais. */
+export interface ReadingTotals {
+  in: number;
+  out: number;
+}
+
+/**
+ * Both readings of an unsigned layout, money out written negative and written positive, so the
+ * review can ask which one the statement is with what each would store.
+ */
+export function bothReadings(src: unknown, choice: LayoutChoice): [ReadingTotals, ReadingTotals] {
+  const sum = (outPositive: boolean): ReadingTotals => {
+    const t = { in: 0, out: 0 };
+    for (const r of readWithChoice(src, { uses: choice.uses, outPositive })) {
+      if (r.tipo === 'saida') t.out += r.valor;
+      else t.in += r.valor;
+    }
+    t.in = Math.round(t.in * 100) / 100;
+    t.out = Math.round(t.out * 100) / 100;
+    return t;
+  };
+  return [sum(false), sum(true)];
+}

@@ -11,6 +11,7 @@ export {
   parseBankCSV,
 } from './bankfile';
 export {
+  bothReadings,
   CHOICES_KEY,
   COLUMN_USES,
   type ColumnUse,
