@@ -704,7 +704,7 @@ describe('correcting how a file was read', () => {
     expect(dialog()?.querySelector<HTMLDetailsElement>('details.imp-layout')?.open).toBe(false);
   });
 
-  it('every amount unsigned: the review asks once, with both readings\' totals, and a tap settles it', async () => {
+  it("every amount unsigned: the review asks once, with both readings' totals, and a tap settles it", async () => {
     openImport();
     await pick(
       'fatura.csv',
