@@ -18,6 +18,7 @@ import {
   type ColumnUse,
   type LayoutChoice,
   type LayoutChoices,
+  previewCell,
   readChoices,
   readStatement,
   readWithChoice,
@@ -408,7 +409,7 @@ function layoutPanel(read: TextRead, reload: (choice: LayoutChoice) => void): HT
             h(
               'tr',
               null,
-              cols.map((c) => h('td', null, r[c] ?? '')),
+              cols.map((c) => h('td', null, previewCell(r[c]))),
             ),
           ),
         ),

@@ -1,7 +1,7 @@
 // The "Importar Extrato" dialog: four sources, the review of what they read, and the commit.
 // Drawn by the redraw while S.modal is "import"; every imported text is shown as text.
 import { plural, tot } from '../../model/format';
-import { COLUMN_USES, type ColumnUse, type LayoutChoice } from '../../model/statement/choice';
+import { COLUMN_USES, type ColumnUse, type LayoutChoice, previewCell } from '../../model/statement/choice';
 import type { ImportPreview, ReviewRow } from '../../model/statement/types';
 import { PL_CAT_DESP, PL_CAT_REC } from '../../model/workbook';
 import { platform } from '../../platform/index';
@@ -521,7 +521,7 @@ function layoutPanel(): HTMLElement | null {
             h(
               'tr',
               null,
-              cols.map((c) => h('td', null, r[c] ?? '')),
+              cols.map((c) => h('td', null, previewCell(r[c]))),
             ),
           ),
         ),

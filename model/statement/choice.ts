@@ -255,3 +255,9 @@ export function bothReadings(src: unknown, choice: LayoutChoice): [ReadingTotals
   };
   return [sum(false), sum(true)];
 }
+
+/** A cell of the preview as the review shows it: a figure's minus as "−", everything else as written. */
+export function previewCell(cell: string | undefined): string {
+  const t = cell ?? '';
+  return looksLikeMoney(t) ? t.replace(/^(\s*(?:R\$\s*)?)-/, '$1\u2212') : t;
+}

@@ -16,6 +16,7 @@ export {
   COLUMN_USES,
   type ColumnUse,
   type LayoutChoice,
+  previewCell,
   previewTable,
   readChoices,
   readStatement,
