@@ -1,6 +1,7 @@
 // Statement parser throughput on generated 20 MB statements (CSV beside PapaParse on the same text,
-// OFX), and the cost of hostile 10 000- and 20 000-character lines, which must grow linearly.
-// Targets: parseCSV and parseOFX at least 50 MB/s, parseCSV not slower than PapaParse.
+// a semicolon account layout and Nubank's comma export with quoted descriptions; OFX), and the cost
+// of hostile 10 000- and 20 000-character lines, which must grow linearly.
+// Targets: parseCSV at least 1.3× PapaParse on both files, parseOFX at least 110 MB/s.
 import Papa from 'papaparse';
 import { parseCSV } from '../model/statement/delimited';
 import { inferTypeFromRow } from '../model/statement/direction';
@@ -32,6 +33,22 @@ function csvStatement(): string {
     const cents = String(i % 100).padStart(2, '0');
     const amount = `${i % 3 ? '-' : ''}${(((i * 7919) % 4999) + 1).toLocaleString('pt-BR')},${cents}`;
     const line = `${day}/${month}/2026;${DESCS[i % DESCS.length]} ${i};${amount};6a${i.toString(16)}\n`;
+    parts.push(line);
+    bytes += Buffer.byteLength(line);
+  }
+  return parts.join('');
+}
+
+/** Nubank's account export: "Data,Valor,Identificador,Descrição", descriptions often quoted. */
+function nubankStatement(): string {
+  const parts = ['Data,Valor,Identificador,Descrição\n'];
+  let bytes = 0;
+  for (let i = 0; bytes < TARGET_MB * 1e6; i++) {
+    const day = String(1 + (i % 28)).padStart(2, '0');
+    const month = String(1 + ((i >> 5) % 12)).padStart(2, '0');
+    const amount = `${i % 3 ? '-' : ''}${((i * 7919) % 4999) + 1}.${String(i % 100).padStart(2, '0')}`;
+    const desc = i % 2 ? `"${DESCS[i % DESCS.length]}, ${i}"` : `${DESCS[i % DESCS.length]} ${i}`;
+    const line = `${day}/${month}/2026,${amount},6a${i.toString(16)}-${i},${desc}\n`;
     parts.push(line);
     bytes += Buffer.byteLength(line);
   }
@@ -93,6 +110,13 @@ const rPapa = throughput(
   csv,
   (t) => Papa.parse<string[]>(t, { delimiter: ';' }).data,
 );
+const nubank = nubankStatement();
+const rNu = throughput('parseCSV Nubank layout', nubank, parseCSV);
+const rPapaNu = throughput(
+  'PapaParse (reference)',
+  nubank,
+  (t) => Papa.parse<string[]>(t, { delimiter: ',' }).data,
+);
 const rOfx = throughput('parseOFX', ofx, parseOFX);
 
 const fill = (unit: string, n: number) => unit.repeat(Math.ceil(n / unit.length)).slice(0, n);
@@ -122,9 +146,10 @@ for (const [name, make, run] of hostile) {
   );
 }
 
-const ok = rCsv >= 50 && rOfx >= 50 && rCsv >= rPapa && linear;
+const ok = rCsv >= 1.3 * rPapa && rNu >= 1.3 * rPapaNu && rOfx >= 110 && linear;
 console.log(
-  `\ntargets: parseCSV ${rCsv.toFixed(0)} MB/s, parseOFX ${rOfx.toFixed(0)} MB/s (≥ 50), ` +
-    `parseCSV ${(rCsv / rPapa).toFixed(2)}× PapaParse (≥ 1), hostile lines ${linear ? 'linear' : 'NOT linear'} → ${ok ? 'ok' : 'MISSED'}`,
+  `\ntargets: parseCSV ${(rCsv / rPapa).toFixed(2)}× PapaParse on the account layout, ` +
+    `${(rNu / rPapaNu).toFixed(2)}× on the Nubank layout (≥ 1.3), parseOFX ${rOfx.toFixed(0)} MB/s (≥ 110), ` +
+    `hostile lines ${linear ? 'linear' : 'NOT linear'} → ${ok ? 'ok' : 'MISSED'}`,
 );
 if (!ok) process.exitCode = 1;

@@ -156,13 +156,30 @@ describe('bank-file import on the page', () => {
   const FILE =
     '05/02/2026;Mercado Extra;-1.234,56\n06/03/2026;Pix recebido de Zé;200,00\n07/03/2026;Farmácia;-30,00\n';
   const latin1 = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
+  const review = () => document.getElementById('pl-imp');
+  const rows = () => [...(review()?.querySelectorAll<HTMLElement>('.pl-imp-row') ?? [])];
 
-  it('appends to each month, shows the latest one, and the same file again adds nothing', async () => {
+  it('shows the review first, appends to each month, and the same file again is all "já lançado"', async () => {
     seed({ months: { '2026-01': { ent: [], sai: [] } } });
     await start();
     page.showMonth('2026-01');
+    const before0 = p.fakeStore.data.get(WORKBOOK_KEY);
     pick('extrato.csv', latin1(FILE));
     await click('pl-dash-import');
+    // nothing stored unseen
+    expect(p.fakeStore.data.get(WORKBOOK_KEY)).toBe(before0);
+    expect(review()?.textContent).toContain('3 transações detectadas');
+    expect(review()?.querySelector('.pl-imp-totals')?.textContent).toBe(
+      `+1 entrada · ${fmt(200)} −2 saídas · ${fmt(1264.56)}`,
+    );
+    expect(rows().map((r) => r.querySelector('.pl-imp-desc')?.textContent)).toEqual([
+      'Mercado Extra',
+      'Pix recebido de Zé',
+      'Farmácia',
+    ]);
+    expect(document.getElementById('pl-imp-go')?.textContent).toBe('Importar 3 transações');
+    await click('pl-imp-go');
+    expect(review()).toBeNull();
     expect(toast()).toBe('Importado: 1 receita + 2 gastos em 2 meses');
     expect(page.monthKey()).toBe('2026-03');
     const s = stored().store.Ana.months;
@@ -179,23 +196,108 @@ describe('bank-file import on the page', () => {
     await tick();
     pick('extrato.csv', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(FILE)]));
     await click('pl-import-sai');
-    expect(toast()).toBe('Nada novo: 3 lançamentos já estavam na planilha e foram pulados.');
+    expect(review()?.textContent).toContain('3 transações já lançadas no mês — desmarcadas');
+    expect(rows().every((r) => r.classList.contains('known'))).toBe(true);
+    expect(document.getElementById('pl-imp-go')?.getAttribute('aria-disabled')).toBe('true');
+    await click('pl-imp-go');
     expect(p.fakeStore.data.get(WORKBOOK_KEY)).toBe(before);
   });
 
-  it('an unknown file or a full store changes nothing and says so', async () => {
+  it('a tick, a flip and the filter change what is stored', async () => {
+    seed();
+    await start();
+    pick('extrato.csv', latin1(FILE));
+    await click('pl-dash-import');
+    const [mercado, pix] = rows();
+    const box = mercado.querySelector('input') as HTMLInputElement;
+    box.click(); // unticked: stays out
+    pix.querySelector<HTMLButtonElement>('.pl-imp-flip')?.click(); // money in turned money out
+    expect(document.activeElement?.classList.contains('pl-imp-flip')).toBe(true);
+    expect(rows()[1].querySelector('.pl-imp-flip')?.textContent).toBe(`−${fmt(200)} ⇄`);
+    const filter = document.getElementById('pl-imp-filter') as HTMLInputElement;
+    filter.value = 'farm';
+    filter.dispatchEvent(new Event('input'));
+    expect(rows().map((r) => r.querySelector('.pl-imp-desc')?.textContent)).toEqual(['Farmácia']);
+    expect(document.getElementById('pl-imp-go')?.textContent).toBe('Importar 2 transações');
+    await click('pl-imp-go');
+    const s = stored().store.Ana.months;
+    expect(s['2026-02']).toBeUndefined();
+    expect(s['2026-03'].sai.map((r) => [r.desc, r.valor])).toEqual([
+      ['Pix recebido de Zé', 200],
+      ['Farmácia', 30],
+    ]);
+  });
+
+  it('Cancelar stores nothing; an unknown file or a full store changes nothing and says so', async () => {
     seed();
     await start();
     const before = p.fakeStore.data.get(WORKBOOK_KEY);
+    pick('extrato.csv', latin1(FILE));
+    await click('pl-dash-import');
+    [...(review()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Cancelar')?.click();
+    expect(review()).toBeNull();
+    expect(p.fakeStore.data.get(WORKBOOK_KEY)).toBe(before);
     pick('nada.csv', latin1('isto não é extrato\n'));
     await click('pl-dash-import');
     expect(toast()).toBe('Não reconheci esse extrato. Exporte o CSV do Nubank (extrato da conta).');
     p.fakeStore.failWrites = true;
     pick('extrato.csv', latin1(FILE));
     await click('pl-dash-import');
+    await click('pl-imp-go');
     expect(toast()).toBe('Não consegui salvar o extrato: falta espaço no aparelho. Nada foi importado.');
     expect(p.fakeStore.data.get(WORKBOOK_KEY)).toBe(before);
     expect(page.profile().months['2026-03']?.ent ?? []).toEqual([]);
+  });
+
+  it('a doubtful file opens its columns; two taps correct it, and the choice is kept for the layout', async () => {
+    seed();
+    await start();
+    const HEADERLESS = '05/03/2026;Mercado;-50,00;950,00\n06/03/2026;Salário;3.000,00;3.950,00\n';
+    pick('extrato.csv', latin1(HEADERLESS));
+    await click('pl-dash-import');
+    const layout = review()?.querySelector<HTMLDetailsElement>('details.pl-imp-layout');
+    expect(layout?.open).toBe(true);
+    expect(review()?.querySelector('.pl-imp-totals')?.textContent).toBe(
+      `+1 entrada · ${fmt(3000)} −1 saída · ${fmt(50)}`,
+    );
+    const col = (n: number) =>
+      review()?.querySelector(`select[aria-label^="Coluna ${n}"]`) as HTMLSelectElement;
+    col(3).value = 'ignorar';
+    col(3).dispatchEvent(new Event('change'));
+    col(4).value = 'valor';
+    col(4).dispatchEvent(new Event('change'));
+    expect(review()?.querySelector('.pl-imp-totals')?.textContent).toBe(
+      `+2 entradas · ${fmt(4900)} −0 saídas · ${fmt(0)}`,
+    );
+    [...(review()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Cancelar')?.click();
+    pick('extrato.csv', latin1(HEADERLESS));
+    await click('pl-dash-import');
+    expect(review()?.querySelector<HTMLDetailsElement>('details.pl-imp-layout')?.open).toBe(false);
+    expect(rows().map((r) => r.querySelector('.pl-imp-flip')?.textContent)).toEqual([
+      `+${fmt(950)} ⇄`,
+      `+${fmt(3950)} ⇄`,
+    ]);
+  });
+
+  it('reads a spreadsheet statement with a title block', async () => {
+    seed();
+    await start();
+    const { workbookBytes } = await import('../model/statement/fixtures/workbook');
+    pick(
+      'extrato.xls',
+      workbookBytes(
+        [
+          ['Extrato de conta corrente'],
+          ['emitido em 14/07/2025 às 18:47'],
+          ['Data', 'Lançamento', 'Valor (R$)', 'Saldo (R$)'],
+          ['04/03/2026', 'PIX TRANSF JOAO', -150.5, 849.5],
+        ],
+        { bookType: 'biff8' },
+      ),
+    );
+    await click('pl-dash-import');
+    await tick(50);
+    expect(rows().map((r) => r.textContent)).toEqual([`−${fmt(150.5)} ⇄04/03/2026PIX TRANSF JOAO`]);
   });
 });
 

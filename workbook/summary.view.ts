@@ -1,14 +1,12 @@
 // The summary panel ("Resumo") of the shown month and person: five figure cards, totals by category
-// and by account, the planner's daily target and the plain-language hints; and the page's own
-// bank-file import, which appends a statement's movements to the months they belong to.
+// and by account, the planner's daily target and the plain-language hints, and the button of the
+// page's bank-file import (import.view.ts).
 import { h } from '../kit/dom';
 import { catSum, contaSum, dashHints, dashTotals, shareOf } from '../model/dash';
 import { fmt, MINUS, plural } from '../model/format';
 import { monthLabel } from '../model/sheet';
-import { type BankImportResult, importMoves, parseBankCSV } from '../model/statement/bankfile';
-import { decodeStatement } from '../model/statement/decode';
-import { platform } from '../platform/index';
 import { big, box } from './blocks';
+import { importBank } from './import.view';
 import type { PageApi } from './types';
 
 const signedPct = (n: number) => `${n < 0 ? MINUS : ''}${Math.abs(n)}%`;
@@ -164,61 +162,4 @@ export function renderDash(host: HTMLElement, api: PageApi): void {
         `🏦 Falta pagar ${fmt(t.openDebts)} em dívidas. Veja as opções pra ganhar no 🧮 Planejador (moto Uber, freelance, etc).`,
       ),
     );
-}
-
-// ---- bank-file import ------------------------------------------------------------------------------
-
-/** A statement larger than this is no account statement of a person. */
-const MAX_BYTES = 5 * 1024 * 1024;
-
-export function importMessage(r: BankImportResult): string {
-  const added = r.receipts + r.payments;
-  const skipped =
-    r.skipped === 1
-      ? '1 lançamento já estava na planilha e foi pulado'
-      : `${r.skipped} lançamentos já estavam na planilha e foram pulados`;
-  if (!added) return `Nada novo: ${skipped}.`;
-  const done = `Importado: ${plural(r.receipts, 'receita', 'receitas')} + ${plural(r.payments, 'gasto', 'gastos')} em ${plural(r.months.length, 'mês', 'meses')}`;
-  return r.skipped ? `${done} · ${skipped}` : done;
-}
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/**
- * "Importar extrato": picks a statement file, reads it whole, then appends its movements to their
- * months in one write and shows the latest month that received any.
- */
-export async function importBank(api: PageApi): Promise<void> {
-  if (api.readonly) return;
-  try {
-    const file = await platform().files.pick('.csv,.txt');
-    if (!file) return;
-    if (file.size > MAX_BYTES) {
-      api.toast('Esse arquivo é grande demais pra ser um extrato.');
-      return;
-    }
-    // UTF-8 (with or without its byte-order mark), else Windows-1252, as Brazilian banks export.
-    const moves = parseBankCSV(decodeStatement(await file.bytes()));
-    if (!moves.length) {
-      api.toast('Não reconheci esse extrato. Exporte o CSV do Nubank (extrato da conta).');
-      return;
-    }
-    let res: BankImportResult | null = null;
-    const saved = api.commit((p) => {
-      res = importMoves(p, moves);
-      return res.receipts + res.payments > 0;
-    }, 'all');
-    const r = res as BankImportResult | null;
-    if (!r) return;
-    if (!saved && r.receipts + r.payments > 0) {
-      // The page took the stored workbook back: nothing of the file is in it.
-      api.toast('Não consegui salvar o extrato: falta espaço no aparelho. Nada foi importado.');
-      return;
-    }
-    const latest = r.months[r.months.length - 1];
-    if (latest && latest !== api.monthKey()) api.showMonth(latest);
-    api.toast(importMessage(r));
-  } catch (e) {
-    api.toast(`Erro ao ler extrato: ${errText(e)}`);
-  }
 }

@@ -4,11 +4,12 @@ import { exportJSON, importJSON, shareBackup } from './backup';
 import { renderDiv } from './debts.view';
 import { renderEnt, renderSai } from './entries.view';
 import { renderMetas } from './goals.view';
+import { importBank } from './import.view';
 import { renderInv } from './investments.view';
 import { renderPlan } from './planner.view';
 import { registry } from './registry';
 import { bootShare, shareEsposa } from './share.view';
-import { importBank, renderDash } from './summary.view';
+import { renderDash } from './summary.view';
 import { renderTrabalho } from './work.view';
 
 const { panels, planExtras, actions, frameActions, boot } = registry;

@@ -1,7 +1,8 @@
 // The "Importar Extrato" dialog: four sources, the review of what they read, and the commit.
 // Drawn by the redraw while S.modal is "import"; every imported text is shown as text.
 import { plural, tot } from '../../model/format';
-import type { ReviewRow } from '../../model/statement/types';
+import { COLUMN_USES, type ColumnUse, type LayoutChoice, previewCell } from '../../model/statement/choice';
+import type { ImportPreview, ReviewRow } from '../../model/statement/types';
 import { PL_CAT_DESP, PL_CAT_REC } from '../../model/workbook';
 import { platform } from '../../platform/index';
 import { fullDialog, h, inp, render } from '../shell/index';
@@ -11,9 +12,12 @@ import { syncFromSheets, syncFromTrello } from './remote';
 import {
   closeImport,
   commitImport,
+  correctLayout,
   duplicateCount,
   flipRow,
+  forgetRead,
   getPreview,
+  lastRead,
   pasteText,
   pickedCount,
   pickFile,
@@ -334,14 +338,69 @@ function reviewLine(r: ReviewRow, income: boolean, index: number): HTMLElement {
   );
 }
 
+/** Height of one review line, in pixels: the list places each line by it. */
+const ROW_H = 80;
+/** Lines drawn beyond each edge of the view, so a quick scroll never shows a blank. */
+const OVERSCAN = 6;
+/** Lines drawn while the list has no height yet. */
+const FIRST_LINES = 30;
+
+// Where the list stood, so that a redraw (a flip, a category) leaves the person where they were.
+const listAt = { shown: null as unknown, top: 0 };
+
+/**
+ * Every row of the review, income first: a statement runs to a hundred thousand rows, so only the
+ * lines in view are drawn, each placed at its fixed height inside a spacer as tall as the list.
+ */
+function reviewRows(p: ImportPreview): HTMLElement {
+  const ne = p.entradas.length;
+  const total = ne + p.saidas.length;
+  const spacer = h('div', { className: 'imp-spacer', style: { height: `${total * ROW_H}px` } });
+  const box = h(
+    'div',
+    { className: 'imp-rows', role: 'list', 'aria-label': 'Transações do extrato' },
+    spacer,
+  );
+  if (listAt.shown !== S.importPreview) {
+    listAt.shown = S.importPreview;
+    listAt.top = 0;
+  }
+  const drawn = new Map<number, HTMLElement>();
+  const draw = () => {
+    const view = box.clientHeight;
+    const first = Math.max(0, Math.floor(box.scrollTop / ROW_H) - OVERSCAN);
+    const last = Math.min(total, first + (view > 0 ? Math.ceil(view / ROW_H) + 2 * OVERSCAN : FIRST_LINES));
+    for (const [k, line] of drawn)
+      if (k < first || k >= last) {
+        line.remove();
+        drawn.delete(k);
+      }
+    for (let k = first; k < last; k++) {
+      if (drawn.has(k)) continue;
+      const line = k < ne ? reviewLine(p.entradas[k], true, k) : reviewLine(p.saidas[k - ne], false, k - ne);
+      line.setAttribute('role', 'listitem');
+      line.style.top = `${k * ROW_H}px`;
+      drawn.set(k, line);
+      spacer.appendChild(line);
+    }
+  };
+  box.addEventListener('scroll', () => {
+    listAt.top = box.scrollTop;
+    draw();
+  });
+  draw();
+  // once attached and laid out, back to where the list stood, drawing what it shows there
+  requestAnimationFrame(() => {
+    if (!box.isConnected) return;
+    box.scrollTop = listAt.top;
+    draw();
+  });
+  return box;
+}
+
 function reviewPanel(): HTMLElement {
   const p = getPreview();
   if (!p) return h('p', { className: 'ui-muted imp-empty' }, 'Selecione um arquivo pra ver o preview');
-  // every row gets its line, so every row can be flipped before the commit
-  const lines = [
-    ...p.entradas.map((r, i) => reviewLine(r, true, i)),
-    ...p.saidas.map((r, i) => reviewLine(r, false, i)),
-  ];
   return h(
     'div',
     { className: 'imp-review' },
@@ -370,7 +429,110 @@ function reviewPanel(): HTMLElement {
         `${MINUS}${plural(p.saidas.length, 'saída', 'saídas')} · ${fmt(tot(p.saidas))}`,
       ),
     ),
-    h('div', { className: 'imp-rows' }, lines),
+    reviewRows(p),
+  );
+}
+
+const DOUBTS: Record<string, string> = {
+  'sem-cabecalho': 'O arquivo não tem cabeçalho: confira o que é cada coluna.',
+  'varios-valores': 'Há mais de uma coluna de valores (uma pode ser o saldo): escolha a do movimento.',
+  'sem-sinal': 'Todos os valores vêm sem sinal: se for uma fatura de cartão, as compras são saídas.',
+};
+
+/**
+ * The columns of the file under review, each with its use, and which sign money out carries: what
+ * the reader took, correctable in two taps, and remembered for files of that layout on this device.
+ * Open by itself when the reader was unsure.
+ */
+function layoutPanel(): HTMLElement | null {
+  const table = lastRead.table;
+  if (!table) return null;
+  const choice: LayoutChoice = lastRead.choice ?? table.guess;
+  const doubt = table.doubt && !lastRead.choice ? DOUBTS[table.doubt] : '';
+  const pick = (c: number) => {
+    const s = h('select', {
+      className: 'ui-select imp-col',
+      'aria-label': `Coluna ${c + 1}${table.header?.[c] ? ` (${table.header[c]})` : ''}`,
+    }) as HTMLSelectElement;
+    for (const [value, label] of COLUMN_USES) {
+      const o = h('option', null, label) as HTMLOptionElement;
+      o.value = value;
+      s.append(o);
+    }
+    s.value = choice.uses[c] ?? 'ignorar';
+    s.addEventListener(
+      'change',
+      onShown(() => {
+        const uses = Array.from({ length: table.width }, (_, k) => choice.uses[k] ?? 'ignorar');
+        uses[c] = s.value as ColumnUse;
+        correctLayout({ uses, outPositive: choice.outPositive });
+      }),
+    );
+    return s;
+  };
+  const sign = (positive: boolean, label: string) =>
+    h(
+      'button',
+      {
+        type: 'button',
+        className: `ui-btn secondary sm imp-sign${choice.outPositive === positive ? ' on' : ''}`,
+        'aria-pressed': choice.outPositive === positive ? 'true' : 'false',
+        on: { click: onShown(() => correctLayout({ uses: [...choice.uses], outPositive: positive })) },
+      },
+      label,
+    );
+  // an unsigned layout: each reading with what it would store, so the person can tell which it is
+  const totalsOf = (i: 0 | 1) => {
+    const t = lastRead.readings?.[i];
+    return t ? `: +${fmt(t.in)} · ${MINUS}${fmt(t.out)}` : '';
+  };
+  const cols = Array.from({ length: table.width }, (_, c) => c);
+  return h(
+    'details',
+    { className: 'imp-layout', open: !!doubt },
+    h('summary', null, doubt ? 'Confira como li o arquivo' : 'Corrigir colunas'),
+    doubt ? h('p', { className: 'imp-small imp-doubt', role: 'status' }, doubt) : null,
+    h(
+      'div',
+      { className: 'imp-cols' },
+      h(
+        'table',
+        { className: 'imp-cols-table' },
+        h(
+          'thead',
+          null,
+          table.header
+            ? h(
+                'tr',
+                null,
+                cols.map((c) => h('th', { scope: 'col' }, table.header?.[c] ?? '')),
+              )
+            : null,
+          h(
+            'tr',
+            null,
+            cols.map((c) => h('td', null, pick(c))),
+          ),
+        ),
+        h(
+          'tbody',
+          null,
+          table.rows.map((r) =>
+            h(
+              'tr',
+              null,
+              cols.map((c) => h('td', null, previewCell(r[c]))),
+            ),
+          ),
+        ),
+      ),
+    ),
+    h(
+      'div',
+      { className: 'imp-signs', role: 'group', 'aria-label': 'Sinal das saídas' },
+      sign(false, `Saída é negativa${totalsOf(0)}`),
+      sign(true, `Saída é positiva (fatura)${totalsOf(1)}`),
+    ),
   );
 }
 
@@ -417,6 +579,7 @@ export function renderImportModal(): HTMLElement {
       // a tap on the backdrop is "Cancelar"
       onClose: () => {
         beginAction();
+        forgetRead();
         setPreview(null);
         S.importFileName = '';
       },
@@ -431,6 +594,7 @@ export function renderImportModal(): HTMLElement {
     sheetsArea(),
     trelloArea(),
     pasteArea(),
+    layoutPanel(),
     reviewPanel(),
     actions(),
   );

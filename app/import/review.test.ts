@@ -22,6 +22,7 @@ import { setPdfLoader } from './pdfLoader';
 import { parsePDF, parseXLSX } from './readers';
 import {
   autoAnalyzeAfterImport,
+  closeImport,
   commitImport,
   duplicateCount,
   getPreview,
@@ -329,15 +330,18 @@ describe('pickFile', () => {
       ),
     ].join('\n');
 
-  it('stores a file with 7 of 10 rows categorised at once', async () => {
+  it('never stores a file unseen, however many rows got a category', async () => {
     openImport();
     vi.mocked(showToast).mockClear();
-    await pick('extrato.csv', csv(7));
+    await pick('extrato.csv', csv(10));
+    expect(p.fakeStore.data.has('planilha-v2')).toBe(false);
+    expect(dialog()?.textContent).toContain('10 transações detectadas');
+    commitImport();
     expect(stored('2026-01', 'sai')).toHaveLength(10);
     expect(S.modal).toBeNull();
     expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual([
       '🤖 Analisando extrato.csv automaticamente...',
-      '🤖 Auto-import: 10 transações',
+      '10 transações detectadas — revisar',
       '0 entrada(s) + 10 saída(s) importadas e analisadas',
     ]);
     expect(importStatus.notes).toEqual([]); // nothing lingers for the next visit
@@ -345,7 +349,7 @@ describe('pickFile', () => {
 
     // the same file again is never stored twice: it goes to review with every row unticked
     openImport();
-    await pick('extrato.csv', csv(7));
+    await pick('extrato.csv', csv(10));
     expect(stored('2026-01', 'sai')).toHaveLength(10);
     expect(dialog()?.textContent).toContain('10 transações já lançadas no mês — desmarcadas');
     expect(dialog()?.querySelectorAll('.imp-dup')).toHaveLength(10);
@@ -381,7 +385,7 @@ describe('pickFile', () => {
     expect(n).toBeGreaterThan(0);
     openImport();
     await pick(name, bytes);
-    if (getPreview()) commitImport(); // a file that went to review is committed as it stands
+    commitImport(); // committed from its review as it stands
     expect(rowsOf()).toHaveLength(n);
 
     openImport();
@@ -456,6 +460,7 @@ describe('pickFile', () => {
     const latin1 = Uint8Array.from([...'10/01/2026;Sal\xe1rio;5000'].map((c) => c.charCodeAt(0)));
     expect(decodeStatement(latin1)).toBe('10/01/2026;Salário;5000');
     await pick('itau.txt', latin1);
+    commitImport();
     expect(stored('2026-01', 'ent')[0]).toMatchObject({ desc: 'Salário', cat: 'Salário' });
   });
 
@@ -466,7 +471,7 @@ describe('pickFile', () => {
     ['corrompido.xlsx', workbookBytes([['Data', 'Valor']]).slice(0, 300), ['Erro lendo .xlsx']],
     ['foto.png', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]), []],
     ['texto.pdf', '%PDF-1.4 isto não é um pdf', ['Erro lendo PDF']],
-    ['lista.qif', '!Type:Bank\nD01/05/2026\nT-10.00\n^', []],
+    ['lista.qif', '!Type:Bank\nPSem valor\n^', []],
   ])('%s: a clear message, nothing stored, the dialog still open', async (name, content, readerNotes) => {
     openImport();
     setPreview(classifyImport([{ data: '', desc: 'antes', valor: 1 }]));
@@ -588,12 +593,17 @@ describe('the dialog', () => {
     expect(dialog()).toBeNull();
   });
 
-  it('draws a line, with its flip, for every row of a long statement', () => {
+  it('every row of a long statement is reachable, drawn only when scrolled into view', () => {
     openImport();
     const rows = Array.from({ length: 450 }, (_, i) => ({ data: '', desc: `Linha ${i}`, valor: -(i + 1) }));
     setPreview(classifyImport(rows));
     render();
-    expect(dialog()!.querySelectorAll('.imp-row')).toHaveLength(450);
+    expect(dialog()!.querySelectorAll('.imp-row').length).toBeLessThan(50);
+    expect(buttonByText('−R$\u00a0450,00 ⇄')).toBeFalsy();
+    const list = dialog()!.querySelector('.imp-rows') as HTMLElement;
+    list.scrollTop = 449 * 80;
+    list.dispatchEvent(new Event('scroll'));
+    expect(dialog()!.querySelectorAll('.imp-row').length).toBeLessThan(50);
     buttonByText('−R$\u00a0450,00 ⇄')!.click();
     expect(getPreview()!.entradas.map((r) => r.desc)).toEqual(['Linha 449']);
   });
@@ -666,5 +676,63 @@ describe('the dialog', () => {
     expect(plain).not.toContain('t456');
     expect(JSON.parse(p.fakeStore.data.get('tv4-trello')!)).toEqual({ boardId: 'AbC123De' });
     expect([...p.secretData.values()].sort()).toEqual(['k123', 't456']);
+  });
+});
+
+describe('correcting how a file was read', () => {
+  const HEADERLESS = '05/01/2026;Mercado;-50,00;950,00\n06/01/2026;Salário;3.000,00;3.950,00\n';
+  const select = (n: number) =>
+    dialog()?.querySelector(`select[aria-label^="Coluna ${n}"]`) as HTMLSelectElement | null;
+  const change = (el: HTMLSelectElement, v: string) => {
+    el.value = v;
+    el.dispatchEvent(new Event('change'));
+  };
+
+  it('a doubtful file opens its column picker; the choice re-reads it and is kept for that layout', async () => {
+    openImport();
+    await pick('extrato.csv', HEADERLESS);
+    const layout = dialog()?.querySelector('details.imp-layout') as HTMLDetailsElement;
+    expect(layout.open).toBe(true);
+    expect(layout.textContent).toContain('Há mais de uma coluna de valores');
+    expect(getPreview()).toMatchObject({ entradas: [{ valor: 3000 }], saidas: [{ valor: 50 }] });
+    // two taps: the balance column was the amount, and this bank writes money out positive
+    change(select(3) as HTMLSelectElement, 'ignorar');
+    change(select(4) as HTMLSelectElement, 'valor');
+    buttonByText('Saída é positiva (fatura)')?.click();
+    expect(getPreview()).toMatchObject({ entradas: [], saidas: [{ valor: 950 }, { valor: 3950 }] });
+    expect(JSON.parse(p.fakeStore.data.get('brivora-import-layouts') ?? '{}')).toEqual({
+      'sem cabeçalho;4': { uses: ['data', 'descricao', 'ignorar', 'valor'], outPositive: true },
+    });
+    closeImport();
+
+    // the next file of that layout is read the way the person said, its picker closed
+    openImport();
+    await pick('outro.csv', HEADERLESS);
+    expect(getPreview()?.saidas.map((r) => r.valor)).toEqual([950, 3950]);
+    expect(dialog()?.querySelector<HTMLDetailsElement>('details.imp-layout')?.open).toBe(false);
+  });
+
+  it("every amount unsigned: the review asks once, with both readings' totals, and a tap settles it", async () => {
+    openImport();
+    await pick(
+      'fatura.csv',
+      'Data;Descrição;Valor\n05/01/2026;Loja A;100,00\n06/01/2026;Loja B;50,00\n07/01/2026;Loja C;25,50\n',
+    );
+    const layout = dialog()?.querySelector<HTMLDetailsElement>('details.imp-layout');
+    expect(layout?.open).toBe(true);
+    expect(layout?.textContent).toContain('Todos os valores vêm sem sinal');
+    const positive = buttonByText('Saída é positiva (fatura): +R$\u00a00,00 · −R$\u00a0175,50');
+    expect(buttonByText('Saída é negativa: +R$\u00a0175,50 · −R$\u00a00,00')).toBeTruthy();
+    positive?.click();
+    expect(getPreview()?.saidas.map((r) => r.valor)).toEqual([100, 50, 25.5]);
+    expect(getPreview()?.entradas).toEqual([]);
+  });
+
+  it('a clear file keeps its picker closed; spreadsheets and OFX have none', async () => {
+    openImport();
+    await pick('extrato.csv', 'Data;Descrição;Valor\n05/01/2026;Mercado;-50,00\n06/01/2026;Salário;300,00\n');
+    expect(dialog()?.querySelector<HTMLDetailsElement>('details.imp-layout')?.open).toBe(false);
+    await pick('extrato.ofx', '<OFX><STMTTRN><TRNAMT>-5.00<DTPOSTED>20260105<NAME>X</STMTTRN></OFX>');
+    expect(dialog()?.querySelector('details.imp-layout')).toBeNull();
   });
 });

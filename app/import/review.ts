@@ -4,9 +4,19 @@
 // only draws it.
 import { undoable } from '../../kit/undo';
 import { findDuplicates, type PlacedRow, placeImported } from '../../model/imports';
+import {
+  bothReadings,
+  CHOICES_KEY,
+  type LayoutChoice,
+  type LayoutChoices,
+  type ReadingTotals,
+  readChoices,
+  readStatement,
+  readWithChoice,
+  type TablePreview,
+} from '../../model/statement/choice';
 import { decodeStatement } from '../../model/statement/decode';
-import { parseExtrato } from '../../model/statement/extrato';
-import { classifyImport, mostlyCategorised } from '../../model/statement/review';
+import { classifyImport } from '../../model/statement/review';
 import type { CandidateRow, ImportPreview, ReviewRow } from '../../model/statement/types';
 import { monthOf } from '../../model/store';
 import type { EntryKind } from '../../model/workbook';
@@ -129,6 +139,7 @@ export function flipRow(from: 'entradas' | 'saidas', index: number): void {
 /** Closes the dialog and drops what was under review. */
 export function closeImport(): void {
   beginAction();
+  forgetRead();
   setPreview(null);
   S.importFileName = '';
   S.modal = null;
@@ -224,6 +235,7 @@ export function commitImport(): void {
       }
       const batch = rows.map((r) => ({ key: r.key, kind: r.kind, text: JSON.stringify(r.row) }));
       setPreview(null);
+      forgetRead();
       S.importFileName = '';
       S.modal = null;
       beginAction(); // the dialog closes: its lines go, the toast says the rest
@@ -255,18 +267,76 @@ export const PICK_ACCEPT = [
   'application/pdf',
 ].join(',');
 
+/** The text last read into the review, with its table, so that its columns can be corrected. */
+export const lastRead: {
+  text: string;
+  table: TablePreview | null;
+  choice: LayoutChoice | null;
+  /** For an unsigned layout: what each reading (money out negative, positive) would store. */
+  readings: [ReadingTotals, ReadingTotals] | null;
+} = { text: '', table: null, choice: null, readings: null };
+
+/** The review is over: its text is no longer kept. */
+export function forgetRead(): void {
+  lastRead.text = '';
+  lastRead.table = null;
+  lastRead.choice = null;
+  lastRead.readings = null;
+}
+
+function storedChoices(): LayoutChoices {
+  try {
+    return readChoices(platform().store.getItem(CHOICES_KEY));
+  } catch {
+    return {};
+  }
+}
+
+/** Reads a statement text the way this device remembers its layout, and keeps it for a correction. */
+function readText(text: string, name: string): CandidateRow[] {
+  const r = readStatement(text, name, storedChoices());
+  lastRead.text = r.table ? text : '';
+  lastRead.table = r.table;
+  lastRead.choice = r.choice;
+  lastRead.readings = r.table?.doubt === 'sem-sinal' ? bothReadings(text, r.choice ?? r.table.guess) : null;
+  return r.rows;
+}
+
+/**
+ * Reads the last text again with the person's choice of columns and sign, remembers it for that
+ * layout on this device, and puts the rows under review.
+ */
+export function correctLayout(choice: LayoutChoice): void {
+  const table = lastRead.table;
+  if (!table) return;
+  const rows = readWithChoice(lastRead.text, choice);
+  lastRead.choice = choice;
+  if (lastRead.readings) lastRead.readings = bothReadings(lastRead.text, choice);
+  const all = storedChoices();
+  all[table.key] = choice;
+  try {
+    platform().store.setItem(CHOICES_KEY, JSON.stringify(all));
+  } catch (e) {
+    console.warn('layout choice not kept', e);
+  }
+  const p = rows.length ? classifyImport(rows) : null;
+  setPreview(p && previewCount(p) ? p : null);
+  render();
+}
+
 async function readPicked(name: string, bytes: () => Promise<Uint8Array>): Promise<CandidateRow[]> {
   const dot = name.lastIndexOf('.');
   const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
+  lastRead.table = null;
   if (ext === 'xlsx' || ext === 'xls') return parseXLSX(await bytes());
   if (ext === 'pdf') return parsePDF(await bytes());
-  // csv, ofx, txt, qif and anything else: text (QIF has no reader of its own and reads as CSV)
-  return parseExtrato(decodeStatement(await bytes()), name);
+  // csv, ofx, txt, qif and anything else: text
+  return readText(decodeStatement(await bytes()), name);
 }
 
 let reading = false;
 
-/** Opens the file picker, reads and classifies the file, then stores it at once or shows the review. */
+/** Opens the file picker, reads and classifies the file, and shows its review. */
 export async function pickFile(): Promise<void> {
   let file: PickedFile | null;
   try {
@@ -298,16 +368,8 @@ export async function pickFile(): Promise<void> {
       render();
       return;
     }
-    const p = classifyImport(rows);
-    setPreview(p);
-    const n = previewCount(p);
-    const withCat = p.entradas.filter((r) => r.cat).length + p.saidas.filter((r) => r.cat).length;
-    // rows already stored always go to review, where they show unticked
-    if (mostlyCategorised(withCat, n) && !duplicateCount(p)) {
-      say(`🤖 Auto-import: ${n} transações`);
-      commitImport();
-      return;
-    }
+    // nothing is stored unseen: every file opens its review, however well its rows were guessed
+    setPreview(classifyImport(rows));
     say(`${rows.length} transações detectadas — revisar`);
     render();
   } catch (e) {
@@ -320,7 +382,7 @@ export async function pickFile(): Promise<void> {
 /** Reads pasted text into the review (never stored without review); `redraw` false leaves the redraw to the caller. */
 export function pasteText(t: string, redraw = true): void {
   beginAction();
-  const rows = parseExtrato(t, '');
+  const rows = readText(t, '');
   const p = rows.length ? classifyImport(rows) : null;
   setPreview(p && previewCount(p) ? p : null);
   if (redraw) render();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blankProfile, type Profile } from '../workbook';
-import { type BankMove, catBank, importMoves, parseBankCSV, parseGenericRow } from './bankfile';
+import { type BankMove, catBank, importMoves, markKnown, parseBankCSV } from './bankfile';
 import { decodeStatement } from './decode';
 
 // Nubank's older account export: a header, then date;description;…;amount lines.
@@ -52,32 +52,34 @@ describe('statement layouts', () => {
       ],
     ],
     [
-      'generic, semicolons and commas, three date forms',
-      'Data;Histórico;Valor\n05/01/2026;Mercado;-1.234,56\n2026-01-05,Salario,3500\n07-01-2026;Zerado;0\n' +
-        '08/01/2026;Uber;Obs;R$ -32,10\n31/02/2026;Data impossível;-5\n09/01/2026;Sem valor;—',
+      'generic layout: a header, a D mark, impossible dates and words where the amount goes left out',
+      'Data;Histórico;Valor\n05/01/2026;Mercado;-1.234,56\n07-01-2026;Zerado;0\n' +
+        '08/01/2026;Uber;R$ -32,10\n09/01/2026;Tarifa;50,00 D\n31/02/2026;Data impossível;-5\n' +
+        '10/01/2026;Sem valor;—\n11/01/2026;Telefone;0800 123 4567',
       [
         mv('2026-01', 5, 'Mercado', -1234.56),
-        mv('2026-01', 5, 'Salario', 3500),
-        mv('2026-01', 7, 'Zerado', 0),
         mv('2026-01', 8, 'Uber', -32.1),
+        mv('2026-01', 9, 'Tarifa', -50),
       ],
+    ],
+    [
+      'the balance column is not the movement',
+      'Data;Descrição;Valor;Saldo\n05/01/2026;Pix enviado;-100,00;900,00\n06/01/2026;Salario;3.500,00;4.400,00\n',
+      [mv('2026-01', 5, 'Pix enviado', -100), mv('2026-01', 6, 'Salario', 3500)],
     ],
     [
       'comma file whose amounts use a decimal point',
       '2026-01-05,Café,-12.50\n',
       [mv('2026-01', 5, 'Café', -12.5)],
     ],
+    [
+      'OFX',
+      '<OFX><STMTTRN><TRNTYPE>DIRECTDEP<DTPOSTED>20260105<TRNAMT>-80.00<NAME>TED</STMTTRN></OFX>',
+      [mv('2026-01', 5, 'TED', -80)],
+    ],
     ['nothing recognised', 'olá\nmundo;1;2\n', []],
   ])('%s', (_name, text, want) => {
     expect(parseBankCSV(text)).toEqual(want);
-  });
-
-  it('a generic line needs three fields and a date in the first', () => {
-    expect(parseGenericRow(['05/01/2026', 'Mercado'])).toBeNull();
-    expect(parseGenericRow(['ontem', 'Mercado', '-10'])).toBeNull();
-    expect(parseGenericRow(['Data 5/1/2026 às 10h', ' Mercado ', 'x', '-10'])).toEqual(
-      mv('2026-01', 5, 'Mercado', -10),
-    );
   });
 
   it('reads Windows-1252 and UTF-8 with its byte-order mark alike', () => {
@@ -141,8 +143,11 @@ describe('importing into the months', () => {
     const moves = parseBankCSV(NUBANK_OLD);
     importMoves(p, moves);
     const before = JSON.stringify(p);
+    expect(markKnown(p, moves)).toEqual([true, true, true, true]);
     expect(importMoves(p, moves)).toEqual({ receipts: 0, payments: 0, skipped: 4, months: [] });
     expect(JSON.stringify(p)).toBe(before);
+    // a reviewed list is stored as ticked, known rows included
+    expect(importMoves(p, moves.slice(0, 1), false)).toMatchObject({ receipts: 1, skipped: 0 });
   });
 
   it('a row typed by hand counts once: two equal coffees in the file bring the second one', () => {

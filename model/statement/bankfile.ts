@@ -1,16 +1,16 @@
-// The workbook page's own quick import of a bank account statement: Nubank's account CSV (the older
-// export with "release_date" and "transaction_net_amount", and today's "Data,Valor,Identificador,
-// Descrição") and a generic date;description;amount layout, read into movements and appended to the
-// months of a profile. Pure and linear: one pass over the lines, no pattern that can backtrack.
+// The workbook page's quick import of a bank statement: read by the same statement reader as the
+// main app's import, turned into movements (month, day, text, signed amount) and appended to the
+// months of a profile, with the rows a month already holds marked and left out.
 import { pad2 } from '../format';
 import { readMoney, roundCents } from '../money';
 import { normalMonth } from '../store';
 import { suggestCat } from '../suggestCat';
 import type { MonthKey, Profile, WorkbookRow } from '../workbook';
-import { splitFields } from './fields';
+import { parseExtrato } from './extrato';
 import { amountTipo } from './marks';
-import { bankAmount } from './money';
+import { directionOf } from './review';
 import { digitAt } from './text';
+import type { CandidateRow } from './types';
 
 /** One movement of a statement: its month, day, text and signed amount (negative = money out). */
 export interface BankMove {
@@ -47,70 +47,6 @@ function move(y: number, m: number, d: number): BankMove | null {
   return { month: monthKey(y, m), day: d, desc: '', amount: 0 };
 }
 
-const DAY_FIRST = /(\d{1,2})[-/](\d{1,2})[-/](\d{4})/;
-const YEAR_FIRST = /(\d{4})-(\d{1,2})-(\d{1,2})/;
-
-/**
- * The date in a field: the first day-first date (dd-mm-yyyy or dd/mm/yyyy, either separator in either
- * place), else the first year-first one (yyyy-mm-dd). An impossible date (31/02) is none.
- */
-export function findDate(field: string): BankMove | null {
-  // The usual shape, dd/mm/yyyy or dd-mm-yyyy at the start, read without a pattern: it is every line.
-  const s2 = field.charCodeAt(2);
-  if (
-    (s2 === 47 || s2 === 45) &&
-    field.charCodeAt(5) === s2 &&
-    (field.length === 10 || digitAt(field, 10) < 0)
-  ) {
-    const d = digitAt(field, 0) * 10 + digitAt(field, 1);
-    const m = digitAt(field, 3) * 10 + digitAt(field, 4);
-    const y = digitAt(field, 6) * 1000 + digitAt(field, 7) * 100 + digitAt(field, 8) * 10 + digitAt(field, 9);
-    if (
-      digitAt(field, 0) >= 0 &&
-      digitAt(field, 1) >= 0 &&
-      digitAt(field, 3) >= 0 &&
-      digitAt(field, 4) >= 0 &&
-      digitAt(field, 6) >= 0 &&
-      digitAt(field, 7) >= 0 &&
-      digitAt(field, 8) >= 0 &&
-      digitAt(field, 9) >= 0
-    )
-      return move(y, m, d);
-  }
-  let m = DAY_FIRST.exec(field);
-  if (m) return move(+m[3], +m[2], +m[1]);
-  m = YEAR_FIRST.exec(field);
-  return m ? move(+m[1], +m[2], +m[3]) : null;
-}
-
-/** One line of the generic layout (date; description; …; amount) as a movement, or none. */
-export function parseGenericRow(fields: readonly string[]): BankMove | null {
-  if (fields.length < 3) return null;
-  const date = findDate(fields[0]);
-  if (!date) return null;
-  const amount = bankAmount(fields[fields.length - 1]);
-  if (amount === null) return null;
-  date.desc = fields[1].trim();
-  date.amount = amount;
-  return date;
-}
-
-/** A line of the generic layout; without quotes its three fields are cut out where they stand. */
-function genericLine(line: string): BankMove | null {
-  const sep = line.includes(';') ? ';' : ',';
-  if (line.includes('"')) return parseGenericRow(splitFields(line, sep, 'exact'));
-  const a = line.indexOf(sep);
-  const b = a < 0 ? -1 : line.indexOf(sep, a + 1);
-  if (b < 0) return null;
-  const date = findDate(line.slice(0, a));
-  if (!date) return null;
-  const amount = bankAmount(line.slice(line.lastIndexOf(sep) + 1));
-  if (amount === null) return null;
-  date.desc = line.slice(a + 1, b).trim();
-  date.amount = amount;
-  return date;
-}
-
 const fold = (s: string) =>
   s
     .normalize('NFD')
@@ -118,81 +54,49 @@ const fold = (s: string) =>
     .trim()
     .toLowerCase();
 
-/** Where the columns of today's Nubank account export are, from its header line; null for any other. */
-function nubankHeader(line: string): { date: number; amount: number; desc: number; last: boolean } | null {
-  const cols = splitFields(line, ',', 'exact').map(fold);
-  const date = cols.indexOf('data');
-  const amount = cols.indexOf('valor');
-  const desc = cols.indexOf('descricao');
-  if (date < 0 || amount < 0 || desc < 0 || !cols.includes('identificador')) return null;
-  return { date, amount, desc, last: desc === cols.length - 1 };
+/** The movement a candidate row of the shared reader gives: its date's month and day, signed amount. */
+function moveOf(r: CandidateRow): BankMove | null {
+  const t = r.data;
+  if (t.charCodeAt(2) !== 47 || t.charCodeAt(5) !== 47) return null;
+  const d = digitAt(t, 0) * 10 + digitAt(t, 1);
+  const m = digitAt(t, 3) * 10 + digitAt(t, 4);
+  let y: number;
+  if (t.length === 10) y = +t.slice(6);
+  else if (t.length === 8)
+    y = 2000 + +t.slice(6); // statements' two-digit years are this century's
+  else return null;
+  if (!(d >= 0 && m >= 0 && Number.isInteger(y))) return null;
+  const mv = move(y, m, d);
+  if (!mv) return null;
+  const v = roundCents(Math.abs(r.valor));
+  if (!v) return null;
+  mv.desc = r.desc;
+  mv.amount = directionOf(r) === 'saida' ? -v : v;
+  return mv;
 }
 
 /**
- * Statement text to movements, in file order. Nothing recognised gives an empty list. Lines end at
- * line feeds (a carriage return before one is dropped).
+ * Candidate rows (as the statement readers give them) to movements, in order: the direction as
+ * the import review decides it, the amount signed by it; rows without a calendar date are left out.
  */
-export function parseBankCSV(text: string): BankMove[] {
-  const lines = text.replace(/^\ufeff/, '').split('\n');
+export function movesFromRows(rows: readonly CandidateRow[]): BankMove[] {
   const out: BankMove[] = [];
-  const clean = (l: string) => (l.endsWith('\r') ? l.slice(0, -1) : l);
-
-  // Nubank's older account export: a header naming release_date and transaction_net_amount, then
-  // date;description;…;amount lines. (Looked for in the whole text first: most files have neither.)
-  const head =
-    /release_date/i.test(text) && /transaction_net_amount/i.test(text)
-      ? lines.findIndex((l) => {
-          const t = l.toLowerCase();
-          return t.includes('release_date') && t.includes('transaction_net_amount');
-        })
-      : -1;
-  if (head >= 0) {
-    for (let i = head + 1; i < lines.length; i++) {
-      const line = clean(lines[i]).trim();
-      if (!line) continue;
-      const f = splitFields(line, ';', 'exact');
-      if (f.length < 4) continue;
-      const date = findDate(f[0]);
-      const amount = bankAmount(f[3]);
-      if (!date || amount === null) continue;
-      date.desc = f[1].trim();
-      date.amount = amount;
-      out.push(date);
-    }
-    return out;
-  }
-
-  // Today's Nubank account export: "Data,Valor,Identificador,Descrição", amounts with a decimal point.
-  const first = lines.findIndex((l) => l.trim() !== '');
-  const cols = first >= 0 ? nubankHeader(clean(lines[first])) : null;
-  if (cols) {
-    for (let i = first + 1; i < lines.length; i++) {
-      const line = clean(lines[i]);
-      if (!line.trim()) continue;
-      const f = splitFields(line, ',', 'exact');
-      const date = findDate(f[cols.date] ?? '');
-      const amount = bankAmount(f[cols.amount] ?? '');
-      if (!date || amount === null) continue;
-      // The description is the last column: a comma of its own, unquoted, splits it into more fields.
-      const desc = cols.last && f.length > cols.desc + 1 ? f.slice(cols.desc).join(',') : f[cols.desc];
-      date.desc = (desc ?? '').trim();
-      date.amount = amount;
-      out.push(date);
-    }
-    return out;
-  }
-
-  for (const raw of lines) {
-    const m = genericLine(clean(raw));
-    if (m) out.push(m);
+  for (const r of rows) {
+    const mv = moveOf(r);
+    if (mv) out.push(mv);
   }
   return out;
 }
 
 /**
- * Money in: the amount's sign alone decides here (zero counts as money in). These files write their
- * sign; a "50,00 D" cell, which the main app's import takes as money out, reads as +50 on this page.
+ * Statement text to movements, in file order, read by the same reader as the main app's import
+ * (OFX, QIF or delimited text, every bank's layout). Nothing recognised gives an empty list.
  */
+export function parseBankCSV(text: string, filename = ''): BankMove[] {
+  return movesFromRows(parseExtrato(text, filename));
+}
+
+/** Money in: the movement's amount is signed by the statement reader's direction. */
 function isReceipt(amount: number): boolean {
   return amountTipo(amount) !== 'saida';
 }
@@ -231,21 +135,14 @@ function rowKey(kind: 'ent' | 'sai', dia: unknown, valor: unknown, desc: unknown
   return `${kind}|${dayOf(dia)}|${Math.round(Math.abs(v) * 100)}|${fold(String(desc ?? ''))}`;
 }
 
-/**
- * Appends the movements, in file order, to the profile's months (created when missing): amounts of 0
- * or more as receipts, the others as paid payments, all through the bank's account. A movement whose
- * month already holds the same row (same direction, day, amount and description) is skipped; each
- * stored row answers for one movement, so a file with two equal coffees still brings the second one
- * when only one was typed in by hand.
- */
-export function importMoves(p: Profile, moves: readonly BankMove[]): BankImportResult {
-  if (!p.months || typeof p.months !== 'object' || Array.isArray(p.months)) p.months = {};
+/** Counts, per month, the rows it already holds by what makes two rows the same movement. */
+function knownRows(p: Profile) {
   const have = new Map<MonthKey, Map<string, number>>();
-  const present = (key: MonthKey) => {
+  return (key: MonthKey) => {
     let m = have.get(key);
     if (!m) {
       m = new Map();
-      const month = Object.hasOwn(p.months, key) ? normalMonth(p.months[key]) : null;
+      const month = p.months && Object.hasOwn(p.months, key) ? normalMonth(p.months[key]) : null;
       for (const kind of ['ent', 'sai'] as const)
         for (const r of month?.[kind] ?? []) {
           if (!r || typeof r !== 'object') continue;
@@ -256,19 +153,44 @@ export function importMoves(p: Profile, moves: readonly BankMove[]): BankImportR
     }
     return m;
   };
+}
+
+const kindOf = (mv: BankMove) => (isReceipt(mv.amount) ? 'ent' : 'sai');
+
+/**
+ * Which movements their month already holds ("já lançado"): the same direction, day, amount and
+ * description; each stored row answers for one movement, so a file with two equal coffees still
+ * brings the second one when only one was typed in by hand.
+ */
+export function markKnown(p: Profile, moves: readonly BankMove[]): boolean[] {
+  const present = knownRows(p);
+  return moves.map((mv) => {
+    const seen = present(mv.month);
+    const k = rowKey(kindOf(mv), mv.day, roundCents(Math.abs(mv.amount)), mv.desc);
+    const n = seen.get(k) ?? 0;
+    if (n > 0) seen.set(k, n - 1);
+    return n > 0;
+  });
+}
+
+/**
+ * Appends the movements, in file order, to the profile's months (created when missing): amounts of 0
+ * or more as receipts, the others as paid payments, all through the bank's account. With
+ * `skipKnown`, a movement its month already holds (see markKnown) is skipped; a reviewed list is
+ * stored as the person ticked it.
+ */
+export function importMoves(p: Profile, moves: readonly BankMove[], skipKnown = true): BankImportResult {
+  if (!p.months || typeof p.months !== 'object' || Array.isArray(p.months)) p.months = {};
+  const known = skipKnown ? markKnown(p, moves) : null;
   const res: BankImportResult = { receipts: 0, payments: 0, skipped: 0, months: [] };
   const touched = new Set<MonthKey>();
-  for (const mv of moves) {
-    const kind = isReceipt(mv.amount) ? 'ent' : 'sai';
-    const valor = roundCents(Math.abs(mv.amount));
-    const seen = present(mv.month);
-    const k = rowKey(kind, mv.day, valor, mv.desc);
-    const n = seen.get(k) ?? 0;
-    if (n > 0) {
-      seen.set(k, n - 1);
+  moves.forEach((mv, i) => {
+    if (known?.[i]) {
       res.skipped++;
-      continue;
+      return;
     }
+    const kind = kindOf(mv);
+    const valor = roundCents(Math.abs(mv.amount));
     const row: WorkbookRow = {
       desc: mv.desc,
       dia: mv.day,
@@ -286,7 +208,7 @@ export function importMoves(p: Profile, moves: readonly BankMove[]): BankImportR
     if (kind === 'ent') res.receipts++;
     else res.payments++;
     touched.add(mv.month);
-  }
+  });
   res.months = [...touched].sort();
   return res;
 }

@@ -11,6 +11,10 @@ export interface Roles {
   credit?: number;
   amount?: number;
   marker?: number;
+  /** A second description column (Histórico and Descrição, payee and memo): joined to the first. */
+  desc2?: number;
+  /** A running balance ("Saldo"): never the movement. */
+  balance?: number;
 }
 
 /** The beginnings of the header fields that make a first line a header rather than data. */
@@ -42,12 +46,25 @@ const HEADER_PREFIXES = [
   'transaction',
   'operation',
   'net_amount',
+  'payee',
+  'lançamento',
+  'lancamento',
 ];
 
 /** Words inside a description column's name ("Descrição", "Histórico", "Memo", "Título"). */
 const DESC_WORDS = ['descri', 'histor', 'histór', 'memo', 'titulo', 'título'];
 
 const VALOR_PAREN = /^valor\s*\(/;
+// "Valor R$", "Valor do lançamento", "Movimento", "Movimentação": the movement, never the balance.
+const AMOUNT_WORDS = /^(?:valor\b|movimen|montante|quantia|value$|amount\b)/;
+// One column of signed figures named for both directions: "Entrada/Saída", "Crédito/Débito", "C/D (R$)".
+const BOTH_WAYS =
+  /^(?:entrada\s*\/\s*sa[ií]da|sa[ií]da\s*\/\s*entrada|cr[eé]dito\s*\/\s*d[eé]bito|d[eé]bito\s*\/\s*cr[eé]dito)/;
+
+/** A running balance's column: "Saldo", "Saldo (R$)", "Saldos", "Balance". */
+export function isBalanceHeader(f: string): boolean {
+  return f.startsWith('saldo') || f.includes('balance');
+}
 // "Data", "Dt", "Date", alone or as the first word ("Data_Mov", "Data Lançamento", "DT_LANC").
 const DATE_HEAD = /^(?:data|dt|date)(?:[\s_./-]|$)/;
 
@@ -82,11 +99,26 @@ export function columnRoles(header: readonly string[]): Roles {
       r.date = i;
       return;
     }
-    if (
-      r.desc === undefined &&
-      (containsAny(f, DESC_WORDS) || containsAny(f, ['transaction_type', 'operation_desc']) || f === 'name')
-    ) {
-      r.desc = i;
+    if (isBalanceHeader(f)) {
+      r.balance ??= i;
+      return;
+    }
+    if (r.amount === undefined && BOTH_WAYS.test(f)) {
+      r.amount = i;
+      return;
+    }
+    const descLike =
+      containsAny(f, DESC_WORDS) ||
+      containsAny(f, ['transaction_type', 'operation_desc']) ||
+      f === 'name' ||
+      f === 'title' ||
+      f === 'payee' ||
+      f === 'lançamento' ||
+      f === 'lancamento' ||
+      f === 'estabelecimento';
+    if (descLike) {
+      if (r.desc === undefined) r.desc = i;
+      else r.desc2 ??= i;
       return;
     }
     // Separate "Entrada" and "Saída" columns (C6) are credit and debit; a single "Entrada/Saída"
@@ -106,7 +138,12 @@ export function columnRoles(header: readonly string[]): Roles {
     }
     if (
       r.amount === undefined &&
-      (f === 'valor' || f === 'amount' || f === 'vlr' || f.includes('net_amount') || VALOR_PAREN.test(f))
+      (f === 'valor' ||
+        f === 'amount' ||
+        f === 'vlr' ||
+        f.includes('net_amount') ||
+        VALOR_PAREN.test(f) ||
+        AMOUNT_WORDS.test(f))
     ) {
       r.amount = i;
       return;
@@ -116,34 +153,15 @@ export function columnRoles(header: readonly string[]): Roles {
   return r;
 }
 
-/**
- * A spreadsheet row's column roles, as a header row would give them: every role takes the last
- * matching cell, and one "Débito/Crédito" column is an amount column of signed figures.
- */
+/** A spreadsheet row's column roles, by the same header words as a delimited text's header line. */
 export function sheetColumns(row: readonly unknown[]): Roles {
-  const c: Roles = {};
-  row.forEach((cell, i) => {
-    const t = text(cell).toLowerCase().trim();
-    if (!t) return;
-    if (t.startsWith('data') || t.startsWith('dt')) c.date = i;
-    if (DESC_WORDS.some((k) => t.includes(k))) c.desc = i;
-    if (t === 'valor' || t === 'vlr' || t.startsWith('amount') || VALOR_PAREN.test(t)) c.amount = i;
-    // separate "Entrada" and "Saída" columns are credit and debit (a "Saldo" beside them is neither)
-    const saida = t.startsWith('saída') || t.startsWith('saida');
-    const entrada = t.startsWith('entrada');
-    if ((t.includes('debito') || t.includes('débito') || saida) && !entrada) c.debit = i;
-    if (
-      (t.includes('credito') || t.includes('crédito') || entrada) &&
-      !t.includes('saída') &&
-      !t.includes('saida')
-    )
-      c.credit = i;
-    if (isMarkerHeader(t)) c.marker = i;
-  });
-  if (c.debit !== undefined && c.debit === c.credit) {
-    c.amount ??= c.debit;
-    c.debit = undefined;
-    c.credit = undefined;
-  }
-  return c;
+  return columnRoles(Array.from(row, (c) => text(c)));
+}
+
+/**
+ * Does this header name a date column and a movement column (an amount, a debit or a credit)? Only
+ * such a line is a header: a title line that merely starts with "Data" is not.
+ */
+export function isStrongHeader(r: Roles): boolean {
+  return r.date !== undefined && (r.amount !== undefined || r.debit !== undefined || r.credit !== undefined);
 }

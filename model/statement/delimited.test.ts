@@ -95,9 +95,9 @@ describe('parseCSV', () => {
       [{ data: '03/01/2026', desc: 'Loja', valor: 10, tipo: 'saida' }],
     ],
     [
-      'capitals-only description',
-      ['01/01/2026;PIX;-10', '01/01/2026;Pix;-10', '01/01/2026;;5'],
-      [{ desc: 'Transação' }, { desc: 'Pix' }, { desc: 'Transação' }],
+      'capitals-only description: a merchant in capitals stays, an export code word does not',
+      ['01/01/2026;ADIDAS;-10', '01/01/2026;PAGAMENTO_BOLETO;-10', '01/01/2026;;5'],
+      [{ desc: 'ADIDAS' }, { desc: 'Transação' }, { desc: 'Transação' }],
     ],
     [
       'the 10 000 000 bound',
@@ -205,8 +205,8 @@ describe('parseCSV', () => {
       'c6-entrada-saida.csv',
       'separate Entrada, Saída and Saldo columns',
       [
-        { data: '05/01/2026', desc: 'Pix enviado', valor: 150, tipo: 'saida' },
-        { data: '06/01/2026', desc: 'Pix recebido', valor: 320.5, tipo: 'entrada' },
+        { data: '05/01/2026', desc: 'Pix enviado - FULANO DE TAL', valor: 150, tipo: 'saida' },
+        { data: '06/01/2026', desc: 'Pix recebido - CICLANO', valor: 320.5, tipo: 'entrada' },
       ],
     ],
     [

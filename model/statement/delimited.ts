@@ -3,20 +3,29 @@
 // total: nothing thrown, whatever cannot be read is skipped; one linear pass over the text, and every
 // pattern is anchored or free of nested quantifiers, so a long hostile line costs time in proportion
 // to its length.
-import { columnRoles, isHeader, type Roles } from './columns';
+import { columnRoles, isHeader, isStrongHeader, type Roles } from './columns';
 import { parseBRDate } from './dates';
 import { inferTypeFromRow } from './direction';
 import { cleanField, fieldBounds, newBounds, splitFields } from './fields';
+import {
+  hasCents,
+  isCardHeader,
+  isReadDate,
+  looksLikeMoney,
+  moneyCell,
+  StatementContext,
+  settleCard,
+} from './layout';
 import { isBalanceLine, isHeaderWord, isSummaryStart } from './lines';
-import { amountTipo, debitCredit, markerTipo } from './marks';
-import { parseBRMoney } from './money';
-import { NO_DESC, text } from './text';
+import { amountTipo, markerTipo } from './marks';
+import { decodeEntities, NO_DESC, text } from './text';
 import type { CandidateRow, Tipo } from './types';
 
 /** Figures above this are account or document numbers, not money. */
 const MAX_AMOUNT = 10_000_000;
 
-const CODE_WORD = /^[A-Z_]+$/;
+// A code word of an export ("PAGAMENTO_BOLETO"), not a merchant's name in capitals ("ADIDAS").
+const CODE_WORD = /^[A-Z]+(?:_[A-Z]+)+$/;
 
 /**
  * The reader of one section, set up from its first line. Data lines are cut lazily: only the
@@ -25,6 +34,8 @@ const CODE_WORD = /^[A-Z_]+$/;
 interface SectionReader {
   /** Reads one data line into `out`. */
   line(line: string, out: CandidateRow[]): void;
+  /** The section is over; its rows stand in `out` from `from` on. */
+  end(out: CandidateRow[], from: number): void;
 }
 
 /** Field boundaries of the line being read (reused between lines). */
@@ -32,126 +43,331 @@ const bounds = newBounds();
 
 /** Field i of the line whose boundaries are in `bounds`; undefined past its last field. */
 function fieldAt(line: string, i: number | undefined, n: number): string | undefined {
-  const at = bounds.at;
-  return i === undefined || i >= n ? undefined : cleanField(line.slice(at[2 * i], at[2 * i + 1]));
+  return i === undefined || i >= n
+    ? undefined
+    : cleanField(line.slice(bounds.at[2 * i], bounds.at[2 * i + 1]));
 }
 
-/** The card statement of the largest digital bank: purchases positive, credits negative. */
-const CARD_HEADER = 'date,title,amount';
-const CARD_PAYMENT = /^pagamento recebido/i;
+const MONEY_TAIL = /^\d{1,2}$/;
+const MONEY_HEAD = /^[+\-\u2212]?(?:R\$\s*)?\d[\d.]*$/;
 
-interface SectionStart {
-  reader: SectionReader | null;
-  /** The first line was the header (or a summary's first line), not data. */
-  header: boolean;
-  /** The first line was a title above the header: the next line starts the section. */
-  title?: boolean;
+/** Most lines a section may hold above its header (title block, account and period lines). */
+const LOOKAHEAD = 30;
+
+/** `line` without the pair of quotes wrapped round the whole of it, or null when it has none. */
+function unwrapLine(line: string): string | null {
+  const t = line.trim();
+  if (t.length < 2 || t.charCodeAt(0) !== 34 || t.charCodeAt(t.length - 1) !== 34) return null;
+  const inner = t.slice(1, -1);
+  // a quote inside that is not doubled ends a field: the line is several quoted fields
+  if (inner.replaceAll('""', '').includes('"')) return null;
+  return inner.replaceAll('""', '"');
 }
 
-function sectionReader(first: string): SectionStart {
-  const sep = first.includes(';') ? ';' : first.includes('\t') ? '\t' : ',';
-  if (isSummaryStart(first.toLowerCase())) return { reader: null, header: true };
-  const head = splitFields(first, sep);
-  const hasHeader = isHeader(head);
-  // A title line above the header (Bradesco's "Últimos Lançamentos"): at most one field with text.
-  if (!hasHeader && head.filter((f) => f !== '').length <= 1)
-    return { reader: null, header: true, title: true };
-  const r: Roles = hasHeader ? columnRoles(head) : {};
+function separatorOf(line: string): string {
+  return line.includes(';') ? ';' : line.includes('\t') ? '\t' : ',';
+}
+
+/** The fields of a line as its section reads them: outer quotes unwrapped, empty tail fields dropped. */
+function lineFields(line: string): { sep: string; fields: string[]; wrapped: boolean } {
+  const inner = unwrapLine(line);
+  const sep = separatorOf(inner ?? line);
+  const wrapped = inner !== null && splitFields(line, sep).length === 1 && inner.includes(sep);
+  const fields = splitFields(wrapped ? inner : line, sep);
+  while (fields.length > 1 && fields[fields.length - 1] === '') fields.pop();
+  return { sep, fields, wrapped };
+}
+
+/** How a section is read, once its first lines have shown whether and where its header stands. */
+interface Layout {
+  sep: string;
+  wrapped: boolean;
+  roles: Roles;
+  byRole: boolean;
+  /** Fields of the header line (0 without one). */
+  width: number;
+  card: boolean;
+}
+
+/** "05/01/2027,Mercado,-1234,56": the amount an unquoted decimal comma split in two, or undefined. */
+function splitAmount(line: string, lay: Layout, n: number): string | undefined {
+  if (n < 3 || !(lay.width ? n === lay.width + 1 && lay.roles.amount === lay.width - 1 : n >= 4)) return;
+  const tail = fieldAt(line, n - 1, n)!;
+  const head = fieldAt(line, n - 2, n)!;
+  return MONEY_TAIL.test(tail) && MONEY_HEAD.test(head) ? `${head},${tail}` : undefined;
+}
+
+/** The description of a line read by its header: the description column(s), else the second field. */
+function roleDesc(line: string, lay: Layout, n: number, joined: boolean): string {
+  const r = lay.roles;
+  const d = r.desc !== undefined ? r.desc : 1;
+  let desc: string;
+  // the description is the last column and an unquoted comma of its own split it
+  if (lay.width && n > lay.width && d === lay.width - 1 && !joined)
+    desc = cleanField(line.slice(bounds.at[2 * d], bounds.at[2 * n - 1]));
+  else desc = fieldAt(line, d, n) ?? '';
+  if (r.desc2 !== undefined) {
+    const more = fieldAt(line, r.desc2, n) ?? '';
+    if (more && more !== desc) desc = desc ? `${desc} - ${more}` : more;
+  }
+  return desc;
+}
+
+/** A row being read: its amount is signed (tipo absent) or absolute with its direction. */
+interface Draft {
+  valor: number;
+  tipo?: Tipo;
+}
+
+const draft: Draft = { valor: 0 };
+
+/** Amount and direction from the debit and credit columns (one or both). */
+function debitCredit(line: string, r: Roles, n: number): void {
+  if (r.debit !== undefined && r.credit !== undefined) {
+    // a debit column may carry its figures with a minus: it is money out all the same
+    const dc = fieldAt(line, r.debit, n);
+    const cc = fieldAt(line, r.credit, n);
+    const deb = dc ? Math.abs(moneyCell(dc)) || 0 : 0;
+    const cred = cc ? moneyCell(cc) || 0 : 0;
+    draft.tipo = deb > 0 ? 'saida' : cred > 0 ? 'entrada' : undefined;
+    draft.valor = deb > 0 ? deb : Math.max(cred, 0);
+    return;
+  }
+  // one column only ("Débito" beside a "Saldo"): its figures go that way
+  const cell = fieldAt(line, (r.debit ?? r.credit)!, n);
+  draft.valor = cell ? Math.abs(moneyCell(cell)) || 0 : 0;
+  draft.tipo = r.debit !== undefined ? 'saida' : 'entrada';
+}
+
+/** Amount and direction of a line read by its header; false when its amount is no money. */
+function roleAmount(line: string, lay: Layout, n: number, joined: string | undefined): boolean {
+  const r = lay.roles;
+  draft.tipo = undefined;
+  if (r.debit !== undefined || r.credit !== undefined) {
+    debitCredit(line, r, n);
+    return true;
+  }
+  // the amount column, else the last column that is not the running balance
+  let at = r.amount;
+  if (at === undefined) at = r.balance === n - 1 ? n - 2 : n - 1;
+  const cell = joined ?? fieldAt(line, at, n);
+  const v = cell ? moneyCell(cell) : Number.NaN;
+  if (Number.isNaN(v)) return false;
+  if (lay.card) {
+    draft.valor = v; // signed: the section's end decides which sign the purchases carry
+    return true;
+  }
+  let tipo = amountTipo(v, cell);
+  // an unsigned amount without a mark in its cell: the D/C column decides, else money in
+  if (!tipo && v > 0 && r.amount !== undefined)
+    tipo = (r.marker !== undefined ? markerTipo(fieldAt(line, r.marker, n)) : undefined) ?? 'entrada';
+  draft.tipo = tipo;
+  draft.valor = Math.abs(v);
+  return true;
+}
+
+/** A headerless line: date first, amount last (or before the balance), the fields between. */
+function plainLine(line: string, n: number, joined: string | undefined): string | null {
+  // the amount is the last field; when the two last both carry cents, the last is the balance
+  let at = n - 1;
+  let cell = joined ?? fieldAt(line, at, n)!;
+  if (!joined && n >= 4) {
+    const prev = fieldAt(line, n - 2, n)!;
+    if (hasCents(cell) && hasCents(prev) && looksLikeMoney(prev) && looksLikeMoney(cell)) {
+      at = n - 2;
+      cell = prev;
+    }
+  }
+  let valor = moneyCell(cell);
+  if (Number.isNaN(valor)) return null;
+  // the amount keeps its sign; an unsigned one marked "50,00 D" gets a minus
+  if (valor > 0 && amountTipo(valor, cell) === 'saida') valor = -valor;
+  draft.valor = valor;
+  draft.tipo = undefined;
+  if (at < 2) return '';
+  const mid: string[] = [];
+  for (let i = 1; i < at; i++) mid.push(fieldAt(line, i, n)!);
+  return mid.join(' - ').trim();
+}
+
+function makeReader(lay: Layout, ctx: FileContext): SectionReader {
+  const { sep, wrapped, roles: r, byRole, card } = lay;
+  const commaFile = sep === ',';
+  const dateAt = r.date !== undefined ? r.date : 0;
+  return {
+    line(raw, out) {
+      const line = wrapped ? (unwrapLine(raw) ?? raw) : raw;
+      // bounds.at[2i] / bounds.at[2i+1]: start and end of field i
+      let n = fieldBounds(line, sep, bounds);
+      // "…;-50,00;" (Itaú): separators after the last field make no field
+      while (n > 1 && bounds.at[2 * n - 1] === bounds.at[2 * n - 2]) n--;
+      if (n < 2) return;
+      const joined = commaFile ? splitAmount(line, lay, n) : undefined;
+      if (joined) n--;
+      const data = parseBRDate(fieldAt(line, byRole ? dateAt : 0, n));
+      if (!isReadDate(data)) return ctx.note(line);
+      let desc: string;
+      if (byRole) {
+        desc = roleDesc(line, lay, n, joined !== undefined);
+        if (!roleAmount(line, lay, n, joined)) return;
+        if (!draft.tipo && !card && r.marker !== undefined)
+          draft.tipo = markerTipo(fieldAt(line, r.marker, n));
+      } else {
+        const d = plainLine(line, n, joined);
+        if (d === null) return;
+        desc = d;
+      }
+      const valor = draft.valor;
+      let tipo = draft.tipo;
+      // Amount 0 and figures that are account or document numbers never make a row.
+      if (valor === 0 || Math.abs(valor) > MAX_AMOUNT) return;
+      if (isBalanceLine(desc)) return;
+      if (!tipo && !card) tipo = inferTypeFromRow(splitFields(line, sep));
+      if (desc.includes('&')) desc = decodeEntities(desc);
+      if (!desc || (desc.includes('_') && CODE_WORD.test(desc))) desc = NO_DESC;
+      else if (isHeaderWord(desc)) return; // a repeated header line
+      if (data.length === 5) ctx.yearless = true;
+      const row: CandidateRow = { data, desc, valor };
+      if (tipo) row.tipo = tipo;
+      out.push(row);
+    },
+    end(out, from) {
+      if (card) settleCard(out, from);
+    },
+  };
+}
+
+/** A file-wide context: the title lines' dates and card words, and whether a date lacked its year. */
+class FileContext extends StatementContext {
+  yearless = false;
+  /** The last section read by its header, for a later block that does not repeat it. */
+  last: Layout | null = null;
+}
+
+/**
+ * Settles a section from its first lines: the first line that names a date column and a movement
+ * column is its header (the lines above it are its title block); without one, the first line with
+ * two fields or more decides, as a weaker header or as the first movement. Gives the reader and the
+ * index of the first line it reads.
+ */
+function settle(
+  pending: readonly string[],
+  ctx: FileContext,
+): { reader: SectionReader | null; from: number } {
+  for (let h = 0; h < pending.length; h++) {
+    const { sep, fields, wrapped } = lineFields(pending[h]);
+    const roles = columnRoles(fields);
+    if (!isStrongHeader(roles) || !isHeader(fields)) continue;
+    for (let i = 0; i < h; i++) ctx.note(pending[i]);
+    const lay: Layout = {
+      sep,
+      wrapped,
+      roles,
+      byRole: true,
+      width: fields.length,
+      card: ctx.card || isCardHeader(fields),
+    };
+    ctx.last = lay;
+    return { reader: makeReader(lay, ctx), from: h + 1 };
+  }
+  const first = pending[0];
+  if (isSummaryStart(first.toLowerCase())) {
+    for (const l of pending) ctx.note(l);
+    return { reader: null, from: pending.length };
+  }
+  let k = 0;
+  // title lines above the movements (Bradesco's "Últimos Lançamentos"): at most one field with text
+  while (k < pending.length && lineFields(pending[k]).fields.filter((f) => f !== '').length <= 1)
+    ctx.note(pending[k++]);
+  if (k >= pending.length) return { reader: null, from: k };
+  const { sep, fields, wrapped } = lineFields(pending[k]);
+  const hasHeader = isHeader(fields);
+  const r: Roles = hasHeader ? columnRoles(fields) : {};
   if (
     hasHeader &&
     (r.debit !== undefined || r.credit !== undefined) &&
     r.date === undefined &&
     r.desc === undefined
-  ) {
-    return { reader: null, header: true }; // a balance summary with debit/credit totals
-  }
+  )
+    return { reader: null, from: pending.length }; // a balance summary with debit/credit totals
   const byRole =
     r.date !== undefined ||
     r.desc !== undefined ||
     r.amount !== undefined ||
     r.debit !== undefined ||
     r.credit !== undefined;
-  const card = first.trim().toLowerCase() === CARD_HEADER;
-
-  const reader: SectionReader = {
-    line(line, out) {
-      // bounds.at[2i] / bounds.at[2i+1]: start and end of field i
-      const n = fieldBounds(line, sep, bounds);
-      if (n < 2) return;
-
-      let data: string;
-      let desc: string;
-      let valor: number;
-      let tipo: Tipo | undefined;
-      if (byRole) {
-        data = parseBRDate(fieldAt(line, r.date !== undefined ? r.date : 0, n));
-        desc = fieldAt(line, r.desc !== undefined ? r.desc : 1, n) ?? '';
-        if (r.debit !== undefined && r.credit !== undefined) {
-          const v = debitCredit(
-            parseBRMoney(fieldAt(line, r.debit, n)),
-            parseBRMoney(fieldAt(line, r.credit, n)),
-          );
-          valor = Math.abs(v);
-          tipo = v < 0 ? 'saida' : v > 0 ? 'entrada' : undefined;
-        } else if (r.amount !== undefined) {
-          const cell = fieldAt(line, r.amount, n);
-          const v = parseBRMoney(cell);
-          if (card) {
-            // purchases are listed positive; the invoice payment is no purchase (nor income)
-            if (CARD_PAYMENT.test(desc.trim())) return;
-            tipo = v > 0 ? 'saida' : 'entrada';
-          } else {
-            tipo = amountTipo(v, cell);
-            // an unsigned amount without a mark in its cell: the D/C column decides, else money in
-            if (!tipo && v > 0)
-              tipo =
-                (r.marker !== undefined ? markerTipo(fieldAt(line, r.marker, n)) : undefined) ?? 'entrada';
-          }
-          valor = Math.abs(v);
-        } else {
-          const cell = fieldAt(line, n - 1, n);
-          const v = parseBRMoney(cell);
-          valor = Math.abs(v);
-          tipo = amountTipo(v, cell);
-        }
-        if (!tipo && r.marker !== undefined) tipo = markerTipo(fieldAt(line, r.marker, n));
-      } else {
-        data = parseBRDate(fieldAt(line, 0, n));
-        const cell = fieldAt(line, n - 1, n);
-        valor = parseBRMoney(cell);
-        // the amount keeps its sign; an unsigned one marked "50,00 D" gets a minus
-        if (valor > 0 && amountTipo(valor, cell) === 'saida') valor = -valor;
-        if (n >= 3) {
-          const mid: string[] = [];
-          for (let i = 1; i < n - 1; i++) mid.push(fieldAt(line, i, n)!);
-          desc = mid.join(' - ').trim();
-        } else desc = '';
-      }
-      // Amount 0 and figures that are account or document numbers never make a row.
-      if (valor === 0 || Math.abs(valor) > MAX_AMOUNT) return;
-      if (isBalanceLine(desc)) return;
-      if (!tipo) tipo = inferTypeFromRow(splitFields(line, sep));
-      if (!desc || CODE_WORD.test(desc)) desc = NO_DESC;
-      else if (isHeaderWord(desc)) return; // a repeated header line
-      const row: CandidateRow = { data, desc, valor };
-      if (tipo) row.tipo = tipo;
-      out.push(row);
-    },
+  if (!hasHeader && ctx.last && ctx.last.sep === sep && ctx.last.width === fields.length)
+    return { reader: makeReader(ctx.last, ctx), from: k }; // a later block of the same table
+  const lay: Layout = {
+    sep,
+    wrapped,
+    roles: r,
+    byRole,
+    width: hasHeader ? fields.length : 0,
+    card: ctx.card || (hasHeader && isCardHeader(fields)),
   };
-  return { reader, header: hasHeader };
+  return { reader: makeReader(lay, ctx), from: hasHeader ? k + 1 : k };
+}
+
+/** Reads the lines of one section into `out`. */
+class Section {
+  private pending: string[] | null = [];
+  private reader: SectionReader | null = null;
+  private from: number;
+
+  constructor(
+    private readonly ctx: FileContext,
+    private readonly out: CandidateRow[],
+  ) {
+    this.from = out.length;
+  }
+
+  line(line: string): void {
+    const p = this.pending;
+    if (!p) {
+      this.reader?.line(line, this.out);
+      return;
+    }
+    p.push(line);
+    // settled at once on a header, else after the lookahead (or at the section's end)
+    if (p.length >= LOOKAHEAD || isStrongHeaderLine(line)) this.settle();
+  }
+
+  private settle(): void {
+    const p = this.pending;
+    if (!p) return;
+    this.pending = null;
+    if (!p.length) return;
+    const { reader, from } = settle(p, this.ctx);
+    this.reader = reader;
+    if (reader) for (let i = from; i < p.length; i++) reader.line(p[i], this.out);
+  }
+
+  end(): void {
+    this.settle();
+    this.reader?.end(this.out, this.from);
+  }
+}
+
+function isStrongHeaderLine(line: string): boolean {
+  const { fields } = lineFields(line);
+  return fields.length >= 2 && isHeader(fields) && isStrongHeader(columnRoles(fields));
+}
+
+function finish(out: CandidateRow[], ctx: FileContext): CandidateRow[] {
+  if (ctx.yearless) ctx.fillYears(out);
+  return out;
 }
 
 /** Reads one block of non-blank lines: its own separator, header and column roles. */
 export function parseCSVSection(lines: readonly string[]): CandidateRow[] {
   const out: CandidateRow[] = [];
   if (!Array.isArray(lines) || !lines.length) return out;
-  let start = 0;
-  let sec = sectionReader(text(lines[0]));
-  while (sec.title && start + 1 < lines.length) sec = sectionReader(text(lines[++start]));
-  const { reader, header } = sec;
-  if (!reader) return out;
-  for (let i = start + (header ? 1 : 0); i < lines.length; i++) reader.line(text(lines[i]), out);
-  return out;
+  const ctx = new FileContext();
+  const sec = new Section(ctx, out);
+  for (const l of lines) sec.line(text(l));
+  sec.end();
+  return finish(out, ctx);
 }
 
 function isBlank(line: string): boolean {
@@ -165,8 +381,8 @@ function isBlank(line: string): boolean {
 export function parseCSV(src: unknown): CandidateRow[] {
   const s = text(src);
   const out: CandidateRow[] = [];
-  let reader: SectionReader | null = null;
-  let inSection = false;
+  const ctx = new FileContext();
+  let sec: Section | null = null;
   let from = 0;
   while (from <= s.length) {
     const nl = s.indexOf('\n', from);
@@ -175,16 +391,14 @@ export function parseCSV(src: unknown): CandidateRow[] {
     if (line.charCodeAt(line.length - 1) === 13) line = line.slice(0, -1);
     from = end + 1;
     if (isBlank(line)) {
-      inSection = false; // blank lines only separate sections
-    } else if (!inSection) {
-      // the first line of a section sets its separator, header and roles; a title line above the
-      // header leaves that to the next line
-      const sec = sectionReader(line);
-      if (sec.title) continue;
-      inSection = true;
-      reader = sec.reader;
-      if (reader && !sec.header) reader.line(line, out);
-    } else reader?.line(line, out);
+      // blank lines only separate sections
+      sec?.end();
+      sec = null;
+    } else {
+      if (!sec) sec = new Section(ctx, out);
+      sec.line(line);
+    }
   }
-  return out;
+  sec?.end();
+  return finish(out, ctx);
 }

@@ -72,10 +72,33 @@ export function fieldBounds(
 
 /** A "cell" field: trimmed, one double quote dropped at its start and one at its end. */
 export function cleanField(f: string): string {
-  const a = f.charCodeAt(0);
-  const z = f.charCodeAt(f.length - 1);
+  let a = 0;
+  let z = f.length;
+  let c = f.charCodeAt(0);
+  const e = f.charCodeAt(z - 1);
   // fast path: nothing to trim or unquote
-  if (a > 32 && a !== 34 && a < 127 && z > 32 && z !== 34 && z < 127) return f;
+  if (c > 32 && c !== 34 && c < 127 && e > 32 && e !== 34 && e < 127) return f;
+  // one slice: the blanks (as trim() has them) and one quote at each end are cut together
+  while (a < z && isBlank((c = f.charCodeAt(a)))) a++;
+  while (z > a && isBlank(f.charCodeAt(z - 1))) z--;
+  // a field that begins or ends with a control or non-ASCII character: trim() has the rules for it
+  const first = f.charCodeAt(a);
+  const last = f.charCodeAt(z - 1);
+  if (a < z && (first < 32 || first > 126 || last < 32 || last > 126)) return cleanSlow(f);
+  const quoted = a < z && f.charCodeAt(a) === 34;
+  if (quoted) a++;
+  if (z > a && f.charCodeAt(z - 1) === 34) z--;
+  const v = a === 0 && z === f.length ? f : f.slice(a, z);
+  return quoted && v.includes('""') ? v.replaceAll('""', '"') : v;
+}
+
+/** The ASCII blanks trim() removes: space, tab, line feed, vertical tab, form feed, carriage return. */
+function isBlank(c: number): boolean {
+  return c === 32 || (c >= 9 && c <= 13);
+}
+
+/** cleanField for fields that begin or end with a character beyond ASCII (trim() knows more blanks). */
+function cleanSlow(f: string): string {
   f = f.trim();
   if (f.charCodeAt(0) === 34) {
     f = f.slice(1);

@@ -6,21 +6,37 @@ export {
   type BankMove,
   catBank,
   importMoves,
+  markKnown,
+  movesFromRows,
   parseBankCSV,
 } from './bankfile';
+export {
+  bothReadings,
+  CHOICES_KEY,
+  COLUMN_USES,
+  type ColumnUse,
+  type LayoutChoice,
+  previewCell,
+  previewTable,
+  readChoices,
+  readStatement,
+  readWithChoice,
+  type TablePreview,
+} from './choice';
 export { columnRoles, type Roles, sheetColumns } from './columns';
 export { parseBRDate } from './dates';
 export { decodeStatement } from './decode';
 export { parseCSV, parseCSVSection } from './delimited';
 export { inferTypeFromDesc, inferTypeFromRow } from './direction';
-export { parseExtrato } from './extrato';
+export { parseExtrato, statementKind } from './extrato';
 export { type FieldForm, splitFields } from './fields';
 export { isBalanceLine } from './lines';
 export { amountMark, amountTipo, markerTipo } from './marks';
-export { bankAmount, parseBRMoney } from './money';
+export { parseBRMoney } from './money';
 export { parseOFX } from './ofx';
 export { type PdfTextItem, pageLines, pdfLinesToCandidates, pdfLineToRow } from './pdf';
-export { classifyImport, mostlyCategorised } from './review';
+export { parseQIF } from './qif';
+export { classifyImport } from './review';
 export {
   type Cell,
   isDateFormat,

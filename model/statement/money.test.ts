@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { bankAmount, parseBRMoney } from './money';
+import { parseBRMoney } from './money';
 
 describe('parseBRMoney', () => {
   it.each([
@@ -50,29 +50,5 @@ describe('reading back', () => {
         expect(parseBRMoney(s)).toBeCloseTo(v, 2);
       }),
     );
-  });
-});
-
-describe('bankAmount', () => {
-  it.each([
-    ['-1.234,56', -1234.56],
-    ['1.234.567,8', 1234567.8],
-    ['1500', 1500],
-    [' -25.90 ', -25.9],
-    ['25.9', 25.9],
-    ['1.500', 1500],
-    ['1234.567', 1234567],
-    ['0,5', 0.5],
-    ['R$ -1.234,56', -1234.56],
-    ['\u221250,00', -50],
-    ['+10', 10],
-    ['10,555', 10.56],
-    ['12abc', 12],
-    ['1.2345', 1.23],
-    ['abc', null],
-    ['-', null],
-    ['', null],
-  ])('%s', (text, want) => {
-    expect(bankAmount(text)).toBe(want);
   });
 });

@@ -1,9 +1,6 @@
-// The amounts of bank statements. The main app's import reads them with `parseBRMoney` (total: an
-// unreadable amount is 0, parentheses are money out, long figures stay exact); the workbook page's
-// bank-file import with `bankAmount` (whole cents, null when there is no number), which is the
-// money module's rule for typed amounts with a fast path for the usual shapes.
-import { readMoney, roundCents } from '../money';
-import { allDigits, digitAt, isDigit, text } from './text';
+// The amounts of bank statements, read with `parseBRMoney` on both pages (total: an unreadable
+// amount is 0, parentheses are money out, long figures stay exact).
+import { allDigits, isDigit, text } from './text';
 
 /**
  * Reads a Brazilian money text ("R$ -1.234,56" → -1234.56). Everything but digits, ".", ",", "-"
@@ -95,70 +92,4 @@ function scanMoney(t: string, br: boolean, exact: boolean): number {
   else return scanMoney(t, br, true);
   if (neg) v = -v;
   return Number.isFinite(v) && v !== 0 ? v : 0;
-}
-
-/**
- * A bank file's amount: "R$", blanks and thousands points dropped, the first comma as the decimal
- * mark, the leading number read. A point before anything but exactly three digits is a decimal
- * point, so a comma-separated file's "-25.90" is 25,90 and not 2590. Null when it is no number.
- */
-export function bankAmount(field: string): number | null {
-  const c = plainCents(field);
-  if (c !== null) return c / 100;
-  const v = readMoney(field);
-  return v === null ? null : roundCents(v);
-}
-
-/**
- * The usual shapes, read straight into cents without building any text: an optional minus, digits
- * with or without thousands points, and one or two decimals after a comma ("-1.234,56", "1500") or
- * after a point that cannot be a thousands one ("-25.90"). Null for anything else, which the general
- * reader takes.
- */
-function plainCents(f: string): number | null {
-  let i = 0;
-  let n = f.length;
-  while (i < n && f.charCodeAt(i) === 32) i++;
-  while (n > i && f.charCodeAt(n - 1) === 32) n--;
-  const neg = f.charCodeAt(i) === 45;
-  if (neg) i++;
-  let v = 0;
-  let digits = 0;
-  let d: number;
-  while (i < n && (d = digitAt(f, i)) >= 0) {
-    v = v * 10 + d;
-    digits++;
-    i++;
-  }
-  if (!digits || digits > 13) return null;
-  let frac = -1;
-  while (i < n && f.charCodeAt(i) === 46) {
-    let k = 0;
-    let g = 0;
-    while (i + 1 + k < n && (d = digitAt(f, i + 1 + k)) >= 0 && k < 4) {
-      g = g * 10 + d;
-      k++;
-    }
-    if (k === 3) {
-      v = v * 1000 + g; // thousands point
-      i += 4;
-    } else if ((k === 1 || k === 2) && i + 1 + k === n) {
-      frac = k === 1 ? g * 10 : g; // a decimal point, as a comma-separated file writes it
-      i = n;
-    } else return null;
-  }
-  if (i < n && f.charCodeAt(i) === 44) {
-    if (frac >= 0) return null;
-    const k = n - i - 1;
-    if (k < 1 || k > 2) return null;
-    const a = digitAt(f, i + 1);
-    const b = k === 2 ? digitAt(f, i + 2) : 0;
-    if (a < 0 || b < 0) return null;
-    frac = a * 10 + b;
-    i = n;
-  }
-  if (i !== n) return null;
-  const cents = v * 100 + Math.max(0, frac);
-  if (!Number.isSafeInteger(cents)) return null;
-  return neg ? -cents : cents;
 }

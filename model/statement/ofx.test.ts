@@ -10,8 +10,8 @@ describe('parseOFX', () => {
     expect(parseOFX(fixture('extrato-ofx1.ofx'))).toEqual([
       { data: '05/01/2026', desc: 'SALARIO ACME LTDA', valor: 5000, tipo: 'entrada', ref: 'A1' },
       { data: '07/01/2026', desc: 'CEMIG CONTA DE LUZ', valor: -120.5, tipo: 'saida', ref: 'A2' },
-      // XFER by the sign; a comma is the decimal mark; entities stay as they are
-      { data: '10/01/2026', desc: 'PIX ENVIADO FULANO &amp; CIA', valor: -50, tipo: 'saida', ref: 'A3' },
+      // XFER by the sign; a comma is the decimal mark; entities are decoded
+      { data: '10/01/2026', desc: 'PIX ENVIADO FULANO & CIA', valor: -50, tipo: 'saida', ref: 'A3' },
       // the 0.00 block is dropped; no NAME/MEMO falls back to the type
       { data: '15/01/2026', desc: 'PAYMENT', valor: -89.9, tipo: 'saida', ref: 'A5' },
     ]);
@@ -41,14 +41,25 @@ describe('parseOFX', () => {
     `<STMTTRN><TRNTYPE>${type}<DTPOSTED>20260110<TRNAMT>${amt}${extra}</STMTTRN>`;
 
   it.each([
-    ['DIRECTDEP', '-10.00', 'entrada'], // the type decides before the sign
-    ['DIRECTDEBIT', '10.00', 'saida'],
+    ['DIRECTDEP', '-10.00', 'saida'], // the sign decides, whatever the type says
+    ['INT', '-3.00', 'saida'],
+    ['DIRECTDEBIT', '10.00', 'saida'], // a file with no signed amount at all: the type says it
     ['xfer', '-50.00', 'saida'],
     ['XFER', '50.00', 'entrada'],
     ['ATM', '20', 'saida'],
     ['DIV', '1.5', 'entrada'],
   ])('type %s with %s is %s', (type, amt, tipo) => {
     expect(parseOFX(block(type, amt))[0]?.tipo).toBe(tipo);
+  });
+
+  it('reads a card statement: charges out, refunds back, the bill payment left out', () => {
+    const card = (type: string, amt: string, name: string) =>
+      `<STMTTRN><TRNTYPE>${type}<DTPOSTED>20260110<TRNAMT>${amt}<NAME>${name}</STMTTRN>`;
+    const ofx = `<OFX><CREDITCARDMSGSRSV1><CCSTMTTRNRS><CCSTMTRS><BANKTRANLIST>${card('DEBIT', '-89.90', 'LOJA &amp; CIA')}${card('CREDIT', '1200.00', 'Pagamento recebido')}${card('CREDIT', '19.90', 'Estorno LOJA')}</BANKTRANLIST></CCSTMTRS></CCSTMTTRNRS></CREDITCARDMSGSRSV1></OFX>`;
+    expect(parseOFX(ofx).map((r) => [r.desc, r.valor, r.tipo])).toEqual([
+      ['LOJA & CIA', -89.9, 'saida'],
+      ['Estorno LOJA', 19.9, 'entrada'],
+    ]);
   });
 
   // the amount as written in the file → as read (the leading number, a point as decimal mark)

@@ -1,9 +1,10 @@
 // OFX statements (1.x SGML and 2.x XML alike): the <STMTTRN> blocks as candidate rows, read in one
 // pass over the text without copying a block out of it.
 import { parseBRDate } from './dates';
+import { isBillPayment } from './layout';
 import { parseBRMoney } from './money';
-import { allDigits, NO_DESC, text } from './text';
-import type { CandidateRow, Tipo } from './types';
+import { allDigits, decodeEntities, NO_DESC, text } from './text';
+import type { CandidateRow } from './types';
 
 // The tags read from a transaction block, in the order of their slots below.
 const OFX_TAGS = ['trntype', 'dtposted', 'trnamt', 'name', 'memo', 'fitid'];
@@ -121,27 +122,29 @@ function plainAmount(s: string, from: number, to: number): number {
   return neg ? -v : v;
 }
 
-function ofxTipo(type: string, amount: number): Tipo {
-  if (type.includes('CREDIT') || type.includes('DEP') || type.includes('INT') || type.includes('DIV')) {
-    return 'entrada';
-  }
-  if (
+/** A type that names money out: used only by files that write every amount unsigned. */
+function debitType(type: string): boolean {
+  return (
     type.includes('DEBIT') ||
     type.includes('PAYMENT') ||
     type.includes('CHECK') ||
     type.includes('ATM') ||
-    type.includes('POS')
-  ) {
-    return 'saida';
-  }
-  return amount < 0 ? 'saida' : 'entrada';
+    type.includes('POS') ||
+    type.includes('FEE') ||
+    type.includes('SRVCHG')
+  );
 }
+
+const CARD_STATEMENT = /<CCSTMTRS>/i;
 
 /** Reads the <STMTTRN> blocks of an OFX statement (1.x SGML or 2.x XML alike). */
 export function parseOFX(src: unknown): CandidateRow[] {
   const s = text(src);
   const out: CandidateRow[] = [];
   const OPEN = '<STMTTRN>';
+  const card = CARD_STATEMENT.test(s);
+  let signed = false;
+  const types: string[] = [];
   let from = 0;
   for (;;) {
     const a = s.indexOf(OPEN, from);
@@ -167,10 +170,18 @@ export function parseOFX(src: unknown): CandidateRow[] {
     const memo = ofxValue(s, MEMO).trim();
     let desc = collapseSpaces(name && memo ? `${name} ${memo}` : name || memo);
     if (!desc) desc = collapseSpaces(type) || NO_DESC;
-    const row: CandidateRow = { data, desc, valor: amount, tipo: ofxTipo(type, amount) };
+    desc = decodeEntities(desc);
+    // on a card statement a credit named as the bill's payment is neither a purchase nor income
+    if (card && amount > 0 && isBillPayment(desc)) continue;
+    if (amount < 0) signed = true;
+    // the amount's sign is the direction: a DIRECTDEP of -80 is money out
+    const row: CandidateRow = { data, desc, valor: amount, tipo: amount < 0 ? 'saida' : 'entrada' };
+    types.push(type);
     const fitid = ofxValue(s, FITID).trim();
     if (fitid) row.ref = fitid;
     out.push(row);
   }
+  // a file that writes every amount unsigned says the direction by the type alone
+  if (!signed) out.forEach((r, i) => void (debitType(types[i]) && (r.tipo = 'saida')));
   return out;
 }

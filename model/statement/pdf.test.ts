@@ -8,7 +8,10 @@ describe('pdfLineToRow', () => {
       '05/01/2026 PIX ENVIADO FULANO 123 -150,00',
       { data: '05/01/2026', desc: 'PIX ENVIADO FULANO 123', valor: -150 },
     ],
-    ['05/01/2026 PIX ENVIADO 150,00 D', null],
+    [
+      '05/01/2026 PIX ENVIADO 150,00 D',
+      { data: '05/01/2026', desc: 'PIX ENVIADO', valor: -150, tipo: 'saida' },
+    ],
     [
       'Saldo em 05/01/2026   Mercado Bom   R$ 1.234,56  ',
       { data: '05/01/2026', desc: 'Mercado Bom', valor: 1234.56 },

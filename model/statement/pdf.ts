@@ -2,10 +2,11 @@
 // "date … description … amount" becomes a candidate row. Pure and linear; the extractor that gives
 // the text items (pdf.js) is the import's, loaded only when a PDF is picked.
 import { parseBRDate } from './dates';
+import { hasCents, looksLikeMoney, monthNameDate } from './layout';
 import { isBalanceLine } from './lines';
 import { parseBRMoney } from './money';
 import { isAmountChar, isDigit } from './text';
-import type { CandidateRow } from './types';
+import type { CandidateRow, Tipo } from './types';
 
 /** A text item as the extractor gives it: its text and the origin of its baseline (y grows upwards). */
 export interface PdfTextItem {
@@ -84,9 +85,7 @@ function dateEnd(s: string, i: number): number {
  * (optional "-", "R", "$", spaces, then digits, points and commas). Written as a scan instead of a
  * pattern with a lazy middle, which would backtrack quadratically on long lines that do not match.
  */
-export function pdfLineToRow(raw: unknown): CandidateRow | null {
-  if (typeof raw !== 'string') return null;
-  const line = raw.trim();
+function scanLine(line: string): CandidateRow | null {
   const n = line.length;
   // The amount's digits are the whole run of digits, points and commas that ends the line.
   let p = n;
@@ -130,13 +129,103 @@ export function pdfLineToRow(raw: unknown): CandidateRow | null {
   return null;
 }
 
-/** The movements of a statement's lines, in order. */
+/** A direction mark after an amount: "350,00 C", "150,00 D", "80,00-", "80,00 (+)". */
+function stripMark(line: string): { body: string; mark: Tipo | undefined } {
+  const t = line.trimEnd();
+  const m = /(?:(?<=\d)|\s)(?:([CD])|\(([+-])\)|(?<=\d)([+-]))$/i.exec(t.slice(-4));
+  if (!m) return { body: t, mark: undefined };
+  const c = (m[1] ?? m[2] ?? m[3]).toUpperCase();
+  const out = c === 'D' || c === '-';
+  return { body: t.slice(0, t.length - m[0].length).trimEnd(), mark: out ? 'saida' : 'entrada' };
+}
+
+function lastToken(s: string): string {
+  const k = Math.max(s.lastIndexOf(' '), s.lastIndexOf('\t'));
+  return s.slice(k + 1);
+}
+
+/**
+ * Reads one text line as a movement: a date (dd/mm/yy or dd/mm/yyyy) anywhere, whitespace, the
+ * shortest description that lets the amount reach the end of the line, whitespace, and the amount
+ * (optional "-", "R", "$", spaces, then digits, points and commas), which may carry a "C"/"D" mark
+ * (Banco do Brasil's "350,00 C"). When the line ends in two amounts, the last is the running
+ * balance and the one before it the movement.
+ */
+export function pdfLineToRow(raw: unknown): CandidateRow | null {
+  if (typeof raw !== 'string') return null;
+  let { body, mark } = stripMark(raw.trim());
+  const last = lastToken(body);
+  if (hasCents(last) && looksLikeMoney(last)) {
+    const before = stripMark(body.slice(0, body.length - last.length));
+    const prev = lastToken(before.body);
+    if (prev && hasCents(prev) && looksLikeMoney(prev) && scanLine(before.body)) {
+      body = before.body;
+      mark = before.mark;
+    }
+  }
+  const row = scanLine(body);
+  if (!row) return null;
+  if (mark) {
+    row.valor = mark === 'saida' ? -Math.abs(row.valor) : Math.abs(row.valor);
+    row.tipo = mark;
+  }
+  return row;
+}
+
+const BALANCE_OR_TOTAL = /^(?:saldo|total)\b/i;
+
+/**
+ * The movements of a statement's lines, in order. Besides "date description amount" lines it reads
+ * the digital banks' layout where a day heading ("01 MAR 2024", alone or before the first movement)
+ * stands above that day's movements, grouped under "Total de entradas" and "Total de saídas" with
+ * unsigned amounts; balance and total lines are no movement.
+ */
 export function pdfLinesToCandidates(lines: readonly string[]): CandidateRow[] {
   const out: CandidateRow[] = [];
+  let day = '';
+  let sign = 0;
   for (const l of lines) {
-    const r = pdfLineToRow(l);
+    if (typeof l !== 'string') continue;
+    let t = l.trim();
+    const md = t.length >= 10 && isDigit(t.charCodeAt(0)) ? monthNameDate(t) : null;
+    if (md) {
+      day = md;
+      sign = 0;
+      // the heading's own words ("01 MAR 2024 Total de entradas + 350,00")
+      t = t.replace(/^\d{1,2}(?:\s+de)?\s+[a-zç]{3}[a-zç]*\.?(?:\s+de)?\s+\d{4}\s*/i, '');
+      if (!t) continue;
+    }
+    const low = t.toLowerCase();
+    if (low.startsWith('total de entradas')) {
+      sign = 1;
+      continue;
+    }
+    if (low.startsWith('total de saídas') || low.startsWith('total de saidas')) {
+      sign = -1;
+      continue;
+    }
+    const r = md ? null : pdfLineToRow(t);
     // "SALDO ANTERIOR 1.000,00" is where the account stood, no money in or out
-    if (r && !isBalanceLine(r.desc)) out.push(r);
+    if (r) {
+      if (!isBalanceLine(r.desc) && !BALANCE_OR_TOTAL.test(r.desc)) out.push(r);
+      continue;
+    }
+    if (!day || BALANCE_OR_TOTAL.test(t)) continue;
+    const { body, mark } = stripMark(t);
+    const amount = lastToken(body);
+    if (!hasCents(amount) || !looksLikeMoney(amount)) continue;
+    let rest = body.slice(0, body.length - amount.length).trimEnd();
+    let neg = amount.startsWith('-') || amount.startsWith('\u2212');
+    if (rest.endsWith(' -') || rest === '-') {
+      neg = true;
+      rest = rest.slice(0, -1).trimEnd();
+    } else if (rest.endsWith(' +')) rest = rest.slice(0, -1).trimEnd();
+    rest = rest.replace(/\s*R\$$/, '').trim();
+    if (rest.length <= 1) continue;
+    const v = Math.abs(parseBRMoney(amount));
+    if (!v) continue;
+    const out1 = mark ? mark === 'saida' : neg || sign < 0;
+    out.push({ data: day, desc: rest, valor: out1 ? -v : v, tipo: out1 ? 'saida' : 'entrada' });
   }
   return out;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyImport, mostlyCategorised } from './review';
+import { classifyImport } from './review';
 import type { CandidateRow } from './types';
 
 describe('classifyImport', () => {
@@ -21,20 +21,5 @@ describe('classifyImport', () => {
         { data: '14/01/2026', desc: 'Transação', valor: 7, cat: '' },
       ],
     });
-  });
-});
-
-describe('mostlyCategorised', () => {
-  it.each([
-    [7, 10, true],
-    [6, 10, false],
-    [3, 4, true],
-    [2, 3, false],
-    [70, 100, true],
-    [699_999, 999_999, false],
-    [700_000, 999_999, true],
-    [0, 0, false], // nothing read: nothing stored without review
-  ])('%d of %d → %s', (withCat, n, yes) => {
-    expect(mostlyCategorised(withCat, n)).toBe(yes);
   });
 });

@@ -1,9 +1,16 @@
 // The import review's pure rules: candidate rows split into money in and money out with whole-cent
-// amounts and a guessed category, and when a picked file may skip the review.
+// amounts and a guessed category.
 import { roundCents } from '../money';
 import { plSuggestCat } from '../suggest';
 import { inferTypeFromDesc } from './direction';
 import type { CandidateRow, ImportPreview, ReviewRow, Tipo } from './types';
+
+/** A row's direction: its own, else its description's words, else its sign (zero counts as money in). */
+export function directionOf(it: CandidateRow): Tipo {
+  if (it.tipo === 'entrada' || it.tipo === 'saida') return it.tipo;
+  const v = typeof it.valor === 'number' && Number.isFinite(it.valor) ? it.valor : 0;
+  return inferTypeFromDesc(typeof it.desc === 'string' ? it.desc : '') ?? (v < 0 ? 'saida' : 'entrada');
+}
 
 /** Splits candidate rows into income and expense review rows with absolute amounts and categories. */
 export function classifyImport(items: readonly CandidateRow[]): ImportPreview {
@@ -13,10 +20,7 @@ export function classifyImport(items: readonly CandidateRow[]): ImportPreview {
     if (!it || typeof it !== 'object') continue;
     const v = typeof it.valor === 'number' && Number.isFinite(it.valor) ? it.valor : 0;
     const desc = typeof it.desc === 'string' ? it.desc : '';
-    const tipo: Tipo =
-      it.tipo === 'entrada' || it.tipo === 'saida'
-        ? it.tipo
-        : (inferTypeFromDesc(desc) ?? (v < 0 ? 'saida' : 'entrada'));
+    const tipo = directionOf(it);
     // whole cents from here on, so the review's rows and totals show what will be stored
     const valor = roundCents(Math.abs(v));
     if (valor === 0) continue;
@@ -32,9 +36,4 @@ export function classifyImport(items: readonly CandidateRow[]): ImportPreview {
     (tipo === 'entrada' ? out.entradas : out.saidas).push(row);
   }
   return out;
-}
-
-/** A picked file is stored without review when at least 7 in 10 of its rows got a category. */
-export function mostlyCategorised(withCat: number, n: number): boolean {
-  return n > 0 && withCat * 10 >= 7 * n; // whole numbers: no rounding at the edge
 }

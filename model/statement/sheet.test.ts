@@ -17,7 +17,7 @@ describe('xlsxRowsToCandidates', () => {
         ['Data', 'Histórico', 'Valor'],
         ['05/01/2026', 'Mercado', -350.5],
       ],
-      [{ data: '05/01/2026', desc: 'Mercado', valor: -350.5 }],
+      [{ data: '05/01/2026', desc: 'Mercado', valor: -350.5, tipo: 'saida' }],
     ],
     [
       'unsigned amounts with a D/C column',
@@ -32,12 +32,16 @@ describe('xlsxRowsToCandidates', () => {
       ],
     ],
     [
-      'an amount column keeps its sign and sets no direction',
+      'an amount column: a minus is money out, an unsigned figure sets no direction',
       [
         ['Data', 'Descrição', 'Valor'],
         ['05/01/2026', 'Conta', -10],
+        ['06/01/2026', 'Loja Tal', 10],
       ],
-      [{ data: '05/01/2026', desc: 'Conta', valor: -10 }],
+      [
+        { data: '05/01/2026', desc: 'Conta', valor: -10, tipo: 'saida' },
+        { data: '06/01/2026', desc: 'Loja Tal', valor: 10 },
+      ],
     ],
     [
       'text-only rows are section titles',
@@ -117,7 +121,7 @@ describe('xlsxRowsToCandidates', () => {
         ['03/01/2026', 'Cliente', 12],
       ],
       [
-        { desc: 'Loja', valor: -60 },
+        { desc: 'Loja', valor: -60, tipo: 'saida' },
         { desc: 'Cliente', valor: 12 },
       ],
     ],

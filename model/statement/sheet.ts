@@ -3,13 +3,14 @@
 // imported here: it is heavy and loaded only when such a file is picked); it runs in the reading
 // worker on the page and directly in tests.
 import { pad2 } from '../format';
-import { type Roles, sheetColumns } from './columns';
+import { columnRoles, isHeader, isStrongHeader, type Roles } from './columns';
 import { parseBRDate } from './dates';
 import { inferTypeFromRow } from './direction';
+import { hasCents, isCardHeader, isReadDate, looksLikeMoney, StatementContext, settleCard } from './layout';
 import { isBalanceLine } from './lines';
-import { amountMark, debitCredit, markerTipo } from './marks';
+import { amountMark, markerTipo } from './marks';
 import { parseBRMoney } from './money';
-import { isDigit, NO_DESC, text } from './text';
+import { decodeEntities, isDigit, NO_DESC, text } from './text';
 import type { CandidateRow, Tipo } from './types';
 
 /** A cell as the statement reader sees it: numbers stay numbers, everything else is its text. */
@@ -108,8 +109,8 @@ export function readSheetRows(lib: XLSXLib, bytes: Uint8Array): Cell[][] {
 // ---------------------------------------------------------------------------------------------
 // Rows → candidate rows
 
-/** How many rows from the top may hold the header (titles and account lines stand above it). */
-const HEADER_SCAN = 5;
+/** How many rows from the top may hold the header (title block, account and period lines). */
+const HEADER_SCAN = 30;
 
 function hasDigit(cell: Cell): boolean {
   if (typeof cell === 'number') return true;
@@ -117,31 +118,42 @@ function hasDigit(cell: Cell): boolean {
   return false;
 }
 
+/** A money cell's value: a number as it is, a text only when it looks like money; else 0. */
+function moneyOf(cell: Cell | undefined): number {
+  if (typeof cell === 'number') return Number.isFinite(cell) ? cell : 0;
+  return cell && looksLikeMoney(cell) ? parseBRMoney(cell) : 0;
+}
+
+function withCents(cell: Cell | undefined): boolean {
+  return typeof cell === 'number' ? !Number.isInteger(cell) : !!cell && hasCents(cell);
+}
+
 /**
- * Turns sheet rows into candidate rows: a header among the first rows names the columns; the amount
- * column keeps its sign without setting the direction, which the marker column, the row guess and
- * finally the review decide.
+ * Turns sheet rows into candidate rows. The header is the first row among the top ones that names
+ * a date column and a movement column (the rows above it are the title block); a signed amount says
+ * its direction, an unsigned one leaves it to the marker column, the row guess and the review; the
+ * running balance is never the movement, and a card bill's purchases are money out.
  */
 export function xlsxRowsToCandidates(rows: readonly (readonly Cell[])[]): CandidateRow[] {
   const out: CandidateRow[] = [];
   if (!Array.isArray(rows) || !rows.length) return out;
+  const ctx = new StatementContext();
   let headerAt = -1;
   let cols: Roles = {};
+  let card = false;
   for (let i = 0; i < Math.min(HEADER_SCAN, rows.length); i++) {
-    const c = sheetColumns(rows[i] ?? []);
-    if (c.date !== undefined || c.desc !== undefined || c.debit !== undefined || c.credit !== undefined) {
+    const cells = Array.from(rows[i] ?? [], (c) => text(c));
+    const c = columnRoles(cells);
+    if (isStrongHeader(c) && isHeader(cells)) {
       headerAt = i;
       cols = c;
+      card = isCardHeader(cells);
       break;
     }
   }
-  const usable =
-    headerAt >= 0 &&
-    (cols.date !== undefined ||
-      cols.desc !== undefined ||
-      cols.debit !== undefined ||
-      cols.credit !== undefined ||
-      cols.amount !== undefined);
+  for (let i = 0; i < headerAt; i++) ctx.note(Array.from(rows[i] ?? [], (c) => text(c)).join(' '));
+  card ||= ctx.card;
+  let yearless = false;
 
   for (let i = headerAt + 1; i < rows.length; i++) {
     const row = rows[i];
@@ -151,34 +163,69 @@ export function xlsxRowsToCandidates(rows: readonly (readonly Cell[])[]): Candid
     let desc: string;
     let valor: number;
     let tipo: Tipo | undefined;
-    if (usable) {
-      data = parseBRDate(cols.date !== undefined ? row[cols.date] : row[0]);
-      desc = text(cols.desc !== undefined ? row[cols.desc] : row[1]);
-      if (cols.debit !== undefined && cols.credit !== undefined) {
-        const v = debitCredit(parseBRMoney(row[cols.debit]), parseBRMoney(row[cols.credit]));
-        valor = Math.abs(v);
-        tipo = v < 0 ? 'saida' : v > 0 ? 'entrada' : undefined;
-      } else {
-        const cell = cols.amount !== undefined ? row[cols.amount] : row[row.length - 1];
-        valor = parseBRMoney(cell);
-        // an unsigned "50,00 D" says its direction in the cell itself
-        if (valor > 0 && typeof cell === 'string') tipo = amountMark(cell);
+    if (headerAt >= 0) {
+      data = parseBRDate(row[cols.date ?? 0]);
+      if (!isReadDate(data)) {
+        // a footer ("Os dados acima têm como base 09/07/2023") or a continuation line
+        ctx.note(Array.from(row, (c) => text(c)).join(' '));
+        continue;
       }
-      if (!tipo && cols.marker !== undefined) tipo = markerTipo(row[cols.marker]);
+      desc = text(row[cols.desc ?? 1]).trim();
+      if (cols.desc2 !== undefined) {
+        const more = text(row[cols.desc2]).trim();
+        if (more && more !== desc) desc = desc ? `${desc} - ${more}` : more;
+      }
+      if (cols.debit !== undefined && cols.credit !== undefined) {
+        // a debit column may carry its figures with a minus: money out all the same
+        const deb = Math.abs(moneyOf(row[cols.debit]));
+        const cred = moneyOf(row[cols.credit]);
+        if (deb > 0) {
+          valor = deb;
+          tipo = 'saida';
+        } else if (cred > 0) {
+          valor = cred;
+          tipo = 'entrada';
+        } else valor = 0;
+      } else if (cols.debit !== undefined || cols.credit !== undefined) {
+        valor = Math.abs(moneyOf(row[(cols.debit ?? cols.credit)!]));
+        tipo = cols.debit !== undefined ? 'saida' : 'entrada';
+      } else {
+        let at = cols.amount;
+        if (at === undefined) at = cols.balance === row.length - 1 ? row.length - 2 : row.length - 1;
+        const cell = row[at];
+        valor = moneyOf(cell);
+        if (!card) {
+          if (valor < 0) tipo = 'saida';
+          // an unsigned "50,00 D" says its direction in the cell itself
+          else if (valor > 0 && typeof cell === 'string') tipo = amountMark(cell);
+        }
+      }
+      if (!tipo && !card && cols.marker !== undefined) tipo = markerTipo(row[cols.marker]);
     } else {
       if (row.length < 3) continue;
       data = parseBRDate(row[0]);
-      desc = text(row[1]);
-      valor = parseBRMoney(row[row.length - 1]);
+      if (!isReadDate(data)) {
+        ctx.note(Array.from(row, (c) => text(c)).join(' '));
+        continue;
+      }
+      // the last cell, unless the two last both carry cents: then the last is the balance
+      let at = row.length - 1;
+      if (row.length >= 4 && withCents(row[at]) && withCents(row[at - 1]) && moneyOf(row[at - 1]) !== 0) at--;
+      desc = text(row[1]).trim();
+      valor = moneyOf(row[at]);
+      if (valor < 0) tipo = 'saida';
     }
     if (valor === 0) continue;
     // balance lines among the movements ("Saldo anterior", "S A L D O") are no money in or out
-    if (isBalanceLine(desc.trim())) continue;
-    if (!tipo) tipo = inferTypeFromRow(row);
-    desc = desc.trim() || NO_DESC;
+    if (isBalanceLine(desc)) continue;
+    if (!tipo && !card) tipo = inferTypeFromRow(row);
+    desc = decodeEntities(desc) || NO_DESC;
+    if (data.length === 5) yearless = true;
     const r: CandidateRow = { data, desc, valor };
     if (tipo) r.tipo = tipo;
     out.push(r);
   }
+  if (card) settleCard(out, 0);
+  if (yearless) ctx.fillYears(out);
   return out;
 }

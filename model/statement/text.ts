@@ -46,3 +46,20 @@ export function containsAny(s: string, list: readonly string[]): boolean {
   for (const p of list) if (s.includes(p)) return true;
   return false;
 }
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+const ENTITY = /&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]{2,6});/gi;
+
+/** "&amp;" and its kin as the characters they stand for (OFX and some exports write them so). */
+export function decodeEntities(s: string): string {
+  if (!s.includes('&')) return s;
+  return s.replace(ENTITY, (all, e: string) => {
+    if (e[0] === '#') {
+      const code = e[1] === 'x' || e[1] === 'X' ? Number.parseInt(e.slice(2), 16) : Number(e.slice(1));
+      return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
+        ? String.fromCodePoint(code)
+        : all;
+    }
+    return ENTITIES[e.toLowerCase()] ?? all;
+  });
+}

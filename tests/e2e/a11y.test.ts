@@ -272,6 +272,15 @@ async function moreList(p: Page): Promise<void> {
 }
 
 /** The workbook page's share dialog: the paste service is refused, so its link carries the month. */
+async function bankReview(p: Page): Promise<void> {
+  await p.locator('#pl-dash-import').waitFor();
+  const chooser = p.waitForEvent('filechooser');
+  await p.click('#pl-dash-import');
+  const csv = 'Data;Descrição;Valor\n05/05/2026;Mercado Único;-812,40\n06/05/2026;Pix recebido;200,00\n';
+  await (await chooser).setFiles({ name: 'extrato.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  await p.locator('#pl-imp .pl-imp-row').first().waitFor();
+}
+
 async function shareDialog(p: Page): Promise<void> {
   await moreList(p);
   await p.click('#pl-act-share');
@@ -465,6 +474,12 @@ const VIEWS: View[] = [
     },
   },
   { name: 'workbook page: share dialog', at: '/planilha/', open: shareDialog },
+  {
+    name: 'workbook page: bank-file review',
+    at: '/planilha/',
+    open: bankReview,
+    targets: '#pl-imp .pl-imp-flip, #pl-imp-go, #pl-imp-x',
+  },
   {
     name: 'workbook page: the shared view',
     at: '/planilha/',

@@ -103,3 +103,36 @@ it('the lazily loaded readers work in the built page: a PDF and an XLSX statemen
   await expect.poll(descs).toEqual(['Aluguel apto', 'Coisa rara', 'Zq xw']);
   await ctx.close();
 });
+
+it('the workbook page reviews a long statement drawn by what is in view, then stores what is ticked', async () => {
+  const ctx = await site.browser.newContext();
+  const page = await ctx.newPage();
+  await page.goto(`${site.url}/planilha/`);
+  const lines = ['Data;Histórico;Valor;Saldo'];
+  for (let i = 0; i < 2000; i++)
+    lines.push(`${String((i % 28) + 1).padStart(2, '0')}/11/2026;Compra ${i};-1,00;${5000 - i},00`);
+  await page.locator('#pl-dash-import').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.click('#pl-dash-import');
+  await (await chooser).setFiles({
+    name: 'extrato.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(lines.join('\n')),
+  });
+  await page.getByRole('heading', { name: '2000 transações detectadas' }).waitFor();
+  // only the lines in view are drawn
+  expect(await page.locator('#pl-imp .pl-imp-row').count()).toBeLessThan(60);
+  await page.locator('#pl-imp .pl-imp-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await page.getByRole('checkbox', { name: 'Importar Compra 1999' }).uncheck();
+  await page.getByRole('button', { name: 'Importar 1999 transações' }).click();
+  const stored = await page.evaluate(() => {
+    const root = JSON.parse(localStorage.getItem('planilha-v2') || 'null');
+    return root?.store?.[root.current]?.months?.['2026-11']?.sai ?? [];
+  });
+  expect(stored).toHaveLength(1999);
+  expect(stored.every((r: { valor: number }) => r.valor === 1)).toBe(true);
+  await ctx.close();
+});

@@ -66,7 +66,8 @@ it('typed entries and an imported statement show in the statement and sit in the
   await typeEntry(page, 'Receita', 'R$ 3.000,00', 'Salário');
 
   await importCsv(page);
-  // five of six rows get a category, so the file is stored without review
+  // nothing is stored unseen: the review first, then the commit
+  await page.getByRole('button', { name: 'Importar 6 transações' }).click();
   const toast = page.locator('.ui-toast');
   await expect.poll(() => toast.textContent()).toContain('1 entrada(s) + 5 saída(s) importadas e analisadas');
   expect(await toast.getByRole('button', { name: 'Desfazer' }).count()).toBe(1);
@@ -109,6 +110,7 @@ it('the same statement again is never stored twice, and "Desfazer" takes an impo
   const page = await ctx.newPage();
   await page.goto(`${site.url}/quelvo/`);
   await importCsv(page);
+  await page.getByRole('button', { name: 'Importar 6 transações' }).click();
   await expect.poll(async () => (await storedMonth(page)).sai.length).toBe(5);
 
   await importCsv(page);
@@ -133,6 +135,7 @@ it('the same statement again is never stored twice, and "Desfazer" takes an impo
 it.each(LOOKS)('the review of rows already stored reads well in the $name look', async (look) => {
   const { page, close } = await openLooking(site, '/quelvo/', look);
   await importCsv(page);
+  await page.getByRole('button', { name: 'Importar 6 transações' }).click();
   await expect.poll(async () => (await storedMonth(page)).sai.length).toBe(5);
   await importCsv(page);
   await page.locator('.imp-dup').first().waitFor();
@@ -148,7 +151,7 @@ it('a statement too big for the device store stores nothing and says so', async 
   await page.goto(`${site.url}/quelvo/`);
   await typeEntry(page, 'Despesa', '1.500', 'Aluguel do mês');
   const before = await page.evaluate(() => localStorage.getItem('planilha-v2'));
-  // about 5 MB: 124 828 payments, every one with a category, so the file goes straight to the commit
+  // about 5 MB: 124 828 payments, reviewed and committed at once
   const lines = ['Data;Descrição;Valor'];
   for (let i = 0; i < 124_828; i++)
     lines.push(`${dayText((i % 28) + 1)};Uber viagem ${i};-${(i % 90) + 10},90`);
@@ -160,6 +163,7 @@ it('a statement too big for the device store stores nothing and says so', async 
     mimeType: 'text/csv',
     buffer: Buffer.from(lines.join('\n'), 'utf8'),
   });
+  await page.getByRole('button', { name: 'Importar 124828 transações' }).click({ timeout: 30_000 });
   await expect
     .poll(() => page.locator('.imp-status').textContent(), { timeout: 30_000 })
     .toContain('Extrato grande demais para o armazenamento do aparelho — importe um período menor');
