@@ -184,10 +184,25 @@ describe('bank-file import on the page', () => {
     expect(page.monthKey()).toBe('2026-03');
     const s = stored().store.Ana.months;
     expect(s['2026-02'].sai).toEqual([
-      { desc: 'Mercado Extra', dia: 5, cat: 'Alimentação', valor: 1234.56, conta: 'Nubank', status: 'Pago' },
+      {
+        desc: 'Mercado Extra',
+        dia: 5,
+        cat: 'Alimentação',
+        valor: 1234.56,
+        conta: 'Nubank',
+        status: 'Pago',
+        pid: expect.any(String),
+      },
     ]);
     expect(s['2026-03'].ent).toEqual([
-      { desc: 'Pix recebido de Zé', dia: 6, cat: 'Pix recebido', valor: 200, conta: 'Nubank' },
+      {
+        desc: 'Pix recebido de Zé',
+        dia: 6,
+        cat: 'Pix recebido',
+        valor: 200,
+        conta: 'Nubank',
+        pid: expect.any(String),
+      },
     ]);
     expect(s['2026-03'].sai[0]).toMatchObject({ desc: 'Farmácia', cat: 'Saúde' });
 

@@ -124,6 +124,7 @@ describe('importing into the months', () => {
         cat: 'Salário',
         valor: 3500,
         conta: 'Nubank',
+        pid: expect.any(String),
       },
     ]);
     expect(p.months['2026-01'].sai).toEqual([
@@ -134,8 +135,21 @@ describe('importing into the months', () => {
         valor: 1234.56,
         conta: 'Nubank',
         status: 'Pago',
+        pid: expect.any(String),
       },
     ]);
+  });
+
+  it('a row edited after its import (description, day) is still known when the file comes again', () => {
+    const p = profile();
+    const moves = parseBankCSV(NUBANK_OLD);
+    importMoves(p, moves);
+    const row = p.months['2026-01'].sai[0];
+    row.desc = 'Fatura do cartão';
+    row.dia = 3;
+    expect(markKnown(p, moves)).toEqual([true, true, true, true]);
+    expect(importMoves(p, moves).skipped).toBe(4);
+    expect(p.months['2026-01'].sai).toHaveLength(1);
   });
 
   it('the same file twice adds nothing the second time and counts what it skipped', () => {

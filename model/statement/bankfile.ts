@@ -2,6 +2,7 @@
 // main app's import, turned into movements (month, day, text, signed amount) and appended to the
 // months of a profile, with the rows a month already holds marked and left out.
 import { pad2 } from '../format';
+import { lineFingerprint } from '../imports';
 import { readMoney, roundCents } from '../money';
 import { normalMonth } from '../store';
 import { suggestCat } from '../suggestCat';
@@ -135,42 +136,72 @@ function rowKey(kind: 'ent' | 'sai', dia: unknown, valor: unknown, desc: unknown
   return `${kind}|${dayOf(dia)}|${Math.round(Math.abs(v) * 100)}|${fold(String(desc ?? ''))}`;
 }
 
-/** Counts, per month, the rows it already holds by what makes two rows the same movement. */
+/**
+ * The rows each month already holds, findable by what makes two rows the same movement and by the
+ * fingerprint an earlier import gave them; each stored row answers for one movement only.
+ */
 function knownRows(p: Profile) {
-  const have = new Map<MonthKey, Map<string, number>>();
-  return (key: MonthKey) => {
-    let m = have.get(key);
-    if (!m) {
-      m = new Map();
-      const month = p.months && Object.hasOwn(p.months, key) ? normalMonth(p.months[key]) : null;
+  interface Held {
+    byKey: Map<string, number[]>;
+    byPid: Map<string, number[]>;
+    used: Set<number>;
+  }
+  const have = new Map<MonthKey, Held>();
+  const add = (m: Map<string, number[]>, k: string, i: number) => {
+    const list = m.get(k);
+    if (list) list.push(i);
+    else m.set(k, [i]);
+  };
+  const month = (key: MonthKey): Held => {
+    let h = have.get(key);
+    if (!h) {
+      h = { byKey: new Map(), byPid: new Map(), used: new Set() };
+      const m = p.months && Object.hasOwn(p.months, key) ? normalMonth(p.months[key]) : null;
+      let i = 0;
       for (const kind of ['ent', 'sai'] as const)
-        for (const r of month?.[kind] ?? []) {
+        for (const r of m?.[kind] ?? []) {
+          i++;
           if (!r || typeof r !== 'object') continue;
-          const k = rowKey(kind, r.dia, r.valor, r.desc);
-          m.set(k, (m.get(k) ?? 0) + 1);
+          add(h.byKey, rowKey(kind, r.dia, r.valor, r.desc), i);
+          if (r.pid) add(h.byPid, String(r.pid), i);
         }
-      have.set(key, m);
+      have.set(key, h);
     }
-    return m;
+    return h;
+  };
+  const take = (h: Held, list: number[] | undefined): boolean => {
+    const i = list?.find((x) => !h.used.has(x));
+    if (i === undefined) return false;
+    h.used.add(i);
+    return true;
+  };
+  /** Whether the month holds the movement (by fingerprint first, else by content), using that row up. */
+  return (mv: BankMove): boolean => {
+    const h = month(mv.month);
+    return (
+      take(h, h.byPid.get(fingerprintOf(mv))) ||
+      take(h, h.byKey.get(rowKey(kindOf(mv), mv.day, roundCents(Math.abs(mv.amount)), mv.desc)))
+    );
   };
 }
 
 const kindOf = (mv: BankMove) => (isReceipt(mv.amount) ? 'ent' : 'sai');
 
+/** The fingerprint of the movement as the bank wrote it, kept on its row through later edits. */
+function fingerprintOf(mv: BankMove): string {
+  const [y, m] = mv.month.split('-').map(Number);
+  return lineFingerprint(kindOf(mv), new Date(y, m - 1, mv.day), roundCents(Math.abs(mv.amount)), mv.desc);
+}
+
 /**
- * Which movements their month already holds ("já lançado"): the same direction, day, amount and
+ * Which movements their month already holds ("já lançado"): a row an earlier import of the same line
+ * made (by its fingerprint, even after an edit), or the same direction, day, amount and
  * description; each stored row answers for one movement, so a file with two equal coffees still
  * brings the second one when only one was typed in by hand.
  */
 export function markKnown(p: Profile, moves: readonly BankMove[]): boolean[] {
-  const present = knownRows(p);
-  return moves.map((mv) => {
-    const seen = present(mv.month);
-    const k = rowKey(kindOf(mv), mv.day, roundCents(Math.abs(mv.amount)), mv.desc);
-    const n = seen.get(k) ?? 0;
-    if (n > 0) seen.set(k, n - 1);
-    return n > 0;
-  });
+  const held = knownRows(p);
+  return moves.map((mv) => held(mv));
 }
 
 /**
@@ -199,6 +230,8 @@ export function importMoves(p: Profile, moves: readonly BankMove[], skipKnown = 
       conta: BANK_CONTA,
     };
     if (kind === 'sai') row.status = 'Pago';
+    // a re-import knows the row by it even after its description or day was edited
+    row.pid = fingerprintOf(mv);
     let month = Object.hasOwn(p.months, mv.month) ? normalMonth(p.months[mv.month]) : null;
     if (!month) {
       month = { ent: [], sai: [] };
