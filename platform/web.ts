@@ -1,6 +1,7 @@
 // Real implementations of the platform interfaces: browser APIs, and Capacitor plugins when the page
 // runs inside the Android shell.
 import { Capacitor } from '@capacitor/core';
+import { indexedDbBulkStore } from './bulk';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type {
   Appearance,
@@ -430,6 +431,7 @@ export function webPlatform(): Platform {
   return {
     store: webStore(),
     secure: native.isNative() ? nativeSecureStore() : webCryptoSecureStore(),
+    bulk: indexedDbBulkStore(),
     native,
     http: (url, init) => window.fetch(url, init),
     socket: (url) => new WebSocket(url) as unknown as SocketLike,
