@@ -278,7 +278,9 @@ function likeness(a: Obj, b: Obj): { same: number; all: number } {
 /**
  * Names each record of one side: by its own id, by the common copy's record of the same content,
  * or, for an edited row without an id, by the common copy's row it most resembles (at least half
- * of its fields unchanged, the nearest in place first). What is left is new on that side.
+ * of its fields unchanged, the nearest in place first). What is left is new on that side, named by
+ * its content: the same new row on both sides (the same data restored on two devices and joined)
+ * is one row.
  */
 function nameSide(
   side: Obj[],
@@ -316,7 +318,7 @@ function nameSide(
       used.add(names[i]!);
     } else loose.push(i);
   });
-  const free = base.ids.map((id, j) => j).filter((j) => base.canons[j] && !used.has(base.ids[j]!));
+  const free = base.ids.map((_id, j) => j).filter((j) => base.canons[j] && !used.has(base.ids[j]!));
   const fresh = new Map<string, number>();
   for (const i of loose) {
     const r = side[i]!;
@@ -364,8 +366,8 @@ function nameBase(list: Obj[]): { ids: string[]; canons: string[]; list: Obj[] }
 
 function mergeRecords(b: Json[], m: Obj[], t: Obj[], ctx: Ctx, at: Where): Obj[] {
   const base = nameBase(b as Obj[]);
-  const mIds = nameSide(m, base, 'm:');
-  const tIds = nameSide(t, base, 't:');
+  const mIds = nameSide(m, base, 'n:');
+  const tIds = nameSide(t, base, 'n:');
   const bBy = new Map(base.ids.map((id, i) => [id, base.list[i]!]));
   const mBy = new Map(mIds.map((id, i) => [id, m[i]!]));
   const tBy = new Map(tIds.map((id, i) => [id, t[i]!]));
