@@ -196,6 +196,11 @@ export function onStoreWritten(listener: ((key: string, value: string | null) =>
   onWritten = listener;
 }
 
+/** Tells the app a key of the store was written here by the account module. */
+export function storeWritten(key: string, value: string | null): void {
+  onWritten?.(key, value);
+}
+
 /** Writes what a merge changed; keys it dropped are removed. */
 function writeMerged(data: BackupMap, before: BackupMap): void {
   const store = platform().store;

@@ -3,6 +3,7 @@
 // the sheets together and tell the user what happened.
 import './cloud.css';
 import { showToast } from '../kit/toast';
+import { applyConflictChoice } from '../model/merge';
 import { platform } from '../platform/index';
 import {
   type AccountBackup,
@@ -10,14 +11,18 @@ import {
   auto,
   fetchBackup,
   hasLocalData,
+  type KeptConflict,
   onStoreWritten,
+  readConflicts,
   replaceAccountCopy,
   resetBackupForTests,
   type SyncOutcome,
+  storeWritten,
   sync,
   uploadInFlight,
   uploadQuietly,
   writeBase,
+  writeConflicts,
 } from './backup';
 import {
   call,
@@ -245,6 +250,45 @@ export async function logoutEverywhere(): Promise<void> {
   showToast('Você saiu da conta em todos os aparelhos');
 }
 
+// ---- conflicts of past merges ------------------------------------------------------------------
+
+export function conflicts(): KeptConflict[] {
+  return readConflicts();
+}
+
+/** Puts the value that lost a merge in place of the one kept; the entry leaves the list either way. */
+export function pickConflict(index: number): void {
+  const list = readConflicts();
+  const c = list[index];
+  if (!c) return;
+  const store = platform().store;
+  let current: string | null = null;
+  try {
+    current = store.getItem(c.key);
+  } catch {
+    // unreadable: the choice cannot be made
+  }
+  const r = applyConflictChoice(current, c);
+  if (r.ok) {
+    try {
+      store.setItem(c.key, r.text);
+      storeWritten(c.key, r.text);
+      showToast('Valor trocado');
+    } catch {
+      showToast('Não foi possível salvar neste aparelho');
+      return;
+    }
+  } else showToast(r.error);
+  list.splice(index, 1);
+  writeConflicts(list);
+  notify();
+}
+
+export function dropConflicts(): void {
+  writeConflicts([]);
+  notify();
+}
+
 // ---- start-up ----------------------------------------------------------------------------------
 
 let started = false;
@@ -293,6 +337,9 @@ export function resetCloudForTests(): void {
 }
 
 export const Cloud = {
+  conflicts,
+  pickConflict,
+  dropConflicts,
   enabled,
   loggedIn,
   state,
