@@ -1,8 +1,8 @@
 // Real implementations of the platform interfaces: browser APIs, and Capacitor plugins when the page
 // runs inside the Android shell.
 import { Capacitor } from '@capacitor/core';
-import { indexedDbBulkStore } from './bulk';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { indexedDbBulkStore } from './bulk';
 import type {
   Appearance,
   CrossViewMessage,

@@ -223,7 +223,9 @@ export class Store {
     // Nothing stored yet but the device says it saw a revision: that copy is gone, refuse.
     const insertable = ifRev === undefined || ifRev === 0;
     const stored = (rows: { updated_at: number; rev: number }[]): PutResult | undefined =>
-      rows[0] ? { kind: 'stored', updatedAt: Number(rows[0].updated_at), rev: Number(rows[0].rev) } : undefined;
+      rows[0]
+        ? { kind: 'stored', updatedAt: Number(rows[0].updated_at), rev: Number(rows[0].rev) }
+        : undefined;
     if (!insertable) {
       // Only the stored revision may be replaced: an UPDATE, which finds no row when it moved on.
       const others = await this.db.query<{ used: number }>(
