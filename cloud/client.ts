@@ -28,6 +28,8 @@ export interface CloudMeta {
    * to keep: nothing is uploaded meanwhile.
    */
   pendingChoice?: boolean;
+  /** When this device and the account last agreed (a sync that ended well). */
+  lastSync?: number | null;
 }
 
 export interface CloudState {
@@ -36,7 +38,15 @@ export interface CloudState {
   uid: string | null;
   lastBackup: number | null;
   auto: boolean;
+  /** A sync is running now. */
+  syncing: boolean;
+  /** The last sync could not reach the server. */
+  offline: boolean;
+  lastSync: number | null;
 }
+
+/** What the sync tells the state: set by the sync, read by `state`. */
+export const syncStatus = { syncing: false, offline: false };
 
 export type Reply = Record<string, unknown>;
 
@@ -151,7 +161,7 @@ export async function loggedInAs(reply: Reply, typedEmail: string): Promise<stri
 /** Forgets the account on this device; the device's data stays. */
 export async function forget(): Promise<void> {
   await dropToken();
-  writeMeta({ email: null, uid: null, lastBackup: null, pendingChoice: false });
+  writeMeta({ email: null, uid: null, lastBackup: null, lastSync: null, pendingChoice: false });
 }
 
 // ---- state -------------------------------------------------------------------------------------
@@ -173,6 +183,9 @@ export function state(): CloudState {
     uid: typeof m.uid === 'string' ? m.uid : null,
     lastBackup: typeof m.lastBackup === 'number' ? m.lastBackup : null,
     auto: m.auto !== false,
+    syncing: syncStatus.syncing,
+    offline: syncStatus.offline,
+    lastSync: typeof m.lastSync === 'number' ? m.lastSync : null,
   };
 }
 
@@ -206,12 +219,12 @@ function deadline<T>(ms: number, ctl: AbortController, work: Promise<T>): Promis
  */
 export async function call<T extends Reply = Reply>(
   path: string,
-  opts: { method?: string; body?: unknown; timeoutMs?: number } = {},
+  opts: { method?: string; body?: unknown; timeoutMs?: number; headers?: Record<string, string> } = {},
 ): Promise<T> {
   const base = webApiBase();
   if (!base) throw new CloudError('Conta na nuvem ainda não está disponível');
   await ready();
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = { ...opts.headers, 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   const ctl = new AbortController();
   const init: RequestInit = { method: opts.method || 'GET', headers, signal: ctl.signal };
@@ -261,4 +274,6 @@ export function resetClientForTests(): void {
   token = null;
   tokenLoad = null;
   listeners.length = 0;
+  syncStatus.syncing = false;
+  syncStatus.offline = false;
 }

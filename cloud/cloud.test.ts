@@ -47,6 +47,12 @@ function deferred() {
   return { promise, release };
 }
 
+/** An uploaded map without the change time every copy carries. */
+function unstamped(data: Record<string, string> | undefined): Record<string, string> {
+  const { 'tv4-syncAt': _, ...rest } = data ?? {};
+  return rest;
+}
+
 describe('change hash and backup set', () => {
   it.each([
     ['abc', '193485963'],
@@ -217,7 +223,16 @@ describe('state', () => {
 
   it('unreadable metadata reads as automatic backup on', () => {
     p.fakeStore.data.set(META_KEY, '{broken');
-    expect(Cloud.state()).toEqual({ enabled: true, email: null, uid: null, lastBackup: null, auto: true });
+    expect(Cloud.state()).toEqual({
+      enabled: true,
+      email: null,
+      uid: null,
+      lastBackup: null,
+      auto: true,
+      syncing: false,
+      offline: false,
+      lastSync: null,
+    });
     Cloud.setAuto(false);
     expect(meta()).toEqual({ auto: false });
     expect(Cloud.state().auto).toBe(false);
@@ -240,7 +255,7 @@ describe('backup', () => {
     const sent = collect();
     await Cloud.backup();
     expect(acct.puts).toHaveLength(1);
-    expect(acct.puts[0].data).toEqual(sent);
+    expect(unstamped(acct.puts[0].data)).toEqual(sent);
     expect([...acct.puts[0].device].length).toBeLessThanOrEqual(60);
     expect(JSON.stringify(acct.puts[0])).not.toContain('tok-');
     expect(meta()).toMatchObject({ lastBackup: acct.clock, lastHash: hash(JSON.stringify(sent)) });
@@ -333,10 +348,10 @@ describe('automatic backup', () => {
     p.fakeStore.data.set('tv4-metas', ENT);
     p.setVisible(false);
     await vi.waitFor(() => expect(puts()).toBe(3));
+    // coming to the front syncs: what changed meanwhile goes out with what the account has
     p.fakeStore.data.set('tv4-inv', ENT);
     p.setVisible(true);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(puts()).toBe(3);
+    await vi.waitFor(() => expect(puts()).toBe(4));
   });
 
   it('with auto off the timers upload nothing', async () => {
@@ -382,17 +397,14 @@ describe('first-login check', () => {
 
     it('asks which to keep, and uploads nothing before the answer', async () => {
       const run = afterLogin();
-      await vi.waitFor(() => expect(asked()).toBe('Qual cópia você quer manter?'));
+      await vi.waitFor(() => expect(asked()).toBe('Como juntar seus dados?'));
       const sheet = document.getElementById('app-sheet')!;
       expect(sheet.textContent).toContain(
         `Sua conta já tem um backup de ${new Date(acct.backup!.updatedAt).toLocaleString('pt-BR')}`,
       );
-      expect(document.getElementById('cloud-keep-cloud')?.textContent).toContain(
-        'Restaurar a cópia da nuvem',
-      );
-      expect(document.getElementById('cloud-keep-device')?.textContent).toContain(
-        'Manter os dados deste aparelho',
-      );
+      expect(document.getElementById('cloud-keep-merge')?.textContent).toContain('Juntar os dois');
+      expect(document.getElementById('cloud-keep-cloud')?.textContent).toContain('Usar só a nuvem');
+      expect(document.getElementById('cloud-keep-device')?.textContent).toContain('Usar só este aparelho');
       expect(meta()).toMatchObject({ pendingChoice: true, lastBackup: acct.backup!.updatedAt });
       // the device's set differs from the recorded hash and its last backup is old: still nothing goes
       await auto();
@@ -411,8 +423,8 @@ describe('first-login check', () => {
       await vi.waitFor(() => expect(asked()).not.toBeNull());
       keep('device');
       await expect(run).resolves.toEqual({ reloading: false });
-      expect(acct.puts.map((x) => x.data)).toEqual([{ 'tv4-ent': ENT }]);
-      expect(acct.backup?.data).toEqual({ 'tv4-ent': ENT });
+      expect(acct.puts.map((x) => unstamped(x.data))).toEqual([{ 'tv4-ent': ENT }]);
+      expect(unstamped(acct.backup?.data)).toEqual({ 'tv4-ent': ENT });
       expect(p.fakeStore.data.has('tv4-sai')).toBe(false);
       expect(meta()).toMatchObject({ pendingChoice: false, lastHash: setHash() });
       expect(toast()).toBe('Backup feito');
@@ -428,7 +440,7 @@ describe('first-login check', () => {
       expect(puts()).toBe(0);
 
       const manual = Cloud.backup();
-      await vi.waitFor(() => expect(asked()).toBe('Qual cópia você quer manter?'));
+      await vi.waitFor(() => expect(asked()).toBe('Como juntar seus dados?'));
       expect(puts()).toBe(0);
       document.getElementById('app-sheet')?.remove();
       await manual;
@@ -437,7 +449,7 @@ describe('first-login check', () => {
       resetCloudForTests();
       document.body.replaceChildren();
       await Cloud.init();
-      await vi.waitFor(() => expect(asked()).toBe('Qual cópia você quer manter?'));
+      await vi.waitFor(() => expect(asked()).toBe('Como juntar seus dados?'));
       keep('device');
       await vi.waitFor(() => expect(puts()).toBe(1));
       expect(meta().pendingChoice).toBe(false);
@@ -448,7 +460,7 @@ describe('first-login check', () => {
     signIn();
     p.fakeStore.data.set('tv4-ent', ENT);
     await afterLogin();
-    expect(acct.puts.map((x) => x.data)).toEqual([{ 'tv4-ent': ENT }]);
+    expect(acct.puts.map((x) => unstamped(x.data))).toEqual([{ 'tv4-ent': ENT }]);
     expect(toast()).toBeNull();
   });
 
@@ -704,7 +716,10 @@ describe('logout', () => {
     gate.release();
     acct.hold = null;
     await Promise.all([running, out]);
-    expect(acct.puts.map((x) => Object.keys(x.data))).toEqual([['tv4-ent'], ['tv4-ent', 'tv4-sai']]);
+    expect(acct.puts.map((x) => Object.keys(unstamped(x.data)))).toEqual([
+      ['tv4-ent'],
+      ['tv4-ent', 'tv4-sai'],
+    ]);
     expect(Cloud.loggedIn()).toBe(false);
   });
 });

@@ -3,6 +3,7 @@
 // the sheets together and tell the user what happened.
 import './cloud.css';
 import { showToast } from '../kit/toast';
+import { applyConflictChoice } from '../model/merge';
 import { platform } from '../platform/index';
 import {
   type AccountBackup,
@@ -10,10 +11,18 @@ import {
   auto,
   fetchBackup,
   hasLocalData,
+  type KeptConflict,
+  onStoreWritten,
+  readConflicts,
+  replaceAccountCopy,
   resetBackupForTests,
-  upload,
+  type SyncOutcome,
+  storeWritten,
+  sync,
   uploadInFlight,
   uploadQuietly,
+  writeBase,
+  writeConflicts,
 } from './backup';
 import {
   call,
@@ -39,12 +48,31 @@ const FIRST_AUTO_MS = 15_000;
 const RELOAD_DELAY_MS = 600;
 const LOGOUT_TIMEOUT_MS = 10_000;
 
-/** An upload the user asked for (or answered for), with its message. */
-async function uploadAndSay(): Promise<void> {
+export const MERGED_TEXT = 'Atualizado com dados do outro aparelho';
+
+/** Tells the person when a sync brought the other device's changes. */
+function sayMerged(o: SyncOutcome | null): boolean {
+  if (!o?.merged.length) return false;
+  showToast(MERGED_TEXT);
+  return true;
+}
+
+/** A sync the user asked for (or answered for), with its message. */
+async function uploadAndSay(opts: { joinWhole?: boolean } = {}): Promise<void> {
   try {
-    if (await upload()) showToast('Backup feito');
+    const o = await sync({ pull: true, ...opts });
+    if (o && !sayMerged(o)) showToast('Backup feito');
   } catch (e) {
     showToast(`Não foi possível fazer o backup: ${messageOf(e)}`);
+  }
+}
+
+/** A sync nobody asked for: only a merge that brought changes says something. */
+async function syncQuietly(pull: boolean): Promise<void> {
+  try {
+    sayMerged(await sync({ pull }));
+  } catch (e) {
+    console.warn('sync failed', e);
   }
 }
 
@@ -76,6 +104,7 @@ async function askWhichToKeep(b: AccountBackup): Promise<{ reloading: boolean }>
   const answer = await keepSheet(fullWhen(b.updatedAt));
   if (answer === 'cloud') {
     apply(b.data);
+    await writeBase({ rev: b.rev, data: b.data });
     writeMeta({ pendingChoice: false });
     showToast('Backup restaurado');
     reloadSoon();
@@ -83,7 +112,15 @@ async function askWhichToKeep(b: AccountBackup): Promise<{ reloading: boolean }>
   }
   if (answer === 'device') {
     writeMeta({ pendingChoice: false });
-    await uploadAndSay();
+    try {
+      if (await replaceAccountCopy(b.rev)) showToast('Backup feito');
+    } catch (e) {
+      showToast(`Não foi possível fazer o backup: ${messageOf(e)}`);
+    }
+  }
+  if (answer === 'merge') {
+    writeMeta({ pendingChoice: false });
+    await uploadAndSay({ joinWhole: true });
   }
   return { reloading: false };
 }
@@ -111,6 +148,7 @@ export async function afterLogin(): Promise<{ reloading: boolean }> {
     if (b.exists) {
       if (!hasLocalData()) {
         apply(b.data);
+        await writeBase({ rev: b.rev, data: b.data });
         showToast('Seus dados foram restaurados');
         reloadSoon();
         return { reloading: true };
@@ -165,6 +203,7 @@ export async function restore(): Promise<void> {
   );
   if (!ok) return;
   apply(r.data);
+  await writeBase({ rev: r.rev, data: r.data });
   writeMeta({ pendingChoice: false });
   showToast('Backup restaurado');
   reloadSoon();
@@ -211,6 +250,45 @@ export async function logoutEverywhere(): Promise<void> {
   showToast('Você saiu da conta em todos os aparelhos');
 }
 
+// ---- conflicts of past merges ------------------------------------------------------------------
+
+export function conflicts(): KeptConflict[] {
+  return readConflicts();
+}
+
+/** Puts the value that lost a merge in place of the one kept; the entry leaves the list either way. */
+export function pickConflict(index: number): void {
+  const list = readConflicts();
+  const c = list[index];
+  if (!c) return;
+  const store = platform().store;
+  let current: string | null = null;
+  try {
+    current = store.getItem(c.key);
+  } catch {
+    // unreadable: the choice cannot be made
+  }
+  const r = applyConflictChoice(current, c);
+  if (r.ok) {
+    try {
+      store.setItem(c.key, r.text);
+      storeWritten(c.key, r.text);
+      showToast('Valor trocado');
+    } catch {
+      showToast('Não foi possível salvar neste aparelho');
+      return;
+    }
+  } else showToast(r.error);
+  list.splice(index, 1);
+  writeConflicts(list);
+  notify();
+}
+
+export function dropConflicts(): void {
+  writeConflicts([]);
+  notify();
+}
+
 // ---- start-up ----------------------------------------------------------------------------------
 
 let started = false;
@@ -223,17 +301,30 @@ export async function init(): Promise<void> {
   // the token arrives asynchronously: screens drawn before it now learn the account state
   if (hasToken()) notify();
   setInterval(() => void auto(), AUTO_EVERY_MS);
+  // coming to the front takes what other devices sent meanwhile; going to the back sends ours
   p.page.onVisibilityChange((visible) => {
     if (!visible) void auto();
+    else if (loggedIn() && readMeta().auto !== false) void syncQuietly(true);
   });
-  if (loggedIn()) setTimeout(() => void auto(), FIRST_AUTO_MS);
+  if (loggedIn()) {
+    setTimeout(() => {
+      if (readMeta().auto !== false) void syncQuietly(true);
+    }, FIRST_AUTO_MS);
+  }
   // a first-login question left open last time is asked again
   if (loggedIn() && readMeta().pendingChoice === true) void settleChoice(true);
 }
 
-/** Starts the account module; `onChange` is called when its state changes. */
-export function startCloud(onStateChange: () => void): void {
+/**
+ * Starts the account module; `onChange` is called when its state changes, `onWritten` with each
+ * store key a sync wrote (the app takes it in as it does another view's change).
+ */
+export function startCloud(
+  onStateChange: () => void,
+  onWritten?: (key: string, value: string | null) => void,
+): void {
   onChange(onStateChange);
+  onStoreWritten(onWritten ?? null);
   void init();
 }
 
@@ -241,10 +332,14 @@ export function startCloud(onStateChange: () => void): void {
 export function resetCloudForTests(): void {
   resetClientForTests();
   resetBackupForTests();
+  onStoreWritten(null);
   started = false;
 }
 
 export const Cloud = {
+  conflicts,
+  pickConflict,
+  dropConflicts,
   enabled,
   loggedIn,
   state,

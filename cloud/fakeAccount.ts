@@ -7,6 +7,7 @@ export interface StoredBackup {
   data: Record<string, string>;
   updatedAt: number;
   device: string;
+  rev?: number;
 }
 
 export interface FakeAccount {
@@ -15,6 +16,8 @@ export interface FakeAccount {
   backup: StoredBackup | null;
   /** Server clock for `updatedAt`. */
   clock: number;
+  /** PUTs refused because their If-Match named a revision the backup moved on from. */
+  refused: number;
   /** Bodies of every accepted PUT /backup. */
   puts: { device: string; data: Record<string, string> }[];
   /** While set, PUT /backup waits for it before answering (or until the request is aborted). */
@@ -49,6 +52,7 @@ export function fakeAccount(p: FakePlatform): FakeAccount {
     backup: null,
     clock: 1_766_480_000_000,
     puts: [],
+    refused: 0,
     hold: null,
     logouts: [],
     override: null,
@@ -81,13 +85,24 @@ export function fakeAccount(p: FakePlatform): FakeAccount {
     if (path.startsWith('/of/') && !authed) return json(401, { error: 'Faça login de novo.' });
     if (path === '/backup?app=quelvo') {
       if (!authed) return json(401, { error: 'Faça login de novo.' });
-      if (method === 'GET') return json(200, a.backup ? { exists: true, ...a.backup } : { exists: false });
+      if (method === 'GET')
+        return json(200, a.backup ? { exists: true, rev: 1, ...a.backup } : { exists: false });
       if (method === 'PUT') {
         if (a.hold) await Promise.race([a.hold, aborted(init?.signal)]);
+        const rev = a.backup ? (a.backup.rev ?? 1) : 0;
+        const ifMatch = new Headers(init?.headers).get('If-Match');
+        if (ifMatch !== null && Number(ifMatch.replace(/"/g, '')) !== rev) {
+          a.refused++;
+          return json(409, {
+            error: 'O backup da nuvem mudou.',
+            rev,
+            updatedAt: a.backup?.updatedAt ?? null,
+          });
+        }
         a.clock += 1000;
         a.puts.push({ device: body.device, data: body.data });
-        a.backup = { data: body.data, updatedAt: a.clock, device: body.device };
-        return json(200, { updatedAt: a.clock });
+        a.backup = { data: body.data, updatedAt: a.clock, device: body.device, rev: rev + 1 };
+        return json(200, { updatedAt: a.clock, rev: rev + 1 });
       }
     }
     return json(404, { error: 'Endereço não encontrado.' });

@@ -3,7 +3,7 @@ import './cloud.css';
 import { h } from '../kit/dom';
 import { closeSheet, openSheet } from '../kit/sheet';
 
-export type KeepAnswer = 'cloud' | 'device' | null;
+export type KeepAnswer = 'merge' | 'cloud' | 'device' | null;
 
 /**
  * Asks which copy stays when a first login finds data both on this device and in the account.
@@ -19,7 +19,13 @@ export function keepSheet(when: string): Promise<KeepAnswer> {
       if (a) closeSheet();
       resolve(a);
     };
-    const choice = (id: string, label: string, note: string, primary: boolean, a: 'cloud' | 'device') =>
+    const choice = (
+      id: string,
+      label: string,
+      note: string,
+      primary: boolean,
+      a: Exclude<KeepAnswer, null>,
+    ) =>
       h(
         'button',
         {
@@ -34,22 +40,29 @@ export function keepSheet(when: string): Promise<KeepAnswer> {
     const panel = openSheet((p) => {
       p.classList.add('cloud-sheet');
       p.append(
-        h('h2', { className: 'ui-title' }, 'Qual cópia você quer manter?'),
+        h('h2', { className: 'ui-title' }, 'Como juntar seus dados?'),
         h(
           'p',
           { className: 'ui-muted cloud-sheet-text' },
           `Sua conta já tem um backup de ${when}, e este aparelho também tem dados. Nada é enviado até você escolher.`,
         ),
         choice(
-          'cloud-keep-cloud',
-          'Restaurar a cópia da nuvem',
-          'Os dados deste aparelho serão substituídos pelos da nuvem.',
+          'cloud-keep-merge',
+          'Juntar os dois',
+          'Fica tudo o que está na nuvem e neste aparelho; nada é apagado.',
           true,
+          'merge',
+        ),
+        choice(
+          'cloud-keep-cloud',
+          'Usar só a nuvem',
+          'Os dados deste aparelho serão substituídos pelos da nuvem.',
+          false,
           'cloud',
         ),
         choice(
           'cloud-keep-device',
-          'Manter os dados deste aparelho',
+          'Usar só este aparelho',
           'O backup da nuvem será substituído pelos dados deste aparelho.',
           false,
           'device',

@@ -43,6 +43,9 @@ export interface FakeNotifier extends LocalNotifier {
 export interface FakePlatform extends Platform {
   fakeStore: FakeStore;
   secretData: Map<string, string>;
+  /** What `bulk` holds; `failBulk` makes its calls fail, as a browser without IndexedDB would. */
+  bulkData: Map<string, string>;
+  failBulk: boolean;
   notifier: FakeNotifier | null;
   setNative(native: boolean): void;
   setDark(dark: boolean): void;
@@ -184,6 +187,22 @@ export function fakePlatform(opts: { native?: boolean; dark?: boolean } = {}): F
       },
     },
     secretData: new Map(),
+    bulkData: new Map(),
+    failBulk: false,
+    bulk: {
+      get: async (k) => {
+        if (p.failBulk) throw new Error('IndexedDB unavailable');
+        return p.bulkData.get(k) ?? null;
+      },
+      set: async (k, v) => {
+        if (p.failBulk) throw new Error('IndexedDB unavailable');
+        p.bulkData.set(k, v);
+      },
+      remove: async (k) => {
+        if (p.failBulk) throw new Error('IndexedDB unavailable');
+        p.bulkData.delete(k);
+      },
+    },
     secure: {
       get: async (k) => p.secretData.get(k) ?? null,
       set: async (k, v) => void p.secretData.set(k, v),

@@ -31,6 +31,16 @@ export interface SecureStore {
   clear(): Promise<void>;
 }
 
+/**
+ * Large texts this device keeps for itself, outside the key-value store (whose few megabytes the
+ * workbook already fills) and never part of a backup: the sync's copy of the last backup seen.
+ */
+export interface BulkStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 export type NotifPermission = 'default' | 'granted' | 'denied';
 
 export interface NotificationChannel {
@@ -175,6 +185,7 @@ export interface SocketLike {
 export interface Platform {
   store: KeyValueStore;
   secure: SecureStore;
+  bulk: BulkStore;
   native: NativeBridge;
   /** The raw HTTP client; app code goes through the shell's request wrapper instead. */
   http: HttpFetch;

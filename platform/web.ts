@@ -2,6 +2,7 @@
 // runs inside the Android shell.
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { indexedDbBulkStore } from './bulk';
 import type {
   Appearance,
   CrossViewMessage,
@@ -433,6 +434,7 @@ export function webPlatform(): Platform {
   return {
     store: webStore(),
     secure: native.isNative() ? nativeSecureStore() : webCryptoSecureStore(),
+    bulk: indexedDbBulkStore(),
     native,
     http: (url, init) => window.fetch(url, init),
     socket: (url) => new WebSocket(url) as unknown as SocketLike,

@@ -23,7 +23,17 @@ export interface BackupRow {
   kind: number;
   device: string;
   updated_at: number;
+  /** Counts the uploads: every replacement moves it up by one. */
+  rev: number;
 }
+
+/** What an upload came to. */
+export type PutResult =
+  | { kind: 'stored'; updatedAt: number; rev: number }
+  /** The account's storage would pass its limit. */
+  | { kind: 'full' }
+  /** It named a revision the stored backup has moved on from (0: none stored yet). */
+  | { kind: 'moved'; rev: number; updatedAt: number | null };
 
 export interface ItemRow {
   item_id: string;
@@ -173,18 +183,29 @@ export class Store {
 
   async backup(userId: string, app: string): Promise<BackupRow | undefined> {
     const { rows } = await this.db.query<BackupRow>(
-      'SELECT data, kind, device, updated_at FROM backups WHERE user_id = ? AND app = ?',
+      'SELECT data, kind, device, updated_at, rev FROM backups WHERE user_id = ? AND app = ?',
       [userId, app],
       { bytes: ['data'] },
     );
     return rows[0];
   }
 
+  /** The stored revision and time, without the document; rev 0 when there is none. */
+  async backupRev(userId: string, app: string): Promise<{ rev: number; updatedAt: number | null }> {
+    const { rows } = await this.db.query<{ rev: number; updated_at: number }>(
+      'SELECT rev, updated_at FROM backups WHERE user_id = ? AND app = ?',
+      [userId, app],
+    );
+    const row = rows[0];
+    return row ? { rev: Number(row.rev), updatedAt: Number(row.updated_at) } : { rev: 0, updatedAt: null };
+  }
+
   /**
    * Replaces the document in one statement, unless the account's other backups and this one would
-   * hold more than `limitBytes` in all (undefined then); `updatedAt` always moves forward. Two
-   * uploads for different apps of one account at the same moment may pass the limit by one
-   * document.
+   * hold more than `limitBytes` in all, or `ifRev` names a revision the stored one is no longer at
+   * (0 meaning "nothing stored yet"). The revision check is part of the same statement, so of two
+   * uploads on one revision exactly one is stored. `updatedAt` always moves forward. Two uploads
+   * for different apps of one account at the same moment may pass the limit by one document.
    */
   async putBackup(
     userId: string,
@@ -193,40 +214,71 @@ export class Store {
     device: string,
     now: number,
     limitBytes: number,
-  ): Promise<number | undefined> {
+    ifRev?: number,
+  ): Promise<PutResult> {
     const size = doc.text.byteLength;
-    if (size > limitBytes) return undefined;
+    const refused = async (): Promise<PutResult> => {
+      if (ifRev === undefined) return { kind: 'full' };
+      const at = await this.backupRev(userId, app);
+      return at.rev !== ifRev ? { kind: 'moved', ...at } : { kind: 'full' };
+    };
+    if (size > limitBytes) return refused();
+    const guard = ifRev === undefined ? '' : 'WHERE backups.rev = CAST(? AS BIGINT)';
+    const guardParams = ifRev === undefined ? [] : [ifRev];
     const upsert = `ON CONFLICT (user_id, app) DO UPDATE SET data = excluded.data, kind = excluded.kind,
-         device = excluded.device, size = excluded.size,
+         device = excluded.device, size = excluded.size, rev = backups.rev + 1,
          updated_at = CASE WHEN backups.updated_at >= excluded.updated_at
            THEN backups.updated_at + 1 ELSE excluded.updated_at END
-       RETURNING updated_at`;
+       ${guard}
+       RETURNING updated_at, rev`;
+    // Nothing stored yet but the device says it saw a revision: that copy is gone, refuse.
+    const insertable = ifRev === undefined || ifRev === 0;
+    const stored = (rows: { updated_at: number; rev: number }[]): PutResult | undefined =>
+      rows[0]
+        ? { kind: 'stored', updatedAt: Number(rows[0].updated_at), rev: Number(rows[0].rev) }
+        : undefined;
+    if (!insertable) {
+      // Only the stored revision may be replaced: an UPDATE, which finds no row when it moved on.
+      const others = await this.db.query<{ used: number }>(
+        'SELECT COALESCE(SUM(size), 0) AS used FROM backups WHERE user_id = ? AND app <> ?',
+        [userId, app],
+      );
+      if (Number(others.rows[0]?.used ?? 0) + size > limitBytes) return refused();
+      const { rows } = await this.db.query<{ updated_at: number; rev: number }>(
+        `UPDATE backups SET data = ?, kind = ?, device = ?, size = ?, rev = rev + 1,
+           updated_at = CASE WHEN updated_at >= CAST(? AS BIGINT) THEN updated_at + 1 ELSE CAST(? AS BIGINT) END
+         WHERE user_id = ? AND app = ? AND rev = CAST(? AS BIGINT)
+         RETURNING updated_at, rev`,
+        [doc.text, doc.kind, device, size, now, now, userId, app, ifRev],
+      );
+      return stored(rows) ?? refused();
+    }
     // PostgreSQL checks the cap in the same statement (one round trip fewer); SQLite would copy
     // the whole document into a temporary table for an INSERT ... SELECT on the same table, so
     // there the check is a read of its own, a few microseconds away.
     if (this.db.engine === 'postgres') {
-      const { rows } = await this.db.query<{ updated_at: number }>(
-        `INSERT INTO backups (user_id, app, data, kind, device, size, updated_at)
+      const { rows } = await this.db.query<{ updated_at: number; rev: number }>(
+        `INSERT INTO backups (user_id, app, data, kind, device, size, updated_at, rev)
          SELECT CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS INTEGER), CAST(? AS TEXT),
-           CAST(? AS INTEGER), CAST(? AS BIGINT)
+           CAST(? AS INTEGER), CAST(? AS BIGINT), 1
          WHERE CAST(? AS BIGINT) + (SELECT COALESCE(SUM(size), 0) FROM backups
            WHERE user_id = ? AND app <> ?) <= ?
          ${upsert}`,
-        [userId, app, doc.text, doc.kind, device, size, now, size, userId, app, limitBytes],
+        [userId, app, doc.text, doc.kind, device, size, now, size, userId, app, limitBytes, ...guardParams],
       );
-      return rows[0] ? Number(rows[0].updated_at) : undefined;
+      return stored(rows) ?? refused();
     }
     const others = await this.db.query<{ used: number }>(
       'SELECT COALESCE(SUM(size), 0) AS used FROM backups WHERE user_id = ? AND app <> ?',
       [userId, app],
     );
-    if (Number(others.rows[0]?.used ?? 0) + size > limitBytes) return undefined;
-    const { rows } = await this.db.query<{ updated_at: number }>(
-      `INSERT INTO backups (user_id, app, data, kind, device, size, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+    if (Number(others.rows[0]?.used ?? 0) + size > limitBytes) return refused();
+    const { rows } = await this.db.query<{ updated_at: number; rev: number }>(
+      `INSERT INTO backups (user_id, app, data, kind, device, size, updated_at, rev) VALUES (?, ?, ?, ?, ?, ?, ?, 1)
        ${upsert}`,
-      [userId, app, doc.text, doc.kind, device, size, now],
+      [userId, app, doc.text, doc.kind, device, size, now, ...guardParams],
     );
-    return Number(rows[0]!.updated_at);
+    return stored(rows) ?? refused();
   }
 
   async items(userId: string): Promise<ItemRow[]> {

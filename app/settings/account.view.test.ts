@@ -5,11 +5,12 @@ import { type FakeAccount, signIn } from '../../cloud/fakeAccount';
 import { Cloud, ready } from '../../cloud/index';
 import { EMAIL, freshCloud } from '../../cloud/testing';
 import { shortWhen } from '../../model/format';
+import { canon } from '../../model/merge';
 import { setAppConfig } from '../../platform/appConfig';
 import type { FakePlatform } from '../../platform/fake';
 import { setScreenDrawer } from '../shell/render';
 import { S } from '../state/index';
-import { renderCloudRows } from './account.view';
+import { renderCloudRows, syncText } from './account.view';
 
 let p: FakePlatform;
 let acct: FakeAccount;
@@ -75,12 +76,13 @@ describe('account rows', () => {
     expect(Cloud.loggedIn()).toBe(true);
   });
 
-  it('logged in: the account, its switch and the five actions', async () => {
+  it('logged in: the account, its switch, the sync and the five actions', async () => {
     const when = new Date(2026, 2, 5, 9, 7).getTime();
     const rows = await loggedIn({ lastBackup: when });
     expect(titles(rows)).toEqual([
       EMAIL,
       'Backup automático',
+      'Sincronizar agora',
       'Fazer backup agora',
       'Restaurar da nuvem',
       'Sair da conta',
@@ -89,6 +91,7 @@ describe('account rows', () => {
     expect(subs(rows)).toEqual([
       'Último backup: 05/03, 09:07',
       'Salva sozinho quando algo muda',
+      'Ainda não sincronizado',
       null,
       'Substitui os dados deste aparelho',
       null,
@@ -161,5 +164,56 @@ describe('account rows', () => {
     expect(Cloud.loggedIn()).toBe(false);
     expect(toast()).toBe('Você saiu da conta em todos os aparelhos');
     expect(titles(renderCloudRows())).toEqual(['Entrar com e-mail']);
+  });
+});
+
+describe('sync rows', () => {
+  const at = (min: number) => Date.UTC(2026, 2, 5, 12) - min * 60_000;
+  it.each([
+    [{ syncing: true, offline: true, lastSync: at(2) }, 'Sincronizando…'],
+    [
+      { syncing: false, offline: true, lastSync: at(2) },
+      'Sem conexão — seus dados estão salvos neste aparelho',
+    ],
+    [{ syncing: false, offline: false, lastSync: at(2.5) }, 'Sincronizado há 2 min'],
+    [{ syncing: false, offline: false, lastSync: at(0.2) }, 'Sincronizado agora'],
+    [{ syncing: false, offline: false, lastSync: null }, 'Ainda não sincronizado'],
+  ])('the status row says how the sync stands (%o)', (st, want) => {
+    expect(syncText({ ...Cloud.state(), ...st }, at(0))).toBe(want);
+  });
+
+  it('lists the conflicts of past merges, and a tap puts the other value in place', async () => {
+    const wb = (valor: number) =>
+      JSON.stringify({
+        profiles: ['Eu'],
+        current: 'Eu',
+        store: { Eu: { months: { '2026-03': { ent: [], sai: [{ desc: 'Mercado', valor }] } } } },
+      });
+    p.fakeStore.data.set('planilha-v2', wb(150));
+    const rec = { desc: 'Mercado', valor: 150 };
+    p.fakeStore.data.set(
+      'cloud-conflicts-v1',
+      JSON.stringify([
+        {
+          key: 'planilha-v2',
+          where: ['store', 'Eu', 'months', '2026-03', 'sai', { canon: canon(rec) }],
+          field: 'valor',
+          label: 'Mercado',
+          month: '2026-03',
+          kept: 150,
+          other: 140,
+          at: 1,
+        },
+      ]),
+    );
+    const rows = await loggedIn();
+    expect(rows.some((r) => r.tagName === 'H3' && r.textContent === 'Conflitos')).toBe(true);
+    const item = byTitle(rows, 'Mercado (março de 2026) — valor');
+    expect(item.textContent).toContain('Ficou R$');
+    item.click();
+    expect(JSON.parse(p.fakeStore.data.get('planilha-v2')!).store.Eu.months['2026-03'].sai[0].valor).toBe(
+      140,
+    );
+    expect(renderCloudRows().some((r) => r.textContent === 'Conflitos')).toBe(false);
   });
 });

@@ -4,7 +4,8 @@
 import { Cloud } from '../../cloud/index';
 import { h } from '../../kit/dom';
 import { listRow } from '../../kit/row';
-import { shortWhen } from '../../model/format';
+import { fmt, shortWhen } from '../../model/format';
+import { monthLabelOf } from '../../model/month';
 import { platform } from '../../platform/index';
 import { render } from '../shell/render';
 import { S } from '../state/index';
@@ -29,6 +30,55 @@ function row(o: RowOpts): HTMLElement {
     control: o.control,
     props: o.props,
   });
+}
+
+/** How the last sync stands, as the status row says it. */
+export function syncText(st: ReturnType<typeof Cloud.state>, now: number): string {
+  if (st.syncing) return 'Sincronizando…';
+  if (st.offline) return 'Sem conexão — seus dados estão salvos neste aparelho';
+  if (st.lastSync === null) return 'Ainda não sincronizado';
+  const min = Math.floor(Math.max(0, now - st.lastSync) / 60_000);
+  if (min < 1) return 'Sincronizado agora';
+  if (min < 60) return `Sincronizado há ${min} min`;
+  if (min < 24 * 60) return `Sincronizado há ${Math.floor(min / 60)} h`;
+  return `Sincronizado em ${shortWhen(st.lastSync)}`;
+}
+
+/** A merged value as the person reads it: amounts in reais, texts as they are. */
+function valueText(field: string, v: unknown): string {
+  if (typeof v === 'number') return field === 'valor' ? fmt(v) : String(v);
+  if (typeof v === 'string') return v === '' ? '(vazio)' : v;
+  if (typeof v === 'boolean') return v ? 'sim' : 'não';
+  return v === null || v === undefined ? '(vazio)' : JSON.stringify(v);
+}
+
+/** The fields two devices changed apart: what stayed, and the other value to pick instead. */
+function conflictRows(): HTMLElement[] {
+  const list = Cloud.conflicts();
+  if (!list.length) return [];
+  return [
+    h('h3', { className: 'cloud-conflicts-title' }, 'Conflitos'),
+    ...list.map((c, i) =>
+      row({
+        icon: 'alert',
+        title: `${c.label}${c.month ? ` (${monthLabelOf(c.month)})` : ''} — ${c.field}`,
+        sub: `Ficou ${valueText(c.field, c.kept)}. Toque para usar ${valueText(c.field, c.other)}`,
+        onClick: () => {
+          Cloud.pickConflict(i);
+          render();
+        },
+      }),
+    ),
+    row({
+      icon: 'check',
+      title: 'Manter como está',
+      sub: 'Limpa a lista de conflitos',
+      onClick: () => {
+        Cloud.dropConflicts();
+        render();
+      },
+    }),
+  ];
 }
 
 /** The rows for the account's current state. */
@@ -70,6 +120,17 @@ export function renderCloudRows(): HTMLElement[] {
         render();
       },
     }),
+    row({
+      icon: 'refresh',
+      title: 'Sincronizar agora',
+      sub: syncText(st, platform().now()),
+      props: { 'aria-live': 'polite' },
+      onClick: async () => {
+        await Cloud.backup();
+        render();
+      },
+    }),
+    ...conflictRows(),
     row({
       icon: 'upload',
       title: 'Fazer backup agora',

@@ -76,9 +76,13 @@ export async function startApp(swapIcon: () => void): Promise<void> {
   await runHook(
     registry.startup.cloudInit
       ? () =>
-          registry.startup.cloudInit?.(() => {
-            if (S.modal === 'profile' || S.tab === 15) render();
-          })
+          registry.startup.cloudInit?.(
+            () => {
+              if (S.modal === 'profile' || S.tab === 15) render();
+            },
+            // a sync's merge lands in the store as another view's write would
+            (key, value) => onExternalStoreChange(key, value),
+          )
       : undefined,
     'account start-up',
   );

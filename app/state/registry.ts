@@ -23,7 +23,10 @@ export interface StartupTasks {
   /** Automatic bank sync. */
   bankAuto?: () => Promise<void> | void;
   /** Starts the account module; the listener is called when its state changes. */
-  cloudInit?: (onChange: () => void) => Promise<void> | void;
+  cloudInit?: (
+    onChange: () => void,
+    onWritten?: (key: string, value: string | null) => void,
+  ) => Promise<void> | void;
 }
 
 /** The market and news work that a screen change starts, and the home screen's daily target. */

@@ -71,6 +71,9 @@ const MIGRATIONS: string[][] = [
     // What `data` holds: 0 the backup map, 1 the whole upload ({device, data}) as it came.
     `ALTER TABLE backups ADD COLUMN kind INTEGER NOT NULL DEFAULT 0`,
   ],
+  // A revision per backup, counted up by every upload, so that a device can upload "on top of"
+  // the copy it last saw and be refused when another device has uploaded since.
+  [`ALTER TABLE backups ADD COLUMN rev BIGINT NOT NULL DEFAULT 1`],
 ];
 
 export async function migrate(db: Db): Promise<number> {

@@ -43,6 +43,19 @@ type Checked =
   | { device: string; bytes: Uint8Array; start: number; end: number }
   | { device: string; map: Uint8Array };
 
+const MOVED = 'O backup da nuvem mudou desde a última sincronização deste aparelho.';
+
+/**
+ * The revision an upload is made on (`If-Match: "7"`; "0" when the device saw no backup), or
+ * undefined without the header: older apps upload without one and replace the backup as before.
+ */
+function revisionOf(header: string | string[] | undefined): number | undefined {
+  if (header === undefined) return undefined;
+  const m = /^\s*(?:W\/)?"?(\d{1,15})"?\s*$/.exec(Array.isArray(header) ? header.join(',') : header);
+  if (!m) throw new HttpError(400, 'If-Match precisa ser a revisão do backup (um número).');
+  return Number(m[1]);
+}
+
 // Texts that may spell a prototype key (escaped letters included): only these need the
 // framework's slower poisoning-safe parse.
 const suspect = (text: string) =>
@@ -110,7 +123,8 @@ export function backupRoutes(ctx: Context, opts: BackupOptions) {
       const row = await ctx.store.backup(user, appOf(queryOf(request)));
       if (!row) return reply.send({ exists: false });
       // The stored text's bytes are spliced in rather than parsed and encoded again.
-      const head = `{"exists":true,"updatedAt":${Number(row.updated_at)},`;
+      const head = `{"exists":true,"updatedAt":${Number(row.updated_at)},"rev":${Number(row.rev)},`;
+      reply.header('etag', `"${Number(row.rev)}"`);
       const data = Buffer.from(row.data.buffer, row.data.byteOffset, row.data.byteLength);
       return reply
         .type('application/json; charset=utf-8')
@@ -127,30 +141,37 @@ export function backupRoutes(ctx: Context, opts: BackupOptions) {
 
     // The token and the app are checked before the body is read: only an account may make the
     // server take in up to 10 MB.
-    const users = new WeakMap<FastifyRequest, { user: string; app: string }>();
+    const users = new WeakMap<FastifyRequest, { user: string; app: string; ifRev?: number }>();
     const onRequest = async (request: FastifyRequest) => {
       const app = appOf(queryOf(request));
-      users.set(request, { user: await requireUser(ctx, request), app });
+      const ifRev = revisionOf(request.headers['if-match']);
+      users.set(request, { user: await requireUser(ctx, request), app, ifRev });
     };
     app.put('/backup', { bodyLimit: BACKUP_LIMIT_BYTES, onRequest }, async (request, reply) => {
-      const { user, app: appName } = users.get(request)!;
+      const { user, app: appName, ifRev } = users.get(request)!;
       const upload = request.body as Upload | undefined;
       if (!upload) throw new HttpError(400, NOT_A_MAP);
-      const updatedAt = await ctx.store.putBackup(
+      const r = await ctx.store.putBackup(
         user,
         appName,
         upload.doc,
         upload.device,
         ctx.now(),
         opts.storageBytes,
+        ifRev,
       );
-      if (updatedAt === undefined) {
+      if (r.kind === 'moved') {
+        // The device's copy is behind: it fetches the current one, merges, and uploads on top.
+        return reply.code(409).send({ error: MOVED, rev: r.rev, updatedAt: r.updatedAt });
+      }
+      if (r.kind === 'full') {
         throw new HttpError(
           413,
           `Sua conta chegou ao limite de armazenamento de ${mb(opts.storageBytes)} MB no servidor.`,
         );
       }
-      return reply.send({ updatedAt });
+      reply.header('etag', `"${r.rev}"`);
+      return reply.send({ updatedAt: r.updatedAt, rev: r.rev });
     });
   };
 }
