@@ -6,6 +6,7 @@
 // revision) on the device. When the account is still at that revision, this device's set is sent
 // on it; when another device has sent since, the account's copy is fetched, merged three ways with
 // this device's against the common one, written here, and sent on the account's revision.
+import { isTyping } from '../kit/typing';
 import { isRecord } from '../model/guards';
 import { type MergeConflict, mergeBackups } from '../model/merge';
 import { platform } from '../platform/index';
@@ -435,11 +436,14 @@ export function isBusy(): boolean {
   return busy;
 }
 
-/** The timers' backup: only when logged in, on, changed, and not right after the last one. */
+/**
+ * The timers' backup: only when logged in, on, changed, not right after the last one, and not while
+ * the person types (the merge would run under the typing; the next tick takes it).
+ */
 export async function auto(): Promise<void> {
   try {
     await ready();
-    if (!loggedIn()) return;
+    if (!loggedIn() || isTyping()) return;
     const m = readMeta();
     if (m.auto === false) return;
     noticeChanges();
