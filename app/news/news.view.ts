@@ -6,7 +6,7 @@ import { platform } from '../../platform/index';
 import { type Child, h } from '../shell/index';
 import { S } from '../state/index';
 import type { NewsItem } from '../state/types';
-import { shownItem } from './feeds';
+import { MAX_NEWS, shownItem } from './feeds';
 import { openNews } from './news.sheet';
 import './news.css';
 import { picture } from './picture';
@@ -96,7 +96,10 @@ function chips(): HTMLElement {
 
 /** Draws the news view into the content area of screen 6. */
 export function renderNewsTab(): Child {
-  const items = (Array.isArray(S.news) ? S.news : []).map(shownItem).filter((x): x is NewsItem => !!x);
+  // a stored list may be longer than any refresh makes it: only what a refresh keeps is drawn
+  const items = (Array.isArray(S.news) ? S.news.slice(0, MAX_NEWS) : [])
+    .map(shownItem)
+    .filter((x): x is NewsItem => !!x);
   const head = h(
     'div',
     { className: 'nw-head' },
