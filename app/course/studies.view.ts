@@ -91,7 +91,7 @@ function subBar(current: EstudosSub): HTMLElement {
 }
 
 function changeEl(c: Change): HTMLElement {
-  return h('span', { className: `cs-chg num ${c.up ? 'up' : 'down'}` }, c.text);
+  return h('span', { className: `cs-chg num${c.tone ? ` ${c.tone}` : ''}` }, c.text);
 }
 
 function heroCard(): HTMLElement {
