@@ -12,7 +12,10 @@ import './news.css';
 import { picture } from './picture';
 import { chooseCategory, refreshNow } from './refresh';
 import { NEWS_CATEGORIES } from './sources';
-import { newsAgo } from './text';
+import { hasLongWord, newsAgo } from './text';
+
+/** A headline's class, with "unbroken" for one holding a word the layout must break. */
+const titleClass = (cls: string, title: string): string => (hasLongWord(title) ? `${cls} unbroken` : cls);
 
 const now = (): number => platform().now();
 
@@ -46,7 +49,7 @@ function hero(it: NewsItem, i: number): HTMLElement {
     },
     pic,
     h('span', { className: 'nw-meta nw-hero-meta' }, meta(it)),
-    h('span', { className: 'nw-hero-title' }, it.title),
+    h('span', { className: titleClass('nw-hero-title', it.title) }, it.title),
   );
 }
 
@@ -65,7 +68,7 @@ function row(it: NewsItem, i: number): HTMLElement {
       h(
         'span',
         { className: 'nw-row-main' },
-        h('span', { className: 'nw-row-title' }, it.title),
+        h('span', { className: titleClass('nw-row-title', it.title) }, it.title),
         h('span', { className: 'nw-meta' }, meta(it)),
       ),
       it.image ? picture(it.image, 'nw-thumb') : null,

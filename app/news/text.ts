@@ -351,6 +351,14 @@ export function titleText(markup: string | null | undefined): string {
   return clip(read || collapse(String(markup ?? '')), TITLE_MAX);
 }
 
+/** Words longer than this are broken by the layout, which is slow with kerning (see news.css). */
+const LONG_WORD = /\S{40}/;
+
+/** The text holds a word the layout must break: its element is drawn with the class "unbroken". */
+export function hasLongWord(text: string): boolean {
+  return LONG_WORD.test(text);
+}
+
 /** At most n characters, cut at the last space before the limit (no half word), then "…". */
 export function clip(text: string, n: number): string {
   if (text.length <= n) return text;
