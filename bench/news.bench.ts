@@ -1,8 +1,12 @@
 // The news work in Chromium (the browser's own XML and HTML parsers do the reading): 4 publishers ×
 // 4 categories of 50-item feeds read and merged into one list of 50, once as RSS XML and once as
 // rss2json replies, the way a refresh does it (every title and date read to merge; summaries and
-// pictures read for the 50 kept), and a full redraw of the news view with 50 stored items.
-// Targets: read and merge ≤ 20 ms; news view redraw ≤ 16 ms (one frame).
+// pictures read for the 50 kept), and a full redraw of the news view with 50 stored items. Then
+// hostile feeds: headlines and summaries of one 50 000-character word, markup left open, thousands
+// of items in a reply; and a stored list of such items (as an older version kept them whole) drawn
+// by the news view and the course library.
+// Targets: read and merge ≤ 20 ms; news view and library redraw ≤ 16 ms (one frame), so well under
+// a frame per item.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -160,6 +164,79 @@ const READ = `((feeds, now, rounds) => {
   return { ...t, kept, titles };
 })`;
 
+// ---- hostile feeds ------------------------------------------------------------------------------
+const WORD = 'A'.repeat(50_000);
+const HOSTILE_ITEMS = 2000;
+/** An rss2json reply of thousands of items, each headline and summary one endless word or open markup. */
+function hostileJson(pub: number): string {
+  return JSON.stringify({
+    status: 'ok',
+    feed: {},
+    // the first 25 (those read) are endless words and open markup; thousands more follow them
+    items: Array.from({ length: HOSTILE_ITEMS }, (_, i) => {
+      const big = i < 25;
+      return {
+        title: big
+          ? i % 3 === 0
+            ? `${WORD}${i}`
+            : i % 3 === 1
+              ? `<textarea>${i} ${'<b>'.repeat(5000)}`
+              : `<!-- ${i} ${WORD}`
+          : `Manchete ${i} <b>aberta`,
+        pubDate: i % 2 ? new Date(now - i * 60_000).toISOString().slice(0, 19).replace('T', ' ') : '',
+        link: `https://hostil.test/${pub}/${i}/`,
+        thumbnail: '',
+        description: big
+          ? i % 2
+            ? WORD
+            : `<p>${'<a title="'.repeat(2000)}${WORD}`
+          : '<p>Resumo <!-- aberto',
+        content: '',
+        enclosure: {},
+      };
+    }),
+  });
+}
+/** An RSS feed of 25 items (the most read of one), headlines and summaries one endless word in CDATA. */
+function hostileXml(pub: number): string {
+  const items = Array.from(
+    { length: 25 },
+    (_, i) => `<item><title><![CDATA[${WORD}${i}]]></title><link>https://hostil.test/x${pub}/${i}/</link>
+<pubDate>${new Date(now - i * 60_000).toUTCString()}</pubDate><description><![CDATA[<p>${WORD} <!-- ${WORD}]]></description></item>`,
+  ).join('\n');
+  return `<?xml version="1.0"?><rss version="2.0"><channel><title>H</title>${items}</channel></rss>`;
+}
+const hostile = PUBLISHERS.map(([name], p) => ({ name, json: hostileJson(p), xml: hostileXml(p) }));
+
+const READ_HOSTILE = `((feeds, now, rounds) => {
+  const F = window.NewsFeeds;
+  const t = { json: [], xml: [], parser: [] };
+  let kept = 0, longest = 0;
+  for (let r = 0; r < rounds; r++) {
+    let t0 = performance.now();
+    const a = F.finishNews(F.mergeNews(feeds.map((f) => F.readRss2json(f.json, f.name, now))));
+    t.json.push(performance.now() - t0);
+    t0 = performance.now();
+    const b = F.finishNews(F.mergeNews(feeds.map((f) => F.readRSSXml(f.xml, f.name, now))));
+    t.xml.push(performance.now() - t0);
+    t0 = performance.now();
+    for (const f of feeds) new DOMParser().parseFromString(f.xml, 'application/xml');
+    t.parser.push(performance.now() - t0);
+    kept = a.length + b.length;
+    longest = Math.max(...a.concat(b).map((n) => Math.max(n.title.length, n.summary.length)));
+  }
+  return { ...t, kept, longest };
+})`;
+
+const hostileStored: NewsItem[] = Array.from({ length: 50 }, (_, i) => ({
+  title: `${WORD}${i}`,
+  link: `https://www.infomoney.com.br/mercados/h${i}/`,
+  source: PUBLISHERS[i % 4][0],
+  date: now - i * 60_000,
+  image: null,
+  summary: WORD,
+}));
+
 const dist = buildInto('dist-bench-news');
 
 const stored: NewsItem[] = Array.from({ length: 50 }, (_, i) => ({
@@ -235,7 +312,85 @@ try {
     '.nw-row',
     49,
   );
+
+  const h = (await page.evaluate(`${READ_HOSTILE}(${JSON.stringify(hostile)}, ${now}, 15)`)) as {
+    json: number[];
+    xml: number[];
+    parser: number[];
+    kept: number;
+    longest: number;
+  };
+  const perItem = (v: number[], n: number) => `${(warm(v).median / n).toFixed(3)} ms an item read`;
+  line(
+    `hostile: 4 rss2json replies × ${HOSTILE_ITEMS} items of 50 000-character words and open markup (25 read a reply), read and merged`,
+    warm(h.json),
+    20,
+  );
+  console.log(`  ${perItem(h.json, 100)}; longest text kept ${h.longest} characters`);
+  line(
+    'hostile: 4 RSS feeds × 25 items, CDATA headlines and summaries of 50 000-character words',
+    warm(h.xml),
+    20,
+  );
+  console.log(
+    `  ${perItem(h.xml, 100)}; of which the browser's XML parser alone (${(hostile.reduce((n, f) => n + f.xml.length, 0) / 1048576).toFixed(1)} MiB): median ${warm(h.parser).median.toFixed(2)} ms`,
+  );
   await ctx.close();
+
+  // a list stored whole by an older version: 50 items of 50 000-character headlines and summaries
+  const hctx = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  await hctx.addInitScript((news: string) => {
+    localStorage.setItem('tv4-news', news);
+    localStorage.setItem('tv4-newsLastTs', String(Date.now()));
+  }, JSON.stringify(hostileStored));
+  await hctx.route(
+    (u) => u.hostname !== '127.0.0.1',
+    (r) => r.abort('internetdisconnected'),
+  );
+  const hpage = await hctx.newPage();
+  await hpage.goto(`${site.url}/quelvo/`);
+  await hpage.click('[aria-label="Abrir menu"]');
+  await hpage.locator('.app-drawer-item', { hasText: 'Mercado e notícias' }).click();
+  await hpage.locator('#app .ui-seg button', { hasText: 'Notícias' }).click();
+  await hpage.waitForSelector('.nw-hero');
+  await hpage.waitForTimeout(300);
+  await lineRedraws(
+    hpage,
+    'hostile: news view full redraw, 50 stored items of 50 000-character words, 360 px, Chromium',
+    'Notícias',
+    '.nw-row',
+    49,
+  );
+  await hpage.click('[aria-label="Abrir menu"]');
+  await hpage.getByRole('button', { name: 'Curso de finanças' }).click();
+  await hpage.locator('.cs-screen').getByRole('button', { name: 'Biblioteca e mercado' }).click();
+  await hpage.locator('.cs-screen').getByRole('button', { name: 'Ao vivo' }).click();
+  await hpage.waitForSelector('.cs-headline');
+  await hpage.waitForTimeout(300);
+  // the library's own buttons draw nothing when already chosen: a store change from another view
+  // (the news time, same value) redraws the screen
+  const libraryTimes = (await hpage.evaluate(`(async () => {
+    const out = [];
+    for (let i = 0; i < 60; i++) {
+      const t0 = performance.now();
+      window.dispatchEvent(new StorageEvent('storage', {
+        key: 'tv4-newsLastTs', newValue: localStorage.getItem('tv4-newsLastTs'), storageArea: localStorage,
+      }));
+      void document.body.getBoundingClientRect().height;
+      out.push(performance.now() - t0);
+      if (document.querySelectorAll('.cs-headline').length !== 3) throw new Error('the library lost its headlines');
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return out;
+  })()`)) as number[];
+  line(
+    'hostile: course library live corner full redraw, the same stored list, 360 px, Chromium',
+    stats(libraryTimes.slice(10)),
+    16,
+  );
+  const wide = await hpage.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  console.log(`  the library sticks out of the screen by ${wide} px`);
+  await hctx.close();
 } finally {
   await browser.close();
   await site.close();

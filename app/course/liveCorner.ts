@@ -1,6 +1,8 @@
 // The figures and sentences of the library's live market corner, worked out from the market
 // snapshot and the news list. Pure: no DOM, no store, no network.
 import { MINUS, NBSP } from '../../model/format';
+import { changeText, changeTone, flatChange } from '../markets/format';
+import { clip, TITLE_MAX } from '../news/text';
 import type { MarketSnapshot, QuoteEntry } from '../state/types';
 
 const TWO = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -46,16 +48,18 @@ export function hasIndices(m: Partial<MarketSnapshot> | null | undefined): boole
 }
 
 export interface Change {
-  up: boolean;
-  /** "▲ +1,23%" or "▼ −1,23%". */
+  /** The colour of its direction; "" for a change that rounds to zero, which has none. */
+  tone: 'up' | 'down' | '';
+  /** "▲ +1,23%", "▼ −1,23%", or "0,00%" for a change that rounds to zero. */
   text: string;
 }
 
-/** A change with the arrow and sign of its own direction; 0 counts as up. */
+/**
+ * A change with the arrow, sign and colour of its own direction, by the quotes view's rule: one
+ * that rounds to 0,00 % (−0,0001 included) has neither arrow nor colour.
+ */
 export function change(chg: number): Change {
-  const up = chg >= 0;
-  // + 0 turns a computed −0 into 0, which the formatter would otherwise write as "-0,00"
-  return { up, text: up ? `▲ +${TWO.format(chg + 0)}%` : `▼ ${MINUS}${TWO.format(-chg)}%` };
+  return { tone: changeTone(chg), text: changeText(chg) };
 }
 
 export interface Tile {
@@ -116,7 +120,7 @@ export function movers(m: Partial<MarketSnapshot> | null | undefined): {
 } {
   const list = quotes(m?.stocks);
   // a change that rounds to 0,00 % is neither a high nor a low
-  const moved = list.filter((q) => Math.round(q.chg * 100) !== 0);
+  const moved = list.filter((q) => !flatChange(q.chg));
   return {
     top: [...moved].sort((a, b) => b.chg - a.chg).slice(0, 3),
     bottom: [...moved].sort((a, b) => a.chg - b.chg).slice(0, 3),
@@ -200,17 +204,24 @@ function itemTime(v: unknown): number | null {
   return null;
 }
 
-/** The first three news items with a title, as "{title}" and "{source} · {time}". */
+/** Items looked at for the three headlines: a stored list may hold anything, and any number of it. */
+const LOOKED_AT = 50;
+const SOURCE_MAX = 60;
+
+/**
+ * The first three news items with a title, as "{title}" and "{source} · {time}", cut as the news
+ * view cuts them (a stored list may come from an older version that kept them whole).
+ */
 export function headlines(news: unknown, now: number): Headline[] {
   if (!Array.isArray(news)) return [];
   const out: Headline[] = [];
-  for (const n of news) {
+  for (const n of news.slice(0, LOOKED_AT)) {
     if (out.length === 3) break;
     if (typeof n !== 'object' || n === null) continue;
     const r = n as Record<string, unknown>;
-    const title = typeof r.title === 'string' ? r.title.trim() : '';
+    const title = typeof r.title === 'string' ? clip(r.title.trim(), TITLE_MAX) : '';
     if (!title) continue;
-    const source = typeof r.source === 'string' ? r.source.trim() : '';
+    const source = typeof r.source === 'string' ? clip(r.source.trim(), SOURCE_MAX) : '';
     const at = itemTime(r.date);
     const meta = [source, at !== null ? newsTime(at, now) : ''].filter(Boolean).join(' · ');
     out.push({ title, meta });

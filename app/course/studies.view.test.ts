@@ -26,20 +26,27 @@ describe('live figures', () => {
     expect(t.map((x) => [x.label, x.value, x.change?.text])).toEqual([
       ['IBOVESPA', '128.457', '▲ +1,23%'],
       ['USD/BRL', 'R$\u00a05,4322', '▼ −0,46%'],
-      ['BITCOIN', '$99k', '▲ +0,00%'],
-    ]);
-    // no change at all, even a computed −0, is a flat rise; a fall keeps the one minus sign
-    expect([0, -0, -0.004, 0.004].map((c) => change(c).text)).toEqual([
-      '▲ +0,00%',
-      '▲ +0,00%',
-      '▼ −0,00%',
-      '▲ +0,00%',
+      ['BITCOIN', '$99k', '0,00%'],
     ]);
     expect(tiles(snap([q('BTC', 1000, 1)])).map((x) => [x.value, x.change])).toEqual([
       ['-', null],
       ['-', null],
-      ['$1k', { up: true, text: '▲ +1,00%' }],
+      ['$1k', { tone: 'up', text: '▲ +1,00%' }],
     ]);
+  });
+
+  it.each([
+    // a change that rounds to zero, even a computed −0 or −0,0001, has no arrow and no colour
+    [0, '0,00%', ''],
+    [-0, '0,00%', ''],
+    [-0.0001, '0,00%', ''],
+    [-0.004, '0,00%', ''],
+    [0.004, '0,00%', ''],
+    [0.006, '▲ +0,01%', 'up'],
+    [-0.006, '▼ −0,01%', 'down'],
+    [-1.5, '▼ −1,50%', 'down'],
+  ] as const)('a change of %d reads %j (%j)', (c, text, tone) => {
+    expect(change(c)).toEqual({ text, tone });
   });
 
   it.each([
@@ -68,6 +75,13 @@ describe('live figures', () => {
     ]);
     expect(bottom.map((s) => s.symbol)).toEqual(['B', 'E', 'C']);
     expect(movers(snap([])).top).toEqual([]);
+  });
+
+  it('a change that rounds to zero is neither a high nor a low', () => {
+    const stocks = [q('A', 1, -0.0001), q('B', 1, 0.004), q('C', 1, -2), q('D', 1, 0.3)];
+    const { top, bottom } = movers(snap([], stocks));
+    expect(top.map((s) => s.symbol)).toEqual(['D', 'C']);
+    expect(bottom.map((s) => s.symbol)).toEqual(['C', 'D']);
   });
 
   it('works the tips out from the day', () => {
@@ -221,6 +235,24 @@ describe('library view', () => {
     ]);
     button('Ver todas as notícias')?.click();
     expect([S.tab, S.mercSub]).toEqual([6, 'news']);
+  });
+
+  it('draws a change that rounds to zero without arrow or colour, and a stored endless headline cut', () => {
+    S.estudosSub = 'aovivo';
+    S.market = snap([q('IBOV', 130500, -0.0001), q('USD/BRL', 5.1, 0.2)], [q('PETR4', 38, -0.0001)]);
+    S.news = [item('A'.repeat(50_000), 'B'.repeat(50_000), NOW)];
+    render();
+    const chg = [...root().querySelectorAll('.cs-tile .cs-chg')];
+    expect(chg.map((e) => [e.textContent, e.className])).toEqual([
+      ['0,00%', 'cs-chg num'],
+      ['▲ +0,20%', 'cs-chg num up'],
+      ['-', 'cs-chg ui-muted'],
+    ]);
+    // a stock that did not move is neither a high nor a low
+    expect(text()).not.toContain('MAIORES ALTAS HOJE');
+    const [title, meta] = [...root().querySelectorAll('.cs-headline > *')].map((e) => e.textContent ?? '');
+    expect(title).toHaveLength(301);
+    expect(meta.length).toBeLessThan(80);
   });
 
   it('keeps the focus on the sub-view button it was on across a redraw', async () => {

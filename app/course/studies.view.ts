@@ -6,6 +6,7 @@ import { UI } from '../../kit/index';
 import { platform } from '../../platform/index';
 import { selectTab } from '../nav/select';
 import { subTabs } from '../nav/subtabs';
+import { hasLongWord } from '../news/text';
 import { type Child, h, render } from '../shell/index';
 import { S } from '../state/index';
 import { background, registry } from '../state/registry';
@@ -91,7 +92,7 @@ function subBar(current: EstudosSub): HTMLElement {
 }
 
 function changeEl(c: Change): HTMLElement {
-  return h('span', { className: `cs-chg num ${c.up ? 'up' : 'down'}` }, c.text);
+  return h('span', { className: `cs-chg num${c.tone ? ` ${c.tone}` : ''}` }, c.text);
 }
 
 function heroCard(): HTMLElement {
@@ -192,7 +193,7 @@ function newsCard(): Child {
         h(
           'li',
           { className: 'cs-headline' },
-          h('strong', null, n.title),
+          h('strong', hasLongWord(n.title) ? { className: 'unbroken' } : null, n.title),
           n.meta ? h('span', { className: 'ui-muted' }, n.meta) : null,
         ),
       ),

@@ -13,6 +13,7 @@ import { render, setScreenDrawer } from '../shell/render';
 import { LS, resetStateForTests, S } from '../state/index';
 import type { NewsItem } from '../state/types';
 import { fetchRSS, mergeNews, parseRSSXml, parseRss2json, SUMMARY_MAX, shownItem, TITLE_MAX } from './feeds';
+import { SEEN_MAX } from './firstSeen';
 import { fetchAllNews } from './refresh';
 
 const NOW = Date.UTC(2026, 5, 10, 15, 0);
@@ -128,6 +129,21 @@ describe('reading RSS and Atom', () => {
         image: null,
         summary: '',
       },
+    ]);
+  });
+
+  it('keeps items whose headline holds markup a browser would read to the end of the text', () => {
+    const items = [
+      '&lt;textarea&gt; Petrobras anuncia dividendos',
+      'Vale &lt;!-- sobe com minério',
+      '&lt;textarea&gt;',
+      'Copom &lt;plaintext&gt; mantém a Selic',
+    ].map((title, i) => rssItem({ title, link: `https://www.infomoney.test/${i}/` }));
+    expect(parseRSSXml(rss(items), 'InfoMoney', NOW).map((n) => n.title)).toEqual([
+      'Petrobras anuncia dividendos',
+      'Vale sobe com minério',
+      '<textarea>',
+      'Copom mantém a Selic',
     ]);
   });
 
@@ -531,6 +547,110 @@ describe('refreshing a category', () => {
   });
 });
 
+describe('items without a date of their own', () => {
+  const H = 3_600_000;
+  // the Destaques feed of InfoMoney answers through rss2json; the others fail
+  let items: Record<string, unknown>[] = [];
+  const refresh = async () => {
+    S.newsLastTs = 0;
+    await fetchAllNews();
+    return S.news.map((n) => [n.title, n.date]);
+  };
+  beforeEach(() => {
+    route((url) =>
+      feedOf(url) === 'https://www.infomoney.test/feed/' && url.startsWith(RSS2JSON)
+        ? json(rss2json(items))
+        : fail(),
+    );
+    items = [
+      { title: 'Datada', pubDate: '2026-06-10 12:00:00', link: 'https://www.infomoney.test/datada/' },
+      { title: 'Sem data', link: 'https://www.infomoney.test/sem-data/' },
+      { title: 'Data ilegível', pubDate: 'ontem', link: 'https://www.infomoney.test/ilegivel/' },
+      { title: 'Do futuro', pubDate: '2100-01-01 00:00:00', link: 'https://www.infomoney.test/futuro/' },
+      // no link: known by its headline
+      { title: 'Sem link nem data' },
+    ];
+  });
+
+  it('keep the time they were first seen at every later refresh, below what came after', async () => {
+    expect(await refresh()).toEqual([
+      ['Sem data', NOW],
+      ['Data ilegível', NOW],
+      ['Do futuro', NOW],
+      ['Sem link nem data', NOW],
+      ['Datada', Date.UTC(2026, 5, 10, 12)],
+    ]);
+    p.clock = NOW + 2 * H;
+    items.unshift({
+      title: 'Nova',
+      pubDate: '2026-06-10 16:00:00',
+      link: 'https://www.infomoney.test/nova/',
+    });
+    items.push({ title: 'Outra sem data', link: 'https://www.infomoney.test/outra/' });
+    expect(await refresh()).toEqual([
+      ['Outra sem data', NOW + 2 * H],
+      ['Nova', NOW + H],
+      ['Sem data', NOW],
+      ['Data ilegível', NOW],
+      ['Do futuro', NOW],
+      ['Sem link nem data', NOW],
+      ['Datada', Date.UTC(2026, 5, 10, 12)],
+    ]);
+    // also once the list no longer holds them (another category, or every feed failing once)
+    S.news = [];
+    p.clock = NOW + 5 * H;
+    expect((await refresh()).slice(2, 4)).toEqual([
+      ['Sem data', NOW],
+      ['Data ilegível', NOW],
+    ]);
+  });
+
+  it('take the date the stored list gives them when nothing else recorded their first sight', async () => {
+    S.news = [
+      {
+        title: 'Sem data',
+        link: 'https://www.infomoney.test/sem-data/',
+        source: 'InfoMoney',
+        date: NOW - 5 * H,
+        image: null,
+        summary: '',
+      },
+      {
+        title: 'Sem link nem data',
+        link: '',
+        source: 'InfoMoney',
+        date: NOW - 6 * H,
+        image: null,
+        summary: '',
+      },
+    ];
+    const list = await refresh();
+    expect(list.slice(-2)).toEqual([
+      ['Sem data', NOW - 5 * H],
+      ['Sem link nem data', NOW - 6 * H],
+    ]);
+  });
+
+  it('keep a bounded record, the latest refresh first', async () => {
+    items = Array.from({ length: 25 }, (_, i) => ({
+      title: `Item ${i}`,
+      link: `https://www.infomoney.test/${i}/`,
+    }));
+    for (let r = 0; r < 20; r++) {
+      items = items.map((it, i) => ({
+        ...it,
+        title: `R${r} item ${i}`,
+        link: `https://www.infomoney.test/${r}/${i}/`,
+      }));
+      p.clock = NOW + r * H;
+      await refresh();
+    }
+    const seen = LS.get<[string, number][]>('newsSeen', []);
+    expect(seen.length).toBeLessThanOrEqual(SEEN_MAX);
+    expect(seen[0]).toEqual(['https://www.infomoney.test/19/0/', NOW + 19 * H]);
+  });
+});
+
 describe('hostile feed items stay bounded', () => {
   const word = 'A'.repeat(50_000);
   const rss = (title: string, date = 'Wed, 10 Jun 2026 12:00:00 GMT') =>
@@ -544,14 +664,20 @@ describe('hostile feed items stay bounded', () => {
     expect(it1.date).toBe(now);
   });
 
+  it('reads at most 25 items of an rss2json reply of thousands', () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ title: `T${i}`, link: `https://a.test/${i}` }));
+    expect(parseRss2json(rss2json(many), 'F', NOW)).toHaveLength(25);
+  });
+
   it('bounds a stored item read back at start', () => {
     const item = shownItem({
       title: word,
       link: 'https://exemplo.com.br/a',
-      source: 'F',
+      source: word,
       date: 1,
       summary: word,
     });
+    expect(item?.source.length).toBeLessThanOrEqual(61);
     expect(item?.title.length).toBeLessThanOrEqual(TITLE_MAX + 1);
     expect(item?.summary.length).toBeLessThanOrEqual(SUMMARY_MAX + 1);
   });

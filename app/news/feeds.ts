@@ -5,31 +5,40 @@ import { platform } from '../../platform/index';
 import { isNative, PROXY_HOSTS } from '../../platform/request';
 import { requestText } from '../../platform/requestText';
 import type { NewsItem } from '../state/types';
-import { clip, type MarkupText, readDate, readMarkups, safeImageUrl, safeLink, treeText } from './text';
+import {
+  clip,
+  feedDate,
+  readMarkups,
+  SUMMARY_MAX,
+  safeImageUrl,
+  safeLink,
+  TITLE_MAX,
+  titleText,
+} from './text';
 
+export { SUMMARY_MAX, TITLE_MAX } from './text';
+/** Items read from one feed, by either route: a feed of thousands costs no more than one of 25. */
 export const MAX_XML_ITEMS = 25;
 export const MAX_NEWS = 50;
-export const SUMMARY_MAX = 420;
-/** A title longer than this is cut: one 50 000-letter word must not cost every redraw. */
-export const TITLE_MAX = 300;
+/** A stored source name longer than this is cut (ours are short; a stored list may hold anything). */
+export const SOURCE_MAX = 60;
 export const FEED_TIMEOUT_MS = 10_000;
 const DEDUP_CHARS = 60;
 const MEDIA_NS = 'http://search.yahoo.com/mrss/';
 const ATOM_NS = 'http://www.w3.org/2005/Atom';
 
-/** A title or summary before it is read: markup, or (Atom "xhtml") a tree already read. */
-type Source = string | MarkupText;
-
 /** What an RSS item, Atom entry or rss2json item gives before its markup is read. */
 interface Pending {
-  title: Source;
+  title: string;
   link: string;
   date: number;
+  /** No readable date, or one after the fetch: `date` is the fetch time, not the publisher's. */
+  undated: boolean;
   /** Picture addresses named outside the markup, in order of preference. */
   pictures: (string | null | undefined)[];
-  summary: Source;
+  summary: string;
   /** Read only when needed: for the picture when none came before it, and for the text when `textFallback`. */
-  fallback: Source;
+  fallback: string;
   /** The fallback also gives the text when the summary's text is empty (Atom's content). */
   textFallback: boolean;
 }
@@ -77,12 +86,18 @@ class Firsts {
 const RSS_NAMES = new Set(['title', 'link', 'description', 'pubDate', 'dc:date', 'enclosure']);
 const ATOM_NAMES = new Set(['title', 'summary', 'content', 'published', 'updated']);
 
+/** The date of an item and whether it is its own (see Pending). */
+function dated(text: string, now: number): { date: number; undated: boolean } {
+  const t = feedDate(text);
+  return Number.isFinite(t) && t <= now ? { date: t, undated: false } : { date: now, undated: true };
+}
+
 function rssItem(el: Element, now: number): Pending {
   const f = new Firsts(el, RSS_NAMES);
   return {
     title: f.text('title'),
     link: f.text('link'),
-    date: readDate(f.text('pubDate') || f.text('dc:date'), now),
+    ...dated(f.text('pubDate') || f.text('dc:date'), now),
     pictures: [
       f.mediaThumbnail?.getAttribute('url'),
       f.mediaContent?.getAttribute('url'),
@@ -95,12 +110,17 @@ function rssItem(el: Element, now: number): Pending {
 }
 
 /**
- * An Atom text construct: "html" (and "text") carry their markup as text; "xhtml" carries
- * elements, whose text is taken from the tree as it stands (never read again as markup).
+ * An Atom text construct as markup: "html" (and "text") carry their markup as text; "xhtml"
+ * carries elements, written back as markup (its text escaped) so that the one markup reader reads
+ * every kind.
  */
-function atomText(el: Element | undefined): Source {
+function atomText(el: Element | undefined): string {
   if (!el) return '';
-  return el.getAttribute('type') === 'xhtml' ? treeText(el) : (el.textContent ?? '').trim();
+  if (el.getAttribute('type') !== 'xhtml') return (el.textContent ?? '').trim();
+  const w = new XMLSerializer();
+  let out = '';
+  for (let c = el.firstChild; c; c = c.nextSibling) out += w.serializeToString(c);
+  return out;
 }
 
 /** The entry's own `link` of that relation ("alternate" when it names none). */
@@ -117,7 +137,7 @@ function atomEntry(el: Element, now: number): Pending {
   return {
     title: atomText(f.byName.get('title')),
     link: atomLink(el, 'alternate')?.getAttribute('href') ?? '',
-    date: readDate(f.text('published') || f.text('updated'), now),
+    ...dated(f.text('published') || f.text('updated'), now),
     pictures: [
       f.mediaThumbnail?.getAttribute('url'),
       f.mediaContent?.getAttribute('url'),
@@ -138,12 +158,6 @@ function firstPicture(list: readonly (string | null | undefined)[]): string | nu
   return null;
 }
 
-/** Reads the markup among the sources with one call (trees pass as they are). */
-function readSources(list: readonly Source[]): MarkupText[] {
-  const read = readMarkups(list.map((s) => (typeof s === 'string' ? s : null)));
-  return list.map((s, i) => (typeof s === 'string' ? read[i] : s));
-}
-
 /**
  * A feed item whose title, link and date are read, which is all that merging needs; its summary
  * and picture are read by `finishNews` for the items that are kept (50 of some hundreds).
@@ -153,26 +167,27 @@ export interface FeedDraft {
   link: string;
   source: string;
   date: number;
+  /** `date` is the fetch time: the refresh gives the item the time it was first seen instead. */
+  undated: boolean;
   pictures: (string | null | undefined)[];
-  summary: Source;
-  fallback: Source;
+  summary: string;
+  fallback: string;
   textFallback: boolean;
 }
 
 /**
- * A feed's items as drafts: every title of the feed read in one go. Items without a title are
- * left out, and so are items without a usable link when `needLink`.
+ * A feed's items as drafts. Items without a title are left out (markup alone is a title: see
+ * titleText), and so are items without a usable link when `needLink`.
  */
 function drafts(list: readonly Pending[], source: string, needLink: boolean): FeedDraft[] {
-  const titles = readSources(list.map((p) => p.title));
   const out: FeedDraft[] = [];
-  list.forEach((p, i) => {
-    const title = clip(titles[i].text, TITLE_MAX);
+  for (const p of list) {
+    const title = titleText(p.title);
     const link = safeLink(p.link);
-    if (!title || (needLink && !link)) return;
-    const { pictures, summary, fallback, textFallback } = p;
-    out.push({ title, link, source, date: p.date, pictures, summary, fallback, textFallback });
-  });
+    if (!title || (needLink && !link)) continue;
+    const { date, undated, pictures, summary, fallback, textFallback } = p;
+    out.push({ title, link, source, date, undated, pictures, summary, fallback, textFallback });
+  }
   return out;
 }
 
@@ -182,9 +197,9 @@ function drafts(list: readonly Pending[], source: string, needLink: boolean): Fe
  * and the summary has none).
  */
 export function finishNews(list: readonly FeedDraft[]): NewsItem[] {
-  const summaries = readSources(list.map((d) => d.summary));
+  const summaries = readMarkups(list.map((d) => d.summary));
   const pictures = list.map((d, i) => firstPicture([...d.pictures, summaries[i].image]));
-  const fallbacks = readSources(
+  const fallbacks = readMarkups(
     list.map((d, i) =>
       d.fallback !== '' && (!pictures[i] || (d.textFallback && !summaries[i].text)) ? d.fallback : '',
     ),
@@ -252,6 +267,7 @@ export function readRss2json(text: string, source: string, now = platform().now(
   if (!Array.isArray(d.items)) return null;
   const list: Pending[] = [];
   for (const raw of d.items as Rss2jsonItem[]) {
+    if (list.length === MAX_XML_ITEMS) break;
     if (!raw || typeof raw !== 'object') continue;
     const description = str(raw.description);
     const content = str(raw.content);
@@ -262,7 +278,7 @@ export function readRss2json(text: string, source: string, now = platform().now(
     list.push({
       title: str(raw.title),
       link: str(raw.link),
-      date: readDate(str(raw.pubDate), now),
+      ...dated(str(raw.pubDate), now),
       pictures: [str(raw.thumbnail), enclosure],
       // the content stands in for a missing description; else it is asked only for a picture
       summary: description || content,
@@ -388,7 +404,7 @@ export function shownItem(v: unknown): NewsItem | null {
   return {
     title,
     link: safeLink(typeof o.link === 'string' ? o.link : ''),
-    source: typeof o.source === 'string' ? o.source : '',
+    source: typeof o.source === 'string' ? clip(o.source, SOURCE_MAX) : '',
     date: typeof o.date === 'number' && Number.isFinite(o.date) ? o.date : 0,
     image: safeImageUrl(typeof o.image === 'string' ? o.image : null),
     summary: typeof o.summary === 'string' ? clip(o.summary, SUMMARY_MAX) : '',

@@ -6,13 +6,16 @@ import { platform } from '../../platform/index';
 import { type Child, h } from '../shell/index';
 import { S } from '../state/index';
 import type { NewsItem } from '../state/types';
-import { shownItem } from './feeds';
+import { MAX_NEWS, shownItem } from './feeds';
 import { openNews } from './news.sheet';
 import './news.css';
 import { picture } from './picture';
 import { chooseCategory, refreshNow } from './refresh';
 import { NEWS_CATEGORIES } from './sources';
-import { newsAgo } from './text';
+import { hasLongWord, newsAgo } from './text';
+
+/** A headline's class, with "unbroken" for one holding a word the layout must break. */
+const titleClass = (cls: string, title: string): string => (hasLongWord(title) ? `${cls} unbroken` : cls);
 
 const now = (): number => platform().now();
 
@@ -46,7 +49,7 @@ function hero(it: NewsItem, i: number): HTMLElement {
     },
     pic,
     h('span', { className: 'nw-meta nw-hero-meta' }, meta(it)),
-    h('span', { className: 'nw-hero-title' }, it.title),
+    h('span', { className: titleClass('nw-hero-title', it.title) }, it.title),
   );
 }
 
@@ -65,7 +68,7 @@ function row(it: NewsItem, i: number): HTMLElement {
       h(
         'span',
         { className: 'nw-row-main' },
-        h('span', { className: 'nw-row-title' }, it.title),
+        h('span', { className: titleClass('nw-row-title', it.title) }, it.title),
         h('span', { className: 'nw-meta' }, meta(it)),
       ),
       it.image ? picture(it.image, 'nw-thumb') : null,
@@ -96,7 +99,10 @@ function chips(): HTMLElement {
 
 /** Draws the news view into the content area of screen 6. */
 export function renderNewsTab(): Child {
-  const items = (Array.isArray(S.news) ? S.news : []).map(shownItem).filter((x): x is NewsItem => !!x);
+  // a stored list may be longer than any refresh makes it: only what a refresh keeps is drawn
+  const items = (Array.isArray(S.news) ? S.news.slice(0, MAX_NEWS) : [])
+    .map(shownItem)
+    .filter((x): x is NewsItem => !!x);
   const head = h(
     'div',
     { className: 'nw-head' },

@@ -6,6 +6,7 @@ import { render } from '../shell/render';
 import { S, save } from '../state/index';
 import type { NewsItem } from '../state/types';
 import { fetchFeed, finishNews, mergeNews } from './feeds';
+import { keepFirstSeen } from './firstSeen';
 import { feedUrl, sourcesFor } from './sources';
 
 export const NEWS_CACHE_MS = 60_000;
@@ -33,8 +34,11 @@ export async function fetchAllNews(): Promise<void> {
       const url = feedUrl(src);
       return url ? [{ url, name: src.name }] : [];
     });
+    const lists = await Promise.all(feeds.map((f) => fetchFeed(f.url, f.name)));
+    // an item without a date keeps the time it was first seen, before the list is sorted
+    keepFirstSeen(lists, Array.isArray(S.news) ? S.news : []);
     // only the kept items have their summaries and pictures read
-    items = finishNews(mergeNews(await Promise.all(feeds.map((f) => fetchFeed(f.url, f.name)))));
+    items = finishNews(mergeNews(lists));
   } catch (e) {
     console.warn('news refresh failed', e);
   } finally {

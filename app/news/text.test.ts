@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   clip,
@@ -6,9 +7,11 @@ import {
   newsAgo,
   plainText,
   readDate,
+  readMarkup,
   readMarkups,
   safeImageUrl,
   safeLink,
+  titleText,
 } from './text';
 
 describe('plainText', () => {
@@ -24,6 +27,112 @@ describe('plainText', () => {
     ['Cota&ccedil;&atilde;o &#8220;alta&#8221;', 'Cotação “alta”'],
   ])('%j → %j', (input, out) => {
     expect(plainText(input)).toBe(out);
+  });
+});
+
+describe('every tag read by one rule', () => {
+  it.each([
+    // tags a browser reads by rules of their own (their text as raw text, or to the end of the input)
+    ['Petrobras <textarea>lucra</textarea> mais', 'Petrobras lucra mais'],
+    ['<textarea>Ibovespa sobe', 'Ibovespa sobe'],
+    ['<title>Selic</title> em alta', 'Selic em alta'],
+    ['<plaintext>Vale <b>cai</b>', 'Vale cai'],
+    ['<xmp>dólar</xmp>', 'dólar'],
+    ['<noembed>x</noembed> y', 'x y'],
+    // comments: closed, empty, and one left open, which takes only its own opening with it
+    ['Vale <!-- nota --> cai', 'Vale cai'],
+    ['<!---->a<!-->b<!--->c', 'abc'],
+    ['Juros <!-- comentário aberto', 'Juros comentário aberto'],
+    ['<!--<!--<!-- a', 'a'],
+    // CDATA is its text, closed or not; declarations and instructions have none
+    ['<![CDATA[1 < 2 & 3]]> fim', '1 < 2 & 3 fim'],
+    ['antes <![CDATA[sem fim <b>', 'antes sem fim <b>'],
+    ['<!DOCTYPE html><?xml version="1.0"?>Texto', 'Texto'],
+    // brackets that open no tag are text
+    ['1 < 2 e 3 > 2', '1 < 2 e 3 > 2'],
+    ['a <3 b </ c <> d', 'a <3 b </ c <> d'],
+    ['sem fim <b', 'sem fim <b'],
+    // quoted values may hold ">"; a quote left open ends nothing
+    ['<a href="x>y" title=\'1 > 0\'>link</a>', 'link'],
+    ['<a title="sem fim>texto', 'texto'],
+    // dropped elements, any case; one without its end tag loses only its start tag
+    ['<SCRIPT>x()</ScRiPt >Vale', 'Vale'],
+    ['<script>alerta', 'alerta'],
+    ['<style>b{}</style><svg><text>gráfico</text></svg>Lucro', 'Lucro'],
+    ['<video>fim</span>depois', 'fimdepois'],
+    ['<noscript>a</noscript><iframe>b</iframe>c', 'c'],
+    // prefixed names (Word, XHTML) are read by their local name
+    ['<o:p>um</o:p><xhtml:p>dois</xhtml:p>', 'um dois'],
+    ['linha<br/>nova<hr>fim', 'linha nova fim'],
+  ])('%j → %j', (input, out) => {
+    expect(plainText(input)).toBe(out);
+  });
+
+  it.each([
+    ['&amp;amp;', '&amp;'],
+    ['&#150; &#8211; &#x2014; &#X1F4B0;', '– – — 💰'],
+    ['&#0;&#xD800;&#99999999;', '\ufffd\ufffd\ufffd'],
+    ['AT&T &c &inexistente; &', 'AT&T &c &inexistente; &'],
+    ['&copy 2025 &amp fim &hellip sem', '© 2025 & fim &hellip sem'],
+    ['S&atilde;o Paulo &Eacute; &eacute;', 'São Paulo É é'],
+    ['&lt;b&gt;literal&lt;/b&gt;', '<b>literal</b>'],
+  ])('references: %j → %j', (input, out) => {
+    expect(plainText(input)).toBe(out);
+  });
+
+  it('finds the first picture, also one inside a dropped element, never one inside code', () => {
+    expect(readMarkup('<noscript><img src="https://i.test/n.jpg"></noscript>Texto')).toEqual({
+      text: 'Texto',
+      image: 'https://i.test/n.jpg',
+    });
+    expect(
+      readMarkup('<script>"<img src=https://i.test/s.jpg>"</script><img src=https://i.test/r.jpg>'),
+    ).toEqual({
+      text: '',
+      image: 'https://i.test/r.jpg',
+    });
+    expect(extractImageFromHTML('<img alt="a > b" src="https://i.test/a.jpg?x=1&amp;y=2">')).toBe(
+      'https://i.test/a.jpg?x=1&y=2',
+    );
+    // the first picture counts even without an address
+    expect(extractImageFromHTML('<img alt="x"><img src="https://i.test/2.jpg">')).toBeNull();
+  });
+
+  it('a headline that is all markup stays a headline, as the text it was written in', () => {
+    expect(titleText('<textarea>')).toBe('<textarea>');
+    expect(titleText('<!--')).toBe('<!--');
+    expect(titleText('<script>x</script>')).toBe('<script>x</script>');
+    expect(titleText('  ')).toBe('');
+    expect(titleText('x'.repeat(50_000))).toHaveLength(301);
+  });
+
+  it('any text, escaped and set in markup, reads back as itself', () => {
+    const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    const collapsed = (t: string) => t.replace(/\s+/g, ' ').trim();
+    fc.assert(
+      fc.property(fc.string({ maxLength: 200 }), fc.string({ maxLength: 40 }), (t, note) => {
+        const comment = note.replace(/-/g, '');
+        expect(plainText(`<p class="a">${esc(t)}</p><!-- ${comment} -->`)).toBe(collapsed(` ${t} `));
+        expect(plainText(`<![CDATA[${t.replace(/]]>/g, '')}]]>`)).toBe(collapsed(t.replace(/]]>/g, '')));
+      }),
+    );
+  });
+
+  // Each of these takes quadratic time in a reader that searches the rest of the input again at
+  // every bracket: minutes at this size (past the test time-out), where one pass takes milliseconds.
+  it.each([
+    ['unclosed tags', '<a '],
+    ['unclosed quotes', '<a b="'],
+    ['unclosed comments', '<!--'],
+    ['unclosed CDATA', '<![CDATA['],
+    ['dropped elements never closed', '<script>'],
+    ['nested dropped elements', '<video><img src=x>'],
+    ['end tags without ">"', '</p'],
+    ['declarations without ">"', '<!x'],
+    ['references', '&#1&amp'],
+  ])('stays linear on %s', (_, unit) => {
+    const r = readMarkup(`${unit.repeat(1_000_000 / unit.length)}fim`);
+    expect(r.text.endsWith('fim')).toBe(true);
   });
 });
 

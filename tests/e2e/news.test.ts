@@ -256,7 +256,7 @@ describe('news view', () => {
     expect(await page.locator('.nw-row').count()).toBe(5);
   });
 
-  it('reads each title and summary as it would alone, even when a neighbour leaves markup open', async () => {
+  it('reads each title and summary as it would alone; markup left open swallows nothing', async () => {
     const opened = await openLooking(site, '/quelvo/', LOOKS[0]);
     close = opened.close;
     const { ctx, page } = opened;
@@ -276,9 +276,9 @@ describe('news view', () => {
           enclosure: {},
         })),
       });
-    // each feed's titles and summaries are read together; these three lists try that reading
+    // markup of every kind, closed or left open, next to other pieces
     const feeds: Record<string, string> = {
-      // closed markup, stray end tags: read together, each exactly as alone
+      // closed markup, stray end tags
       moneytimes: reply('https://www.moneytimes.com.br', [
         ['Vale <b>cai</b>', 'Minério &amp; <i>frete</i>'],
         ['Ibovespa <video>fecha</span> em alta', 'Texto</p>solto'],
@@ -309,12 +309,13 @@ describe('news view', () => {
     await page.waitForFunction(
       () => !document.querySelector('.nw-live')?.textContent?.includes('atualizando'),
     );
+    // an element or comment left open loses only its own opening, never the rest of the headline
     const titles = [
       'Vale cai',
-      'Ibovespa',
+      'Ibovespa fecha em alta',
       'Copom decide',
-      'Petrobras',
-      'Selic',
+      'Petrobras sobe',
+      'Selic mantida',
       'Dólar recua',
       'Inflação cede',
     ];
@@ -338,6 +339,76 @@ describe('news view', () => {
       'Câmbio & calmo',
       'Nota bruta',
     ]);
+  });
+
+  it('a feed of endless words and thousands of items is cut, stored bounded and drawn inside the screen, here and in the library', async () => {
+    const opened = await openLooking(site, '/quelvo/', LOOKS[0]);
+    close = opened.close;
+    const { ctx, page } = opened;
+    const word = (c: string) => c.repeat(50_000);
+    const when = (ms: number) => ago(ms).toISOString().slice(0, 19).replace('T', ' ');
+    const items = [
+      {
+        title: word('A'),
+        pubDate: when(MIN),
+        link: 'https://www.moneytimes.com.br/longa/',
+        description: word('B'),
+      },
+      {
+        title: '<textarea>',
+        pubDate: when(2 * MIN),
+        link: 'https://www.moneytimes.com.br/tag/',
+        description: '',
+      },
+      ...Array.from({ length: 3000 }, (_, i) => ({
+        title: `Manchete ${i} ${word('C').slice(0, 200)}`,
+        pubDate: when((i + 3) * MIN),
+        link: `https://www.moneytimes.com.br/n${i}/`,
+        description: word('D').slice(0, 500),
+      })),
+    ];
+    await ctx.route(
+      (url) => url.origin !== site.url,
+      (route: Route) => {
+        const url = new URL(route.request().url());
+        if (
+          url.hostname === 'api.rss2json.com' &&
+          (url.searchParams.get('rss_url') ?? '').includes('moneytimes')
+        )
+          return route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: JSON.stringify({ status: 'ok', feed: {}, items }),
+          });
+        return route.abort('connectionrefused');
+      },
+    );
+    await openNews(page);
+    await page.waitForSelector('.nw-hero');
+    await page.waitForFunction(
+      () => !document.querySelector('.nw-live')?.textContent?.includes('atualizando'),
+    );
+    const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect((await page.textContent('.nw-hero-title'))?.length).toBe(301);
+    expect(await page.locator('.nw-row-title').first().textContent()).toBe('<textarea>');
+    expect(await page.locator('.nw-row').count()).toBe(24);
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    const stored = await page.evaluate(() => localStorage.getItem('tv4-news') ?? '');
+    expect(stored.length).toBeLessThan(25 * 1000);
+    await page.locator('.nw-hero').click();
+    await page.locator('#app-sheet').waitFor();
+    expect((await page.textContent('#app-sheet .nw-sheet-sum'))?.length).toBeLessThanOrEqual(421);
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#app-sheet').count()).toBe(0);
+
+    await page.click('[aria-label="Abrir menu"]');
+    await page.getByRole('button', { name: 'Curso de finanças' }).click();
+    await page.locator('.cs-screen').getByRole('button', { name: 'Biblioteca e mercado' }).click();
+    await page.locator('.cs-screen').getByRole('button', { name: 'Ao vivo' }).click();
+    await page.waitForSelector('.cs-headline');
+    expect((await page.locator('.cs-headline strong').first().textContent())?.length).toBe(301);
+    expect(await overflow()).toBeLessThanOrEqual(0);
   });
 
   for (const look of LOOKS) {
