@@ -25,9 +25,11 @@ import {
   type TablePreview,
 } from '../model/statement/choice';
 import { decodeStatement } from '../model/statement/decode';
+import { pdfLinesToCandidates, pdfPagesLines } from '../model/statement/pdf';
 import { readSheetRows, type XLSXLib, xlsxRowsToCandidates } from '../model/statement/sheet';
 import type { Profile } from '../model/workbook';
 import { platform } from '../platform/index';
+import { extractPdfPages, PdfReaderUnavailable } from '../platform/pdfText';
 import { openDialog } from './dialog.view';
 import './import.css';
 import type { PageApi } from './types';
@@ -36,6 +38,7 @@ import type { PageApi } from './types';
 const MAX_BYTES = 5 * 1024 * 1024;
 
 export const MSG_UNKNOWN = 'Não reconheci esse extrato. Exporte o CSV do Nubank (extrato da conta).';
+export const MSG_PDF_UNAVAILABLE = 'Leitor de PDF indisponível. Você está sem internet?';
 
 /** One row of the review: the movement, whether it is ticked, whether its month already holds it. */
 export interface ReviewItem {
@@ -264,6 +267,12 @@ async function readMoves(
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
   if (ext === 'xlsx' || ext === 'xls')
     return { moves: movesFromRows(xlsxRowsToCandidates(readSheetRows(await xlsxLib(), bytes))), read: null };
+  // the PDF reader is loaded only now, and its lines go through the same rules as the main app's
+  if (ext === 'pdf')
+    return {
+      moves: movesFromRows(pdfLinesToCandidates(pdfPagesLines(await extractPdfPages(bytes)))),
+      read: null,
+    };
   // UTF-8 (with or without its byte-order mark), else Windows-1252, as Brazilian banks export
   const text = decodeStatement(bytes);
   const r = readStatement(text, name, storedChoices());
@@ -516,7 +525,7 @@ export function openReview(api: PageApi, moves: readonly BankMove[], read: TextR
 export async function importBank(api: PageApi): Promise<void> {
   if (api.readonly) return;
   try {
-    const file = await platform().files.pick('.csv,.txt,.ofx,.qif,.xlsx,.xls');
+    const file = await platform().files.pick('.csv,.txt,.ofx,.qif,.xlsx,.xls,.pdf');
     if (!file) return;
     if (file.size > MAX_BYTES) {
       api.toast('Esse arquivo é grande demais pra ser um extrato.');
@@ -532,6 +541,7 @@ export async function importBank(api: PageApi): Promise<void> {
     }
     openReview(api, moves, read);
   } catch (e) {
-    api.toast(`Erro ao ler extrato: ${errText(e)}`);
+    if (e instanceof PdfReaderUnavailable) api.toast(MSG_PDF_UNAVAILABLE);
+    else api.toast(`Erro ao ler extrato: ${errText(e)}`);
   }
 }
