@@ -3,6 +3,7 @@
 // anything is stored — every row ticked except those its month already holds ("já lançado"), a
 // ⇄ to turn money in into money out, a filter — then appended to its months in one write. A real
 // history runs to a hundred thousand rows, so the list draws only the rows in view.
+import { columnPicker, LAYOUT_DOUBTS } from '../kit/columnPicker';
 import { h } from '../kit/dom';
 import { fmt, MINUS, plural } from '../model/format';
 import {
@@ -14,11 +15,8 @@ import {
 } from '../model/statement/bankfile';
 import {
   CHOICES_KEY,
-  COLUMN_USES,
-  type ColumnUse,
   type LayoutChoice,
   type LayoutChoices,
-  previewCell,
   readChoices,
   readStatement,
   readWithChoice,
@@ -305,12 +303,6 @@ function commitReview(api: PageApi, review: BankReview): boolean {
 const titleOf = (n: number) =>
   `${plural(n, 'transação', 'transações')} ${n === 1 ? 'detectada' : 'detectadas'}`;
 
-const DOUBTS: Record<string, string> = {
-  'sem-cabecalho': 'O arquivo não tem cabeçalho: confira o que é cada coluna.',
-  'varios-valores': 'Há mais de uma coluna de valores (uma pode ser o saldo): escolha a do movimento.',
-  'sem-sinal': 'Todos os valores vêm sem sinal: se for uma fatura de cartão, as compras são saídas.',
-};
-
 /** A text statement as read for the review, so that its columns can be corrected. */
 export interface TextRead {
   text: string;
@@ -342,90 +334,17 @@ function keepChoice(key: string, choice: LayoutChoice): void {
  */
 function layoutPanel(read: TextRead, reload: (choice: LayoutChoice) => void): HTMLElement {
   const { table } = read;
-  let choice: LayoutChoice = read.choice ?? table.guess;
-  const doubt = table.doubt && !read.choice ? DOUBTS[table.doubt] : '';
-  const apply = (next: LayoutChoice) => {
-    choice = next;
-    read.choice = next;
-    keepChoice(table.key, next);
-    signs.forEach((b, i) => {
-      b.setAttribute('aria-pressed', String(next.outPositive === (i === 1)));
-    });
-    reload(next);
-  };
-  const cols = Array.from({ length: table.width }, (_, c) => c);
-  const pick = (c: number) => {
-    const s = h('select', {
-      className: 'pl-imp-col',
-      'aria-label': `Coluna ${c + 1}${table.header?.[c] ? ` (${table.header[c]})` : ''}`,
-    }) as HTMLSelectElement;
-    for (const [value, label] of COLUMN_USES) {
-      const o = h('option', null, label) as HTMLOptionElement;
-      o.value = value;
-      s.append(o);
-    }
-    s.value = choice.uses[c] ?? 'ignorar';
-    s.addEventListener('change', () => {
-      const uses = cols.map((k) => choice.uses[k] ?? 'ignorar');
-      uses[c] = s.value as ColumnUse;
-      apply({ uses, outPositive: choice.outPositive });
-    });
-    return s;
-  };
-  const signs = [false, true].map((positive) =>
-    h(
-      'button',
-      {
-        type: 'button',
-        className: 'ui-btn secondary sm pl-imp-sign',
-        'aria-pressed': String(choice.outPositive === positive),
-        on: { click: () => apply({ uses: [...choice.uses], outPositive: positive }) },
-      },
-      positive ? 'Saída é positiva (fatura)' : 'Saída é negativa',
-    ),
-  );
-  return h(
-    'details',
-    { className: 'pl-imp-layout', open: !!doubt },
-    h('summary', null, doubt ? 'Confira como li o arquivo' : 'Corrigir colunas'),
-    doubt ? h('p', { className: 'pl-imp-note', role: 'status' }, doubt) : null,
-    h(
-      'div',
-      { className: 'pl-imp-cols' },
-      h(
-        'table',
-        null,
-        h(
-          'thead',
-          null,
-          table.header
-            ? h(
-                'tr',
-                null,
-                cols.map((c) => h('th', { scope: 'col' }, table.header?.[c] ?? '')),
-              )
-            : null,
-          h(
-            'tr',
-            null,
-            cols.map((c) => h('td', null, pick(c))),
-          ),
-        ),
-        h(
-          'tbody',
-          null,
-          table.rows.map((r) =>
-            h(
-              'tr',
-              null,
-              cols.map((c) => h('td', null, previewCell(r[c]))),
-            ),
-          ),
-        ),
-      ),
-    ),
-    h('div', { className: 'pl-imp-signs', role: 'group', 'aria-label': 'Sinal das saídas' }, signs),
-  );
+  return columnPicker({
+    table,
+    choice: read.choice ?? table.guess,
+    doubt: table.doubt && !read.choice ? LAYOUT_DOUBTS[table.doubt] : '',
+    prefix: 'pl-imp',
+    onChoice: (next) => {
+      read.choice = next;
+      keepChoice(table.key, next);
+      reload(next);
+    },
+  });
 }
 
 /** The review dialog of a read statement; with its text, its columns can be corrected. */
