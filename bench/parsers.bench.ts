@@ -131,6 +131,9 @@ const hostile: [string, (n: number) => string, (input: string) => unknown][] = [
   ],
   ['Trello amount', (n) => `${fill('1,', n)} real`, (t) => trelloCardToTx({ name: t })],
   ['CSV line', (n) => `${fill('pagamento ;', n)}9`, parseCSV],
+  // a separator far beyond the lines read (searches in the whole text must not start over per line)
+  ['CSV, far separator', (n) => `Data;Valor\n${fill('05/01/2026 x\n', n)};`, parseCSV],
+  ['CSV, far quote', (n) => `Data;Valor\n${fill('"a;b\n', n)}"`, parseCSV],
   ['XLSX number format', (n) => fill('[', n), isDateFormat],
 ];
 console.log('\nhostile line                10 000 chars   20 000 chars   ratio');

@@ -3,6 +3,7 @@
 // anything is stored — every row ticked except those its month already holds ("já lançado"), a
 // ⇄ to turn money in into money out, a filter — then appended to its months in one write. A real
 // history runs to a hundred thousand rows, so the list draws only the rows in view.
+import { columnPicker, LAYOUT_DOUBTS } from '../kit/columnPicker';
 import { h } from '../kit/dom';
 import { fmt, MINUS, plural } from '../model/format';
 import {
@@ -14,20 +15,19 @@ import {
 } from '../model/statement/bankfile';
 import {
   CHOICES_KEY,
-  COLUMN_USES,
-  type ColumnUse,
   type LayoutChoice,
   type LayoutChoices,
-  previewCell,
   readChoices,
   readStatement,
   readWithChoice,
   type TablePreview,
 } from '../model/statement/choice';
 import { decodeStatement } from '../model/statement/decode';
+import { pdfLinesToCandidates, pdfPagesLines } from '../model/statement/pdf';
 import { readSheetRows, type XLSXLib, xlsxRowsToCandidates } from '../model/statement/sheet';
 import type { Profile } from '../model/workbook';
 import { platform } from '../platform/index';
+import { extractPdfPages, PdfReaderUnavailable } from '../platform/pdfText';
 import { openDialog } from './dialog.view';
 import './import.css';
 import type { PageApi } from './types';
@@ -36,6 +36,7 @@ import type { PageApi } from './types';
 const MAX_BYTES = 5 * 1024 * 1024;
 
 export const MSG_UNKNOWN = 'Não reconheci esse extrato. Exporte o CSV do Nubank (extrato da conta).';
+export const MSG_PDF_UNAVAILABLE = 'Leitor de PDF indisponível. Você está sem internet?';
 
 /** One row of the review: the movement, whether it is ticked, whether its month already holds it. */
 export interface ReviewItem {
@@ -264,6 +265,12 @@ async function readMoves(
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
   if (ext === 'xlsx' || ext === 'xls')
     return { moves: movesFromRows(xlsxRowsToCandidates(readSheetRows(await xlsxLib(), bytes))), read: null };
+  // the PDF reader is loaded only now, and its lines go through the same rules as the main app's
+  if (ext === 'pdf')
+    return {
+      moves: movesFromRows(pdfLinesToCandidates(pdfPagesLines(await extractPdfPages(bytes)))),
+      read: null,
+    };
   // UTF-8 (with or without its byte-order mark), else Windows-1252, as Brazilian banks export
   const text = decodeStatement(bytes);
   const r = readStatement(text, name, storedChoices());
@@ -296,12 +303,6 @@ function commitReview(api: PageApi, review: BankReview): boolean {
 const titleOf = (n: number) =>
   `${plural(n, 'transação', 'transações')} ${n === 1 ? 'detectada' : 'detectadas'}`;
 
-const DOUBTS: Record<string, string> = {
-  'sem-cabecalho': 'O arquivo não tem cabeçalho: confira o que é cada coluna.',
-  'varios-valores': 'Há mais de uma coluna de valores (uma pode ser o saldo): escolha a do movimento.',
-  'sem-sinal': 'Todos os valores vêm sem sinal: se for uma fatura de cartão, as compras são saídas.',
-};
-
 /** A text statement as read for the review, so that its columns can be corrected. */
 export interface TextRead {
   text: string;
@@ -333,90 +334,17 @@ function keepChoice(key: string, choice: LayoutChoice): void {
  */
 function layoutPanel(read: TextRead, reload: (choice: LayoutChoice) => void): HTMLElement {
   const { table } = read;
-  let choice: LayoutChoice = read.choice ?? table.guess;
-  const doubt = table.doubt && !read.choice ? DOUBTS[table.doubt] : '';
-  const apply = (next: LayoutChoice) => {
-    choice = next;
-    read.choice = next;
-    keepChoice(table.key, next);
-    signs.forEach((b, i) => {
-      b.setAttribute('aria-pressed', String(next.outPositive === (i === 1)));
-    });
-    reload(next);
-  };
-  const cols = Array.from({ length: table.width }, (_, c) => c);
-  const pick = (c: number) => {
-    const s = h('select', {
-      className: 'pl-imp-col',
-      'aria-label': `Coluna ${c + 1}${table.header?.[c] ? ` (${table.header[c]})` : ''}`,
-    }) as HTMLSelectElement;
-    for (const [value, label] of COLUMN_USES) {
-      const o = h('option', null, label) as HTMLOptionElement;
-      o.value = value;
-      s.append(o);
-    }
-    s.value = choice.uses[c] ?? 'ignorar';
-    s.addEventListener('change', () => {
-      const uses = cols.map((k) => choice.uses[k] ?? 'ignorar');
-      uses[c] = s.value as ColumnUse;
-      apply({ uses, outPositive: choice.outPositive });
-    });
-    return s;
-  };
-  const signs = [false, true].map((positive) =>
-    h(
-      'button',
-      {
-        type: 'button',
-        className: 'ui-btn secondary sm pl-imp-sign',
-        'aria-pressed': String(choice.outPositive === positive),
-        on: { click: () => apply({ uses: [...choice.uses], outPositive: positive }) },
-      },
-      positive ? 'Saída é positiva (fatura)' : 'Saída é negativa',
-    ),
-  );
-  return h(
-    'details',
-    { className: 'pl-imp-layout', open: !!doubt },
-    h('summary', null, doubt ? 'Confira como li o arquivo' : 'Corrigir colunas'),
-    doubt ? h('p', { className: 'pl-imp-note', role: 'status' }, doubt) : null,
-    h(
-      'div',
-      { className: 'pl-imp-cols' },
-      h(
-        'table',
-        null,
-        h(
-          'thead',
-          null,
-          table.header
-            ? h(
-                'tr',
-                null,
-                cols.map((c) => h('th', { scope: 'col' }, table.header?.[c] ?? '')),
-              )
-            : null,
-          h(
-            'tr',
-            null,
-            cols.map((c) => h('td', null, pick(c))),
-          ),
-        ),
-        h(
-          'tbody',
-          null,
-          table.rows.map((r) =>
-            h(
-              'tr',
-              null,
-              cols.map((c) => h('td', null, previewCell(r[c]))),
-            ),
-          ),
-        ),
-      ),
-    ),
-    h('div', { className: 'pl-imp-signs', role: 'group', 'aria-label': 'Sinal das saídas' }, signs),
-  );
+  return columnPicker({
+    table,
+    choice: read.choice ?? table.guess,
+    doubt: table.doubt && !read.choice ? LAYOUT_DOUBTS[table.doubt] : '',
+    prefix: 'pl-imp',
+    onChoice: (next) => {
+      read.choice = next;
+      keepChoice(table.key, next);
+      reload(next);
+    },
+  });
 }
 
 /** The review dialog of a read statement; with its text, its columns can be corrected. */
@@ -516,7 +444,7 @@ export function openReview(api: PageApi, moves: readonly BankMove[], read: TextR
 export async function importBank(api: PageApi): Promise<void> {
   if (api.readonly) return;
   try {
-    const file = await platform().files.pick('.csv,.txt,.ofx,.qif,.xlsx,.xls');
+    const file = await platform().files.pick('.csv,.txt,.ofx,.qif,.xlsx,.xls,.pdf');
     if (!file) return;
     if (file.size > MAX_BYTES) {
       api.toast('Esse arquivo é grande demais pra ser um extrato.');
@@ -532,6 +460,7 @@ export async function importBank(api: PageApi): Promise<void> {
     }
     openReview(api, moves, read);
   } catch (e) {
-    api.toast(`Erro ao ler extrato: ${errText(e)}`);
+    if (e instanceof PdfReaderUnavailable) api.toast(MSG_PDF_UNAVAILABLE);
+    else api.toast(`Erro ao ler extrato: ${errText(e)}`);
   }
 }

@@ -6,6 +6,7 @@ import { blankProfile, type Profile, WORKBOOK_KEY, type WorkbookRoot } from '../
 import { setAppConfig } from '../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
+import { setPdfLoader } from '../platform/pdfText';
 import { page } from './api';
 import { testing } from './page';
 import { startTestPage } from './testing';
@@ -313,6 +314,47 @@ describe('bank-file import on the page', () => {
     await click('pl-dash-import');
     await tick(50);
     expect(rows().map((r) => r.textContent)).toEqual([`−${fmt(150.5)} ⇄04/03/2026PIX TRANSF JOAO`]);
+  });
+
+  it('reads a PDF statement by the PDF line rules, and says so when the PDF reader cannot load', async () => {
+    seed();
+    await start();
+    // a page as pdf.js gives it: pieces with their place; amounts marked C/D, the balance last
+    const piece = (str: string, x: number, y: number) => ({ str, transform: [1, 0, 0, 1, x, y] });
+    const items = [
+      piece('Extrato de conta corrente', 40, 780),
+      piece('05/03/2026', 40, 700),
+      piece('Pix - Recebido Zé', 120, 700),
+      piece('350,00 C', 400, 700),
+      piece('1.350,00 C', 480, 700),
+      piece('06/03/2026', 40, 680),
+      piece('Pagamento de boleto', 120, 680),
+      piece('120,00 D', 400, 680),
+      piece('1.230,00 C', 480, 680),
+    ];
+    const doc = {
+      numPages: 1,
+      getPage: async () => ({ getTextContent: async () => ({ items }), cleanup() {} }),
+      destroy: async () => {},
+    };
+    setPdfLoader(async () => ({ getDocument: () => ({ promise: Promise.resolve(doc) }) }) as never);
+    try {
+      pick('extrato.pdf', new Uint8Array([37, 80, 68, 70]));
+      await click('pl-dash-import');
+      await tick(50);
+      expect(rows().map((r) => r.textContent)).toEqual([
+        `+${fmt(350)} ⇄05/03/2026Pix - Recebido Zé`,
+        `−${fmt(120)} ⇄06/03/2026Pagamento de boleto`,
+      ]);
+      [...(review()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Cancelar')?.click();
+      setPdfLoader(() => Promise.reject(new Error('offline')));
+      pick('extrato.pdf', new Uint8Array([37, 80, 68, 70]));
+      await click('pl-dash-import');
+      expect(toast()).toBe('Leitor de PDF indisponível. Você está sem internet?');
+      expect(review()).toBeNull();
+    } finally {
+      setPdfLoader(null);
+    }
   });
 });
 

@@ -1,7 +1,9 @@
 // The "Importar Extrato" dialog: four sources, the review of what they read, and the commit.
 // Drawn by the redraw while S.modal is "import"; every imported text is shown as text.
+
+import { columnPicker, LAYOUT_DOUBTS } from '../../kit/columnPicker';
 import { plural, tot } from '../../model/format';
-import { COLUMN_USES, type ColumnUse, type LayoutChoice, previewCell } from '../../model/statement/choice';
+import type { LayoutChoice } from '../../model/statement/choice';
 import type { ImportPreview, ReviewRow } from '../../model/statement/types';
 import { PL_CAT_DESP, PL_CAT_REC } from '../../model/workbook';
 import { platform } from '../../platform/index';
@@ -433,12 +435,6 @@ function reviewPanel(): HTMLElement {
   );
 }
 
-const DOUBTS: Record<string, string> = {
-  'sem-cabecalho': 'O arquivo não tem cabeçalho: confira o que é cada coluna.',
-  'varios-valores': 'Há mais de uma coluna de valores (uma pode ser o saldo): escolha a do movimento.',
-  'sem-sinal': 'Todos os valores vêm sem sinal: se for uma fatura de cartão, as compras são saídas.',
-};
-
 /**
  * The columns of the file under review, each with its use, and which sign money out carries: what
  * the reader took, correctable in two taps, and remembered for files of that layout on this device.
@@ -447,93 +443,25 @@ const DOUBTS: Record<string, string> = {
 function layoutPanel(): HTMLElement | null {
   const table = lastRead.table;
   if (!table) return null;
-  const choice: LayoutChoice = lastRead.choice ?? table.guess;
-  const doubt = table.doubt && !lastRead.choice ? DOUBTS[table.doubt] : '';
-  const pick = (c: number) => {
-    const s = h('select', {
-      className: 'ui-select imp-col',
-      'aria-label': `Coluna ${c + 1}${table.header?.[c] ? ` (${table.header[c]})` : ''}`,
-    }) as HTMLSelectElement;
-    for (const [value, label] of COLUMN_USES) {
-      const o = h('option', null, label) as HTMLOptionElement;
-      o.value = value;
-      s.append(o);
-    }
-    s.value = choice.uses[c] ?? 'ignorar';
-    s.addEventListener(
-      'change',
-      onShown(() => {
-        const uses = Array.from({ length: table.width }, (_, k) => choice.uses[k] ?? 'ignorar');
-        uses[c] = s.value as ColumnUse;
-        correctLayout({ uses, outPositive: choice.outPositive });
-      }),
-    );
-    return s;
-  };
-  const sign = (positive: boolean, label: string) =>
-    h(
-      'button',
-      {
-        type: 'button',
-        className: `ui-btn secondary sm imp-sign${choice.outPositive === positive ? ' on' : ''}`,
-        'aria-pressed': choice.outPositive === positive ? 'true' : 'false',
-        on: { click: onShown(() => correctLayout({ uses: [...choice.uses], outPositive: positive })) },
-      },
-      label,
-    );
   // an unsigned layout: each reading with what it would store, so the person can tell which it is
   const totalsOf = (i: 0 | 1) => {
     const t = lastRead.readings?.[i];
     return t ? `: +${fmt(t.in)} · ${MINUS}${fmt(t.out)}` : '';
   };
-  const cols = Array.from({ length: table.width }, (_, c) => c);
-  return h(
-    'details',
-    { className: 'imp-layout', open: !!doubt },
-    h('summary', null, doubt ? 'Confira como li o arquivo' : 'Corrigir colunas'),
-    doubt ? h('p', { className: 'imp-small imp-doubt', role: 'status' }, doubt) : null,
-    h(
-      'div',
-      { className: 'imp-cols' },
-      h(
-        'table',
-        { className: 'imp-cols-table' },
-        h(
-          'thead',
-          null,
-          table.header
-            ? h(
-                'tr',
-                null,
-                cols.map((c) => h('th', { scope: 'col' }, table.header?.[c] ?? '')),
-              )
-            : null,
-          h(
-            'tr',
-            null,
-            cols.map((c) => h('td', null, pick(c))),
-          ),
-        ),
-        h(
-          'tbody',
-          null,
-          table.rows.map((r) =>
-            h(
-              'tr',
-              null,
-              cols.map((c) => h('td', null, previewCell(r[c]))),
-            ),
-          ),
-        ),
-      ),
-    ),
-    h(
-      'div',
-      { className: 'imp-signs', role: 'group', 'aria-label': 'Sinal das saídas' },
-      sign(false, `Saída é negativa${totalsOf(0)}`),
-      sign(true, `Saída é positiva (fatura)${totalsOf(1)}`),
-    ),
-  );
+  let next: LayoutChoice = lastRead.choice ?? table.guess;
+  const apply = onShown(() => correctLayout(next));
+  return columnPicker({
+    table,
+    choice: next,
+    doubt: table.doubt && !lastRead.choice ? LAYOUT_DOUBTS[table.doubt] : '',
+    prefix: 'imp',
+    classes: { select: 'ui-select', note: 'imp-small imp-doubt', table: 'imp-cols-table' },
+    signTotals: [totalsOf(0), totalsOf(1)],
+    onChoice: (c) => {
+      next = c;
+      apply();
+    },
+  });
 }
 
 /** How many rows the month already holds, and that they stay out unless ticked. */

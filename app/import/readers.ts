@@ -1,9 +1,9 @@
 // The spreadsheet and PDF readers as the import uses them: lazily loaded, reporting their own
 // problems in pt-BR and never raising.
-import { pdfLinesToCandidates } from '../../model/statement/pdf';
+import { pdfLinesToCandidates, pdfPagesLines } from '../../model/statement/pdf';
 import { xlsxRowsToCandidates } from '../../model/statement/sheet';
 import type { CandidateRow } from '../../model/statement/types';
-import { extractPdfLines, PdfReaderUnavailable } from './pdfLoader';
+import { extractPdfPages, PdfReaderUnavailable } from '../../platform/pdfText';
 import { progress, say } from './status';
 import { ReaderUnavailable, sheetRows } from './xlsxLoader';
 
@@ -36,10 +36,10 @@ export async function parseXLSX(bytes: Uint8Array): Promise<CandidateRow[]> {
 export async function parsePDF(bytes: Uint8Array): Promise<CandidateRow[]> {
   try {
     await progress('Abrindo PDF...');
-    const lines = await extractPdfLines(bytes, (page, pages) => {
-      void progress(`Lendo página ${page} de ${pages}...`);
+    const pages = await extractPdfPages(bytes, (page, count) => {
+      void progress(`Lendo página ${page} de ${count}...`);
     });
-    const rows = pdfLinesToCandidates(lines);
+    const rows = pdfLinesToCandidates(pdfPagesLines(pages));
     if (!rows.length) say(MSG_PDF_NOTHING);
     return rows;
   } catch (e) {

@@ -11,6 +11,7 @@ import { classifyImport } from '../../model/statement/review';
 import type { CandidateRow } from '../../model/statement/types';
 import { PL_CAT_REC } from '../../model/workbook';
 import { type FakePlatform, fakeFile } from '../../platform/fake';
+import { setPdfLoader } from '../../platform/pdfText';
 import { PL, STORE_CAPACITY } from '../ledger/pl';
 import { render, setScreenDrawer } from '../shell/index';
 import { S } from '../state/index';
@@ -18,7 +19,6 @@ import { registry } from '../state/registry';
 import { freshApp } from '../state/testing';
 import { passwordPdf, statementPdf, useNodePdfWorker } from './fixtures/build';
 import { openImport, renderImportModal } from './import.view';
-import { setPdfLoader } from './pdfLoader';
 import { parsePDF, parseXLSX } from './readers';
 import {
   autoAnalyzeAfterImport,

@@ -6,8 +6,9 @@
 import { columnRoles, isHeader, isStrongHeader, type Roles } from './columns';
 import { parseBRDate } from './dates';
 import { inferTypeFromRow } from './direction';
-import { cleanField, fieldBounds, newBounds, splitFields } from './fields';
+import { cleanFieldAt, fieldBoundsIn, newBounds, Seek, splitFields } from './fields';
 import {
+  commonMoney,
   hasCents,
   isCardHeader,
   isReadDate,
@@ -18,7 +19,7 @@ import {
 } from './layout';
 import { isBalanceLine, isHeaderWord, isSummaryStart } from './lines';
 import { amountTipo, markerTipo } from './marks';
-import { decodeEntities, NO_DESC, text } from './text';
+import { allDigits, decodeEntities, NO_DESC, text } from './text';
 import type { CandidateRow, Tipo } from './types';
 
 /** Figures above this are account or document numbers, not money. */
@@ -28,12 +29,12 @@ const MAX_AMOUNT = 10_000_000;
 const CODE_WORD = /^[A-Z]+(?:_[A-Z]+)+$/;
 
 /**
- * The reader of one section, set up from its first line. Data lines are cut lazily: only the
- * fields a row needs are sliced out, which keeps large statements cheap to read.
+ * The reader of one section, set up from its first line. A data line is read where it stands in
+ * the file's text: only the fields a row keeps are cut out, which keeps large statements cheap.
  */
 interface SectionReader {
-  /** Reads one data line into `out`. */
-  line(line: string, out: CandidateRow[]): void;
+  /** Reads the data line from `a` to `z` of `s` into `out`. */
+  line(s: string, a: number, z: number, out: CandidateRow[]): void;
   /** The section is over; its rows stand in `out` from `from` on. */
   end(out: CandidateRow[], from: number): void;
 }
@@ -43,9 +44,32 @@ const bounds = newBounds();
 
 /** Field i of the line whose boundaries are in `bounds`; undefined past its last field. */
 function fieldAt(line: string, i: number | undefined, n: number): string | undefined {
-  return i === undefined || i >= n
-    ? undefined
-    : cleanField(line.slice(bounds.at[2 * i], bounds.at[2 * i + 1]));
+  return i === undefined || i >= n ? undefined : cleanFieldAt(line, bounds.at[2 * i], bounds.at[2 * i + 1]);
+}
+
+/** The date of field i, read in place when it is written "dd/mm/yyyy" as nearly every line has it. */
+function dateAt(s: string, i: number, n: number): string {
+  if (i >= n) return '';
+  const a = bounds.at[2 * i];
+  if (
+    bounds.at[2 * i + 1] - a === 10 &&
+    s.charCodeAt(a + 2) === 47 &&
+    s.charCodeAt(a + 5) === 47 &&
+    allDigits(s, a, a + 2) &&
+    allDigits(s, a + 3, a + 5) &&
+    allDigits(s, a + 6, a + 10)
+  )
+    return s.slice(a, a + 10);
+  return parseBRDate(fieldAt(s, i, n));
+}
+
+/** The amount of field i as `moneyCell` reads it, in place for the common shape; NaN when none. */
+function moneyAt(s: string, i: number, n: number): number {
+  if (i >= n) return Number.NaN;
+  const v = commonMoney(s, bounds.at[2 * i], bounds.at[2 * i + 1]);
+  if (!Number.isNaN(v)) return v;
+  const cell = fieldAt(s, i, n);
+  return cell ? moneyCell(cell) : Number.NaN;
 }
 
 const MONEY_TAIL = /^\d{1,2}$/;
@@ -104,7 +128,7 @@ function roleDesc(line: string, lay: Layout, n: number, joined: boolean): string
   let desc: string;
   // the description is the last column and an unquoted comma of its own split it
   if (lay.width && n > lay.width && d === lay.width - 1 && !joined)
-    desc = cleanField(line.slice(bounds.at[2 * d], bounds.at[2 * n - 1]));
+    desc = cleanFieldAt(line, bounds.at[2 * d], bounds.at[2 * n - 1]);
   else desc = fieldAt(line, d, n) ?? '';
   if (r.desc2 !== undefined) {
     const more = fieldAt(line, r.desc2, n) ?? '';
@@ -125,17 +149,14 @@ const draft: Draft = { valor: 0 };
 function debitCredit(line: string, r: Roles, n: number): void {
   if (r.debit !== undefined && r.credit !== undefined) {
     // a debit column may carry its figures with a minus: it is money out all the same
-    const dc = fieldAt(line, r.debit, n);
-    const cc = fieldAt(line, r.credit, n);
-    const deb = dc ? Math.abs(moneyCell(dc)) || 0 : 0;
-    const cred = cc ? moneyCell(cc) || 0 : 0;
+    const deb = Math.abs(moneyAt(line, r.debit, n)) || 0;
+    const cred = moneyAt(line, r.credit, n) || 0;
     draft.tipo = deb > 0 ? 'saida' : cred > 0 ? 'entrada' : undefined;
     draft.valor = deb > 0 ? deb : Math.max(cred, 0);
     return;
   }
   // one column only ("Débito" beside a "Saldo"): its figures go that way
-  const cell = fieldAt(line, (r.debit ?? r.credit)!, n);
-  draft.valor = cell ? Math.abs(moneyCell(cell)) || 0 : 0;
+  draft.valor = Math.abs(moneyAt(line, (r.debit ?? r.credit)!, n)) || 0;
   draft.tipo = r.debit !== undefined ? 'saida' : 'entrada';
 }
 
@@ -150,14 +171,18 @@ function roleAmount(line: string, lay: Layout, n: number, joined: string | undef
   // the amount column, else the last column that is not the running balance
   let at = r.amount;
   if (at === undefined) at = r.balance === n - 1 ? n - 2 : n - 1;
-  const cell = joined ?? fieldAt(line, at, n);
-  const v = cell ? moneyCell(cell) : Number.NaN;
+  // the common shape, read in place, carries no mark of its own; any other is cut out and read
+  const common =
+    joined === undefined && at < n ? commonMoney(line, bounds.at[2 * at], bounds.at[2 * at + 1]) : Number.NaN;
+  const inPlace = !Number.isNaN(common);
+  const cell = inPlace ? undefined : (joined ?? fieldAt(line, at, n));
+  const v = inPlace ? common : cell ? moneyCell(cell) : Number.NaN;
   if (Number.isNaN(v)) return false;
   if (lay.card) {
     draft.valor = v; // signed: the section's end decides which sign the purchases carry
     return true;
   }
-  let tipo = amountTipo(v, cell);
+  let tipo = cell === undefined ? (v < 0 ? 'saida' : undefined) : amountTipo(v, cell);
   // an unsigned amount without a mark in its cell: the D/C column decides, else money in
   if (!tipo && v > 0 && r.amount !== undefined)
     tipo = (r.marker !== undefined ? markerTipo(fieldAt(line, r.marker, n)) : undefined) ?? 'entrada';
@@ -193,43 +218,60 @@ function plainLine(line: string, n: number, joined: string | undefined): string 
 function makeReader(lay: Layout, ctx: FileContext): SectionReader {
   const { sep, wrapped, roles: r, byRole, card } = lay;
   const commaFile = sep === ',';
-  const dateAt = r.date !== undefined ? r.date : 0;
+  const dateAt0 = r.date !== undefined ? r.date : 0;
+  // the separator and quote finders of the text being read, made again when the text changes
+  let src: string | null = null;
+  let seps: Seek | null = null;
+  let quotes: Seek | null = null;
+  function read(line: string, a: number, z: number, out: CandidateRow[]): void {
+    if (line !== src || !seps || !quotes) {
+      src = line;
+      seps = new Seek(line, sep);
+      quotes = new Seek(line, '"');
+    }
+    // bounds.at[2i] / bounds.at[2i+1]: start and end of field i
+    let n = fieldBoundsIn(line, a, z, seps, quotes, bounds);
+    // "…;-50,00;" (Itaú): separators after the last field make no field
+    while (n > 1 && bounds.at[2 * n - 1] === bounds.at[2 * n - 2]) n--;
+    if (n < 2) return;
+    const joined = commaFile ? splitAmount(line, lay, n) : undefined;
+    if (joined) n--;
+    const data = dateAt(line, byRole ? dateAt0 : 0, n);
+    if (!isReadDate(data)) {
+      ctx.note(line.slice(a, z));
+      return;
+    }
+    let desc: string;
+    if (byRole) {
+      desc = roleDesc(line, lay, n, joined !== undefined);
+      if (!roleAmount(line, lay, n, joined)) return;
+      if (!draft.tipo && !card && r.marker !== undefined) draft.tipo = markerTipo(fieldAt(line, r.marker, n));
+    } else {
+      const d = plainLine(line, n, joined);
+      if (d === null) return;
+      desc = d;
+    }
+    const valor = draft.valor;
+    let tipo = draft.tipo;
+    // Amount 0 and figures that are account or document numbers never make a row.
+    if (valor === 0 || Math.abs(valor) > MAX_AMOUNT) return;
+    if (isBalanceLine(desc)) return;
+    if (!tipo && !card) tipo = inferTypeFromRow(splitFields(line.slice(a, z), sep));
+    if (desc.includes('&')) desc = decodeEntities(desc);
+    if (!desc || (desc.includes('_') && CODE_WORD.test(desc))) desc = NO_DESC;
+    else if (isHeaderWord(desc)) return; // a repeated header line
+    if (data.length === 5) ctx.yearless = true;
+    out.push(tipo ? { data, desc, valor, tipo } : { data, desc, valor });
+  }
   return {
-    line(raw, out) {
-      const line = wrapped ? (unwrapLine(raw) ?? raw) : raw;
-      // bounds.at[2i] / bounds.at[2i+1]: start and end of field i
-      let n = fieldBounds(line, sep, bounds);
-      // "…;-50,00;" (Itaú): separators after the last field make no field
-      while (n > 1 && bounds.at[2 * n - 1] === bounds.at[2 * n - 2]) n--;
-      if (n < 2) return;
-      const joined = commaFile ? splitAmount(line, lay, n) : undefined;
-      if (joined) n--;
-      const data = parseBRDate(fieldAt(line, byRole ? dateAt : 0, n));
-      if (!isReadDate(data)) return ctx.note(line);
-      let desc: string;
-      if (byRole) {
-        desc = roleDesc(line, lay, n, joined !== undefined);
-        if (!roleAmount(line, lay, n, joined)) return;
-        if (!draft.tipo && !card && r.marker !== undefined)
-          draft.tipo = markerTipo(fieldAt(line, r.marker, n));
-      } else {
-        const d = plainLine(line, n, joined);
-        if (d === null) return;
-        desc = d;
+    line(s, a, z, out) {
+      if (!wrapped) {
+        read(s, a, z, out);
+        return;
       }
-      const valor = draft.valor;
-      let tipo = draft.tipo;
-      // Amount 0 and figures that are account or document numbers never make a row.
-      if (valor === 0 || Math.abs(valor) > MAX_AMOUNT) return;
-      if (isBalanceLine(desc)) return;
-      if (!tipo && !card) tipo = inferTypeFromRow(splitFields(line, sep));
-      if (desc.includes('&')) desc = decodeEntities(desc);
-      if (!desc || (desc.includes('_') && CODE_WORD.test(desc))) desc = NO_DESC;
-      else if (isHeaderWord(desc)) return; // a repeated header line
-      if (data.length === 5) ctx.yearless = true;
-      const row: CandidateRow = { data, desc, valor };
-      if (tipo) row.tipo = tipo;
-      out.push(row);
+      const raw = s.slice(a, z);
+      const line = unwrapLine(raw) ?? raw;
+      read(line, 0, line.length, out);
     },
     end(out, from) {
       if (card) settleCard(out, from);
@@ -322,12 +364,14 @@ class Section {
     this.from = out.length;
   }
 
-  line(line: string): void {
+  /** Takes the line from `a` to `z` of `s`. */
+  line(s: string, a: number, z: number): void {
     const p = this.pending;
     if (!p) {
-      this.reader?.line(line, this.out);
+      this.reader?.line(s, a, z, this.out);
       return;
     }
+    const line = a === 0 && z === s.length ? s : s.slice(a, z);
     p.push(line);
     // settled at once on a header, else after the lookahead (or at the section's end)
     if (p.length >= LOOKAHEAD || isStrongHeaderLine(line)) this.settle();
@@ -340,7 +384,7 @@ class Section {
     if (!p.length) return;
     const { reader, from } = settle(p, this.ctx);
     this.reader = reader;
-    if (reader) for (let i = from; i < p.length; i++) reader.line(p[i], this.out);
+    if (reader) for (let i = from; i < p.length; i++) reader.line(p[i], 0, p[i].length, this.out);
   }
 
   end(): void {
@@ -365,16 +409,26 @@ export function parseCSVSection(lines: readonly string[]): CandidateRow[] {
   if (!Array.isArray(lines) || !lines.length) return out;
   const ctx = new FileContext();
   const sec = new Section(ctx, out);
-  for (const l of lines) sec.line(text(l));
+  for (const l of lines) {
+    const t = text(l);
+    sec.line(t, 0, t.length);
+  }
   sec.end();
   return finish(out, ctx);
 }
 
-function isBlank(line: string): boolean {
-  const c = line.charCodeAt(0);
+/** Is the text from `a` to `z` of `s` blank? */
+function isBlank(s: string, a: number, z: number): boolean {
+  const c = s.charCodeAt(a);
   // fast path: most lines start with a visible character
-  if (c > 32 && c < 127) return false;
-  return line.trim() === '';
+  if (a < z && c > 32 && c < 127) return false;
+  for (let i = a; i < z; i++) if (!isSpace(s.charCodeAt(i))) return s.slice(a, z).trim() === '';
+  return true;
+}
+
+/** The ASCII blanks trim() removes. */
+function isSpace(c: number): boolean {
+  return c === 32 || (c >= 9 && c <= 13);
 }
 
 /** Reads delimited text made of blocks separated by blank lines, each block on its own. */
@@ -386,18 +440,18 @@ export function parseCSV(src: unknown): CandidateRow[] {
   let from = 0;
   while (from <= s.length) {
     const nl = s.indexOf('\n', from);
-    const end = nl < 0 ? s.length : nl;
-    let line = s.slice(from, end);
-    if (line.charCodeAt(line.length - 1) === 13) line = line.slice(0, -1);
-    from = end + 1;
-    if (isBlank(line)) {
+    let end = nl < 0 ? s.length : nl;
+    const next = end + 1;
+    if (end > from && s.charCodeAt(end - 1) === 13) end--;
+    if (isBlank(s, from, end)) {
       // blank lines only separate sections
       sec?.end();
       sec = null;
     } else {
       if (!sec) sec = new Section(ctx, out);
-      sec.line(line);
+      sec.line(s, from, end);
     }
+    from = next;
   }
   sec?.end();
   return finish(out, ctx);

@@ -21,6 +21,35 @@ export interface FieldBounds {
 export const newBounds = (): FieldBounds => ({ at: new Int32Array(64) });
 
 /**
+ * The next place a character stands in a text, searched forward only and remembered, so that a
+ * reader asking again and again from positions that only move on (line after line of one text)
+ * looks at each character once, however far apart the character's occurrences are.
+ */
+export class Seek {
+  private from = 0;
+  private at = -1;
+
+  /** Length of the text searched for. */
+  readonly len: number;
+
+  constructor(
+    private readonly s: string,
+    private readonly ch: string,
+  ) {
+    this.len = ch.length;
+  }
+
+  /** The first position at or after k where the character stands; the text's length when none. */
+  next(k: number): number {
+    if (this.at >= k && this.from <= k) return this.at;
+    const at = this.s.indexOf(this.ch, k);
+    this.from = k;
+    this.at = at < 0 ? this.s.length : at;
+    return this.at;
+  }
+}
+
+/**
  * Fills `bounds` with the start and end of each field of the line and gives the field count. A
  * field that begins with a double quote (after blanks) runs to its closing quote ("" is a quote
  * inside), so a quoted "1.234,56" keeps its comma in a comma-separated file; an unclosed quote runs
@@ -32,11 +61,27 @@ export function fieldBounds(
   bounds: FieldBounds,
   form: FieldForm = 'cell',
 ): number {
+  return fieldBoundsIn(line, 0, line.length, new Seek(line, sep), new Seek(line, '"'), bounds, form);
+}
+
+/**
+ * `fieldBounds` for the line from `start` to `end` of a larger text, the bounds as positions in that
+ * text: a reader of a whole file cuts no line out of it. `seps` and `quotes` find the separator and
+ * the double quote in the text; kept across the lines of a file, they keep the search linear.
+ */
+export function fieldBoundsIn(
+  s: string,
+  start: number,
+  end: number,
+  seps: Seek,
+  quotes: Seek,
+  bounds: FieldBounds,
+  form: FieldForm = 'cell',
+): number {
   const tabs = form === 'cell';
   let out = bounds.at;
   let n = 0;
-  let from = 0;
-  const len = line.length;
+  let from = start;
   for (;;) {
     if (2 * n + 2 > out.length) {
       const grown = new Int32Array(out.length * 2);
@@ -45,15 +90,15 @@ export function fieldBounds(
     }
     let scan = from;
     let q = from;
-    let c = line.charCodeAt(q);
-    while (c === 32 || (c === 9 && tabs)) c = line.charCodeAt(++q);
+    let c = q < end ? s.charCodeAt(q) : -1;
+    while (c === 32 || (c === 9 && tabs)) c = ++q < end ? s.charCodeAt(q) : -1;
     if (c === 34) {
       // to the closing quote: a quote not followed by another one
-      scan = len;
-      for (let k = q + 1; k < len; ) {
-        const e = line.indexOf('"', k);
-        if (e < 0) break;
-        if (line.charCodeAt(e + 1) === 34) {
+      scan = end;
+      for (let k = q + 1; k < end; ) {
+        const e = quotes.next(k);
+        if (e >= end) break;
+        if (e + 1 < end && s.charCodeAt(e + 1) === 34) {
           k = e + 2;
           continue;
         }
@@ -61,34 +106,41 @@ export function fieldBounds(
         break;
       }
     }
-    const at = line.indexOf(sep, scan);
+    const at = scan < end ? seps.next(scan) : end;
+    const found = at + seps.len <= end;
     out[2 * n] = from;
-    out[2 * n + 1] = at < 0 ? len : at;
+    out[2 * n + 1] = found ? at : end;
     n++;
-    if (at < 0) return n;
-    from = at + sep.length;
+    if (!found) return n;
+    from = at + seps.len;
   }
 }
 
 /** A "cell" field: trimmed, one double quote dropped at its start and one at its end. */
 export function cleanField(f: string): string {
-  let a = 0;
-  let z = f.length;
-  let c = f.charCodeAt(0);
-  const e = f.charCodeAt(z - 1);
+  return cleanFieldAt(f, 0, f.length);
+}
+
+/** The "cell" field from `from` to `to` of a text: cut out once, already trimmed and unquoted. */
+export function cleanFieldAt(s: string, from: number, to: number): string {
+  if (from >= to) return '';
+  let a = from;
+  let z = to;
+  let c = s.charCodeAt(a);
+  const e = s.charCodeAt(z - 1);
   // fast path: nothing to trim or unquote
-  if (c > 32 && c !== 34 && c < 127 && e > 32 && e !== 34 && e < 127) return f;
+  if (c > 32 && c !== 34 && c < 127 && e > 32 && e !== 34 && e < 127) return s.slice(from, to);
   // one slice: the blanks (as trim() has them) and one quote at each end are cut together
-  while (a < z && isBlank((c = f.charCodeAt(a)))) a++;
-  while (z > a && isBlank(f.charCodeAt(z - 1))) z--;
+  while (a < z && isBlank((c = s.charCodeAt(a)))) a++;
+  while (z > a && isBlank(s.charCodeAt(z - 1))) z--;
   // a field that begins or ends with a control or non-ASCII character: trim() has the rules for it
-  const first = f.charCodeAt(a);
-  const last = f.charCodeAt(z - 1);
-  if (a < z && (first < 32 || first > 126 || last < 32 || last > 126)) return cleanSlow(f);
-  const quoted = a < z && f.charCodeAt(a) === 34;
+  const first = s.charCodeAt(a);
+  const last = s.charCodeAt(z - 1);
+  if (a < z && (first < 32 || first > 126 || last < 32 || last > 126)) return cleanSlow(s.slice(from, to));
+  const quoted = a < z && s.charCodeAt(a) === 34;
   if (quoted) a++;
-  if (z > a && f.charCodeAt(z - 1) === 34) z--;
-  const v = a === 0 && z === f.length ? f : f.slice(a, z);
+  if (z > a && s.charCodeAt(z - 1) === 34) z--;
+  const v = s.slice(a, z);
   return quoted && v.includes('""') ? v.replaceAll('""', '"') : v;
 }
 

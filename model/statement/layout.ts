@@ -86,61 +86,63 @@ export function looksLikeMoney(cell: unknown): boolean {
 
 /**
  * The amount of a cell that looks like money (see looksLikeMoney), or NaN when it does not. The
- * shape nearly every line of a Brazilian export has ("-1.234,56", "350,00", "1500") is read in one
- * scan straight into cents; anything else goes the general way.
+ * shape nearly every line of a Brazilian export has ("-1.234,56", "350,00", "-25.90") is read in
+ * one scan straight into cents; anything else goes the general way.
  */
 export function moneyCell(s: string): number {
-  const n = s.length;
-  let i = 0;
-  let c = s.charCodeAt(0);
+  const v = commonMoney(s, 0, s.length);
+  if (!Number.isNaN(v)) return v;
+  return looksLikeMoney(s) ? parseBRMoney(s) : Number.NaN;
+}
+
+/**
+ * The amount written from `from` to `to` of a text in the shape nearly every line of a Brazilian
+ * export has: an optional minus, digits with thousands points, a decimal comma (or point) and two
+ * decimals, nothing around them. NaN for any other text, which `moneyCell` then reads.
+ */
+export function commonMoney(s: string, from: number, to: number): number {
+  let i = from;
+  let c = s.charCodeAt(i);
   const neg = c === 45;
   if (neg) c = s.charCodeAt(++i);
-  if (c >= 49 && c <= 57) {
-    let v = 0;
-    let j = i;
-    while (j < n && (c = s.charCodeAt(j)) >= 48 && c <= 57) {
-      v = v * 10 + (c - 48);
-      j++;
-    }
-    const lead = j - i;
-    if (lead <= 13) {
-      // thousands points: each before exactly three digits, after at most three leading ones
-      while (
-        lead <= 3 &&
-        s.charCodeAt(j) === 46 &&
-        d(s.charCodeAt(j + 1)) &&
-        d(s.charCodeAt(j + 2)) &&
-        d(s.charCodeAt(j + 3)) &&
-        !d(s.charCodeAt(j + 4))
-      ) {
-        v =
-          v * 1000 +
-          (s.charCodeAt(j + 1) - 48) * 100 +
-          (s.charCodeAt(j + 2) - 48) * 10 +
-          (s.charCodeAt(j + 3) - 48);
-        j += 4;
-      }
-      const mark = s.charCodeAt(j);
-      // "-25.90": a decimal point, as comma-separated exports write it (never after thousands points)
-      if (mark === 46 && j === n - 3 && j - i === lead) {
-        const a = s.charCodeAt(j + 1) - 48;
-        const b = s.charCodeAt(j + 2) - 48;
-        if (a >= 0 && a <= 9 && b >= 0 && b <= 9) {
-          const cents = v * 100 + a * 10 + b;
-          if (cents !== 0 && Number.isSafeInteger(cents)) return (neg ? -cents : cents) / 100;
-        }
-      }
-      if (j === n - 3 && mark === 44) {
-        const a = s.charCodeAt(j + 1) - 48;
-        const b = s.charCodeAt(j + 2) - 48;
-        if (a >= 0 && a <= 9 && b >= 0 && b <= 9) {
-          const cents = v * 100 + a * 10 + b;
-          if (cents !== 0 && Number.isSafeInteger(cents)) return (neg ? -cents : cents) / 100;
-        }
-      }
+  if (!(c >= 49 && c <= 57) || i >= to) return Number.NaN;
+  let v = 0;
+  let j = i;
+  while (j < to && (c = s.charCodeAt(j)) >= 48 && c <= 57) {
+    v = v * 10 + (c - 48);
+    j++;
+  }
+  const lead = j - i;
+  if (lead > 13) return Number.NaN;
+  // thousands points: each before exactly three digits, after at most three leading ones
+  while (
+    lead <= 3 &&
+    j + 3 < to &&
+    s.charCodeAt(j) === 46 &&
+    d(s.charCodeAt(j + 1)) &&
+    d(s.charCodeAt(j + 2)) &&
+    d(s.charCodeAt(j + 3)) &&
+    !(j + 4 < to && d(s.charCodeAt(j + 4)))
+  ) {
+    v =
+      v * 1000 +
+      (s.charCodeAt(j + 1) - 48) * 100 +
+      (s.charCodeAt(j + 2) - 48) * 10 +
+      (s.charCodeAt(j + 3) - 48);
+    j += 4;
+  }
+  if (j !== to - 3) return Number.NaN;
+  const mark = s.charCodeAt(j);
+  // "-25.90": a decimal point, as comma-separated exports write it (never after thousands points)
+  if (mark === 44 || (mark === 46 && j - i === lead)) {
+    const a = s.charCodeAt(j + 1) - 48;
+    const b = s.charCodeAt(j + 2) - 48;
+    if (a >= 0 && a <= 9 && b >= 0 && b <= 9) {
+      const cents = v * 100 + a * 10 + b;
+      if (cents !== 0 && Number.isSafeInteger(cents)) return (neg ? -cents : cents) / 100;
     }
   }
-  return looksLikeMoney(s) ? parseBRMoney(s) : Number.NaN;
+  return Number.NaN;
 }
 
 const MONTHS: Record<string, string> = {

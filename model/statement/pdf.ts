@@ -229,3 +229,10 @@ export function pdfLinesToCandidates(lines: readonly string[]): CandidateRow[] {
   }
   return out;
 }
+
+/** The text lines of a PDF's pages, each page's pieces put into lines, pages in order. */
+export function pdfPagesLines(pages: readonly (readonly PdfTextItem[])[]): string[] {
+  const lines: string[] = [];
+  for (const items of pages) for (const l of pageLines(items)) lines.push(l);
+  return lines;
+}

@@ -1,6 +1,13 @@
-// The PDF text extractor (pdf.js) as the import uses it: loaded only when a PDF is picked, it gives
-// the text lines of every page, which the statement model reads into movements.
-import { type PdfTextItem, pageLines } from '../../model/statement/pdf';
+// The PDF text extractor (pdf.js), driving its browser worker: loaded only when a PDF is picked, it
+// gives the text pieces of every page with where they stand, which the statement model puts into
+// lines and reads into movements. Both pages' statement imports read PDFs through it.
+
+/** A piece of a page's text and where it starts on the page (PDF units, y up). */
+export interface PdfTextPiece {
+  str: string;
+  x: number;
+  y: number;
+}
 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 
@@ -42,13 +49,13 @@ async function pdfLib(): Promise<PdfJs> {
 }
 
 /**
- * The text lines of every page, pages in order. `onPage` is told before each page is read, and the
+ * The text pieces of every page, pages in order. `onPage` is told before each page is read, and the
  * reading yields between pages, so a long statement keeps the screen alive.
  */
-export async function extractPdfLines(
+export async function extractPdfPages(
   bytes: Uint8Array,
   onPage?: (page: number, pages: number) => void,
-): Promise<string[]> {
+): Promise<PdfTextPiece[][]> {
   const lib = await pdfLib();
   // The extractor takes ownership of the buffer it is given: hand it a copy.
   const task = lib.getDocument({
@@ -61,21 +68,21 @@ export async function extractPdfLines(
   });
   const doc = await task.promise;
   try {
-    const lines: string[] = [];
+    const pages: PdfTextPiece[][] = [];
     for (let n = 1; n <= doc.numPages; n++) {
       onPage?.(n, doc.numPages);
       const page = await doc.getPage(n);
       const content = await page.getTextContent();
-      const items: PdfTextItem[] = [];
+      const items: PdfTextPiece[] = [];
       for (const it of content.items) {
         if (!('str' in it)) continue;
         const tr = it.transform as number[];
         items.push({ str: it.str, x: Number(tr?.[4]) || 0, y: Number(tr?.[5]) || 0 });
       }
-      for (const l of pageLines(items)) lines.push(l);
+      pages.push(items);
       page.cleanup();
     }
-    return lines;
+    return pages;
   } finally {
     void doc.destroy();
   }

@@ -1,9 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { pdfLinesToCandidates } from '../../model/statement/pdf';
+import { pdfLinesToCandidates, pdfPagesLines } from '../../model/statement/pdf';
+import { extractPdfPages } from '../../platform/pdfText';
 import { passwordPdf, statementPdf, useNodePdfWorker } from './fixtures/build';
-import { extractPdfLines } from './pdfLoader';
 
-describe('extractPdfLines', () => {
+const extractPdfLines = async (bytes: Uint8Array, onPage?: (page: number, pages: number) => void) =>
+  pdfPagesLines(await extractPdfPages(bytes, onPage));
+
+describe('extractPdfPages', () => {
   beforeAll(useNodePdfWorker);
 
   it('reads the movements of a statement drawn by a PDF writer, page by page', async () => {
