@@ -138,6 +138,50 @@ export function ownId(r: Obj): string | null {
   return null;
 }
 
+/** 64-bit FNV-1a-like hash of a text, as 13 base-36 digits per half. */
+function hashText(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x9747b28c;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+    b ^= b >>> 15;
+  }
+  const half = (x: number) => (x >>> 0).toString(36).padStart(7, '0');
+  return half(a) + half(b);
+}
+
+/**
+ * The ids of a list's records that carry no own id (null for those that do), derived from where the
+ * list sits (`place`), each record's content and its place among records of equal content; an id
+ * already carried in the list is skipped. Two devices holding the same list derive the same ids, so
+ * a row named on one device's write is the same record as the unnamed row of the common copy.
+ */
+export function derivedIds(
+  place: string,
+  list: readonly Obj[],
+  canons?: readonly string[],
+): (string | null)[] {
+  const taken = new Set<string>();
+  for (const r of list) if (typeof r.id === 'string' || typeof r.id === 'number') taken.add(String(r.id));
+  const seen = new Map<string, number>();
+  return list.map((r, i) => {
+    if (ownId(r)) return null;
+    const c = canons?.[i] || canon(r);
+    let n = seen.get(c) ?? 0;
+    let id: string;
+    do id = `h${hashText(`${place}\n${c}\n${n++}`)}`;
+    while (taken.has(id));
+    seen.set(c, n);
+    taken.add(id);
+    return id;
+  });
+}
+
+/** Where a list of records sits inside a stored key, as `derivedIds` takes it. */
+export const placeOf = (key: string, steps: readonly string[]): string => JSON.stringify([key, ...steps]);
+
 const NAME_FIELDS = ['desc', 'nome', 'meta', 'credor', 'symbol', 'ativo', 'title', 'cat'];
 
 function labelOf(r: Obj): string {
@@ -203,7 +247,8 @@ function merge3(b: Json, m: Json, t: Json, ctx: Ctx, at: Where): Json {
   if (m === undefined) return t;
   if (t === undefined) return m;
   const [kept, other] = ctx.mineLater ? [m, t] : [t, m];
-  if (at.record) {
+  // An id is no value of the person's: two first writes that named one row apart keep the later name.
+  if (at.record && at.steps[at.steps.length - 1] !== 'id') {
     ctx.conflicts.push({
       key: ctx.key,
       where: at.steps.slice(0, -1),
@@ -298,13 +343,21 @@ function nameSide(
   });
   const loose: number[] = [];
   const seenOwn = new Map<string, number>();
+  const inBase = new Set(base.ids);
+  const unnamedInBase = base.canons.some((c) => c);
+  // Rows named by this side's first write after an edit: their id is not the common copy's, so
+  // they are matched by resemblance to its unnamed rows, as unnamed rows are.
+  const renamed = new Set<number>();
   side.forEach((r, i) => {
     const own = ownId(r);
     if (own) {
       const n = seenOwn.get(own) ?? 0;
       seenOwn.set(own, n + 1);
       names[i] = n ? `${own}#${n}` : own;
-      used.add(names[i]!);
+      if (unnamedInBase && !inBase.has(names[i]!) && own.startsWith('i:h')) {
+        renamed.add(i);
+        loose.push(i);
+      } else used.add(names[i]!);
       return;
     }
     // among equal rows of the common copy, the nearest in place
@@ -339,6 +392,10 @@ function nameSide(
       used.add(names[i]!);
       continue;
     }
+    if (renamed.has(i)) {
+      used.add(names[i]!);
+      continue;
+    }
     const c = canon(r);
     const n = fresh.get(c) ?? 0;
     fresh.set(c, n + 1);
@@ -348,24 +405,27 @@ function nameSide(
 }
 
 /** Names the common copy's records: own ids, else their content and its place among equals. */
-function nameBase(list: Obj[]): { ids: string[]; canons: string[]; list: Obj[] } {
+function nameBase(list: Obj[], place?: string): { ids: string[]; canons: string[]; list: Obj[] } {
   const ids: string[] = [];
-  const canons: string[] = [];
+  const canons = list.map((r) => (ownId(r) ? '' : canon(r)));
+  // Workbook rows get their id on a device's first write, derived alike from the same copy: the
+  // unnamed row of the common copy goes by that id.
+  const derived = place === undefined ? null : derivedIds(place, list, canons);
   const seen = new Map<string, number>();
-  for (const r of list) {
+  for (const [i, r] of list.entries()) {
     const own = ownId(r);
-    const c = own ? '' : canon(r);
-    const key = own ?? `h:${c}`;
+    const c = canons[i]!;
+    const key = own ?? (derived ? `i:${derived[i]}` : `h:${c}`);
     const n = seen.get(key) ?? 0;
     seen.set(key, n + 1);
     ids.push(n ? `${key}#${n}` : key);
-    canons.push(c);
   }
   return { ids, canons, list };
 }
 
 function mergeRecords(b: Json[], m: Obj[], t: Obj[], ctx: Ctx, at: Where): Obj[] {
-  const base = nameBase(b as Obj[]);
+  const rows = ctx.key === 'planilha-v2' && at.steps.every((s) => typeof s === 'string');
+  const base = nameBase(b as Obj[], rows ? placeOf(ctx.key, at.steps as string[]) : undefined);
   const mIds = nameSide(m, base, 'n:');
   const tIds = nameSide(t, base, 'n:');
   const bBy = new Map(base.ids.map((id, i) => [id, base.list[i]!]));
@@ -373,12 +433,24 @@ function mergeRecords(b: Json[], m: Obj[], t: Obj[], ctx: Ctx, at: Where): Obj[]
   const tBy = new Map(tIds.map((id, i) => [id, t[i]!]));
 
   const one = (id: string): Obj | undefined => {
-    const bv = bBy.get(id);
-    const mv = mBy.get(id);
-    const tv = tBy.get(id);
+    let bv = bBy.get(id);
+    let mv = mBy.get(id);
+    let tv = tBy.get(id);
+    // A row of the common copy that a side named on its first write: the name is no edit, so the
+    // copies are compared as if all carried it (the later side's, when both named it).
+    if (rows && bv && !ownId(bv)) {
+      const named = (ctx.mineLater ? [mv, tv] : [tv, mv]).find((r) => r && typeof r.id === 'string');
+      if (named) {
+        const name = { id: named.id };
+        bv = { ...bv, ...name };
+        if (mv && !ownId(mv)) mv = { ...mv, ...name };
+        if (tv && !ownId(tv)) tv = { ...tv, ...name };
+      }
+    }
     const label = labelOf((tv ?? mv ?? bv)!);
     const inner: Where = {
-      steps: [...at.steps, id.startsWith('h:') || id.includes(':{') ? { canon: '' } : { id }],
+      // named as merged, once merged (see fixStep)
+      steps: [...at.steps, { canon: '' }],
       record: { label, month: at.month },
       month: at.month,
     };
@@ -430,7 +502,7 @@ function fixStep(c: MergeConflict, steps: Step[], merged: Obj): void {
   const i = steps.length - 1;
   const s = steps[i];
   if (c.where.length <= i || c.where[i] !== s) return;
-  if (typeof s === 'object' && 'canon' in s && s.canon === '') {
+  if (typeof s === 'object' && 'canon' in s) {
     const own = ownId(merged);
     c.where[i] = own ? { id: own } : { canon: canon(merged) };
   }

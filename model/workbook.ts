@@ -50,8 +50,12 @@ export interface WorkbookRow {
   rec?: string;
   /** Aggregator transaction id of a bank-imported row. */
   pid?: string;
+  /**
+   * The row's stable name for merging two devices' copies: given on its first write (text), or the
+   * number of a row moved whole from the app lists. Never changed once given.
+   */
+  id?: number | string;
   // Kept by rows moved whole from the app lists; nothing reads them.
-  id?: number;
   obs?: string;
   forma?: string;
 }

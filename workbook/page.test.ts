@@ -583,7 +583,15 @@ describe('people and months', () => {
       ['Salário', 0],
     ]);
     expect(m?.sai).toEqual([
-      { desc: 'Aluguel', dia: 10, cat: 'Moradia', valor: 0, conta: '', status: 'Não Pago' },
+      {
+        desc: 'Aluguel',
+        dia: 10,
+        cat: 'Moradia',
+        valor: 0,
+        conta: '',
+        status: 'Não Pago',
+        id: expect.any(String),
+      },
     ]);
   });
 });

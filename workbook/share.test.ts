@@ -451,7 +451,12 @@ describe('backup, send and restore', () => {
       'Restaurar este backup? Ele substitui a planilha inteira deste aparelho por 2 pessoas.',
     );
     expect(toast()).toBe('Backup restaurado!');
-    expect(p.fakeStore.data.get(WORKBOOK_KEY)).toBe(stored);
+    // the same workbook, its rows named on this write
+    const named = JSON.parse(stored) as WorkbookRoot;
+    for (const prof of Object.values(named.store))
+      for (const m of Object.values(prof.months))
+        for (const r of [...m.ent, ...m.sai]) r.id = expect.any(String) as unknown as string;
+    expect(JSON.parse(p.fakeStore.data.get(WORKBOOK_KEY) ?? '')).toEqual(named);
     expect(page.person()).toBe('Ana');
   });
 

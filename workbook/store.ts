@@ -3,6 +3,8 @@
 // and taking in what another view wrote. Rows drawn before another view's write are followed to
 // their fresh copies only when they are unchanged and in the same place, so a cell's edit never lands
 // on a row that was moved or deleted meanwhile.
+
+import { giveRowIds } from '../model/rowIds';
 import { workbookJson } from '../model/serialize';
 import { repairRoot, twelveInv } from '../model/sheet';
 import { profileOf, type TextStore, WorkbookCache, workbookFromAppLists } from '../model/store';
@@ -65,6 +67,8 @@ export function writeRoot(hold: Hold): boolean {
   if (hold.blocked) return false;
   let text: string;
   try {
+    // rows named now change their month's text
+    for (const m of giveRowIds(hold.DB)) hold.memo.delete(m);
     text = workbookJson(hold.DB, hold.memo);
   } catch (error) {
     console.warn('workbook could not be written as text', error);

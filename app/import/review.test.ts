@@ -241,7 +241,9 @@ describe('commitImport', () => {
     expect(undo.closest('.ui-toast')).toBeTruthy();
     undo.click();
     expect(stored('2026-01', 'ent')).toEqual([]);
-    expect(stored('2026-02', 'sai')).toEqual([{ desc: 'Mercado', dia: '12', cat: 'Alimentação', valor: 1 }]);
+    expect(stored('2026-02', 'sai')).toEqual([
+      { desc: 'Mercado', dia: '12', cat: 'Alimentação', valor: 1, id: expect.any(String) },
+    ]);
     expect(toast()).toBe('Importação desfeita');
   });
 

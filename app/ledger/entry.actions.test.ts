@@ -109,7 +109,15 @@ describe('plain entries', () => {
     saveTx({ ...d, amount: '1.500', desc: 'Pão', status: 'Não Pago' });
     expect(storedRoot().profiles).toEqual(['Eu']);
     expect(rows('2026-03')).toEqual([
-      { desc: 'Pão', dia: '31', cat: 'Outros', valor: 1500, conta: '', status: 'Não Pago' },
+      {
+        desc: 'Pão',
+        dia: '31',
+        cat: 'Outros',
+        valor: 1500,
+        conta: '',
+        status: 'Não Pago',
+        id: expect.any(String),
+      },
     ]);
     expect(S.dashMonth).toBe('2026-03');
     expect(toastText()).toBe('Despesa adicionada');
@@ -164,7 +172,7 @@ describe('plain entries', () => {
     );
     expect(rows('2026-03')).toEqual([]);
     expect(rows('2026-03', 'ent')).toEqual([
-      { desc: 'Reembolso', dia: '5', cat: 'Reembolso', valor: 30, conta: '' },
+      { desc: 'Reembolso', dia: '5', cat: 'Reembolso', valor: 30, conta: '', id: expect.any(String) },
     ]);
   });
 
@@ -366,7 +374,7 @@ describe('"Desfazer" after deleting a workbook row', () => {
     other.current = 'Bia';
     p.fakeStore.externalSet('planilha-v2', JSON.stringify(other));
     (document.querySelector('.ui-toast-action') as HTMLButtonElement).click();
-    expect(rows('2026-03')).toEqual([a]);
+    expect(rows('2026-03')).toEqual([{ ...a, id: expect.any(String) }]);
     expect(storedRoot().store.Bia.months['2026-03']).toBeUndefined();
     expect(storedRoot().current).toBe('Bia');
   });

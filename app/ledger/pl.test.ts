@@ -62,8 +62,28 @@ describe('PL.ensure', () => {
     expect(root.profiles).toEqual(['Ana']);
     const prof = root.store.Ana;
     expect(prof.months['2025-03']).toEqual({
-      ent: [{ desc: 'Salário', dia: '2', cat: 'Salário', valor: 1000.5, conta: '', status: 'Pago' }],
-      sai: [{ desc: 'Conta', dia: '10', cat: 'Moradia', valor: 80, conta: 'PIX', status: 'Pago' }],
+      ent: [
+        {
+          desc: 'Salário',
+          dia: '2',
+          cat: 'Salário',
+          valor: 1000.5,
+          conta: '',
+          status: 'Pago',
+          id: expect.any(String),
+        },
+      ],
+      sai: [
+        {
+          desc: 'Conta',
+          dia: '10',
+          cat: 'Moradia',
+          valor: 80,
+          conta: 'PIX',
+          status: 'Pago',
+          id: expect.any(String),
+        },
+      ],
     });
     expect(prof.months['2025-04'].sai[0]).toMatchObject({
       valor: 0,
@@ -107,7 +127,10 @@ describe('PL.ensure', () => {
     const root = PL.ensure();
     expect(root.current).toBe('Ana');
     expect(root.profiles).toEqual(['Ana', 'Bia']);
-    expect(stored().store.Ana).toEqual(a);
+    expect(stored().store.Ana).toEqual({
+      ...a,
+      months: { '2026-01': { ent: [], sai: [{ ...a.months['2026-01'].sai[0], id: expect.any(String) }] } },
+    });
     expect(Object.keys(stored().store)).toEqual(['Ana', 'Bia']);
   });
 

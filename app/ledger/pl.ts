@@ -5,6 +5,7 @@
 import { showToast } from '../../kit/toast';
 import { num } from '../../model/money';
 import { appMonthItems, isoDateOf, monthItems, summarize, ymKeyOf } from '../../model/month';
+import { giveRowIds } from '../../model/rowIds';
 import {
   monthForWrite,
   monthOf,
@@ -100,6 +101,7 @@ function changed(): void {
 
 /** Stores the whole root; false (and the toast) when the store refuses it. */
 function write(root: WorkbookRoot): boolean {
+  giveRowIds(root);
   const r = cache.write(storeInUse(), root);
   if (r.ok) {
     changed();
@@ -158,6 +160,7 @@ export function fitsStore(text: string): boolean {
  * stored and the parsed copy (which the caller may have changed) is dropped.
  */
 function writeIfFits(root: WorkbookRoot): boolean {
+  giveRowIds(root);
   const text = JSON.stringify(root);
   if (!fitsStore(text)) {
     cache.invalidate();

@@ -46,6 +46,7 @@ describe('generation', () => {
       conta: '',
       rec: 'r1',
       status: 'Não Pago',
+      id: expect.any(String),
     });
     expect(Rec.list()[0].gen).toEqual({ '2026-05': 1, '2026-06': 1 });
     expect(Rec.apply()).toBe(false);
