@@ -187,3 +187,114 @@ it('logs in by e-mail code, backs up, and restores on a fresh device', async () 
   await expect.poll(() => profileRow(b, 'Entrar com e-mail').count()).toBe(1);
   expect(await stored(b, 'tv4-orcamentos')).toBe(BUDGETS);
 });
+
+/** The rows of one workbook month of "Eu", as a device stores them. */
+async function monthRows(page: Page, key: string): Promise<{ desc: string; valor: number }[]> {
+  return page.evaluate((k) => {
+    const root = JSON.parse(localStorage.getItem('planilha-v2') ?? 'null');
+    return (root?.store?.Eu?.months?.[k]?.sai ?? []).map((r: { desc: string; valor: number }) => ({
+      desc: r.desc,
+      valor: r.valor,
+    }));
+  }, key);
+}
+
+/** Changes this device's workbook month in place, as an edit made on the device would. */
+async function editMonth(page: Page, key: string, change: string): Promise<void> {
+  await page.evaluate(
+    ([k, body]) => {
+      const root = JSON.parse(localStorage.getItem('planilha-v2') ?? 'null');
+      const rows = root.store.Eu.months[k].sai as { desc: string; valor: number }[];
+      new Function('rows', body)(rows);
+      localStorage.setItem('planilha-v2', JSON.stringify(root));
+    },
+    [key, change],
+  );
+}
+
+it('two devices that edit offline and then sync end with the same rows and lose nothing', async () => {
+  const email = 'bruno@exemplo.com';
+  const key = '2027-01';
+  const row = (desc: string, valor: number) => ({
+    desc,
+    dia: '5',
+    cat: 'Outros',
+    valor,
+    conta: '',
+    status: 'Pago',
+  });
+  const a = await device();
+  await a.evaluate(
+    ([k, rows]) => {
+      const prof = { months: { [k]: { ent: [], sai: rows } } };
+      localStorage.setItem(
+        'planilha-v2',
+        JSON.stringify({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } }),
+      );
+    },
+    [key, [row('Aluguel', 1500), row('Mercado', 300), row('Cinema', 50)]] as const,
+  );
+  await a.reload();
+  await a.waitForSelector('.app-header');
+  skew += 2 * 60_000;
+  await logIn(a, email);
+  const b = await device();
+  skew += 2 * 60_000;
+  await mark(b);
+  await logIn(b, email);
+  await expect.poll(() => toasts(b)).toContain('Seus dados foram restaurados');
+  await reloaded(b);
+  await expect.poll(() => monthRows(b, key)).toHaveLength(3);
+
+  // both go offline; each adds a row, A deletes one, both change the same amount (B later)
+  await a.context().setOffline(true);
+  await b.context().setOffline(true);
+  await editMonth(
+    a,
+    key,
+    "rows.push({ desc: 'Padaria', dia: '6', cat: 'Outros', valor: 20, conta: '', status: 'Pago' });",
+  );
+  await editMonth(a, key, "rows.splice(rows.findIndex((r) => r.desc === 'Cinema'), 1);");
+  await editMonth(a, key, "rows.find((r) => r.desc === 'Mercado').valor = 320;");
+  await editMonth(
+    b,
+    key,
+    "rows.push({ desc: 'Farmácia', dia: '7', cat: 'Saúde', valor: 45, conta: '', status: 'Pago' });",
+  );
+
+  // offline, a sync says so and keeps everything on the device
+  await openSettings(a);
+  await profileRow(a, 'Sincronizar agora').click();
+  await expect.poll(() => profileRow(a, 'Sincronizar agora').textContent()).toContain('Sem conexão');
+  expect(await monthRows(a, key)).toContainEqual({ desc: 'Padaria', valor: 20 });
+  await a.keyboard.press('Escape');
+
+  // A comes back first and syncs; B's change to the same amount is made later, then B syncs
+  await a.context().setOffline(false);
+  await openSettings(a);
+  await profileRow(a, 'Sincronizar agora').click();
+  await expect.poll(() => profileRow(a, 'Sincronizar agora').textContent()).toContain('Sincronizado');
+  await a.keyboard.press('Escape');
+  await editMonth(b, key, "rows.find((r) => r.desc === 'Mercado').valor = 350;");
+  await b.context().setOffline(false);
+  await openSettings(b);
+  await profileRow(b, 'Sincronizar agora').click();
+  await expect.poll(() => profileRow(b, 'Sincronizar agora').textContent()).toContain('Sincronizado');
+  // the same field changed on both: the later value stands, the other is kept among the conflicts
+  await expect.poll(() => b.locator('.cloud-conflicts-title').count()).toBe(1);
+  await b.keyboard.press('Escape');
+  // A syncs again and takes B's merge
+  await openSettings(a);
+  await profileRow(a, 'Sincronizar agora').click();
+
+  const expected = [
+    { desc: 'Aluguel', valor: 1500 },
+    { desc: 'Farmácia', valor: 45 },
+    { desc: 'Mercado', valor: 350 },
+    { desc: 'Padaria', valor: 20 },
+  ];
+  const sorted = async (page: Page) =>
+    (await monthRows(page, key)).sort((x, y) => x.desc.localeCompare(y.desc));
+  await expect.poll(() => sorted(a)).toEqual(expected);
+  await expect.poll(() => sorted(b)).toEqual(expected);
+});
