@@ -347,14 +347,16 @@ const ROW_H = 80;
 const OVERSCAN = 6;
 
 // Where the list stood, so that a redraw (a flip, a category) leaves the person where they were.
+// Known by the rows' list itself: the preview is handed out as a fresh object at every read, while
+// a flip or a category moves rows within the same lists and only a new file brings new ones.
 const listAt = { shown: null as unknown, top: 0 };
 
 /** Every row of the review, income first; a statement runs to a hundred thousand rows. */
 function reviewRows(p: ImportPreview): HTMLElement {
   const ne = p.entradas.length;
   const total = ne + p.saidas.length;
-  if (listAt.shown !== S.importPreview) {
-    listAt.shown = S.importPreview;
+  if (listAt.shown !== p.entradas) {
+    listAt.shown = p.entradas;
     listAt.top = 0;
   }
   return new VirtualList({
