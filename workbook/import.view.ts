@@ -5,6 +5,7 @@
 // history runs to a hundred thousand rows, so the list draws only the rows in view.
 import { columnPicker, LAYOUT_DOUBTS } from '../kit/columnPicker';
 import { h } from '../kit/dom';
+import { VirtualList } from '../kit/virtualList';
 import { fmt, MINUS, plural } from '../model/format';
 import {
   type BankImportResult,
@@ -122,73 +123,44 @@ export class BankReview {
 const ROW_H = 48;
 /** Lines drawn beyond each edge of the view, so a quick scroll never shows a blank. */
 const OVERSCAN = 8;
-/** Lines drawn while the list has no height yet (before layout, or where nothing is laid out). */
-const FIRST_LINES = 30;
 
 const dayText = (mv: BankMove) =>
   `${String(mv.day).padStart(2, '0')}/${mv.month.slice(5)}/${mv.month.slice(0, 4)}`;
 
 /**
- * The list of a review, drawing only the lines in view: a tall spacer holds the scroll height,
- * and lines are made when they scroll in and dropped when they scroll out (a kept line keeps its
- * focus). `onChange` runs after a tick or a flip.
+ * The list of a review: the rows the filter shows, drawn only in view. `onChange` runs after a
+ * tick or a flip.
  */
 export class ReviewList {
-  readonly el: HTMLElement;
-  private readonly spacer: HTMLElement;
-  private lines = new Map<number, HTMLElement>();
+  private readonly list: VirtualList;
 
   constructor(
     private readonly review: BankReview,
     private readonly profile: () => Profile,
     private readonly onChange: () => void,
   ) {
-    this.spacer = h('div', { className: 'pl-imp-spacer' });
-    this.el = h(
-      'div',
-      { className: 'pl-imp-list', role: 'list', 'aria-label': 'Transações do extrato' },
-      this.spacer,
-    );
-    this.el.addEventListener('scroll', () => this.draw());
+    this.list = new VirtualList({
+      rowHeight: ROW_H,
+      overscan: OVERSCAN,
+      count: () => this.review.shown.length,
+      line: (pos) => this.line(pos),
+      className: 'pl-imp-list',
+      spacerClassName: 'pl-imp-spacer',
+      label: 'Transações do extrato',
+    });
+  }
+
+  get el(): HTMLElement {
+    return this.list.el;
   }
 
   /** After a filter: every line again from the top. */
   reset(): void {
-    for (const l of this.lines.values()) l.remove();
-    this.lines.clear();
-    this.el.scrollTop = 0;
-    this.draw();
+    this.list.reset();
   }
 
   draw(): void {
-    const shown = this.review.shown;
-    this.spacer.style.height = `${shown.length * ROW_H}px`;
-    const view = this.el.clientHeight;
-    const first = Math.max(0, Math.floor(this.el.scrollTop / ROW_H) - OVERSCAN);
-    const count = view > 0 ? Math.ceil(view / ROW_H) + 2 * OVERSCAN : FIRST_LINES;
-    const last = Math.min(shown.length, first + count);
-    for (const [pos, line] of this.lines) {
-      if (pos < first || pos >= last) {
-        line.remove();
-        this.lines.delete(pos);
-      }
-    }
-    for (let pos = first; pos < last; pos++) {
-      if (this.lines.has(pos)) continue;
-      const line = this.line(pos);
-      this.lines.set(pos, line);
-      this.spacer.appendChild(line);
-    }
-  }
-
-  /** Redraws one line in place (after a flip), keeping the focus on the control that had it. */
-  private redrawLine(pos: number, focusClass: string): void {
-    const old = this.lines.get(pos);
-    if (!old) return;
-    const line = this.line(pos);
-    old.replaceWith(line);
-    this.lines.set(pos, line);
-    line.querySelector<HTMLElement>(`.${focusClass}`)?.focus({ preventScroll: true });
+    this.list.draw();
   }
 
   private line(pos: number): HTMLElement {
@@ -215,7 +187,11 @@ export class ReviewList {
         on: {
           click: () => {
             this.review.flip(i, this.profile());
-            this.redrawLine(pos, 'pl-imp-flip');
+            // the line made again in place, the focus kept on its ⇄
+            this.list
+              .redrawLine(pos)
+              ?.querySelector<HTMLElement>('.pl-imp-flip')
+              ?.focus({ preventScroll: true });
             this.onChange();
           },
         },
@@ -224,11 +200,7 @@ export class ReviewList {
     );
     return h(
       'div',
-      {
-        className: `pl-imp-row${it.known ? ' known' : ''}`,
-        role: 'listitem',
-        style: { top: `${pos * ROW_H}px`, height: `${ROW_H}px` },
-      },
+      { className: `pl-imp-row${it.known ? ' known' : ''}` },
       box,
       flip,
       h('span', { className: 'pl-imp-date num' }, dayText(it.mv)),
@@ -408,9 +380,8 @@ export function openReview(api: PageApi, moves: readonly BankMove[], read: TextR
           : '',
       );
       update();
+      // attached now: draw what its height shows (once laid out, the list draws again by itself)
       l.draw();
-      // once laid out, the list knows its height: draw what it shows
-      requestAnimationFrame(() => l.draw());
     };
     go.addEventListener('click', () => {
       if (review.picked && commitReview(api, review)) close();

@@ -2,6 +2,7 @@
 // Drawn by the redraw while S.modal is "import"; every imported text is shown as text.
 
 import { columnPicker, LAYOUT_DOUBTS } from '../../kit/columnPicker';
+import { VirtualList } from '../../kit/virtualList';
 import { plural, tot } from '../../model/format';
 import type { LayoutChoice } from '../../model/statement/choice';
 import type { ImportPreview, ReviewRow } from '../../model/statement/types';
@@ -344,60 +345,30 @@ function reviewLine(r: ReviewRow, income: boolean, index: number): HTMLElement {
 const ROW_H = 80;
 /** Lines drawn beyond each edge of the view, so a quick scroll never shows a blank. */
 const OVERSCAN = 6;
-/** Lines drawn while the list has no height yet. */
-const FIRST_LINES = 30;
 
 // Where the list stood, so that a redraw (a flip, a category) leaves the person where they were.
+// Known by the rows' list itself: the preview is handed out as a fresh object at every read, while
+// a flip or a category moves rows within the same lists and only a new file brings new ones.
 const listAt = { shown: null as unknown, top: 0 };
 
-/**
- * Every row of the review, income first: a statement runs to a hundred thousand rows, so only the
- * lines in view are drawn, each placed at its fixed height inside a spacer as tall as the list.
- */
+/** Every row of the review, income first; a statement runs to a hundred thousand rows. */
 function reviewRows(p: ImportPreview): HTMLElement {
   const ne = p.entradas.length;
   const total = ne + p.saidas.length;
-  const spacer = h('div', { className: 'imp-spacer', style: { height: `${total * ROW_H}px` } });
-  const box = h(
-    'div',
-    { className: 'imp-rows', role: 'list', 'aria-label': 'Transações do extrato' },
-    spacer,
-  );
-  if (listAt.shown !== S.importPreview) {
-    listAt.shown = S.importPreview;
+  if (listAt.shown !== p.entradas) {
+    listAt.shown = p.entradas;
     listAt.top = 0;
   }
-  const drawn = new Map<number, HTMLElement>();
-  const draw = () => {
-    const view = box.clientHeight;
-    const first = Math.max(0, Math.floor(box.scrollTop / ROW_H) - OVERSCAN);
-    const last = Math.min(total, first + (view > 0 ? Math.ceil(view / ROW_H) + 2 * OVERSCAN : FIRST_LINES));
-    for (const [k, line] of drawn)
-      if (k < first || k >= last) {
-        line.remove();
-        drawn.delete(k);
-      }
-    for (let k = first; k < last; k++) {
-      if (drawn.has(k)) continue;
-      const line = k < ne ? reviewLine(p.entradas[k], true, k) : reviewLine(p.saidas[k - ne], false, k - ne);
-      line.setAttribute('role', 'listitem');
-      line.style.top = `${k * ROW_H}px`;
-      drawn.set(k, line);
-      spacer.appendChild(line);
-    }
-  };
-  box.addEventListener('scroll', () => {
-    listAt.top = box.scrollTop;
-    draw();
-  });
-  draw();
-  // once attached and laid out, back to where the list stood, drawing what it shows there
-  requestAnimationFrame(() => {
-    if (!box.isConnected) return;
-    box.scrollTop = listAt.top;
-    draw();
-  });
-  return box;
+  return new VirtualList({
+    rowHeight: ROW_H,
+    overscan: OVERSCAN,
+    count: () => total,
+    line: (k) => (k < ne ? reviewLine(p.entradas[k], true, k) : reviewLine(p.saidas[k - ne], false, k - ne)),
+    className: 'imp-rows',
+    spacerClassName: 'imp-spacer',
+    label: 'Transações do extrato',
+    position: listAt,
+  }).el;
 }
 
 function reviewPanel(): HTMLElement {

@@ -610,6 +610,27 @@ describe('the dialog', () => {
     expect(getPreview()!.entradas.map((r) => r.desc)).toEqual(['Linha 449']);
   });
 
+  it('a redraw of a long review leaves the list where the person scrolled it; a new file opens at the top', async () => {
+    openImport();
+    const rows = Array.from({ length: 450 }, (_, i) => ({ data: '', desc: `Linha ${i}`, valor: -(i + 1) }));
+    setPreview(classifyImport(rows));
+    render();
+    const list = () => dialog()!.querySelector('.imp-rows') as HTMLElement;
+    const first = list();
+    first.scrollTop = 200 * 80;
+    first.dispatchEvent(new Event('scroll'));
+    buttonByText('−R$\u00a0206,00 ⇄')!.click(); // a flip draws the dialog again
+    expect(list()).not.toBe(first);
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(list().scrollTop).toBe(200 * 80);
+    expect(buttonByText('−R$\u00a0210,00 ⇄')).toBeTruthy();
+    setPreview(classifyImport(rows.slice(0, 300)));
+    render();
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(list().scrollTop).toBe(0);
+    expect(buttonByText('−R$\u00a01,00 ⇄')).toBeTruthy();
+  });
+
   it('cancels from the button and from the backdrop, storing nothing', () => {
     for (const close of [
       () => buttonByText('Cancelar')!.click(),
