@@ -8,8 +8,12 @@ import { parseExtrato, statementKind } from './extrato';
 import { splitFields } from './fields';
 import { hasCents, isReadDate, looksLikeMoney, moneyCell } from './layout';
 import { isBalanceLine } from './lines';
+import { type Cell, xlsxRowsToCandidates } from './sheet';
 import { decodeEntities, NO_DESC, text } from './text';
 import type { CandidateRow } from './types';
+
+/** A statement as the review reads it: a text file's or paste's text, or a spreadsheet's cells. */
+export type StatementSource = string | readonly (readonly Cell[])[];
 
 /** What a column holds, as the person picks it. */
 export type ColumnUse = 'data' | 'descricao' | 'valor' | 'credito' | 'debito' | 'ignorar';
@@ -59,38 +63,73 @@ const sepOf = (line: string) => (line.includes(';') ? ';' : line.includes('\t') 
 const fold = (s: string) => s.trim().toLowerCase().replace(/\s+/g, ' ');
 
 interface Found {
-  lines: string[];
+  /** The fields of each non-blank line (text) or non-empty row (spreadsheet). */
+  lines: string[][];
   sep: string;
   headerAt: number;
+  /** Read from a spreadsheet, whose figures are numbers: a round one shows no cents. */
+  sheet?: boolean;
 }
 
-/** The non-blank lines and where the header stands (-1: none among the first lines). */
-function locate(src: string): Found | null {
-  const lines = src
+/**
+ * A spreadsheet cell as the column reader takes it: a number written the Brazilian way ("-1234,56",
+ * never "1234.56", which would read as thousands), every other cell as its text.
+ */
+function cellText(c: Cell | undefined): string {
+  if (typeof c === 'number') return Number.isFinite(c) ? String(c).replace('.', ',') : '';
+  return text(c);
+}
+
+const isHeaderRow = (f: string[]) => f.length >= 2 && isHeader(f) && isStrongHeader(columnRoles(f));
+
+/** The fields of each line and where the header stands (-1: none among the first lines). */
+function locate(src: unknown): Found | null {
+  if (Array.isArray(src)) {
+    // a spreadsheet: its cells are the fields already; the key joins its header by ";"
+    const lines = (src as readonly (readonly Cell[])[])
+      .map((r) => (Array.isArray(r) ? Array.from(r, cellText) : []))
+      .map((f) => {
+        while (f.length > 1 && f[f.length - 1].trim() === '') f.pop();
+        return f;
+      })
+      .filter((f) => f.some((c) => c.trim() !== ''));
+    if (!lines.length) return null;
+    for (let i = 0; i < Math.min(LOOKAHEAD, lines.length); i++)
+      if (isHeaderRow(lines[i])) return { lines, sep: ';', headerAt: i, sheet: true };
+    return lines.some((f) => isReadDate(parseBRDate(f[0])))
+      ? { lines, sep: ';', headerAt: -1, sheet: true }
+      : null;
+  }
+  const raw = text(src)
     .replace(/^\uFEFF/, '')
     .split('\n')
     .map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l))
     .filter((l) => l.trim() !== '');
-  if (!lines.length) return null;
-  for (let i = 0; i < Math.min(LOOKAHEAD, lines.length); i++) {
-    const f = fieldsOf(lines[i], sepOf(lines[i]));
-    if (f.length >= 2 && isHeader(f) && isStrongHeader(columnRoles(f)))
-      return { lines, sep: sepOf(lines[i]), headerAt: i };
+  if (!raw.length) return null;
+  for (let i = 0; i < Math.min(LOOKAHEAD, raw.length); i++) {
+    const sep = sepOf(raw[i]);
+    if (isHeaderRow(fieldsOf(raw[i], sep)))
+      return { lines: raw.map((l) => fieldsOf(l, sep)), sep, headerAt: i };
   }
   // no header: the separator of the first line with a date in front
-  const first = lines.find((l) => isReadDate(parseBRDate(fieldsOf(l, sepOf(l))[0])));
-  return first ? { lines, sep: sepOf(first), headerAt: -1 } : null;
+  const first = raw.find((l) => isReadDate(parseBRDate(fieldsOf(l, sepOf(l))[0])));
+  if (!first) return null;
+  const sep = sepOf(first);
+  return { lines: raw.map((l) => fieldsOf(l, sep)), sep, headerAt: -1 };
 }
 
-/** The first rows of a delimited statement with the reader's guess of its columns; null when none. */
+/**
+ * The first rows of a delimited statement or a spreadsheet with the reader's guess of its columns;
+ * null when none.
+ */
 export function previewTable(src: unknown): TablePreview | null {
-  const found = locate(text(src));
+  const found = locate(src);
   if (!found) return null;
   const { lines, sep, headerAt } = found;
-  const header = headerAt >= 0 ? fieldsOf(lines[headerAt], sep) : null;
+  const header = headerAt >= 0 ? lines[headerAt] : null;
   const rows: string[][] = [];
   for (let i = headerAt + 1; i < lines.length && rows.length < PREVIEW_ROWS; i++) {
-    const f = fieldsOf(lines[i], sep);
+    const f = lines[i];
     if (f.length >= 2 && isReadDate(parseBRDate(f[header ? (columnRoles(header).date ?? 0) : 0])))
       rows.push(f);
   }
@@ -111,9 +150,11 @@ export function previewTable(src: unknown): TablePreview | null {
     doubt = 'sem-cabecalho';
     uses[0] = 'data';
     // the money columns: the last is the amount, unless the one before also carries cents
-    const money = Array.from(
-      { length: width },
-      (_, c) => c > 0 && rows.every((f) => !f[c] || (looksLikeMoney(f[c]) && hasCents(f[c]))),
+    // (in a spreadsheet a round figure has no cents: a column of figures with cents in any row)
+    const money = Array.from({ length: width }, (_, c) =>
+      c > 0 && found.sheet
+        ? rows.every((f) => !f[c] || looksLikeMoney(f[c])) && rows.some((f) => !!f[c] && hasCents(f[c]))
+        : c > 0 && rows.every((f) => !f[c] || (looksLikeMoney(f[c]) && hasCents(f[c]))),
     );
     const cols = money.flatMap((m, c) => (m ? [c] : []));
     if (cols.length >= 2) doubt = 'varios-valores';
@@ -125,7 +166,7 @@ export function previewTable(src: unknown): TablePreview | null {
   if (!doubt && uses.includes('valor')) {
     // every amount written without a sign: a card bill's purchases, or an account's money in?
     const at = uses.indexOf('valor');
-    const all = lines.slice(headerAt + 1).map((l) => fieldsOf(l, sep)[at] ?? '');
+    const all = lines.slice(headerAt + 1).map((f) => f[at] ?? '');
     const figures = all.filter((c) => looksLikeMoney(c));
     if (figures.length >= 3 && figures.every((c) => !/[-−(]|[dDcC]\s*$/.test(c))) doubt = 'sem-sinal';
   }
@@ -133,11 +174,14 @@ export function previewTable(src: unknown): TablePreview | null {
   return { key, sep, header, rows, width, guess: choice, doubt };
 }
 
-/** Reads a delimited statement as the choice says, every line after the header (all without one). */
+/**
+ * Reads a delimited statement or a spreadsheet as the choice says, every line after the header (all
+ * without one).
+ */
 export function readWithChoice(src: unknown, choice: LayoutChoice): CandidateRow[] {
-  const found = locate(text(src));
+  const found = locate(src);
   if (!found) return [];
-  const { lines, sep, headerAt } = found;
+  const { lines, headerAt } = found;
   const u = choice.uses;
   const at = (use: ColumnUse) => u.indexOf(use);
   const dateAt = at('data');
@@ -148,7 +192,7 @@ export function readWithChoice(src: unknown, choice: LayoutChoice): CandidateRow
   const debitAt = at('debito');
   const out: CandidateRow[] = [];
   for (let i = headerAt + 1; i < lines.length; i++) {
-    const f = fieldsOf(lines[i], sep);
+    const f = lines[i];
     const data = parseBRDate(f[dateAt]);
     if (!isReadDate(data)) continue;
     let desc = decodeEntities(
@@ -209,7 +253,10 @@ export function readChoices(raw: string | null): LayoutChoices {
   return out;
 }
 
-/** A statement text as read for the review: its rows, its table (delimited text only), the choice used. */
+/**
+ * A statement as read for the review: its rows, its table (delimited text and spreadsheets only),
+ * the choice used.
+ */
 export interface ReadStatement {
   rows: CandidateRow[];
   table: TablePreview | null;
@@ -217,8 +264,18 @@ export interface ReadStatement {
   choice: LayoutChoice | null;
 }
 
-/** Reads a statement text, with the choice this device remembers for its layout when there is one. */
+/**
+ * Reads a statement text or a spreadsheet's cells, with the choice this device remembers for its
+ * layout when there is one.
+ */
 export function readStatement(src: unknown, filename: unknown, choices: LayoutChoices): ReadStatement {
+  if (Array.isArray(src)) {
+    const table = previewTable(src);
+    const choice = table && Object.hasOwn(choices, table.key) ? choices[table.key] : null;
+    if (choice && choice.uses.length === table?.width)
+      return { rows: readWithChoice(src, choice), table, choice };
+    return { rows: xlsxRowsToCandidates(src as readonly (readonly Cell[])[]), table, choice: null };
+  }
   const t = text(src);
   if (statementKind(t.trim(), filename) !== 'csv')
     return { rows: parseExtrato(t, filename), table: null, choice: null };

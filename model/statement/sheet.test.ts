@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
 import { workbookBytes } from './fixtures/workbook';
+import { bothReadings, previewTable, readChoices, readStatement, readWithChoice } from './choice';
 import { type Cell, isDateFormat, readSheetRows, serialToBRDate, xlsxRowsToCandidates } from './sheet';
 
 // the spreadsheet library itself: loading it lazily is the import's part
@@ -270,5 +271,76 @@ describe('totality', () => {
       }),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('a doubtful spreadsheet corrected in the review', () => {
+  // no header, an amount and a running balance, every figure unsigned
+  const UNSURE = [
+    ['Extrato do período'],
+    ['05/01/2026', 'Mercado', 50.25, 949.75],
+    ['06/01/2026', 'Farmácia', 20, 929.75],
+    ['07/01/2026', 'Padaria', 9.5, 920.25],
+  ];
+  const cellsOf = async (rows: unknown[][], bookType?: 'xlsx' | 'biff8') =>
+    readSheetRows(await xlsxLib(), workbookBytes(rows, { bookType }));
+
+  it.each(['xlsx', 'biff8'] as const)(
+    '%s: the picker opens over its first rows and reads with the choice',
+    async (bookType) => {
+      const cells = await cellsOf(UNSURE, bookType);
+      const t = previewTable(cells);
+      expect(t).toMatchObject({ doubt: 'varios-valores', width: 4, header: null, key: 'sem cabeçalho;4' });
+      expect(t?.rows.map((r) => r.slice(0, 3))).toEqual([
+        ['05/01/2026', 'Mercado', '50,25'],
+        ['06/01/2026', 'Farmácia', '20'],
+        ['07/01/2026', 'Padaria', '9,5'],
+      ]);
+      // the person keeps the third column as the amount and says money out is written positive
+      const rows = readWithChoice(cells, {
+        uses: ['data', 'descricao', 'valor', 'ignorar'],
+        outPositive: true,
+      });
+      expect(rows.map((r) => [r.data, r.desc, r.valor, r.tipo])).toEqual([
+        ['05/01/2026', 'Mercado', 50.25, 'saida'],
+        ['06/01/2026', 'Farmácia', 20, 'saida'],
+        ['07/01/2026', 'Padaria', 9.5, 'saida'],
+      ]);
+      expect(
+        bothReadings(cells, { uses: ['data', 'descricao', 'valor', 'ignorar'], outPositive: false }),
+      ).toEqual([
+        { in: 79.75, out: 0 },
+        { in: 0, out: 79.75 },
+      ]);
+    },
+  );
+
+  it('a remembered choice reads the next spreadsheet of that header line; a clear one has no doubt', async () => {
+    const headed = [
+      ['Data', 'Descrição', 'Valor'],
+      ['05/01/2026', 'Loja A', 10],
+      ['06/01/2026', 'Loja B', 1234.5],
+      ['07/01/2026', 'Loja C', 5],
+    ];
+    const cells = await cellsOf(headed);
+    const t = previewTable(cells);
+    expect(t).toMatchObject({ doubt: 'sem-sinal', key: 'data;descrição;valor' });
+    expect(readStatement(cells, 'x.xlsx', {}).choice).toBeNull();
+    const choices = { [t!.key]: { uses: ['data', 'descricao', 'valor'], outPositive: true } } as const;
+    const read = readStatement(cells, 'x.xlsx', readChoices(JSON.stringify(choices)));
+    expect(read.choice).not.toBeNull();
+    expect(read.rows.map((r) => [r.valor, r.tipo])).toEqual([
+      [10, 'saida'],
+      [1234.5, 'saida'],
+      [5, 'saida'],
+    ]);
+    // a header with a signed amount is read at once, by the spreadsheet reader
+    const clear = await cellsOf([
+      ['Data', 'Descrição', 'Valor'],
+      ['05/01/2026', 'Conta', -10],
+      ['06/01/2026', 'Salário', 3000],
+    ]);
+    expect(previewTable(clear)?.doubt).toBe('');
+    expect(readStatement(clear, 'x.xlsx', {}).rows.map((r) => r.tipo)).toEqual(['saida', 'entrada']);
   });
 });
