@@ -28,8 +28,11 @@ export interface ColumnPickerOptions {
   prefix: string;
   /** Classes the page's own look adds. */
   classes?: { select?: string; note?: string; table?: string };
-  /** What each sign would store (", +R$ … · −R$ …"), after "Saída é negativa" and "… positiva". */
-  signTotals?: [string, string];
+  /**
+   * What each sign would store (": +R$ … · −R$ …"), after "Saída é negativa" and "… positiva"; as a
+   * function, asked again after each choice, so a page that keeps the picker keeps them current.
+   */
+  signTotals?: [string, string] | (() => [string, string]);
   /** A column's use or the sign changed: the page reads the file again with `next`. */
   onChoice(next: LayoutChoice): void;
 }
@@ -37,6 +40,9 @@ export interface ColumnPickerOptions {
 export function columnPicker(o: ColumnPickerOptions): HTMLElement {
   const { table, prefix } = o;
   let choice = o.choice;
+  const totals = () => (typeof o.signTotals === 'function' ? o.signTotals() : o.signTotals);
+  const label = (positive: boolean, i: number) =>
+    `${positive ? 'Saída é positiva (fatura)' : 'Saída é negativa'}${totals()?.[i] ?? ''}`;
   const cols = Array.from({ length: table.width }, (_, c) => c);
   const apply = (next: LayoutChoice) => {
     choice = next;
@@ -46,6 +52,9 @@ export function columnPicker(o: ColumnPickerOptions): HTMLElement {
       b.classList.toggle('on', on);
     });
     o.onChoice(next);
+    signs.forEach((b, i) => {
+      b.textContent = label(i === 1, i);
+    });
   };
   const pick = (c: number) => {
     const s = h('select', {
@@ -75,7 +84,7 @@ export function columnPicker(o: ColumnPickerOptions): HTMLElement {
         'aria-pressed': String(on),
         on: { click: () => apply({ uses: [...choice.uses], outPositive: positive }) },
       },
-      `${positive ? 'Saída é positiva (fatura)' : 'Saída é negativa'}${o.signTotals?.[i] ?? ''}`,
+      label(positive, i),
     );
   });
   return h(

@@ -15,17 +15,20 @@ import {
   movesFromRows,
 } from '../model/statement/bankfile';
 import {
+  bothReadings,
   CHOICES_KEY,
   type LayoutChoice,
   type LayoutChoices,
   readChoices,
   readStatement,
   readWithChoice,
+  type ReadingTotals,
+  type StatementSource,
   type TablePreview,
 } from '../model/statement/choice';
 import { decodeStatement } from '../model/statement/decode';
 import { pdfLinesToCandidates, pdfPagesLines } from '../model/statement/pdf';
-import { readSheetRows, type XLSXLib, xlsxRowsToCandidates } from '../model/statement/sheet';
+import { readSheetRows, type XLSXLib } from '../model/statement/sheet';
 import type { Profile } from '../model/workbook';
 import { platform } from '../platform/index';
 import { extractPdfPages, PdfReaderUnavailable } from '../platform/pdfText';
@@ -229,14 +232,13 @@ async function xlsxLib(): Promise<XLSXLib> {
 }
 
 /** The movements of a picked file (spreadsheets by their first sheet, anything else as text), and
- * for a delimited text what the column correction needs. */
+ * for a delimited text or a spreadsheet what the column correction needs. */
 async function readMoves(
   name: string,
   bytes: Uint8Array,
 ): Promise<{ moves: BankMove[]; read: TextRead | null }> {
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  if (ext === 'xlsx' || ext === 'xls')
-    return { moves: movesFromRows(xlsxRowsToCandidates(readSheetRows(await xlsxLib(), bytes))), read: null };
+  if (ext === 'xlsx' || ext === 'xls') return readSource(readSheetRows(await xlsxLib(), bytes), name);
   // the PDF reader is loaded only now, and its lines go through the same rules as the main app's
   if (ext === 'pdf')
     return {
@@ -244,9 +246,26 @@ async function readMoves(
       read: null,
     };
   // UTF-8 (with or without its byte-order mark), else Windows-1252, as Brazilian banks export
-  const text = decodeStatement(bytes);
-  const r = readStatement(text, name, storedChoices());
-  return { moves: movesFromRows(r.rows), read: r.table ? { text, table: r.table, choice: r.choice } : null };
+  return readSource(decodeStatement(bytes), name);
+}
+
+/** Reads a statement the way this device remembers its layout, keeping what a correction needs. */
+function readSource(source: StatementSource, name: string): { moves: BankMove[]; read: TextRead | null } {
+  const r = readStatement(source, name, storedChoices());
+  const { table, choice } = r;
+  return {
+    moves: movesFromRows(r.rows),
+    read: table ? { source, table, choice, readings: readingsOf(source, table, choice) } : null,
+  };
+}
+
+/** For an unsigned layout: what each reading (money out negative, positive) would store. */
+function readingsOf(
+  source: StatementSource,
+  table: TablePreview,
+  choice: LayoutChoice | null,
+): [ReadingTotals, ReadingTotals] | null {
+  return table.doubt === 'sem-sinal' ? bothReadings(source, choice ?? table.guess) : null;
 }
 
 /** Stores the ticked rows of a review in one write, moves to the latest month and says what it did. */
@@ -275,11 +294,13 @@ function commitReview(api: PageApi, review: BankReview): boolean {
 const titleOf = (n: number) =>
   `${plural(n, 'transação', 'transações')} ${n === 1 ? 'detectada' : 'detectadas'}`;
 
-/** A text statement as read for the review, so that its columns can be corrected. */
+/** A text or spreadsheet statement as read for the review, so that its columns can be corrected. */
 export interface TextRead {
-  text: string;
+  source: StatementSource;
   table: TablePreview;
   choice: LayoutChoice | null;
+  /** For an unsigned layout: what each reading would store, shown on the sign switch. */
+  readings?: [ReadingTotals, ReadingTotals] | null;
 }
 
 function storedChoices(): LayoutChoices {
@@ -306,14 +327,22 @@ function keepChoice(key: string, choice: LayoutChoice): void {
  */
 function layoutPanel(read: TextRead, reload: (choice: LayoutChoice) => void): HTMLElement {
   const { table } = read;
+  const signTotals = (): [string, string] => {
+    const r = read.readings;
+    const one = (t: ReadingTotals | undefined) => (t ? `: +${fmt(t.in)} · ${MINUS}${fmt(t.out)}` : '');
+    return [one(r?.[0]), one(r?.[1])];
+  };
   return columnPicker({
     table,
     choice: read.choice ?? table.guess,
     doubt: table.doubt && !read.choice ? LAYOUT_DOUBTS[table.doubt] : '',
     prefix: 'pl-imp',
+    signTotals,
     onChoice: (next) => {
       read.choice = next;
       keepChoice(table.key, next);
+      // the columns change what each reading stores: the switch says it again
+      if (read.readings) read.readings = readingsOf(read.source, table, next);
       reload(next);
     },
   });
@@ -391,7 +420,7 @@ export function openReview(api: PageApi, moves: readonly BankMove[], read: TextR
       list?.reset();
     });
     body.append(
-      read ? layoutPanel(read, (choice) => load(movesFromRows(readWithChoice(read.text, choice)))) : '',
+      read ? layoutPanel(read, (choice) => load(movesFromRows(readWithChoice(read.source, choice)))) : '',
       note,
       h('p', { className: 'ui-muted' }, 'Toque no botão ⇄ pra trocar entrada ↔ saída se o app errou.'),
       totals,

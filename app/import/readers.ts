@@ -1,7 +1,7 @@
 // The spreadsheet and PDF readers as the import uses them: lazily loaded, reporting their own
 // problems in pt-BR and never raising.
 import { pdfLinesToCandidates, pdfPagesLines } from '../../model/statement/pdf';
-import { xlsxRowsToCandidates } from '../../model/statement/sheet';
+import { type Cell, xlsxRowsToCandidates } from '../../model/statement/sheet';
 import type { CandidateRow } from '../../model/statement/types';
 import { extractPdfPages, PdfReaderUnavailable } from '../../platform/pdfText';
 import { progress, say } from './status';
@@ -14,11 +14,11 @@ export const MSG_PDF_ERROR = 'Erro lendo PDF';
 export const MSG_PDF_NOTHING =
   'Não consegui extrair transações deste PDF — formato não reconhecido. Tente CSV/OFX/XLSX.';
 
-/** Candidate rows of an XLSX or XLS file; [] (after a message) when it cannot be read. */
-export async function parseXLSX(bytes: Uint8Array): Promise<CandidateRow[]> {
+/** The cells of an XLSX or XLS file's first sheet; null (after a message) when it cannot be read. */
+export async function readSheet(bytes: Uint8Array): Promise<Cell[][] | null> {
   try {
     await progress('Lendo planilha...');
-    return xlsxRowsToCandidates(await sheetRows(bytes));
+    return await sheetRows(bytes);
   } catch (e) {
     if (e instanceof ReaderUnavailable) {
       say(MSG_XLSX_UNAVAILABLE);
@@ -26,10 +26,16 @@ export async function parseXLSX(bytes: Uint8Array): Promise<CandidateRow[]> {
       console.warn('xlsx read failed', e);
       say(MSG_XLSX_ERROR);
     }
-    return [];
+    return null;
   } finally {
     await progress(null);
   }
+}
+
+/** Candidate rows of an XLSX or XLS file; [] (after a message) when it cannot be read. */
+export async function parseXLSX(bytes: Uint8Array): Promise<CandidateRow[]> {
+  const cells = await readSheet(bytes);
+  return cells ? xlsxRowsToCandidates(cells) : [];
 }
 
 /** Candidate rows of a PDF statement's text; [] (after a message) when it cannot be read. */

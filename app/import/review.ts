@@ -13,6 +13,7 @@ import {
   readChoices,
   readStatement,
   readWithChoice,
+  type StatementSource,
   type TablePreview,
 } from '../../model/statement/choice';
 import { decodeStatement } from '../../model/statement/decode';
@@ -24,7 +25,7 @@ import { type PickedFile, platform } from '../../platform/index';
 import { PL, workbookBalance } from '../ledger/pl';
 import { isNative, render } from '../shell/index';
 import { fmt, registry, S } from '../state/index';
-import { parsePDF, parseXLSX } from './readers';
+import { parsePDF, readSheet } from './readers';
 import { beginAction, say } from './status';
 
 // ---------------------------------------------------------------------------------------------
@@ -267,18 +268,21 @@ export const PICK_ACCEPT = [
   'application/pdf',
 ].join(',');
 
-/** The text last read into the review, with its table, so that its columns can be corrected. */
+/**
+ * The text or spreadsheet cells last read into the review, with its table, so that its columns can
+ * be corrected.
+ */
 export const lastRead: {
-  text: string;
+  source: StatementSource;
   table: TablePreview | null;
   choice: LayoutChoice | null;
   /** For an unsigned layout: what each reading (money out negative, positive) would store. */
   readings: [ReadingTotals, ReadingTotals] | null;
-} = { text: '', table: null, choice: null, readings: null };
+} = { source: '', table: null, choice: null, readings: null };
 
 /** The review is over: its text is no longer kept. */
 export function forgetRead(): void {
-  lastRead.text = '';
+  lastRead.source = '';
   lastRead.table = null;
   lastRead.choice = null;
   lastRead.readings = null;
@@ -292,13 +296,16 @@ function storedChoices(): LayoutChoices {
   }
 }
 
-/** Reads a statement text the way this device remembers its layout, and keeps it for a correction. */
-function readText(text: string, name: string): CandidateRow[] {
-  const r = readStatement(text, name, storedChoices());
-  lastRead.text = r.table ? text : '';
+/**
+ * Reads a statement text or a spreadsheet's cells the way this device remembers its layout, and
+ * keeps it for a correction.
+ */
+function readText(src: StatementSource, name: string): CandidateRow[] {
+  const r = readStatement(src, name, storedChoices());
+  lastRead.source = r.table ? src : '';
   lastRead.table = r.table;
   lastRead.choice = r.choice;
-  lastRead.readings = r.table?.doubt === 'sem-sinal' ? bothReadings(text, r.choice ?? r.table.guess) : null;
+  lastRead.readings = r.table?.doubt === 'sem-sinal' ? bothReadings(src, r.choice ?? r.table.guess) : null;
   return r.rows;
 }
 
@@ -309,9 +316,9 @@ function readText(text: string, name: string): CandidateRow[] {
 export function correctLayout(choice: LayoutChoice): void {
   const table = lastRead.table;
   if (!table) return;
-  const rows = readWithChoice(lastRead.text, choice);
+  const rows = readWithChoice(lastRead.source, choice);
   lastRead.choice = choice;
-  if (lastRead.readings) lastRead.readings = bothReadings(lastRead.text, choice);
+  if (lastRead.readings) lastRead.readings = bothReadings(lastRead.source, choice);
   const all = storedChoices();
   all[table.key] = choice;
   try {
@@ -328,7 +335,10 @@ async function readPicked(name: string, bytes: () => Promise<Uint8Array>): Promi
   const dot = name.lastIndexOf('.');
   const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
   lastRead.table = null;
-  if (ext === 'xlsx' || ext === 'xls') return parseXLSX(await bytes());
+  if (ext === 'xlsx' || ext === 'xls') {
+    const cells = await readSheet(await bytes());
+    return cells ? readText(cells, name) : [];
+  }
   if (ext === 'pdf') return parsePDF(await bytes());
   // csv, ofx, txt, qif and anything else: text
   return readText(decodeStatement(await bytes()), name);
