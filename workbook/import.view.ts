@@ -19,10 +19,10 @@ import {
   CHOICES_KEY,
   type LayoutChoice,
   type LayoutChoices,
+  type ReadingTotals,
   readChoices,
   readStatement,
   readWithChoice,
-  type ReadingTotals,
   type StatementSource,
   type TablePreview,
 } from '../model/statement/choice';

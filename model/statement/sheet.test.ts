@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
-import { workbookBytes } from './fixtures/workbook';
 import { bothReadings, previewTable, readChoices, readStatement, readWithChoice } from './choice';
+import { workbookBytes } from './fixtures/workbook';
 import { type Cell, isDateFormat, readSheetRows, serialToBRDate, xlsxRowsToCandidates } from './sheet';
 
 // the spreadsheet library itself: loading it lazily is the import's part
