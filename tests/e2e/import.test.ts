@@ -136,3 +136,81 @@ it('the workbook page reviews a long statement drawn by what is in view, then st
   expect(stored.every((r: { valor: number }) => r.valor === 1)).toBe(true);
   await ctx.close();
 });
+
+it('an unsure spreadsheet opens the column picker, is read with the choice, and the choice is kept for its layout', async () => {
+  // no header, an amount and a running balance, every figure unsigned: a card bill's purchases
+  const xlsx = workbookBytes([
+    ['Extrato do período'],
+    ['05/12/2026', 'Mercado', 50.25, 949.75],
+    ['06/12/2026', 'Farmácia', 20, 929.75],
+    ['07/12/2026', 'Padaria', 9.5, 920.25],
+  ]);
+  const ctx = await site.browser.newContext();
+  const page = await ctx.newPage();
+  await page.goto(`${site.url}/quelvo/`);
+  await page.getByRole('button', { name: 'Importar', exact: true }).click();
+  await pick(page, 'fatura.xlsx', xlsx);
+  const picker = page.locator('.imp-layout');
+  await expect.poll(() => picker.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
+  await expect.poll(() => picker.textContent()).toContain('Há mais de uma coluna de valores');
+  expect(await picker.locator('tbody tr').count()).toBe(3);
+  expect(await page.getByRole('combobox', { name: 'Coluna 3' }).inputValue()).toBe('valor');
+  await page.getByRole('button', { name: /^Saída é positiva \(fatura\)/ }).click();
+  const totals = () => page.locator('.imp-totals').textContent();
+  await expect.poll(totals).toMatch(/3 saídas · R\$\s79,75/);
+  await expect
+    .poll(() => page.locator('.imp-desc').allTextContents())
+    .toEqual(['Mercado', 'Farmácia', 'Padaria']);
+  // the next file of that layout is read the same way, with the picker closed
+  await pick(page, 'fatura.xlsx', xlsx);
+  await expect.poll(totals).toMatch(/3 saídas · R\$\s79,75/);
+  expect(await picker.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(false);
+  await ctx.close();
+});
+
+it('the workbook page: an unsigned spreadsheet asks for its sign with both readings’ totals, and keeps the answer', async () => {
+  const xlsx = workbookBytes([
+    ['Data', 'Descrição', 'Valor'],
+    ['05/11/2026', 'Loja A', 10],
+    ['06/11/2026', 'Loja B', 1234.5],
+    ['07/11/2026', 'Loja C', 5],
+  ]);
+  const ctx = await site.browser.newContext();
+  const page = await ctx.newPage();
+  await page.goto(`${site.url}/planilha/`);
+  await page.locator('#pl-dash-import').waitFor();
+  const pickSheet = async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#pl-dash-import');
+    await (await chooser).setFiles({
+      name: 'fatura.xlsx',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from(xlsx),
+    });
+    await page.getByRole('heading', { name: '3 transações detectadas' }).waitFor();
+  };
+  await pickSheet();
+  const picker = page.locator('#pl-imp .pl-imp-layout');
+  expect(await picker.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
+  expect(await picker.textContent()).toContain('Todos os valores vêm sem sinal');
+  const out = page.getByRole('button', { name: /^Saída é positiva \(fatura\)/ });
+  expect(await page.getByRole('button', { name: /^Saída é negativa/ }).textContent()).toMatch(
+    /^Saída é negativa: \+R\$\s1\.249,50 · −R\$\s0,00$/,
+  );
+  expect(await out.textContent()).toMatch(/^Saída é positiva \(fatura\): \+R\$\s0,00 · −R\$\s1\.249,50$/);
+  await out.click();
+  const totals = () => page.locator('#pl-imp .pl-imp-totals').textContent();
+  await expect.poll(totals).toMatch(/−3 saídas · R\$\s1\.249,50/);
+  // the picker's columns changed: the switch says what each sign now stores
+  await page.getByRole('combobox', { name: 'Coluna 3 (Valor)' }).selectOption('ignorar');
+  await expect
+    .poll(() => out.textContent())
+    .toMatch(/^Saída é positiva \(fatura\): \+R\$\s0,00 · −R\$\s0,00$/);
+  await page.getByRole('combobox', { name: 'Coluna 3 (Valor)' }).selectOption('valor');
+  await page.locator('#pl-imp').getByRole('button', { name: 'Cancelar' }).click();
+  // the next spreadsheet of that header line is read as the person said, the picker closed
+  await pickSheet();
+  expect(await picker.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(false);
+  await expect.poll(totals).toMatch(/−3 saídas · R\$\s1\.249,50/);
+  await ctx.close();
+});
