@@ -50,6 +50,10 @@ export interface WorkbookRow {
   rec?: string;
   /** Aggregator transaction id of a bank-imported row. */
   pid?: string;
+  /** A leg of a transfer between two of the person's accounts: "t" + ms, shared by both legs. */
+  transf?: string;
+  /** A balance adjustment written when an account was checked against the bank: "a" + ms. */
+  ajuste?: string;
   // Kept by rows moved whole from the app lists; nothing reads them.
   id?: number;
   obs?: string;
@@ -160,6 +164,8 @@ export interface LedgerItem {
   rec?: string;
   pid?: string;
   data?: string;
+  transf?: string;
+  ajuste?: string;
 }
 
 export interface MonthSummary {
