@@ -116,7 +116,10 @@ const OPTIONAL = ['card', 'compra', 'parc', 'rec', 'pid', 'data', 'transf', 'aju
  * accounts, so it is neither income nor spending in any sum, chart, budget or insight.
  */
 export function movesOnly(x: { transf?: unknown; ajuste?: unknown } | null | undefined): boolean {
-  return !!x && ((typeof x.transf === 'string' && x.transf !== '') || (typeof x.ajuste === 'string' && x.ajuste !== ''));
+  return (
+    !!x &&
+    ((typeof x.transf === 'string' && x.transf !== '') || (typeof x.ajuste === 'string' && x.ajuste !== ''))
+  );
 }
 
 /** A workbook row as a ledger item. */

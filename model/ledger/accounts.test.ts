@@ -8,11 +8,11 @@ import {
   balanceOn,
   checkAccount,
   checkTransfer,
+  investedTotal,
   monthEnds,
   movementsOf,
   netWorthOf,
   openDebts,
-  investedTotal,
   readAccount,
   totalInAccounts,
   transferRows,
@@ -55,12 +55,21 @@ function workbook(): Record<string, WorkbookMonth> {
   );
   month(save.key).sai.push(save.out);
   month(save.key).ent.push(save.in);
-  const bought = { desc: 'Geladeira', cat: 'Compras', amount: 300, date: new Date(2026, 2, 8), dateText: '2026-03-08' };
+  const bought = {
+    desc: 'Geladeira',
+    cat: 'Compras',
+    amount: 300,
+    date: new Date(2026, 2, 8),
+    dateText: '2026-03-08',
+  };
   for (const { key, row } of purchaseRows(bought, visa, 3, 'p1')) month(key).sai.push(row);
   // the April invoice paid by a transfer from the paying account to the card
   const april = month('2026-04').sai.find((r) => r.card === 'c1') as WorkbookRow;
   april.status = 'Pago';
-  const pay = transferRows({ from: 'Nubank', to: 'Visa', amount: 100, date: new Date(2026, 3, 10), desc: '' }, 't2');
+  const pay = transferRows(
+    { from: 'Nubank', to: 'Visa', amount: 100, date: new Date(2026, 3, 10), desc: '' },
+    't2',
+  );
   month(pay.key).sai.push(pay.out);
   month(pay.key).ent.push(pay.in);
   return months;
@@ -71,7 +80,10 @@ describe('balances of a hand-worked month', () => {
   const moves = movementsOf(months);
   const lines = (date: string) =>
     Object.fromEntries(
-      accountLines([nubank, poupanca], [visa], months, date, '2026-04-30', moves).map((l) => [l.nome, l.balance]),
+      accountLines([nubank, poupanca], [visa], months, date, '2026-04-30', moves).map((l) => [
+        l.nome,
+        l.balance,
+      ]),
     );
 
   it.each([
@@ -142,7 +154,11 @@ describe('checking an account against the bank', () => {
     const months = workbook();
     const before = balanceOn(nubank, movementsOf(months), '2026-04-30');
     const adj = adjustmentRow('Nubank', 3850 - before, new Date(2026, 3, 30), 'a9');
-    expect(adj).toMatchObject({ key: '2026-04', kind: 'sai', row: { desc: 'Ajuste de saldo', valor: 50, status: 'Pago' } });
+    expect(adj).toMatchObject({
+      key: '2026-04',
+      kind: 'sai',
+      row: { desc: 'Ajuste de saldo', valor: 50, status: 'Pago' },
+    });
     months['2026-04'].sai.push(adj?.row as WorkbookRow);
     expect(balanceOn(nubank, movementsOf(months), '2026-04-30')).toBe(3850);
     expect(summarize(monthItems(months['2026-04'])).sai).toBe(100);
@@ -162,7 +178,15 @@ describe('net worth', () => {
     const months = workbook();
     const lines = accountLines([nubank, poupanca], [visa], months, '2026-04-30', '2026-04-30');
     const dividas: Debt[] = [
-      { credor: 'Banco', tipo: 'Empréstimo', forma: '', total: 1000, jaTenho: 200, quitarAte: '', status: 'A pagar' },
+      {
+        credor: 'Banco',
+        tipo: 'Empréstimo',
+        forma: '',
+        total: 1000,
+        jaTenho: 200,
+        quitarAte: '',
+        status: 'A pagar',
+      },
       { credor: 'Loja', tipo: '', forma: '', total: 500, jaTenho: 0, quitarAte: '', status: 'Quitada' },
     ];
     const inv: InvMonth[] = Array.from({ length: 12 }, (_, i) => ({
@@ -196,7 +220,14 @@ describe('what the sheets must hold', () => {
     [{ saldo: 'muito' }, 'saldo', 'Informe o saldo em reais, ex.: 1.250,00'],
     [{ inicio: '' }, 'inicio', 'Informe a data do saldo'],
   ])('an account %o is refused at its field', (over, field, message) => {
-    const t = { nome: 'Inter', tipo: 'corrente' as const, banco: '', saldo: '10', inicio: '2026-01-01', ...over };
+    const t = {
+      nome: 'Inter',
+      tipo: 'corrente' as const,
+      banco: '',
+      saldo: '10',
+      inicio: '2026-01-01',
+      ...over,
+    };
     expect(checkAccount(t, ['Visa'])).toEqual({ ok: false, field, message });
   });
 
@@ -220,7 +251,9 @@ describe('what the sheets must hold', () => {
 
   it('a stored account of the wrong shape is skipped; missing fields take their defaults', () => {
     expect(readAccount({ id: 'a1' })).toBeNull();
-    expect(readAccount({ id: 'a1', nome: ' Caixa ', tipo: 'x', saldoInicial: '12.5', inicio: 'ontem' })).toEqual({
+    expect(
+      readAccount({ id: 'a1', nome: ' Caixa ', tipo: 'x', saldoInicial: '12.5', inicio: 'ontem' }),
+    ).toEqual({
       id: 'a1',
       nome: 'Caixa',
       tipo: 'corrente',

@@ -87,16 +87,14 @@ export function readBalance(text: string): number | null {
  * What the account sheet must hold: a name no other account or card uses, a readable balance and
  * a starting day.
  */
-export function checkAccount(
-  t: AccountText,
-  takenNames: readonly string[],
-): AccountCheck {
+export function checkAccount(t: AccountText, takenNames: readonly string[]): AccountCheck {
   const nome = t.nome.trim();
   if (!nome) return { ok: false, field: 'nome', message: 'Informe o nome da conta' };
   if (takenNames.some((n) => sameName(n, nome)))
     return { ok: false, field: 'nome', message: 'Já existe uma conta ou cartão com esse nome' };
   const saldo = readBalance(t.saldo);
-  if (saldo === null) return { ok: false, field: 'saldo', message: 'Informe o saldo em reais, ex.: 1.250,00' };
+  if (saldo === null)
+    return { ok: false, field: 'saldo', message: 'Informe o saldo em reais, ex.: 1.250,00' };
   const d = parseAnyDate(t.inicio);
   if (!d) return { ok: false, field: 'inicio', message: 'Informe a data do saldo' };
   return {
@@ -263,8 +261,7 @@ export interface Transfer {
 }
 
 export type TransferCheck =
-  | { ok: true; amount: number }
-  | { ok: false; field: 'amount' | 'from' | 'to'; message: string };
+  { ok: true; amount: number } | { ok: false; field: 'amount' | 'from' | 'to'; message: string };
 
 /** A transfer needs an amount above 0 and two different accounts. */
 export function checkTransfer(amount: string, from: string, to: string): TransferCheck {
@@ -292,7 +289,14 @@ export function transferRows(t: Transfer, id: string): { key: MonthKey; out: Wor
       status: 'Pago',
       transf: id,
     },
-    in: { desc: desc || `Transferência de ${t.from}`, dia, cat: TRANSFER_CAT, valor, conta: t.to, transf: id },
+    in: {
+      desc: desc || `Transferência de ${t.from}`,
+      dia,
+      cat: TRANSFER_CAT,
+      valor,
+      conta: t.to,
+      transf: id,
+    },
   };
 }
 
