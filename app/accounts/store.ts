@@ -116,15 +116,15 @@ export const Accounts = {
   },
 
   /** "Patrimônio" today and at the end of each of the last 12 months, oldest first. */
-  netWorth(): { now: NetWorth; months: { key: MonthKey; value: NetWorth }[] } {
+  netWorth(): { now: NetWorth; months: { key: MonthKey; value: NetWorth; lines: AccountLine[] }[] } {
     const prof = PL.profile();
     const investments = investedTotal(prof?.inv);
     const debts = openDebts(prof?.dividas);
     const today = todayISO();
-    const months = monthEnds(currentMonthKey(), 12).map(({ key, date }) => ({
-      key,
-      value: netWorthOf(Accounts.lines(date < today ? date : today), investments, debts),
-    }));
+    const months = monthEnds(currentMonthKey(), 12).map(({ key, date }) => {
+      const lines = Accounts.lines(date < today ? date : today);
+      return { key, value: netWorthOf(lines, investments, debts), lines };
+    });
     return { now: netWorthOf(Accounts.lines(today), investments, debts), months };
   },
 

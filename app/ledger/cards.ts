@@ -11,6 +11,7 @@
  * Shows nothing.
  */
 
+import { transferRows } from '../../model/ledger/accounts';
 import {
   type Card,
   type CardRowRef,
@@ -30,7 +31,6 @@ import {
   type FaturaState,
   faturaStateOf,
 } from '../../model/ledger/cycles';
-import { transferRows } from '../../model/ledger/accounts';
 import { num } from '../../model/money';
 import { cents } from '../../model/month';
 import { platform } from '../../platform/index';

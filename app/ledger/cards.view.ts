@@ -16,8 +16,8 @@ import { closeSheet, h, openSheet, render } from '../shell/index';
 import { fmt, S } from '../state/index';
 import { Cards } from './cards';
 import { openCardSheet } from './cards.sheet';
-import { txRow } from './entries.view';
 import { removeTransfer } from './entries';
+import { txRow } from './entries.view';
 import { reopenPaid } from './entry.actions';
 import { listedAccounts } from './entry.form';
 import { openTxSheet } from './entry.sheet';
@@ -58,7 +58,11 @@ function pay(card: Card, key: string, from?: string): void {
         return reopened || taken;
       };
     },
-    { done: from ? `Fatura paga com ${from}` : 'Fatura paga', restored: 'Fatura de volta a pagar', redraw: render },
+    {
+      done: from ? `Fatura paga com ${from}` : 'Fatura paga',
+      restored: 'Fatura de volta a pagar',
+      redraw: render,
+    },
   );
   // a refused write said so itself; the screen goes back to what is stored
   if (!paid) render();
@@ -103,7 +107,11 @@ function openPaySheet(card: Card, key: string, open: number, accounts: string[])
         ),
         h(
           'button',
-          { type: 'button', className: 'ui-btn primary block lg', on: { click: () => pay(card, key, from || undefined) } },
+          {
+            type: 'button',
+            className: 'ui-btn primary block lg',
+            on: { click: () => pay(card, key, from || undefined) },
+          },
           'Pagar fatura',
         ),
       ),

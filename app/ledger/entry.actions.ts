@@ -18,10 +18,10 @@ import {
   type Outcome,
   putEntry,
   putPurchase,
+  putTransfer,
   type Refusal,
   removeEntry,
   removePurchase,
-  putTransfer,
   removeTransfer,
 } from './entries';
 import { appEditPatch, CARD_PREFIX, cardOf, keepsCategory, type TxDraft } from './entry.form';

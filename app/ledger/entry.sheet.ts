@@ -319,7 +319,11 @@ export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
       ),
     );
     const parts: (Node | null)[] = [
-      h('div', { className: 'ui-title lg-sheet-title' }, edit ? 'Editar transferência' : 'Nova transferência'),
+      h(
+        'div',
+        { className: 'ui-title lg-sheet-title' },
+        edit ? 'Editar transferência' : 'Nova transferência',
+      ),
       // a transfer being edited stays one: its two legs change together
       edit?.transf ? null : seg,
       amount,
