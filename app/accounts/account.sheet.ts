@@ -34,18 +34,18 @@ export const balanceText = (v: number): string => (v ? String(v).replace('.', ',
 /** Opens the account sheet; `done` runs after a save (the welcome goes on from there). */
 export function openAccountSheet(acc: Account | null = null, done?: () => void): HTMLElement {
   return openSheet((p) => {
-    const nome = input('ac-name', acc?.nome ?? '', {
+    const nome = input('cx-name', acc?.nome ?? '', {
       placeholder: 'Ex.: Nubank, Carteira',
       autocomplete: 'off',
     });
-    const tipo = kindChoice(acc?.tipo ?? 'corrente', 'ac-kind');
-    const banco = input('ac-bank', acc?.banco ?? '', { placeholder: 'Opcional' });
-    const saldo = input('ac-balance', balanceText(acc?.saldoInicial ?? 0), {
+    const tipo = kindChoice(acc?.tipo ?? 'corrente', 'cx-kind');
+    const banco = input('cx-bank', acc?.banco ?? '', { placeholder: 'Opcional' });
+    const saldo = input('cx-balance', balanceText(acc?.saldoInicial ?? 0), {
       inputmode: 'decimal',
       placeholder: 'R$ 0,00',
     });
     const inicio = h('input', {
-      id: 'ac-start',
+      id: 'cx-start',
       className: 'lg-input',
       type: 'date',
       value: acc?.inicio || todayISO(),

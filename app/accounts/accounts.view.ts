@@ -15,7 +15,7 @@ import { Accounts } from './store';
 import './accounts.css';
 
 /** An amount with its sign: "−R$ 30,00" in the negative colour below 0. */
-export function balanceText(v: number, cls = 'ac-item-val'): HTMLElement {
+export function balanceText(v: number, cls = 'cx-item-val'): HTMLElement {
   return h(
     'span',
     { className: `${cls} tnum${v < 0 ? ' ui-neg' : ''}` },
@@ -63,15 +63,15 @@ function line(l: AccountLine, i: number, canMerge: boolean): HTMLElement {
   }
   return h(
     'div',
-    { className: 'ac-item' },
+    { className: 'cx-item' },
     h(
       'span',
-      { className: 'ac-item-main' },
-      h('span', { className: 'ac-item-name' }, l.nome),
-      h('span', { className: 'ac-item-sub' }, sub),
+      { className: 'cx-item-main' },
+      h('span', { className: 'cx-item-name' }, l.nome),
+      h('span', { className: 'cx-item-sub' }, sub),
     ),
     balanceText(l.balance),
-    h('span', { className: 'ac-item-acts' }, acts),
+    h('span', { className: 'cx-item-acts' }, acts),
   );
 }
 
@@ -80,18 +80,18 @@ export function renderContas(): HTMLElement {
   const own = lines.filter((l) => !l.card && !l.account?.arquivada);
   const total = Math.round(own.reduce((s, l) => s + l.balance, 0) * 100) / 100;
   const canMerge = Accounts.names().length > 0;
-  const root = h('div', { className: 'ac-screen' });
+  const root = h('div', { className: 'cx-screen' });
   root.append(
     h(
       'div',
-      { className: 'ac-head' },
-      h('div', null, h('h2', null, 'Saldo em contas'), balanceText(total, 'ac-big')),
+      { className: 'cx-head' },
+      h('div', null, h('h2', null, 'Saldo em contas'), balanceText(total, 'cx-big')),
       h(
         'div',
-        { className: 'ac-item-acts', style: { flex: '0 1 auto' } },
-        btn('Conta', 'ac-new', () => void openAccountSheet(), 'plus'),
-        btn('Transferir', 'ac-transfer', () => void openTxSheet({ transfer: true })),
-        btn('Patrimônio', 'ac-networth', () => selectTab(NET_WORTH_TAB)),
+        { className: 'cx-item-acts', style: { flex: '0 1 auto' } },
+        btn('Conta', 'cx-new', () => void openAccountSheet(), 'plus'),
+        btn('Transferir', 'cx-transfer', () => void openTxSheet({ transfer: true })),
+        btn('Patrimônio', 'cx-networth', () => selectTab(NET_WORTH_TAB)),
       ),
     ),
   );
@@ -119,7 +119,7 @@ export function renderContas(): HTMLElement {
   root.append(
     h(
       'div',
-      { className: 'ui-card ac-list' },
+      { className: 'ui-card cx-list' },
       lines.map((l, i) => line(l, i, canMerge)),
     ),
   );

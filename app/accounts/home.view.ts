@@ -25,18 +25,18 @@ export function balanceCard(): HTMLElement | null {
     'button',
     {
       type: 'button',
-      className: 'ui-card ac-total',
-      id: 'ac-total',
+      className: 'ui-card cx-total',
+      id: 'cx-total',
       on: { click: () => selectTab(ACCOUNTS_TAB) },
     },
     h(
       'span',
-      { className: 'ac-total-main' },
+      { className: 'cx-total-main' },
       h('span', { className: 'ui-eyebrow' }, 'Saldo em contas'),
-      h('span', { className: `ac-total-value tnum${total < 0 ? ' ui-neg' : ''}` }, fmt(total)),
+      h('span', { className: `cx-total-value tnum${total < 0 ? ' ui-neg' : ''}` }, fmt(total)),
       h(
         'span',
-        { className: 'ui-muted ac-total-sub' },
+        { className: 'ui-muted cx-total-sub' },
         lines.length === 1 ? lines[0].nome : `${lines.length} contas · ver cada saldo`,
       ),
     ),
@@ -76,16 +76,16 @@ export function firstStepsCard(): HTMLElement | null {
   if (!left.length) return null;
   return h(
     'section',
-    { className: 'ui-card ac-steps', 'aria-labelledby': 'ac-steps-title' },
+    { className: 'ui-card cx-steps', 'aria-labelledby': 'cx-steps-title' },
     h(
       'div',
-      { className: 'ac-steps-head' },
-      h('h2', { className: 'ac-steps-title', id: 'ac-steps-title' }, 'Primeiros passos'),
+      { className: 'cx-steps-head' },
+      h('h2', { className: 'cx-steps-title', id: 'cx-steps-title' }, 'Primeiros passos'),
       h('span', { className: 'ui-muted' }, `${list.length - left.length} de ${list.length}`),
     ),
     h(
       'ul',
-      { className: 'ac-steps-list' },
+      { className: 'cx-steps-list' },
       list.map((s, i) =>
         h(
           'li',
@@ -93,14 +93,14 @@ export function firstStepsCard(): HTMLElement | null {
           s.done
             ? h(
                 'span',
-                { className: 'ac-step done' },
+                { className: 'cx-step done' },
                 UI.icon('check', 'i-sm'),
                 h('s', null, s.label),
                 h('span', { className: 'ui-sr' }, ' (feito)'),
               )
             : h(
                 'button',
-                { type: 'button', className: 'ac-step', 'data-key': `step-${i}`, on: { click: s.run } },
+                { type: 'button', className: 'cx-step', 'data-key': `step-${i}`, on: { click: s.run } },
                 UI.icon('chevronR', 'i-sm'),
                 s.label,
               ),
@@ -111,7 +111,7 @@ export function firstStepsCard(): HTMLElement | null {
       'button',
       {
         type: 'button',
-        className: 'ui-btn ghost sm ac-steps-hide',
+        className: 'ui-btn ghost sm cx-steps-hide',
         on: {
           click: () =>
             undoable(() => FirstRun.hide(), { done: 'Primeiros passos ocultados', redraw: render }),

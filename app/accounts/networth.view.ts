@@ -54,28 +54,28 @@ export function netWorthChart(
     vs.map((v, i) => `${i ? 'L' : 'M'}${x(i).toFixed(1)},${y(v).toFixed(1)}`).join('');
   const chart = svg('svg', {
     viewBox: `0 0 ${W} ${H}`,
-    class: 'ac-chart',
+    class: 'cx-chart',
     role: 'img',
     'aria-label': `Patrimônio nos últimos ${n} meses: de ${fmt(total[0] ?? 0)} a ${fmt(total[n - 1] ?? 0)}`,
   });
-  chart.append(svg('line', { x1: PAD.l, x2: W - PAD.r, y1: y(0), y2: y(0), class: 'ac-zero' }));
+  chart.append(svg('line', { x1: PAD.l, x2: W - PAD.r, y1: y(0), y2: y(0), class: 'cx-zero' }));
   chart.append(
     svg('path', {
       d: `${path(total)}L${x(n - 1)},${y(Math.max(min, 0))}L${x(0)},${y(Math.max(min, 0))}Z`,
-      class: 'ac-area',
+      class: 'cx-area',
     }),
   );
   accounts.forEach((a, i) => {
     chart.append(
       svg('path', {
         d: path(a.values),
-        class: 'ac-acc',
+        class: 'cx-acc',
         stroke: ACC_COLOURS[i],
         'stroke-dasharray': ACC_DASH[i],
       }),
     );
   });
-  chart.append(svg('path', { d: path(total), class: 'ac-line' }));
+  chart.append(svg('path', { d: path(total), class: 'cx-line' }));
   labels.forEach((l, i) => {
     const t = svg('text', {
       x: x(i),
@@ -91,7 +91,7 @@ export function netWorthChart(
 function fig(label: string, v: number): HTMLElement {
   return h(
     'div',
-    { className: 'ui-card ac-fig' },
+    { className: 'ui-card cx-fig' },
     h('span', { className: 'ui-muted' }, label),
     balanceText(v),
   );
@@ -107,16 +107,16 @@ export function renderPatrimonio(): HTMLElement {
     values: months.map((m) => m.lines.find((x) => x.account?.id === l.account?.id)?.balance ?? 0),
   }));
   const labels = months.map((m) => monthNameOf(m.key).slice(0, 1).toUpperCase());
-  const root = h('div', { className: 'ac-screen' });
+  const root = h('div', { className: 'cx-screen' });
   root.append(
     h(
       'div',
-      { className: 'ac-head' },
-      h('div', null, h('h2', null, 'Patrimônio'), balanceText(now.total, 'ac-big')),
+      { className: 'cx-head' },
+      h('div', null, h('h2', null, 'Patrimônio'), balanceText(now.total, 'cx-big')),
     ),
     h(
       'div',
-      { className: 'ac-figs' },
+      { className: 'cx-figs' },
       fig('Contas', now.accounts),
       fig('Investimentos', now.investments),
       fig('Dívidas e cartões', now.debts ? -now.debts : 0),
@@ -132,18 +132,18 @@ export function renderPatrimonio(): HTMLElement {
       ),
       h(
         'ul',
-        { className: 'ac-legend' },
+        { className: 'cx-legend' },
         h(
           'li',
           null,
-          h('span', { className: 'ac-swatch', style: { background: 'var(--brand)' } }),
+          h('span', { className: 'cx-swatch', style: { background: 'var(--brand)' } }),
           'Patrimônio',
         ),
         perAccount.map((a, i) =>
           h(
             'li',
             null,
-            h('span', { className: 'ac-swatch', style: { borderTop: `3px ${SWATCH[i]} ${ACC_COLOURS[i]}` } }),
+            h('span', { className: 'cx-swatch', style: { borderTop: `3px ${SWATCH[i]} ${ACC_COLOURS[i]}` } }),
             a.nome,
           ),
         ),

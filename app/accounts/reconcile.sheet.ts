@@ -21,7 +21,7 @@ export function openReconcileSheet(conta: string, appBalance: number): HTMLEleme
       placeholder: 'R$ 0,00',
       'aria-label': 'Saldo no banco',
     }) as HTMLInputElement;
-    const diff = h('p', { className: 'ac-diff', role: 'status' });
+    const diff = h('p', { className: 'cx-diff', role: 'status' });
     const read = () => {
       const v = bank.value.trim() ? readBalance(bank.value) : null;
       if (v === null) {
@@ -30,7 +30,7 @@ export function openReconcileSheet(conta: string, appBalance: number): HTMLEleme
       }
       const d = Math.round((v - appBalance) * 100) / 100;
       diff.textContent = d ? `Diferença: ${signed(d)}` : 'Tudo certo: o saldo confere.';
-      diff.className = `ac-diff${d < 0 ? ' ui-neg' : d > 0 ? ' ui-pos' : ''}`;
+      diff.className = `cx-diff${d < 0 ? ' ui-neg' : d > 0 ? ' ui-pos' : ''}`;
       return v;
     };
     bank.addEventListener('input', () => void read());

@@ -19,7 +19,7 @@ function field(label: string, control: HTMLElement): HTMLElement {
 function buttons(next: () => void, skip: () => void, nextLabel = 'Continuar'): HTMLElement {
   return h(
     'div',
-    { className: 'ac-welcome-actions' },
+    { className: 'cx-welcome-actions' },
     h('button', { type: 'button', className: 'ui-btn primary block lg', on: { click: next } }, nextLabel),
     h('button', { type: 'button', className: 'ui-btn ghost block', on: { click: skip } }, 'Pular'),
   );
@@ -29,6 +29,8 @@ function buttons(next: () => void, skip: () => void, nextLabel = 'Continuar'): H
 export function openWelcome(): HTMLElement {
   // shown once, however it ends: a skipped welcome never comes back
   FirstRun.markSeen();
+  // home behind it shows the first steps from now on
+  render();
   let step: Step = 'name';
   const panel = openSheet((p) => paint(p));
 
@@ -156,7 +158,7 @@ export function openWelcome(): HTMLElement {
         h('p', null, 'Traga o que já aconteceu ou comece a registrar a partir de hoje.'),
         h(
           'div',
-          { className: 'ac-welcome-actions' },
+          { className: 'cx-welcome-actions' },
           start,
           choice('Conectar banco', 'pelo Open Finance', () => selectTab(15)),
           choice('Começar do zero', 'registrar a partir de hoje', () => render()),
