@@ -6,8 +6,11 @@ import {
   type AccountLine,
   accountLines,
   adjustmentRow,
+  byAccount,
+  type CardDebtRow,
+  cardDebtRows,
   investedTotal,
-  type Movement,
+  type MovementsByAccount,
   monthEnds,
   movementsOf,
   type NetWorth,
@@ -31,15 +34,21 @@ export const FIRST_STEPS_KEY = 'primeirosPassos';
 
 // The movements of the whole workbook, worked out again only when the stored workbook changed: the
 // home screen shows the balances at every redraw.
-let movesFor: WorkbookRoot | null = null;
-let moves: Movement[] = [];
+let movesFor: WorkbookRoot | null | undefined;
+let moves: MovementsByAccount = new Map();
+let cardRows: Map<string, CardDebtRow[]> = new Map();
 
-function movements(root: WorkbookRoot | null): Movement[] {
-  if (root !== movesFor) {
-    movesFor = root;
-    moves = movementsOf(PL.profile(root)?.months);
-  }
-  return moves;
+// this page's own writes change the parsed workbook in place: work the movements out again
+PL.onWrite(() => {
+  movesFor = undefined;
+});
+
+function movements(root: WorkbookRoot | null): void {
+  if (root === movesFor) return;
+  movesFor = root;
+  const months = PL.profile(root)?.months;
+  moves = byAccount(movementsOf(months));
+  cardRows = cardDebtRows(months);
 }
 
 export const Accounts = {
@@ -111,8 +120,8 @@ export const Accounts = {
   /** Every account line on a day (today when none): listed, names rows carry, then the cards. */
   lines(date: string = todayISO()): AccountLine[] {
     const root = PL.read();
-    const months = PL.profile(root)?.months;
-    return accountLines(Accounts.list(), Cards.list(), months, date, todayISO(), movements(root));
+    movements(root);
+    return accountLines(Accounts.list(), Cards.list(), null, date, todayISO(), moves, cardRows);
   },
 
   /** "Patrimônio" today and at the end of each of the last 12 months, oldest first. */

@@ -6,6 +6,7 @@ import {
   accountLines,
   adjustmentRow,
   balanceOn,
+  byAccount,
   checkAccount,
   checkTransfer,
   investedTotal,
@@ -77,7 +78,7 @@ function workbook(): Record<string, WorkbookMonth> {
 
 describe('balances of a hand-worked month', () => {
   const months = workbook();
-  const moves = movementsOf(months);
+  const moves = byAccount(movementsOf(months));
   const lines = (date: string) =>
     Object.fromEntries(
       accountLines([nubank, poupanca], [visa], months, date, '2026-04-30', moves).map((l) => [

@@ -41,8 +41,8 @@ export const TRANSFER_CAT = 'Transferência';
 export const ADJUST_TEXT = 'Ajuste de saldo';
 
 /** How rows and accounts match: blanks around and letter case do not count. */
-export const sameName = (a: string, b: string): boolean =>
-  a.trim().toLocaleLowerCase('pt-BR') === b.trim().toLocaleLowerCase('pt-BR');
+export const nameKey = (a: string): string => a.trim().toLowerCase();
+export const sameName = (a: string, b: string): boolean => nameKey(a) === nameKey(b);
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -113,15 +113,33 @@ export interface Movement {
   delta: number;
 }
 
+/** Movements by account (`nameKey` of `conta`), in the order met: an account reads only its own. */
+export type MovementsByAccount = Map<string, Movement[]>;
+
+export function byAccount(moves: readonly Movement[]): MovementsByAccount {
+  const out: MovementsByAccount = new Map();
+  for (const m of moves) {
+    const k = nameKey(m.conta);
+    const list = out.get(k);
+    if (list) list.push(m);
+    else out.set(k, [m]);
+  }
+  return out;
+}
+
 type Months = Record<MonthKey, WorkbookMonth> | undefined | null;
 
 /** The day a row sits on: its month and day (no day or a day past the month's end: the nearest). */
-export function rowDate(key: MonthKey, dia: unknown): string {
-  const [y, m] = key.split('-').map(Number);
-  const n = Number.parseInt(String(dia ?? ''), 10);
-  const last = y && m ? daysIn(y, m - 1) : 31;
+export function rowDate(key: MonthKey, dia: unknown, last: number = lastDayOf(key)): string {
+  const n = typeof dia === 'number' ? Math.trunc(dia) : Number.parseInt(String(dia ?? ''), 10);
   const day = Number.isFinite(n) && n > 0 ? Math.min(n, last) : 1;
   return `${key}-${String(day).padStart(2, '0')}`;
+}
+
+/** The last day of a month key's month; 31 for a key that is no month. */
+function lastDayOf(key: MonthKey): number {
+  const [y, m] = key.split('-').map(Number);
+  return y && m >= 1 && m <= 12 ? daysIn(y, m - 1) : 31;
 }
 
 const settled = (r: WorkbookRow, kind: 'ent' | 'sai') => kind === 'ent' || r.status === 'Pago';
@@ -135,6 +153,7 @@ export function movementsOf(months: Months): Movement[] {
   if (!months || typeof months !== 'object') return out;
   for (const [key, month] of Object.entries(months)) {
     if (!month || typeof month !== 'object') continue;
+    const last = lastDayOf(key);
     for (const kind of ['ent', 'sai'] as const) {
       const rows = Array.isArray(month[kind]) ? month[kind] : [];
       for (const r of rows) {
@@ -143,7 +162,7 @@ export function movementsOf(months: Months): Movement[] {
         if (!conta || !settled(r, kind)) continue;
         const v = num(r.valor);
         if (!v) continue;
-        out.push({ date: rowDate(key, r.dia), conta, delta: kind === 'ent' ? v : -v });
+        out.push({ date: rowDate(key, r.dia, last), conta, delta: kind === 'ent' ? v : -v });
       }
     }
   }
@@ -158,11 +177,16 @@ export type BalanceBase = Pick<Account, 'nome' | 'saldoInicial' | 'inicio'>;
  * starting day up to that day; before the starting day, the starting balance less what moved
  * between then and the start. An account without a starting day is the sum of its movements.
  */
-export function balanceOn(acc: BalanceBase, moves: readonly Movement[], date: string): number {
+export function balanceOn(
+  acc: BalanceBase,
+  moves: readonly Movement[] | MovementsByAccount,
+  date: string,
+): number {
   let b = acc.saldoInicial;
   const start = acc.inicio;
-  for (const m of moves) {
-    if (!sameName(m.conta, acc.nome)) continue;
+  const k = nameKey(acc.nome);
+  const own = moves instanceof Map ? (moves.get(k) ?? []) : moves.filter((m) => nameKey(m.conta) === k);
+  for (const m of own) {
     if (!start) {
       if (m.date <= date) b += m.delta;
     } else if (m.date >= start) {
@@ -172,26 +196,50 @@ export function balanceOn(acc: BalanceBase, moves: readonly Movement[], date: st
   return cents(b);
 }
 
+/** A card's instalment as its debt needs it: bought when, due when, paid or not, how much. */
+export interface CardDebtRow {
+  bought: string;
+  due: string;
+  paid: boolean;
+  valor: number;
+}
+
+/** Every card's instalments, by card id: read once, then asked for any day. */
+export function cardDebtRows(months: Months): Map<string, CardDebtRow[]> {
+  const out = new Map<string, CardDebtRow[]>();
+  if (!months || typeof months !== 'object') return out;
+  for (const [key, month] of Object.entries(months)) {
+    const rows = month && Array.isArray(month.sai) ? month.sai : [];
+    const last = lastDayOf(key);
+    for (const r of rows) {
+      if (!r || typeof r.card !== 'string' || !r.card) continue;
+      const due = rowDate(key, r.dia, last);
+      const d = parseAnyDate(r.data);
+      const row = { bought: d ? isoDateOf(d) : due, due, paid: r.status === 'Pago', valor: num(r.valor) };
+      const list = out.get(r.card);
+      if (list) list.push(row);
+      else out.set(r.card, [row]);
+    }
+  }
+  return out;
+}
+
 /**
  * What is owed on a card at the end of `date`: its instalments bought by then and not paid by then.
  * A paid instalment counts as paid on its due day (the row's day), or at once when `date` is today
  * or later.
  */
-export function cardOwedOn(months: Months, cardId: string, date: string, today: string): number {
+export function owedOn(rows: readonly CardDebtRow[] | undefined, date: string, today: string): number {
   let owed = 0;
-  if (!months || typeof months !== 'object') return 0;
-  for (const [key, month] of Object.entries(months)) {
-    const rows = month && Array.isArray(month.sai) ? month.sai : [];
-    for (const r of rows) {
-      if (!r || r.card !== cardId) continue;
-      const due = rowDate(key, r.dia);
-      const bought = parseAnyDate(r.data);
-      if ((bought ? isoDateOf(bought) : due) > date) continue;
-      const paid = r.status === 'Pago' && (date >= today || due <= date);
-      if (!paid) owed += num(r.valor);
-    }
+  for (const r of rows ?? []) {
+    if (r.bought > date) continue;
+    if (!(r.paid && (date >= today || r.due <= date))) owed += r.valor;
   }
   return cents(owed);
+}
+
+export function cardOwedOn(months: Months, cardId: string, date: string, today: string): number {
+  return owedOn(cardDebtRows(months).get(cardId), date, today);
 }
 
 /** One line of the accounts list. */
@@ -214,7 +262,8 @@ export function accountLines(
   months: Months,
   date: string,
   today: string,
-  moves: readonly Movement[] = movementsOf(months),
+  moves: MovementsByAccount = byAccount(movementsOf(months)),
+  cardRows: Map<string, CardDebtRow[]> = cardDebtRows(months),
 ): AccountLine[] {
   const listed = [...accounts.filter((a) => !a.arquivada), ...accounts.filter((a) => a.arquivada)];
   const out: AccountLine[] = listed.map((a) => ({
@@ -223,12 +272,9 @@ export function accountLines(
     card: null,
     balance: balanceOn(a, moves, date),
   }));
-  const known = [...accounts.map((a) => a.nome), ...cards.map((c) => c.nome)];
-  const unknown: string[] = [];
-  for (const m of moves) {
-    if (!known.some((n) => sameName(n, m.conta)) && !unknown.some((n) => sameName(n, m.conta)))
-      unknown.push(m.conta);
-  }
+  const known = new Set([...accounts.map((a) => nameKey(a.nome)), ...cards.map((c) => nameKey(c.nome))]);
+  // a name rows carry shows as it was first written
+  const unknown = [...moves].filter(([k]) => !known.has(k)).map(([, list]) => list[0].conta);
   for (const nome of unknown) {
     out.push({
       nome,
@@ -238,8 +284,8 @@ export function accountLines(
     });
   }
   for (const c of cards) {
-    const owed = cardOwedOn(months, c.id, date, today);
-    out.push({ nome: c.nome, account: null, card: c, balance: owed ? -owed : 0 });
+    const o = owedOn(cardRows.get(c.id), date, today);
+    out.push({ nome: c.nome, account: null, card: c, balance: o ? -o : 0 });
   }
   return out;
 }
