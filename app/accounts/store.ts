@@ -65,14 +65,14 @@ export const Accounts = {
     return id ? (Accounts.list().find((a) => a.id === id) ?? null) : null;
   },
 
-  /** Names in use by accounts and cards, but for the account being edited. */
+  /**
+   * Names in use by the other accounts. A card may share an account's name ("Nubank" the account,
+   * "Nubank" the card): rows tell them apart by the card's id.
+   */
   takenNames(exceptId?: string): string[] {
-    return [
-      ...Accounts.list()
-        .filter((a) => a.id !== exceptId)
-        .map((a) => a.nome),
-      ...Cards.list().map((c) => c.nome),
-    ];
+    return Accounts.list()
+      .filter((a) => a.id !== exceptId)
+      .map((a) => a.nome);
   },
 
   /** Stores a new account at the end, or an edited one where it was. */

@@ -139,7 +139,7 @@ export const Cards = {
     if (from?.trim() && card && open > 0) {
       transf = `t${platform().now()}`;
       const legs = transferRows(
-        { from: from.trim(), to: card.nome, amount: cents(open), date: now(), desc: '' },
+        { from: from.trim(), to: card.nome, amount: cents(open), date: now(), desc: '', toCard: id },
         transf,
       );
       const into = PL.monthForWrite(root, legs.key);

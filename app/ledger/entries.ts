@@ -2,7 +2,7 @@
 // existed, the app lists. Add, edit, delete and pay, each with its undo. Items address workbook rows
 // by month and position as they stood when the screen was drawn, so every change by position first
 // checks that the row there is still the tapped one. Shows nothing: the caller says what happened.
-import { type Transfer, transferRows } from '../../model/ledger/accounts';
+import { sameName, type Transfer, transferRows } from '../../model/ledger/accounts';
 import type { Card } from '../../model/ledger/cards';
 import {
   entryRow,
@@ -226,10 +226,20 @@ export function putTransfer(
 ): Outcome<MonthKey> {
   const root = PL.ensure();
   const was = replacing?.item.transf;
-  // an entry turned into a transfer (a Pix to oneself typed as a payment) leaves its own place
-  if (was ? !takeLegs(root, was).length : replacing && !takeOut(root, replacing.item, replacing.key))
+  let into = t;
+  if (was) {
+    const legs = takeLegs(root, was);
+    if (!legs.length) return refused('stale');
+    // an invoice payment keeps paying its card while it still goes to that card
+    const card = legs.find(
+      (l) => l.kind === 'ent' && l.row.card && sameName(String(l.row.conta ?? ''), t.to),
+    );
+    if (card) into = { ...t, toCard: card.row.card };
+  } else if (replacing && !takeOut(root, replacing.item, replacing.key)) {
+    // an entry turned into a transfer (a Pix to oneself typed as a payment) leaves its own place
     return refused('stale');
-  const rows = transferRows(t, was ?? `t${platform().now()}`);
+  }
+  const rows = transferRows(into, was ?? `t${platform().now()}`);
   const month = PL.monthForWrite(root, rows.key);
   month.sai.push(rows.out);
   month.ent.push(rows.in);

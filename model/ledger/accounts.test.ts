@@ -68,7 +68,7 @@ function workbook(): Record<string, WorkbookMonth> {
   const april = month('2026-04').sai.find((r) => r.card === 'c1') as WorkbookRow;
   april.status = 'Pago';
   const pay = transferRows(
-    { from: 'Nubank', to: 'Visa', amount: 100, date: new Date(2026, 3, 10), desc: '' },
+    { from: 'Nubank', to: 'Visa', amount: 100, date: new Date(2026, 3, 10), desc: '', toCard: 'c1' },
     't2',
   );
   month(pay.key).sai.push(pay.out);
@@ -131,7 +131,7 @@ describe('names rows carry', () => {
         sai: [
           { desc: 'Mercado', dia: '4', cat: 'Alimentação', valor: 30, conta: ' itaú ', status: 'Pago' },
           { desc: 'Sem conta', dia: '4', cat: 'Outros', valor: 9, conta: '', status: 'Pago' },
-          { desc: 'Cartão antigo', dia: '4', cat: 'Outros', valor: 9, conta: 'Visa', status: 'Pago' },
+          { desc: 'Débito', dia: '4', cat: 'Outros', valor: 9, conta: 'Visa', status: 'Pago' },
         ],
       },
     };
@@ -139,6 +139,8 @@ describe('names rows carry', () => {
     expect(lines.map((l) => [l.nome, l.balance, l.account === null && l.card === null])).toEqual([
       ['Nubank', 1000, false],
       ['Itaú', 50, true],
+      // a row without the card's id, named like the card, is an account of that name
+      ['Visa', -9, true],
       ['Visa', 0, false],
     ]);
   });
@@ -217,7 +219,7 @@ describe('net worth', () => {
 describe('what the sheets must hold', () => {
   it.each([
     [{ nome: ' ' }, 'nome', 'Informe o nome da conta'],
-    [{ nome: 'visa' }, 'nome', 'Já existe uma conta ou cartão com esse nome'],
+    [{ nome: 'visa' }, 'nome', 'Já existe uma conta com esse nome'],
     [{ saldo: 'muito' }, 'saldo', 'Informe o saldo em reais, ex.: 1.250,00'],
     [{ inicio: '' }, 'inicio', 'Informe a data do saldo'],
   ])('an account %o is refused at its field', (over, field, message) => {

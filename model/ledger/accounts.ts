@@ -91,7 +91,7 @@ export function checkAccount(t: AccountText, takenNames: readonly string[]): Acc
   const nome = t.nome.trim();
   if (!nome) return { ok: false, field: 'nome', message: 'Informe o nome da conta' };
   if (takenNames.some((n) => sameName(n, nome)))
-    return { ok: false, field: 'nome', message: 'Já existe uma conta ou cartão com esse nome' };
+    return { ok: false, field: 'nome', message: 'Já existe uma conta com esse nome' };
   const saldo = readBalance(t.saldo);
   if (saldo === null)
     return { ok: false, field: 'saldo', message: 'Informe o saldo em reais, ex.: 1.250,00' };
@@ -254,7 +254,7 @@ export interface AccountLine {
 
 /**
  * The person's accounts on a day, in this order: the listed accounts (archived ones last), the
- * names that only rows carry, then the cards. Card names and listed names are not unknown names.
+ * names that only rows carry, then the cards.
  */
 export function accountLines(
   accounts: readonly Account[],
@@ -272,7 +272,8 @@ export function accountLines(
     card: null,
     balance: balanceOn(a, moves, date),
   }));
-  const known = new Set([...accounts.map((a) => nameKey(a.nome)), ...cards.map((c) => nameKey(c.nome))]);
+  // a card's own rows carry its id, so a name rows carry is an account even when a card shares it
+  const known = new Set(accounts.map((a) => nameKey(a.nome)));
   // a name rows carry shows as it was first written
   const unknown = [...moves].filter(([k]) => !known.has(k)).map(([, list]) => list[0].conta);
   for (const nome of unknown) {
@@ -304,6 +305,8 @@ export interface Transfer {
   date: Date;
   /** Optional; each leg says where the money went or came from when empty. */
   desc: string;
+  /** The id of the card `to` names, when the transfer pays its invoice. */
+  toCard?: string;
 }
 
 export type TransferCheck =
@@ -342,6 +345,8 @@ export function transferRows(t: Transfer, id: string): { key: MonthKey; out: Wor
       valor,
       conta: t.to,
       transf: id,
+      // the card's side belongs to the card, not to an account that shares its name
+      ...(t.toCard ? { card: t.toCard } : {}),
     },
   };
 }
