@@ -15,7 +15,7 @@ import {
 } from './a11y';
 import { useSite } from './site';
 
-const site = useSite();
+const site = useSite({ firstRun: true });
 const TODAY = new Date(2026, 4, 15, 10, 0);
 const PHONES = LOOKS.filter((l) => l.theme === 'light');
 
