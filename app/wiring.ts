@@ -3,6 +3,8 @@
 import { startCloud } from '../cloud/index';
 import { planMeta } from '../model/plan';
 import { platform } from '../platform/index';
+import { balanceCard, firstStepsCard } from './accounts/home.view';
+import { Accounts, deviceIsEmpty } from './accounts/store';
 import { renderAddMeta, renderMetas } from './goals/index';
 import { renderOrcamentos } from './ledger/budgets.view';
 import { renderCartoes } from './ledger/cards.view';
@@ -25,7 +27,8 @@ import { registry } from './state/registry';
 
 const { screens, modals, marketViews, startup, tasks } = registry;
 
-screens.set(0, () => renderOverview());
+// home: how much the person has, what is left to set up, then the month
+screens.set(0, () => [balanceCard(), firstStepsCard(), renderOverview()]);
 screens.set(5, () => renderMetas());
 screens.set(12, () => renderExtrato());
 screens.set(13, () => renderOrcamentos());
@@ -38,6 +41,9 @@ lazyScreen(10, 'course', () =>
     return m.drawCourseScreen;
   }),
 );
+lazyScreen(17, 'accounts', () => import('./accounts/index').then((m) => m.renderContas));
+lazyScreen(18, 'networth', () => import('./accounts/index').then((m) => m.renderPatrimonio));
+tasks.accountNames = () => Accounts.names();
 lazyScreen(4, 'invest', () => import('./markets/invest/index').then((m) => m.renderInvestirTab));
 lazyScreen(8, 'agent', () => import('./markets/agent/index').then((m) => m.renderAgente));
 
@@ -71,3 +77,8 @@ startup.scheduleAggressiveNotifications = scheduleAggressiveNotifications;
 startup.applyRecurring = () => Rec.apply();
 startup.bankAuto = () => bank().then((m) => m.OF.auto());
 startup.cloudInit = startCloud;
+// the welcome loads only on a device that holds nothing yet
+startup.firstRun = () => {
+  if (deviceIsEmpty())
+    void loadChunk('welcome', () => import('./accounts/index')).then((m) => m.openWelcome());
+};

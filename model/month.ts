@@ -109,7 +109,18 @@ function dayNumber(v: unknown): number {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-const OPTIONAL = ['card', 'compra', 'parc', 'rec', 'pid', 'data'] as const;
+const OPTIONAL = ['card', 'compra', 'parc', 'rec', 'pid', 'data', 'transf', 'ajuste'] as const;
+
+/**
+ * A transfer leg or a balance adjustment: it moves money between (or within) the person's own
+ * accounts, so it is neither income nor spending in any sum, chart, budget or insight.
+ */
+export function movesOnly(x: { transf?: unknown; ajuste?: unknown } | null | undefined): boolean {
+  return (
+    !!x &&
+    ((typeof x.transf === 'string' && x.transf !== '') || (typeof x.ajuste === 'string' && x.ajuste !== ''))
+  );
+}
 
 /** A workbook row as a ledger item. */
 export function rowItem(row: WorkbookRow, kind: 'ent' | 'sai', idx: number): LedgerItem {
@@ -192,13 +203,14 @@ export function appMonthItems(
 /** Rounded to cents, so that sums of decimal amounts never show float dust ("-0,00"). */
 export const cents = (v: number): number => Math.round(v * 100) / 100;
 
-/** The sums of a month's items. */
+/** The sums of a month's items; transfers and adjustments stay in `tx` but out of every sum. */
 export function summarize(tx: LedgerItem[]): MonthSummary {
   let ent = 0;
   let sai = 0;
   const aPagar: LedgerItem[] = [];
   const byCat = new Map<string, number>();
   for (const it of tx) {
+    if (movesOnly(it)) continue;
     if (it.kind === 'ent') {
       ent += it.valor;
       continue;

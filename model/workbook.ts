@@ -55,6 +55,10 @@ export interface WorkbookRow {
    * number of a row moved whole from the app lists. Never changed once given.
    */
   id?: number | string;
+  /** A leg of a transfer between two of the person's accounts: "t" + ms, shared by both legs. */
+  transf?: string;
+  /** A balance adjustment written when an account was checked against the bank: "a" + ms. */
+  ajuste?: string;
   // Kept by rows moved whole from the app lists; nothing reads them.
   obs?: string;
   forma?: string;
@@ -164,6 +168,8 @@ export interface LedgerItem {
   rec?: string;
   pid?: string;
   data?: string;
+  transf?: string;
+  ajuste?: string;
 }
 
 export interface MonthSummary {

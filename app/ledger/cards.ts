@@ -11,6 +11,7 @@
  * Shows nothing.
  */
 
+import { transferRows } from '../../model/ledger/accounts';
 import {
   type Card,
   type CardRowRef,
@@ -30,6 +31,7 @@ import {
   type FaturaState,
   faturaStateOf,
 } from '../../model/ledger/cycles';
+import { num } from '../../model/money';
 import { cents } from '../../model/month';
 import { platform } from '../../platform/index';
 import { LS } from '../state/index';
@@ -112,22 +114,42 @@ export const Cards = {
   },
 
   /**
-   * Marks every row of the card's invoice in that month "Pago"; rows of other months stay. False when
-   * the workbook refused the write (its own toast told the user), so callers never announce a payment
-   * that was not stored.
+   * Marks every row of the card's invoice in that month "Pago"; rows of other months stay. Paid
+   * from one of the person's accounts (`from`), the payment is also a transfer of the open amount
+   * from that account to the card, today, in the same write. The result: false when the workbook
+   * refused the write (its own toast told the user), so callers never announce a payment that was
+   * not stored; else the transfer's id when one was written.
    */
-  payFatura(id: string, key: string): boolean {
+  payFatura(id: string, key: string, from?: string): boolean | string {
     const root = PL.read();
     const month = root ? PL.profile(root)?.months?.[key] : undefined;
     if (!root || !month || !Array.isArray(month.sai)) return true;
+    let open = 0;
     let changed = false;
     for (const row of month.sai) {
       if (row && row.card === id && row.status !== 'Pago') {
         row.status = 'Pago';
+        open += num(row.valor);
         changed = true;
       }
     }
-    return !changed || PL.write(root);
+    if (!changed) return true;
+    const card = Cards.get(id);
+    let transf: string | null = null;
+    if (from?.trim() && card && open > 0) {
+      transf = `t${platform().now()}`;
+      const legs = transferRows(
+        { from: from.trim(), to: card.nome, amount: cents(open), date: now(), desc: '', toCard: id },
+        transf,
+      );
+      const into = PL.monthForWrite(root, legs.key);
+      legs.out.desc = `Fatura ${card.nome}`;
+      legs.in.desc = `Pagamento da fatura (${from.trim()})`;
+      into.sai.push(legs.out);
+      into.ent.push(legs.in);
+    }
+    if (!PL.write(root)) return false;
+    return transf ?? true;
   },
 
   /** State of the card's invoice in that month, first match wins. */

@@ -12,12 +12,14 @@ import type { Card } from '../../model/ledger/cards';
 import type { FaturaState } from '../../model/ledger/cycles';
 import { shiftMonth } from '../../model/month';
 import { platform } from '../../platform/index';
-import { h, render } from '../shell/index';
+import { closeSheet, h, openSheet, render } from '../shell/index';
 import { fmt, S } from '../state/index';
 import { Cards } from './cards';
 import { openCardSheet } from './cards.sheet';
+import { removeTransfer } from './entries';
 import { txRow } from './entries.view';
 import { reopenPaid } from './entry.actions';
+import { listedAccounts } from './entry.form';
 import { openTxSheet } from './entry.sheet';
 import { dayMonth, iconButton, meter, monthShort } from './panels.view';
 
@@ -30,19 +32,91 @@ function showInvoice(card: Card, key: string): void {
 }
 
 async function payInvoice(card: Card, key: string, open: number): Promise<void> {
+  const accounts = listedAccounts();
+  if (accounts.length) {
+    openPaySheet(card, key, open, accounts);
+    return;
+  }
   const ok = await platform().dialogs.confirm(`Marcar a fatura de ${fmt(open)} como paga?`);
-  if (!ok) return;
+  if (ok) pay(card, key);
+}
+
+/** Pays the invoice (from an account: as a transfer to the card), says so and offers to undo it. */
+function pay(card: Card, key: string, from?: string): void {
   // the rows this payment flips, as they will read once paid: undoing flips just these back
   const flipped = Cards.fatura(card.id, key)
     .items.filter((it) => it.status !== 'Pago')
     .map((it) => ({ ...it, status: 'Pago' }));
-  const paid = undoable(() => (Cards.payFatura(card.id, key) ? () => reopenPaid(flipped, key) : null), {
-    done: 'Fatura paga',
-    restored: 'Fatura de volta a pagar',
-    redraw: render,
-  });
+  const paid = undoable(
+    () => {
+      const r = Cards.payFatura(card.id, key, from);
+      if (r === false) return null;
+      closeSheet();
+      return () => {
+        const reopened = reopenPaid(flipped, key);
+        const taken = typeof r === 'string' && removeTransfer(r).ok;
+        return reopened || taken;
+      };
+    },
+    {
+      done: from ? `Fatura paga com ${from}` : 'Fatura paga',
+      restored: 'Fatura de volta a pagar',
+      redraw: render,
+    },
+  );
   // a refused write said so itself; the screen goes back to what is stored
   if (!paid) render();
+}
+
+/** "Pagar fatura" with accounts: from which of them the money leaves. */
+function openPaySheet(card: Card, key: string, open: number, accounts: string[]): void {
+  let from = accounts[0];
+  openSheet((p) => {
+    const choice = h('select', { className: 'ui-select lg-input', id: 'pay-from' });
+    for (const n of accounts) {
+      const o = h('option', null, n);
+      o.value = n;
+      choice.append(o);
+    }
+    const none = h('option', null, 'Não registrar saída de uma conta');
+    none.value = '';
+    choice.append(none);
+    choice.value = from;
+    choice.addEventListener('change', () => void (from = choice.value));
+    p.replaceChildren(
+      h(
+        'div',
+        { className: 'lg-sheet' },
+        h('h2', { className: 'ui-title lg-sheet-title' }, 'Pagar fatura'),
+        h(
+          'p',
+          null,
+          `${card.nome} · fatura de ${monthShort(key)}: `,
+          h('strong', { className: 'tnum' }, fmt(open)),
+        ),
+        h(
+          'label',
+          { className: 'lg-field' },
+          h('span', { className: 'lg-field-label' }, 'Pagar com'),
+          choice,
+        ),
+        h(
+          'p',
+          { className: 'ui-muted lg-note' },
+          'O pagamento sai da conta como transferência para o cartão: não conta como despesa de novo.',
+        ),
+        h(
+          'button',
+          {
+            type: 'button',
+            className: 'ui-btn primary block lg',
+            on: { click: () => pay(card, key, from || undefined) },
+          },
+          'Pagar fatura',
+        ),
+      ),
+    );
+  });
 }
 
 /** The invoice state's badge: the word, and its colour as a second sign. */

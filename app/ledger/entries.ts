@@ -2,6 +2,7 @@
 // existed, the app lists. Add, edit, delete and pay, each with its undo. Items address workbook rows
 // by month and position as they stood when the screen was drawn, so every change by position first
 // checks that the row there is still the tapped one. Shows nothing: the caller says what happened.
+import { sameName, type Transfer, transferRows } from '../../model/ledger/accounts';
 import type { Card } from '../../model/ledger/cards';
 import {
   entryRow,
@@ -191,4 +192,92 @@ export function flipPaid(item: LedgerItem, key: MonthKey): Outcome {
   if (!row) return refused('stale');
   row.status = row.status === 'Pago' ? 'Não Pago' : 'Pago';
   return PL.write(root as WorkbookRoot) ? done(true) : refused('refused');
+}
+
+/** Both legs of a transfer as they stand: month, list and position of each. */
+interface Leg {
+  key: MonthKey;
+  kind: EntryKind;
+  at: number;
+  row: WorkbookRow;
+}
+
+function legsOf(root: WorkbookRoot | null, id: string): Leg[] {
+  const out: Leg[] = [];
+  const months = PL.profile(root)?.months ?? {};
+  for (const [key, month] of Object.entries(months)) {
+    for (const kind of ['ent', 'sai'] as const) {
+      const rows = Array.isArray(month?.[kind]) ? month[kind] : [];
+      rows.forEach((row, at) => {
+        if (row && row.transf === id) out.push({ key, kind, at, row });
+      });
+    }
+  }
+  return out;
+}
+
+/** The accounts a transfer moved money from and to, as stored; null when it is gone. */
+export function transferEnds(id: string): { from: string; to: string } | null {
+  const legs = legsOf(PL.read(), id);
+  const out = legs.find((l) => l.kind === 'sai');
+  const into = legs.find((l) => l.kind === 'ent');
+  if (!out && !into) return null;
+  return { from: out?.row.conta ?? '', to: into?.row.conta ?? '' };
+}
+
+/** Takes both legs out (last position first, so earlier positions hold); returns what went. */
+function takeLegs(root: WorkbookRoot, id: string): Leg[] {
+  const legs = legsOf(root, id);
+  for (const l of [...legs].sort((a, b) => b.at - a.at)) {
+    PL.profile(root)?.months[l.key][l.kind].splice(l.at, 1);
+  }
+  return legs;
+}
+
+/**
+ * Writes a transfer as its two legs, replacing the edited item when given (both legs of a
+ * transfer); the value is the month it went into.
+ */
+export function putTransfer(
+  t: Transfer,
+  replacing?: { item: LedgerItem; key: MonthKey | undefined },
+): Outcome<MonthKey> {
+  const root = PL.ensure();
+  const was = replacing?.item.transf;
+  let into = t;
+  if (was) {
+    const legs = takeLegs(root, was);
+    if (!legs.length) return refused('stale');
+    // an invoice payment keeps paying its card while it still goes to that card
+    const card = legs.find(
+      (l) => l.kind === 'ent' && l.row.card && sameName(String(l.row.conta ?? ''), t.to),
+    );
+    if (card) into = { ...t, toCard: card.row.card };
+  } else if (replacing && !takeOut(root, replacing.item, replacing.key)) {
+    // an entry turned into a transfer (a Pix to oneself typed as a payment) leaves its own place
+    return refused('stale');
+  }
+  const rows = transferRows(into, was ?? `t${platform().now()}`);
+  const month = PL.monthForWrite(root, rows.key);
+  month.sai.push(rows.out);
+  month.ent.push(rows.in);
+  return PL.write(root) ? done(rows.key) : refused('refused');
+}
+
+/** Deletes both legs of a transfer; the undo puts each back where it was. */
+export function removeTransfer(id: string): Outcome<Undo> {
+  const root = PL.read();
+  if (!root) return refused('none');
+  const legs = takeLegs(root, id);
+  if (!legs.length) return refused('stale');
+  if (!PL.write(root)) return refused('refused');
+  return done(() => {
+    const again = PL.ensure();
+    if (legsOf(again, id).length) return false;
+    for (const l of [...legs].sort((a, b) => a.at - b.at)) {
+      const rows = PL.monthForWrite(again, l.key)[l.kind];
+      rows.splice(Math.min(l.at, rows.length), 0, l.row);
+    }
+    return PL.write(again);
+  });
 }

@@ -2,6 +2,7 @@
 // edited), delete, delete a whole card purchase, pay and reopen. Each checks the draft with the
 // model, writes through the entry store, then closes the sheet, confirms with a toast and redraws.
 import { undoable } from '../../kit/undo';
+import { checkTransfer } from '../../model/ledger/accounts';
 import { checkEntry, type EntryField, entryDate } from '../../model/ledger/entry';
 import { isoDateOf, monthNameOf, ymKeyOf } from '../../model/month';
 import type { EntryKind, LedgerItem, MonthKey } from '../../model/workbook';
@@ -17,9 +18,11 @@ import {
   type Outcome,
   putEntry,
   putPurchase,
+  putTransfer,
   type Refusal,
   removeEntry,
   removePurchase,
+  removeTransfer,
 } from './entries';
 import { appEditPatch, CARD_PREFIX, cardOf, keepsCategory, type TxDraft } from './entry.form';
 
@@ -125,6 +128,42 @@ function finish(
   if (kind === 'sai') notifyBudgetCross(before, target);
   render();
   return true;
+}
+
+/** Where the transfer sheet points a message. */
+export type TransferField = 'amount' | 'from' | 'to';
+
+/**
+ * Checks and writes a transfer between two accounts (replacing the edited one, both legs); true
+ * when it was written. It is neither income nor spending, so no budget is checked.
+ */
+export function saveTransfer(
+  d: TxDraft,
+  edit?: LedgerItem | null,
+  editKey?: MonthKey,
+  invalid: (field: TransferField, message: string) => void = (_f, m) => showToast(m),
+): boolean {
+  const checked = checkTransfer(d.amount, d.account, d.to);
+  if (!checked.ok) {
+    invalid(checked.field, checked.message);
+    return false;
+  }
+  const date = entryDate(d.date, new Date(platform().now()));
+  const r = putTransfer(
+    { from: d.account.trim(), to: d.to.trim(), amount: checked.amount, date, desc: d.desc },
+    edit ? { item: edit, key: editKey } : undefined,
+  );
+  if (!r.ok) return notMade(r.why);
+  closeSheet();
+  S.dashMonth = r.value;
+  showToast(edit ? 'Transferência atualizada' : 'Transferência registrada');
+  render();
+  return true;
+}
+
+/** Deletes both legs of a transfer; the toast offers to undo it. */
+export function deleteTransfer(id: string): boolean {
+  return removal(() => removeTransfer(id), 'Transferência excluída');
 }
 
 /**

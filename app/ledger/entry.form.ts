@@ -5,8 +5,10 @@ import { pad2 } from '../../model/format';
 import type { Card } from '../../model/ledger/cards';
 import { daysIn, isoDateOf, parseAnyDate } from '../../model/month';
 import type { EntryKind, LedgerItem, MonthKey } from '../../model/workbook';
+import { registry } from '../state/registry';
 import type { PaymentRecord } from '../state/types';
 import { Cards } from './cards';
+import { transferEnds } from './entries';
 import { todayISO } from './pl';
 
 /** The sheet's own record; never part of S, dropped when the sheet closes. */
@@ -25,6 +27,9 @@ export interface TxDraft {
   repeat: boolean;
   /** The user chose a category in this sheet: no more proposals. */
   catTouched: boolean;
+  /** A transfer between two accounts: `account` is where the money leaves, `to` where it goes. */
+  transfer: boolean;
+  to: string;
 }
 
 export interface TxSheetOptions {
@@ -34,6 +39,13 @@ export interface TxSheetOptions {
   edit?: LedgerItem;
   /** The edited item's month. */
   monthKey?: MonthKey;
+  /** Opens on "Transferência". */
+  transfer?: boolean;
+}
+
+/** The person's listed accounts (not archived), through the registry: the accounts own the list. */
+export function listedAccounts(): string[] {
+  return registry.tasks.accountNames?.() ?? [];
 }
 
 /** How a draft's account names a card. */
@@ -54,11 +66,14 @@ export function newDraft(opts: TxSheetOptions = {}): TxDraft {
       desc: '',
       cat: '',
       date: todayISO(),
-      account: opts.card ? CARD_PREFIX + opts.card : '',
+      // new money lands in the first listed account unless the person picks another
+      account: opts.card ? CARD_PREFIX + opts.card : (listedAccounts()[0] ?? ''),
       status: 'Pago',
       parcelas: 1,
       repeat: false,
       catTouched: false,
+      transfer: !!opts.transfer,
+      to: '',
     };
   }
   const bought = it.card && it.data ? parseAnyDate(it.data) : null;
@@ -72,17 +87,21 @@ export function newDraft(opts: TxSheetOptions = {}): TxDraft {
   }
   // A card that no longer exists leaves the row's account as plain text.
   const account = it.card && Cards.get(it.card) ? CARD_PREFIX + it.card : it.conta;
+  const ends = it.transf ? transferEnds(it.transf) : null;
   return {
     kind: it.kind,
     amount: String(it.valor).replace('.', ','),
-    desc: it.desc,
+    // a leg's own text ("Transferência para …") is rewritten for each leg on save
+    desc: ends && /^Transferência (para|de) /.test(it.desc) ? '' : it.desc,
     cat: it.cat,
     date,
-    account,
+    account: ends ? ends.from : account,
     status: it.status,
     parcelas: 1,
     repeat: false,
     catTouched: false,
+    transfer: !!ends,
+    to: ends?.to ?? '',
   };
 }
 

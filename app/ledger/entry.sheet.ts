@@ -15,8 +15,8 @@ import { platform } from '../../platform/index';
 import { h, openSheet, showFieldError } from '../shell/index';
 import { fmt } from '../state/index';
 import { Cards } from './cards';
-import { deleteCompra, deleteTx, saveTx } from './entry.actions';
-import { CARD_PREFIX, cardOf, newDraft, type TxSheetOptions } from './entry.form';
+import { deleteCompra, deleteTransfer, deleteTx, saveTransfer, saveTx } from './entry.actions';
+import { CARD_PREFIX, cardOf, listedAccounts, newDraft, type TxSheetOptions } from './entry.form';
 import './ledger.css';
 
 function field(label: string, ...control: (Node | null)[]): HTMLElement {
@@ -50,6 +50,25 @@ function choice(
 
 const plain = (list: readonly string[]) => list.map((v) => ({ value: v, label: v }));
 
+type Groups = { label?: string; options: { value: string; label: string }[] }[];
+
+/**
+ * The accounts to choose from: the person's own first, then the usual banks; an account typed
+ * elsewhere (imports, the workbook page, a removed card) stays visible as its own option.
+ */
+function accountGroups(current: string, withCards = true): Groups {
+  const mine = listedAccounts();
+  const others = PL_CONTAS.filter((n) => !mine.includes(n) && (withCards || n !== 'Cartão Crédito'));
+  const groups: Groups = [];
+  if (mine.length) groups.push({ label: 'Suas contas', options: plain(mine) });
+  groups.push({ label: mine.length ? 'Outras' : undefined, options: plain(others) });
+  const all = [...mine, ...others];
+  if (current && !current.startsWith(CARD_PREFIX) && !all.includes(current)) {
+    groups[groups.length - 1].options.push({ value: current, label: current });
+  }
+  return groups;
+}
+
 /** Opens the entry sheet for a new entry, a new card purchase, or an item to edit. */
 export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
   const d = newDraft(opts);
@@ -57,6 +76,10 @@ export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
   const panel = openSheet((p) => paint(p));
 
   function paint(p: HTMLElement): void {
+    if (d.transfer) {
+      paintTransfer(p);
+      return;
+    }
     const receipt = d.kind === 'ent';
     const card = receipt ? null : cardOf(d.account);
     const cards = receipt ? [] : Cards.list();
@@ -123,12 +146,7 @@ export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
         options: cards.map((c) => ({ value: CARD_PREFIX + c.id, label: `${c.nome} (crédito)` })),
       });
     }
-    const accounts = plain(PL_CONTAS);
-    // Keep an account typed elsewhere (imports, the workbook page, a removed card) visible.
-    if (d.account && !d.account.startsWith(CARD_PREFIX) && !accounts.some((a) => a.value === d.account)) {
-      accounts.push({ value: d.account, label: d.account });
-    }
-    accGroups.push({ options: accounts });
+    accGroups.push(...accountGroups(d.account));
     const acc = choice(d.account, accGroups, 'Conta / cartão', (v) => {
       const was = !!cardOf(d.account);
       d.account = v;
@@ -151,8 +169,12 @@ export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
     const parts: (Node | null)[] = [
       h('div', { className: 'ui-title lg-sheet-title' }, edit ? 'Editar lançamento' : 'Novo lançamento'),
       seg([
-        ['Despesa', d.kind === 'sai', () => setKind('sai')],
-        ['Receita', d.kind === 'ent', () => setKind('ent')],
+        ['Despesa', !d.transfer && d.kind === 'sai', () => setKind('sai')],
+        ['Receita', !d.transfer && d.kind === 'ent', () => setKind('ent')],
+        // an app-list entry has no workbook row to turn into a transfer
+        ...(edit?.src === 'app'
+          ? []
+          : [['Transferência', d.transfer, setTransfer] as [string, boolean, () => void]]),
       ]),
       amount,
       field('Descrição', desc),
@@ -239,7 +261,121 @@ export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
     p.replaceChildren(h('div', { className: 'lg-sheet' }, parts));
   }
 
+  /** "Transferência": from, to, amount, day; it is neither income nor spending. */
+  function paintTransfer(p: HTMLElement): void {
+    const amount = h('input', {
+      id: 'tx-amount',
+      className: 'lg-input lg-amount tnum',
+      type: 'text',
+      inputmode: 'decimal',
+      placeholder: 'R$ 0,00',
+      'aria-label': 'Valor',
+      value: d.amount,
+      on: { input: (e) => void (d.amount = (e.target as HTMLInputElement).value) },
+    });
+    const from = choice(d.account, accountGroups(d.account, false), 'Escolha a conta', (v) => {
+      d.account = v;
+    });
+    from.id = 'tx-from';
+    const to = choice(d.to, accountGroups(d.to, false), 'Escolha a conta', (v) => {
+      d.to = v;
+    });
+    to.id = 'tx-to';
+    const date = h('input', {
+      className: 'lg-input',
+      type: 'date',
+      value: d.date,
+      on: { change: (e) => void (d.date = (e.target as HTMLInputElement).value) },
+    });
+    const desc = h('input', {
+      id: 'tx-desc',
+      className: 'lg-input',
+      type: 'text',
+      placeholder: 'Opcional',
+      value: d.desc,
+      on: { input: (e) => void (d.desc = (e.target as HTMLInputElement).value) },
+    });
+    const fields = { amount, from, to };
+    const seg = h(
+      'div',
+      { className: 'ui-seg' },
+      (
+        [
+          ['Despesa', () => setKind('sai')],
+          ['Receita', () => setKind('ent')],
+          ['Transferência', () => undefined],
+        ] as [string, () => void][]
+      ).map(([label, tap]) =>
+        h(
+          'button',
+          {
+            type: 'button',
+            className: label === 'Transferência' ? 'on' : '',
+            'aria-pressed': String(label === 'Transferência'),
+            on: { click: tap },
+          },
+          label,
+        ),
+      ),
+    );
+    const parts: (Node | null)[] = [
+      h(
+        'div',
+        { className: 'ui-title lg-sheet-title' },
+        edit ? 'Editar transferência' : 'Nova transferência',
+      ),
+      // a transfer being edited stays one: its two legs change together
+      edit?.transf ? null : seg,
+      amount,
+      field('De', from),
+      field('Para', to),
+      field('Data', date),
+      field('Descrição', desc),
+      h(
+        'div',
+        { className: 'ui-muted lg-note' },
+        'Aparece nas duas contas e não conta como receita nem despesa.',
+      ),
+      h(
+        'button',
+        {
+          type: 'button',
+          className: 'ui-btn primary block lg',
+          on: {
+            click: () =>
+              void saveTransfer(d, edit, opts.monthKey, (f, message) => showFieldError(fields[f], message)),
+          },
+        },
+        edit ? 'Salvar alterações' : 'Transferir',
+      ),
+    ];
+    if (edit) {
+      parts.push(
+        h(
+          'button',
+          {
+            type: 'button',
+            className: 'ui-btn danger block',
+            on: { click: () => void askDelete(edit, opts.monthKey) },
+          },
+          UI.icon('trash', 'i-sm'),
+          'Excluir',
+        ),
+      );
+    }
+    p.replaceChildren(h('div', { className: 'lg-sheet' }, parts));
+  }
+
+  function setTransfer(): void {
+    d.transfer = true;
+    const mine = listedAccounts();
+    if (!d.account || d.account.startsWith(CARD_PREFIX)) d.account = mine[0] ?? '';
+    if (!d.to) d.to = mine.find((n) => n !== d.account) ?? '';
+    paint(panel);
+  }
+
   function setKind(k: EntryKind): void {
+    d.transfer = false;
     d.kind = k;
     d.cat = '';
     // Cards are offered for payments only.
@@ -262,6 +398,10 @@ export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
 
 async function askDelete(item: LedgerItem, key: MonthKey | undefined): Promise<void> {
   const dialogs = platform().dialogs;
+  if (item.transf) {
+    if (await dialogs.confirm('Excluir esta transferência das duas contas?')) deleteTransfer(item.transf);
+    return;
+  }
   const total = /\/(\d+)$/.exec(item.parc ?? '');
   if (item.compra && total && Number(total[1]) >= 2) {
     if (await dialogs.confirm('Excluir TODAS as parcelas desta compra?\n\nOK = todas · Cancelar = só esta')) {

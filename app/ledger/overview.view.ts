@@ -104,6 +104,16 @@ export function renderOverview(area?: HTMLElement | null): HTMLElement {
       ),
       tile('A pagar', 'clock', fmt(open), open > 0 ? 'ui-due' : ''),
     ),
+    // the quick actions before the chart: on a phone the first of them is in view at once, and
+    // the floating button (bottom right) never sits over them
+    h(
+      'div',
+      { className: 'lg-actions' },
+      action('Despesa', 'minus', () => openTxSheet({ kind: 'sai' })),
+      action('Receita', 'plus', () => openTxSheet({ kind: 'ent' })),
+      action('Importar', 'upload', openImport),
+      action('Planilha', 'table', () => selectTab(11)),
+    ),
     h(
       'div',
       { className: 'ui-card lg-chart-card' },
@@ -116,14 +126,6 @@ export function renderOverview(area?: HTMLElement | null): HTMLElement {
           sai: sums[i].sai,
         })),
       ),
-    ),
-    h(
-      'div',
-      { className: 'lg-actions' },
-      action('Despesa', 'minus', () => openTxSheet({ kind: 'sai' })),
-      action('Receita', 'plus', () => openTxSheet({ kind: 'ent' })),
-      action('Importar', 'upload', openImport),
-      action('Planilha', 'table', () => selectTab(11)),
     ),
   );
 

@@ -1,6 +1,6 @@
 // The statement: the whole month by day, with a filter, a search and the filtered total.
 import { plural } from '../../model/format';
-import { cents } from '../../model/month';
+import { cents, movesOnly } from '../../model/month';
 import { foldText } from '../../model/suggest';
 import type { LedgerItem } from '../../model/workbook';
 import { h, inp, render } from '../shell/index';
@@ -24,6 +24,8 @@ const FILTERS: [ExtratoFiltro, string][] = [
 export function filterItems(tx: LedgerItem[], filtro: string, busca: string): LedgerItem[] {
   const q = foldText(String(busca ?? '').trim());
   return tx.filter((t) => {
+    // a transfer or an adjustment is neither a receipt nor a payment: it shows under "Todos"
+    if (filtro !== 'todos' && movesOnly(t)) return false;
     if (filtro === 'ent' && t.kind !== 'ent') return false;
     if (filtro === 'sai' && t.kind !== 'sai') return false;
     if (filtro === 'pagar' && (t.kind !== 'sai' || t.status === 'Pago')) return false;

@@ -47,6 +47,7 @@ export async function startApp(swapIcon: () => void): Promise<void> {
   await loadCredentials();
   await runHook(registry.startup.initNotif, 'notification start-up');
   render();
+  await runHook(registry.startup.firstRun, 'welcome');
   await runHook(registry.startup.scheduleSmartReminders, 'reminder planner');
 
   // the boot task is not waited for

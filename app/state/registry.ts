@@ -22,6 +22,8 @@ export interface StartupTasks {
   applyRecurring?: () => void;
   /** Automatic bank sync. */
   bankAuto?: () => Promise<void> | void;
+  /** The welcome of a device without data, once the first screen is drawn. */
+  firstRun?: () => void;
   /** Starts the account module; the listener is called when its state changes. */
   cloudInit?: (
     onChange: () => void,
@@ -39,6 +41,8 @@ export interface ScreenTasks {
    * the total per day and the extra income needed per day; none when it cannot be worked out.
    */
   planMetaApp?: () => { totalFalta: number; totalDia: number; extraDia: number } | null;
+  /** The person's listed accounts that are not archived, by name, for the ledger's account choices. */
+  accountNames?: () => string[];
 }
 
 export interface Registry {

@@ -1,7 +1,7 @@
 // Month insights as data: up to five short sentences about a month against the previous one, its
 // savings, its largest category, the rest of the current month and the card invoices due soon.
 import { fmt } from '../format';
-import { daysIn, monthLabelOf, shiftMonth, ymKeyOf } from '../month';
+import { daysIn, monthLabelOf, movesOnly, shiftMonth, ymKeyOf } from '../month';
 import type { MonthKey, MonthSummary } from '../workbook';
 
 export interface Insight {
@@ -108,7 +108,7 @@ export function insightsOf(
   // Only for the current month: what is still to pay, and where the day-to-day spending is heading.
   if (key === ymKeyOf(today)) {
     const day = today.getDate();
-    const pays = cur.tx.filter((t) => t.kind === 'sai');
+    const pays = cur.tx.filter((t) => t.kind === 'sai' && !movesOnly(t));
     const toCome = pays.filter((t) => t.status !== 'Pago' && t.dia >= day).reduce((s, t) => s + t.valor, 0);
     if (toCome > 0) {
       out.push({ ic: 'clock', t: `Faltam ${fmt(toCome)} em contas a pagar até o fim do mês.` });

@@ -56,7 +56,14 @@ function seed(): void {
       data: '2026-04-20',
     });
   const months = {
-    '2026-04': { ent: [pay('Salário', 4200, { cat: 'Salário' })], sai: [pay('Aluguel', 1800)] },
+    '2026-04': {
+      // "Carteira" is a name rows carry that the account list lacks
+      ent: [
+        pay('Salário', 4200, { cat: 'Salário' }),
+        pay('Pix do João', 50, { cat: 'Pix recebido', conta: 'Carteira' }),
+      ],
+      sai: [pay('Aluguel', 1800)],
+    },
     '2026-05': {
       ent: [pay('Salário', 4200, { cat: 'Salário' })],
       sai: [
@@ -103,6 +110,17 @@ function seed(): void {
   const prof = { months, dividas, metas, inv, invPct: 10, cltSobra: 800 };
   set('planilha-v2', { profiles: ['Eu'], current: 'Eu', store: { Eu: prof } });
   set('tv4-cartoes', [{ id: 'c1', nome: 'Nubank Platinum', limite: 5000, fecha: 3, vence: 10 }]);
+  set('tv4-contas', [
+    {
+      id: 'a1',
+      nome: 'Nubank',
+      tipo: 'corrente',
+      banco: 'Nubank',
+      saldoInicial: 2500,
+      inicio: '2026-04-01',
+      arquivada: false,
+    },
+  ]);
   const rule = { kind: 'sai', cat: 'Saúde', conta: '', inicio: '2026-05', gen: { '2026-05': 1 } };
   set('tv4-recorrentes', [
     { ...rule, id: 'r1', desc: 'Academia', valor: 120, dia: 5, ativo: true },
@@ -382,6 +400,13 @@ const VIEWS: View[] = [
     targets: '.cs-seg > button',
   },
   { name: 'connected accounts', screen: true, open: screen(15, '.of-screen') },
+  {
+    name: 'accounts',
+    screen: true,
+    open: screen(17, '.cx-list'),
+    targets: '.cx-item-acts .ui-btn, .cx-head .ui-btn',
+  },
+  { name: 'net worth', screen: true, open: screen(18, '.cx-chart') },
   { name: 'side menu', open: (p) => p.click('#hdr-menu') },
   { name: 'entry sheet', open: (p) => p.click('#app-fab') },
   {
@@ -389,6 +414,46 @@ const VIEWS: View[] = [
     open: async (p) => {
       await goTo(p, 14);
       await p.getByRole('button', { name: 'Cartão', exact: true }).click();
+    },
+  },
+  {
+    name: 'account sheet',
+    open: async (p) => {
+      await screen(17, '.cx-list')(p);
+      await p.click('[data-key="cx-new"]');
+      await p.waitForSelector('#cx-name');
+    },
+  },
+  {
+    name: 'balance check sheet',
+    open: async (p) => {
+      await screen(17, '.cx-list')(p);
+      await p.click('[data-key="check-0"]');
+      await p.waitForSelector('#rc-bank');
+    },
+  },
+  {
+    name: 'merge sheet',
+    open: async (p) => {
+      await screen(17, '.cx-list')(p);
+      await p.locator('[data-key^="merge-"]').first().click();
+      await p.waitForSelector('#mg-to');
+    },
+  },
+  {
+    name: 'transfer sheet',
+    open: async (p) => {
+      await screen(17, '.cx-list')(p);
+      await p.click('[data-key="cx-transfer"]');
+      await p.waitForSelector('#tx-from');
+    },
+  },
+  {
+    name: 'invoice payment sheet',
+    open: async (p) => {
+      await goTo(p, 14);
+      await p.getByRole('button', { name: 'Pagar fatura', exact: true }).first().click();
+      await p.waitForSelector('#pay-from');
     },
   },
   {

@@ -4,7 +4,7 @@ import { accessSync, constants, createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 export const DIST = resolve(import.meta.dirname, '../..', process.env.BRIVORA_DIST || 'dist');
 
@@ -145,8 +145,36 @@ function blockWorkersByDefault(browser: Browser): Browser {
   return browser;
 }
 
+/** Set once the main app's welcome was shown; a device with nothing stored opens on it. */
+const WELCOME_SEEN = 'tv4-boasVindas';
+
+/**
+ * Every context starts with the main app's welcome already seen (the store holds that mark alone),
+ * so a test of an empty device lands on home; the first-run tests launch with `firstRun`.
+ */
+function skipWelcome(browser: Browser): Browser {
+  const newContext = browser.newContext.bind(browser);
+  const newPage = browser.newPage.bind(browser);
+  const mark = (ctx: BrowserContext) =>
+    ctx.addInitScript((key) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+    }, WELCOME_SEEN);
+  browser.newContext = async (options) => {
+    const ctx = await newContext(options);
+    await mark(ctx);
+    return ctx;
+  };
+  // a page of its own context: nothing has loaded in it yet
+  browser.newPage = async (options) => {
+    const page = await newPage(options);
+    await mark(page.context());
+    return page;
+  };
+  return browser;
+}
+
 /** Launches the system Chromium headless; it cannot reach any host but this machine. */
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(o: { firstRun?: boolean } = {}): Promise<Browser> {
   const executablePath = findChromium();
   try {
     const browser = await chromium.launch({
@@ -166,7 +194,8 @@ export async function launchChromium(): Promise<Browser> {
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ],
     });
-    return blockWorkersByDefault(browser);
+    const b = blockWorkersByDefault(browser);
+    return o.firstRun ? b : skipWelcome(b);
   } catch (e) {
     let version = '';
     try {

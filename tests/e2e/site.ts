@@ -8,12 +8,13 @@ export interface Site {
   readonly url: string;
 }
 
-export function useSite(): Site {
+/** `firstRun`: contexts start on a device that has never seen the main app's welcome. */
+export function useSite(o: { firstRun?: boolean } = {}): Site {
   let browser: Browser | undefined;
   let served: { url: string; close(): Promise<void> } | undefined;
   beforeAll(async () => {
     served = await serveDist();
-    browser = await launchChromium();
+    browser = await launchChromium(o);
   });
   afterAll(async () => {
     await browser?.close();
