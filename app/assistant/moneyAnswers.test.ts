@@ -188,3 +188,45 @@ describe('answers about the money of the person', () => {
     expect(moneyAnswer('orçamentos')?.text).toContain('Nenhum orçamento definido');
   });
 });
+
+describe('the accounts', () => {
+  const account = (id: string, nome: string, saldoInicial: number, arquivada = false) => ({
+    id,
+    nome,
+    tipo: 'corrente',
+    banco: '',
+    saldoInicial,
+    inicio: '2026-06-01',
+    arquivada,
+  });
+
+  it('"quanto eu tenho?" answers the balance of each account today and their total, archived ones left out', () => {
+    LS.set('contas', [
+      account('a1', 'Itaú', 1000),
+      account('a2', 'Carteira', 50.5),
+      account('a3', 'Velha', 9, true),
+    ]);
+    for (const q of ['Quanto eu tenho?', 'qual o saldo das minhas contas']) {
+      const a = moneyAnswer(q);
+      expect(a?.text).toContain(`**${R('1.050,50')}** em 2 contas`);
+      expect(a?.text).toContain(`• Itaú: ${R('1.000,00')}`);
+      expect(a?.text).not.toContain('Velha');
+      expect(a?.link).toEqual({ label: 'Ver contas', tab: 17 });
+    }
+    LS.set('contas', []);
+    expect(moneyAnswer('Quanto eu tenho?')?.text).toContain('ainda não cadastrou nenhuma conta');
+  });
+
+  it('a transfer between two accounts is neither spending nor an entry counted in the month', () => {
+    const root = PL.read()!;
+    const june = root.store.Eu.months['2026-06'];
+    june.sai.push(row('Transferência', 'Transferência', 200, '11', 'Pago', { conta: 'Itaú', transf: 't1' }));
+    june.ent.push(
+      row('Transferência', 'Transferência', 200, '11', 'Pago', { conta: 'Carteira', transf: 't1' }),
+    );
+    PL.write(root);
+    const a = moneyAnswer('Quanto eu gastei esse mês?');
+    expect(a?.text).toContain(`**${R('2.590,45')}**`);
+    expect(a?.text).toContain('6 lançamentos');
+  });
+});

@@ -2,11 +2,13 @@
 // the very functions the ledger screens draw with (month summaries, cards, budgets, the planner),
 // so an answer and its screen agree to the cent. Each answer names the screen that shows it.
 import { fmt, plural } from '../../model/format';
+import { totalInAccounts } from '../../model/ledger/accounts';
 import { budgetAlertsOf } from '../../model/ledger/budgets';
-import { monthLabelOf, shiftMonth } from '../../model/month';
+import { monthLabelOf, movesOnly, shiftMonth } from '../../model/month';
 import { computePlan } from '../../model/plan';
 import { type MonthKey, type MonthSummary, PL_CAT_DESP } from '../../model/workbook';
 import { platform } from '../../platform/index';
+import { Accounts } from '../accounts/store';
 import { getBudgets, spentByCat } from '../ledger/budgets';
 import { Cards } from '../ledger/cards';
 import { isOverdue } from '../ledger/entries.view';
@@ -34,6 +36,7 @@ export const LINK_TABS: Readonly<Record<number, string>> = {
   12: 'Ver extrato',
   13: 'Ver orçamentos',
   14: 'Ver cartões',
+  17: 'Ver contas',
 };
 
 const extrato = (month: MonthKey): ChatLink => ({ label: LINK_TABS[12], tab: 12, month });
@@ -88,6 +91,8 @@ function answerOf(q: MoneyQuestion): MoneyAnswer {
       return budgets();
     case 'metaDiaria':
       return dailyTarget();
+    case 'contas':
+      return accountBalances();
   }
 }
 
@@ -95,8 +100,10 @@ function totals(kind: 'gastos' | 'receitas' | 'saldo', key: MonthKey, sum: Month
   const link = extrato(key);
   const when = monthPhrase(key);
   if (!sum.tx.length) return { text: `📭 **Nada registrado**\n\n${nothingIn(key)}`, link };
-  const nSai = sum.tx.filter((t) => t.kind === 'sai').length;
-  const nEnt = sum.tx.length - nSai;
+  // transfers and balance adjustments are neither spending nor income, so they are not counted either
+  const counted = sum.tx.filter((t) => !movesOnly(t));
+  const nSai = counted.filter((t) => t.kind === 'sai').length;
+  const nEnt = counted.length - nSai;
   if (kind === 'gastos') {
     const open = sum.aPagar.reduce((s, t) => s + t.valor, 0);
     const rest =
@@ -285,6 +292,22 @@ function dailyTarget(): MoneyAnswer {
   const when = plan.minDias !== null ? `; prazo mais curto: ${plural(plan.minDias, 'dia', 'dias')}` : '';
   return {
     text: `🎯 **Sua meta de hoje**\n\nJunte **${fmt(plan.totalDia)} por dia** pra bater tudo no prazo. Falta no total ${fmt(plan.totalFalta)}${when}.`,
+    link,
+  };
+}
+
+/** "Saldo em contas": what each account holds today, as the accounts screen shows it. */
+function accountBalances(): MoneyAnswer {
+  const link: ChatLink = { label: LINK_TABS[17], tab: 17 };
+  const lines = Accounts.lines().filter((l) => !l.card && !l.account?.arquivada);
+  if (!lines.length)
+    return {
+      text: '🏦 **Saldo em contas**\n\nVocê ainda não cadastrou nenhuma conta. Cadastre a sua e o saldo de hoje aparece aqui e na tela inicial.',
+      link,
+    };
+  const each = lines.map((l) => `• ${l.nome}: ${fmt(l.balance)}`).join('\n');
+  return {
+    text: `🏦 **Saldo em contas**\n\nHoje você tem **${fmt(totalInAccounts(lines))}** em ${plural(lines.length, 'conta', 'contas')}:\n${each}`,
     link,
   };
 }

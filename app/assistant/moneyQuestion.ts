@@ -17,7 +17,8 @@ export type MoneyKind =
   | 'vencidas'
   | 'faturas'
   | 'orcamentos'
-  | 'metaDiaria';
+  | 'metaDiaria'
+  | 'contas';
 
 export interface MoneyQuestion {
   kind: MoneyKind;
@@ -108,6 +109,19 @@ export function moneyQuestion(
     const base = q.phrase('mes passado', 'ultimo mes', 'mes anterior') ? current : month;
     return { kind: 'variacao', month: base };
   }
+  // "quanto eu tenho?", "saldo das contas": what the accounts hold today, not a month's balance
+  if (
+    q.phrase(
+      'quanto eu tenho',
+      'quanto tenho',
+      'saldo em conta',
+      'saldo das conta',
+      'saldo da conta',
+      'saldo nas conta',
+    ) ||
+    (q.has('contas') && q.has('saldo', 'tenho', 'quanto'))
+  )
+    return ask('contas');
   if (q.has('saldo', 'sobrou', 'balanco', 'sobra')) return ask('saldo');
   if (spent) return ask('gastos');
   if (income(q) && !q.phrase('renda passiva', 'renda fixa', 'renda variavel')) return ask('receitas');
