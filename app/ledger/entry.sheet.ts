@@ -244,21 +244,22 @@ export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
         edit ? 'Salvar alterações' : 'Adicionar',
       ),
     );
-    if (edit) {
-      parts.push(
-        h(
-          'button',
-          {
-            type: 'button',
-            className: 'ui-btn danger block',
-            on: { click: () => void askDelete(edit, opts.monthKey) },
-          },
-          UI.icon('trash', 'i-sm'),
-          'Excluir',
-        ),
-      );
-    }
+    if (edit) parts.push(deleteButton(edit));
     p.replaceChildren(h('div', { className: 'lg-sheet' }, parts));
+  }
+
+  /** "Excluir" under an entry or a transfer being edited: asks, then removes it (with "Desfazer"). */
+  function deleteButton(edit: NonNullable<typeof opts.edit>): HTMLElement {
+    return h(
+      'button',
+      {
+        type: 'button',
+        className: 'ui-btn danger block',
+        on: { click: () => void askDelete(edit, opts.monthKey) },
+      },
+      UI.icon('trash', 'i-sm'),
+      'Excluir',
+    );
   }
 
   /** "Transferência": from, to, amount, day; it is neither income nor spending. */
@@ -349,20 +350,7 @@ export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
         edit ? 'Salvar alterações' : 'Transferir',
       ),
     ];
-    if (edit) {
-      parts.push(
-        h(
-          'button',
-          {
-            type: 'button',
-            className: 'ui-btn danger block',
-            on: { click: () => void askDelete(edit, opts.monthKey) },
-          },
-          UI.icon('trash', 'i-sm'),
-          'Excluir',
-        ),
-      );
-    }
+    if (edit) parts.push(deleteButton(edit));
     p.replaceChildren(h('div', { className: 'lg-sheet' }, parts));
   }
 
