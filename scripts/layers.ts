@@ -44,7 +44,6 @@ function appFloor(path: string): number {
 interface Edge {
   from: string;
   to: string;
-  spec: string;
   dynamic: boolean;
 }
 
@@ -65,14 +64,14 @@ const isTest = (p: string) =>
   /^(tests|bench|scripts)\//.test(p);
 
 // import … from '…', export … from '…', import '…', import('…'); comments are dropped first
-const SPEC = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)(['"])([^'"\n]+)\1/g;
+const IMPORT_PATH = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)(['"])([^'"\n]+)\1/g;
 
 function stripComments(src: string): string {
   return src.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
 }
 
-function resolveSpec(fromFile: string, spec: string): string | null {
-  const base = resolve(dirname(fromFile), spec);
+function resolveImport(fromFile: string, written: string): string | null {
+  const base = resolve(dirname(fromFile), written);
   for (const c of [`${base}.ts`, base, join(base, 'index.ts')]) {
     if (existsSync(c) && statSync(c).isFile()) return c;
   }
@@ -87,18 +86,18 @@ for (const tree of TREES) {
   for (const file of sourceFiles(join(ROOT, tree))) {
     const src = stripComments(readFileSync(file, 'utf8'));
     const from = rel(file);
-    for (const m of src.matchAll(SPEC)) {
-      const spec = m[2];
-      if (!spec.startsWith('.')) continue;
-      const target = resolveSpec(file, spec);
+    for (const m of src.matchAll(IMPORT_PATH)) {
+      const written = m[2];
+      if (!written.startsWith('.')) continue;
+      const target = resolveImport(file, written);
       if (!target) {
-        problems.push(`${from}: '${spec}' names no file`);
+        problems.push(`${from}: '${written}' names no file`);
         continue;
       }
-      if (spec.endsWith('.ts')) problems.push(`${from}: '${spec}' is written with its .ts extension`);
-      else if (target.endsWith('/index.ts') && !/(^|\/)index$/.test(spec))
-        problems.push(`${from}: '${spec}' names a folder; write '${spec.replace(/\/$/, '')}/index'`);
-      if (target.endsWith('.ts')) edges.push({ from, to: rel(target), spec, dynamic: m[0].includes('(') });
+      if (written.endsWith('.ts')) problems.push(`${from}: '${written}' is written with its .ts extension`);
+      else if (target.endsWith('/index.ts') && !/(^|\/)index$/.test(written))
+        problems.push(`${from}: '${written}' names a folder; write '${written.replace(/\/$/, '')}/index'`);
+      if (target.endsWith('.ts')) edges.push({ from, to: rel(target), dynamic: m[0].includes('(') });
     }
     if (/(^|\/)index\.ts$/.test(from)) {
       const code = src
