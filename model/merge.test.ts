@@ -107,6 +107,37 @@ describe('merging two devices’ copies of the workbook', () => {
       'tv4-userName': '"Ana B"',
     });
   });
+
+  it('keeps the accounts both devices added, with a rename of a shared one, and the first-run marks', () => {
+    const nubank = {
+      id: 'a1',
+      nome: 'Nubank',
+      tipo: 'corrente',
+      banco: 'Nubank',
+      saldoInicial: 100,
+      inicio: '2026-03-01',
+      arquivada: false,
+    };
+    const itau = { ...nubank, id: 'a2', nome: 'Itaú', banco: 'Itaú', saldoInicial: 50 };
+    const carteira = { ...nubank, id: 'a3', nome: 'Carteira', tipo: 'carteira', banco: '' };
+    const base = { 'tv4-contas': JSON.stringify([nubank]), 'tv4-boasVindas': 'false' };
+    const mine = {
+      'tv4-contas': JSON.stringify([{ ...nubank, nome: 'Nubank PF' }, itau]),
+      'tv4-boasVindas': 'true',
+      'tv4-primeirosPassos': 'true',
+    };
+    const theirs = {
+      'tv4-contas': JSON.stringify([nubank, carteira]),
+      'tv4-boasVindas': 'null',
+      'tv4-primeirosPassos': 'false',
+    };
+    const r = merge(base, mine, theirs, 5, 2);
+    expect(JSON.parse(r.data['tv4-contas']!)).toEqual([{ ...nubank, nome: 'Nubank PF' }, carteira, itau]);
+    expect(r.conflicts).toEqual([]);
+    // plain values: the later side's, though the account's copy changed them too
+    expect(r.data['tv4-boasVindas']).toBe('true');
+    expect(r.data['tv4-primeirosPassos']).toBe('true');
+  });
 });
 
 // ---- properties -------------------------------------------------------------------------------
