@@ -3,6 +3,7 @@ import { monthItems, summarize } from '../month';
 import type { Debt, InvMonth, WorkbookMonth, WorkbookRow } from '../workbook';
 import {
   type Account,
+  accountFromBank,
   accountLines,
   adjustmentRow,
   balanceOn,
@@ -10,6 +11,7 @@ import {
   checkAccount,
   checkTransfer,
   investedTotal,
+  linkBankAccounts,
   monthEnds,
   movementsOf,
   netWorthOf,
@@ -264,6 +266,108 @@ describe('what the sheets must hold', () => {
       saldoInicial: 12.5,
       inicio: '',
       arquivada: false,
+    });
+  });
+});
+
+describe('which listed account a connected bank account fills', () => {
+  const checking = {
+    id: 'p-chk',
+    type: 'BANK',
+    subtype: 'CHECKING_ACCOUNT',
+    name: 'Conta Corrente',
+    bank: 'Nubank',
+  };
+  const savings = { id: 'p-sav', type: 'BANK', subtype: 'SAVINGS_ACCOUNT', name: 'Poupança', bank: 'Nubank' };
+  const itauChk = {
+    id: 'p-itau',
+    type: 'BANK',
+    subtype: 'CHECKING_ACCOUNT',
+    name: 'Conta Corrente',
+    bank: 'Itaú',
+  };
+  const cardRef = {
+    id: 'p-card',
+    type: 'CREDIT',
+    subtype: 'CREDIT_CARD',
+    name: 'Ultravioleta',
+    bank: 'Nubank',
+  };
+  const nuSav: Account = { ...poupanca, id: 'a2', nome: 'Nubank Poupança', banco: 'Nubank' };
+  const itau: Account = { ...nubank, id: 'a3', nome: 'Itau', banco: '' };
+  const wallet: Account = { ...nubank, id: 'a4', nome: 'Carteira', tipo: 'carteira', banco: 'Nubank' };
+
+  it.each<[string, object[], Account[], Record<string, [string, string]>]>([
+    [
+      'same bank, two accounts: each kind to its own',
+      [checking, savings, cardRef],
+      [nuSav, nubank],
+      { 'p-chk': ['a1', 'matched'], 'p-sav': ['a2', 'matched'] },
+    ],
+    ['a savings account never fills a current account: it is offered instead', [savings], [nubank], {}],
+    [
+      'a renamed account keeps its link; another bank is found by the name of its account',
+      [checking, itauChk],
+      [{ ...nubank, nome: 'Conta do dia a dia', banco: '', ofId: 'p-chk' }, itau],
+      { 'p-chk': ['a1', 'stored'], 'p-itau': ['a3', 'matched'] },
+    ],
+    [
+      'an account linked to a connection not in this reply is not taken by another',
+      [checking],
+      [{ ...nubank, ofId: 'p-gone' }],
+      {},
+    ],
+    [
+      'two accounts that fit alike, archived ones and wallets are not guessed at',
+      [checking],
+      [
+        nubank,
+        { ...nubank, id: 'a5', nome: 'Nubank PJ' },
+        { ...nubank, id: 'a6', nome: 'Conta Corrente', arquivada: true },
+        wallet,
+      ],
+      {},
+    ],
+    [
+      'the same name beats the same bank',
+      [checking],
+      [nubank, { ...nubank, id: 'a7', nome: 'conta  corrente' }],
+      { 'p-chk': ['a7', 'matched'] },
+    ],
+  ])('%s', (_name, refs, accounts, want) => {
+    const got = linkBankAccounts(refs as never, accounts);
+    expect(Object.fromEntries([...got].map(([k, v]) => [k, [v.account.id, v.how]]))).toEqual(want);
+  });
+
+  it('a stored link survives the stored reading; an older account without one reads as before', () => {
+    expect(readAccount({ ...nubank, ofId: 'p-chk' })).toEqual({ ...nubank, ofId: 'p-chk' });
+    expect(readAccount({ ...nubank, ofId: '' })).not.toHaveProperty('ofId');
+  });
+
+  it('a new account for a connected one starts at the bank figure less what its rows already moved', () => {
+    const moves = byAccount([
+      { date: '2026-03-19', conta: 'Nubank', delta: -30 },
+      { date: '2026-03-20', conta: 'nubank', delta: 900 },
+      { date: '2026-03-20', conta: 'Nubank', delta: -70 },
+      { date: '2026-03-25', conta: 'Nubank', delta: -5 },
+    ]);
+    const made = accountFromBank({ ...checking, balance: 2500.5 }, '2026-03-20', '2026-03-20', moves, []);
+    expect(made).toEqual({
+      nome: 'Nubank',
+      tipo: 'corrente',
+      banco: 'Nubank',
+      saldoInicial: 1670.5,
+      inicio: '2026-03-20',
+      ofId: 'p-chk',
+    });
+    expect(balanceOn(made, moves, '2026-03-20')).toBe(2500.5);
+    // the name taken, the kind tells it apart
+    expect(
+      accountFromBank({ ...savings, balance: 10 }, '2026-03-20', '2026-03-20', moves, ['nubank']),
+    ).toMatchObject({
+      nome: 'Nubank Poupança',
+      tipo: 'poupanca',
+      saldoInicial: 10,
     });
   });
 });

@@ -5,6 +5,7 @@
 import { isRecord } from '../guards';
 import { num, parseMoney, readMoney, roundCents } from '../money';
 import { cents, daysIn, isoDateOf, parseAnyDate, shiftMonth, ymKeyOf } from '../month';
+import { foldText } from '../suggest';
 import type { Debt, InvMonth, MonthKey, WorkbookMonth, WorkbookRow } from '../workbook';
 import type { Card } from './cards';
 
@@ -34,6 +35,8 @@ export interface Account {
   /** YYYY-MM-DD: rows from this day on move the balance. */
   inicio: string;
   arquivada: boolean;
+  /** The bank connection's account this one is filled from (the aggregator's account id). */
+  ofId?: string;
 }
 
 /** The category of both legs of a transfer and the text of an adjustment. */
@@ -59,6 +62,7 @@ export function readAccount(v: unknown): Account | null {
     saldoInicial: roundCents(num(v.saldoInicial)),
     inicio,
     arquivada: v.arquivada === true,
+    ...(typeof v.ofId === 'string' && v.ofId ? { ofId: v.ofId } : {}),
   };
 }
 
@@ -425,3 +429,125 @@ export function monthEnds(last: MonthKey, n: number): { key: MonthKey; date: str
 
 /** Whether a ledger item is a leg of a transfer (for lists that offer to edit it as one). */
 export const isTransfer = (x: { transf?: string }): boolean => !!x.transf;
+
+// ---- bank connection accounts -------------------------------------------------------------------
+
+/** An account of a bank connection, as the aggregator names it (only what linking reads). */
+export interface BankAccountRef {
+  id: string;
+  /** "BANK" or "CREDIT". */
+  type?: string;
+  /** "CHECKING_ACCOUNT", "SAVINGS_ACCOUNT" or "CREDIT_CARD". */
+  subtype?: string;
+  name?: string;
+  /** The institution's name. */
+  bank?: string;
+}
+
+/** How a connected account found the listed account it fills. */
+export type LinkHow = 'stored' | 'matched';
+
+export interface BankLink {
+  account: Account;
+  how: LinkHow;
+}
+
+export const isCardRef = (b: BankAccountRef): boolean => b.type === 'CREDIT' || b.subtype === 'CREDIT_CARD';
+
+/** The kind of account a connected one is: a savings account, else a current account. */
+export const bankKind = (b: BankAccountRef): AccountKind =>
+  b.subtype === 'SAVINGS_ACCOUNT' ? 'poupanca' : 'corrente';
+
+const folded = (t: unknown): string => (typeof t === 'string' ? foldText(t).replace(/\s+/g, ' ').trim() : '');
+
+/**
+ * How well a listed account fits a connected one it is not linked to: 2 for the same name, 1 for
+ * the same bank (its bank field, or its name being the bank's), 0 for none. The kind must agree
+ * when the connection says it (a savings account never fills a current account), and only current
+ * and savings accounts are bank accounts.
+ */
+function fit(acc: Account, b: BankAccountRef): number {
+  if (acc.tipo !== 'corrente' && acc.tipo !== 'poupanca') return 0;
+  if (
+    b.subtype &&
+    (b.subtype === 'SAVINGS_ACCOUNT' || b.subtype === 'CHECKING_ACCOUNT') &&
+    acc.tipo !== bankKind(b)
+  )
+    return 0;
+  const nome = folded(acc.nome);
+  if (nome && nome === folded(b.name)) return 2;
+  const bank = folded(b.bank);
+  if (bank && (folded(acc.banco) === bank || nome === bank)) return 1;
+  return 0;
+}
+
+/**
+ * Which listed account each connected bank account (cards left out: they fill their card) fills:
+ * the one linked to it by its id, else the only best fit by name or bank among the listed accounts
+ * that are neither archived nor linked to any connected account; none when no account fits or two
+ * fit alike (then the person picks). A listed account fills at most one connected account.
+ */
+export function linkBankAccounts(
+  bankAccounts: readonly BankAccountRef[],
+  accounts: readonly Account[],
+): Map<string, BankLink> {
+  const out = new Map<string, BankLink>();
+  const used = new Set<string>();
+  const bankOnes = bankAccounts.filter((b) => b && typeof b.id === 'string' && b.id && !isCardRef(b));
+  for (const b of bankOnes) {
+    const acc = accounts.find((a) => a.ofId === b.id);
+    if (acc && !used.has(acc.id)) {
+      out.set(b.id, { account: acc, how: 'stored' });
+      used.add(acc.id);
+    }
+  }
+  // an account linked to a connection that is gone this time keeps its link: it is not up for grabs
+  const free = accounts.filter((a) => !a.arquivada && !a.ofId && !used.has(a.id));
+  for (const b of bankOnes) {
+    if (out.has(b.id)) continue;
+    let best: Account | null = null;
+    let bestFit = 0;
+    let tie = false;
+    for (const a of free) {
+      if (used.has(a.id)) continue;
+      const f = fit(a, b);
+      if (f > bestFit) {
+        best = a;
+        bestFit = f;
+        tie = false;
+      } else if (f && f === bestFit) tie = true;
+    }
+    if (best && !tie) {
+      out.set(b.id, { account: best, how: 'matched' });
+      used.add(best.id);
+    }
+  }
+  return out;
+}
+
+/**
+ * A new account for a connected one, so that its balance is the bank's: named for the bank (with
+ * its kind when that name is taken), starting on the day of the bank's figure with that figure less
+ * what the rows of that name already move from then up to today.
+ */
+export function accountFromBank(
+  b: BankAccountRef & { balance?: number },
+  day: string,
+  today: string,
+  moves: readonly Movement[] | MovementsByAccount,
+  takenNames: readonly string[],
+): Omit<Account, 'id' | 'arquivada'> {
+  const tipo = bankKind(b);
+  const bank =
+    (typeof b.bank === 'string' && b.bank.trim()) || (typeof b.name === 'string' && b.name.trim()) || 'Banco';
+  const candidates = [bank, `${bank} ${kindLabel(tipo)}`, ...(b.name ? [`${bank} ${b.name.trim()}`] : [])];
+  const nome =
+    candidates.find((n) => !takenNames.some((t) => sameName(t, n))) ??
+    `${bank} ${kindLabel(tipo)} ${takenNames.length + 1}`;
+  const k = nameKey(nome);
+  const own = moves instanceof Map ? (moves.get(k) ?? []) : moves.filter((m) => nameKey(m.conta) === k);
+  let since = 0;
+  for (const m of own) if (m.date >= day && m.date <= today) since += m.delta;
+  const balance = typeof b.balance === 'number' && Number.isFinite(b.balance) ? b.balance : 0;
+  return { nome, tipo, banco: bank, saldoInicial: cents(balance - since), inicio: day, ofId: b.id };
+}
