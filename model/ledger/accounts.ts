@@ -466,7 +466,7 @@ const folded = (t: unknown): string => (typeof t === 'string' ? foldText(t).repl
  * when the connection says it (a savings account never fills a current account), and only current
  * and savings accounts are bank accounts.
  */
-function fit(acc: Account, b: BankAccountRef): number {
+function fitOf(acc: Account, b: BankAccountRef): number {
   if (acc.tipo !== 'corrente' && acc.tipo !== 'poupanca') return 0;
   if (
     b.subtype &&
@@ -510,7 +510,7 @@ export function linkBankAccounts(
     let tie = false;
     for (const a of free) {
       if (used.has(a.id)) continue;
-      const f = fit(a, b);
+      const f = fitOf(a, b);
       if (f > bestFit) {
         best = a;
         bestFit = f;
