@@ -89,10 +89,22 @@ beforeAll(async () => {
     if (url.pathname === '/accounts') {
       if (fake.busy) return send(429, { message: 'Too many requests' });
       return send(200, {
-        total: 1,
+        total: 2,
         totalPages: 1,
         page: 1,
         results: [
+          {
+            id: 'acc-chk',
+            type: 'BANK',
+            subtype: 'CHECKING_ACCOUNT',
+            name: 'Conta Corrente',
+            marketingName: null,
+            number: '0001/12345-0',
+            balance: 2500.5,
+            currencyCode: 'BRL',
+            bankData: { transferNumber: '0001/12345-0', closingBalance: 2500.5 },
+            creditData: null,
+          },
           {
             id: 'acc-card',
             type: 'CREDIT',
@@ -149,8 +161,18 @@ describe('Pluggy adapter', () => {
   it('normalises accounts and every page of transactions to the app’s records', async () => {
     expect(await pluggy.accounts('item-1', 'Nubank')).toEqual([
       {
+        id: 'acc-chk',
+        type: 'BANK',
+        subtype: 'CHECKING_ACCOUNT',
+        name: 'Conta Corrente',
+        bank: 'Nubank',
+        balance: 2500.5,
+        number: '0001/12345-0',
+      },
+      {
         id: 'acc-card',
         type: 'CREDIT',
+        subtype: 'CREDIT_CARD',
         name: 'Ultravioleta',
         bank: 'Nubank',
         balance: 1520.4,

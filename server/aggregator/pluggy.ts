@@ -63,6 +63,8 @@ export function toAccount(raw: Json, bank: string): OfAccount {
     bank,
     balance: num(raw.balance) ?? 0,
   };
+  const subtype = str(raw.subtype);
+  if (subtype) account.subtype = subtype;
   const number = str(raw.number);
   if (number) account.number = number;
   if (account.type === 'CREDIT') {

@@ -12,6 +12,8 @@ export interface OfItem {
 export interface OfAccount {
   id: string;
   type: string;
+  /** "CHECKING_ACCOUNT", "SAVINGS_ACCOUNT" or "CREDIT_CARD", when the aggregator says it. */
+  subtype?: string;
   name: string;
   bank: string;
   balance: number;
