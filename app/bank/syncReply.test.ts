@@ -283,6 +283,61 @@ describe('import rules', () => {
       ['c', '2026-03', '4', undefined, undefined, 'Pago'],
     ]);
   });
+
+  it('rows of a linked bank account carry its listed name; cards and unlinked accounts keep theirs', () => {
+    const savings: OfAccount = {
+      id: 'sav',
+      type: 'BANK',
+      subtype: 'SAVINGS_ACCOUNT',
+      name: 'Poupança',
+      bank: 'Itaú',
+      balance: 50,
+    };
+    const linked: Record<string, string> = { acc: 'Itaú do dia a dia', card: 'Nunca usado' };
+    const contaOf = (a: OfAccount) => linked[a.id];
+    const r = root();
+    // imported before the account was linked: the bank's name
+    importReply(r, { accounts: [bank], transactions: [tx({ id: 'old', date: '2026-03-02' })] });
+    const reply = {
+      accounts: [bank, savings, card],
+      transactions: [
+        // the same bank debit, re-issued by the aggregator under a new id
+        tx({ id: 'old-2', date: '2026-03-02' }),
+        tx({ id: 'new', amount: -12, description: 'PADARIA', date: '2026-03-15' }),
+        tx({
+          id: 'juros',
+          accountId: 'sav',
+          type: 'CREDIT',
+          amount: 1.2,
+          description: 'RENDIMENTO',
+          date: '2026-03-15',
+        }),
+        tx({ id: 'cafe', accountId: 'card', amount: 8.5, description: 'CAFE', date: '2026-03-15' }),
+      ],
+    };
+    expect(importReply(r, reply, undefined, contaOf)).toMatchObject({ added: 3, retagged: 1 });
+    // a late posting: dated before the last sync, arriving only now
+    const late = {
+      ...reply,
+      transactions: [
+        ...reply.transactions,
+        tx({ id: 'late', amount: -99, description: 'FARMACIA', date: '2026-03-01' }),
+      ],
+    };
+    expect(importReply(r, late, undefined, contaOf)).toMatchObject({ added: 1, retagged: 0 });
+    expect(
+      rows(r)
+        .map((x) => [x.pid, x.conta])
+        .sort(),
+    ).toEqual([
+      ['cafe', 'Nubank Ultravioleta'],
+      ['juros', 'Itaú'],
+      ['late', 'Itaú do dia a dia'],
+      ['new', 'Itaú do dia a dia'],
+      // imported before: it keeps its name, and now its new id
+      ['old-2', 'Itaú'],
+    ]);
+  });
 });
 
 describe('categories and descriptions', () => {

@@ -20,6 +20,8 @@ export interface OfItem {
 export interface OfAccount {
   id: string;
   type?: string;
+  /** "CHECKING_ACCOUNT", "SAVINGS_ACCOUNT" or "CREDIT_CARD". */
+  subtype?: string;
   name?: string;
   bank?: string;
   balance?: number;
@@ -181,6 +183,12 @@ export interface CardInvoice {
  */
 export type CardMonthOf = (account: OfAccount, date: Date) => CardInvoice | null;
 
+/**
+ * The listed account a connected bank account fills, by name; none keeps the bank's name, as rows
+ * imported before the person had accounts carry it.
+ */
+export type ContaOf = (account: OfAccount) => string | null | undefined;
+
 export interface ImportResult {
   added: number;
   /** Rows already imported whose transaction came back under a new id: they now hold that id. */
@@ -226,7 +234,12 @@ function signature(list: string, key: string, row: WorkbookRow): string {
  * imported row of the same account, day, amount and description whose id left the reply takes the
  * new id.
  */
-export function importReply(root: WorkbookRoot, reply: SyncReply, cardMonth?: CardMonthOf): ImportResult {
+export function importReply(
+  root: WorkbookRoot,
+  reply: SyncReply,
+  cardMonth?: CardMonthOf,
+  contaOf?: ContaOf,
+): ImportResult {
   const profile = profileOf(root, root.current);
   const txs = Array.isArray(reply.transactions) ? reply.transactions : [];
   const replyIds = new Set<string>();
@@ -284,13 +297,16 @@ export function importReply(root: WorkbookRoot, reply: SyncReply, cardMonth?: Ca
     const invoice = account && onCard && out && cardMonth ? cardMonth(account, date) : null;
     const foreign = originalText(tx.original);
     const desc = tidyDesc(tx.description);
+    // the bank's own name: what rows of this account carried before it filled a listed account
+    const bankName = account ? String((onCard ? account.name : account.bank) ?? '') : 'Banco';
+    const linked = account && !onCard ? contaOf?.(account)?.trim() : '';
     const row: WorkbookRow = {
       desc: foreign ? `${desc} (${foreign})` : desc,
       // an invoice row sits on the invoice's due day and keeps the purchase date beside it
       dia: String(invoice ? invoice.dia : date.getDate()),
       cat: ofCat(tx.category, tx.description, !out),
       valor,
-      conta: account ? String((onCard ? account.name : account.bank) ?? '') : 'Banco',
+      conta: linked || bankName,
       pid: id,
     };
     if (out) row.status = invoice?.open ? 'Não Pago' : 'Pago';
@@ -305,8 +321,10 @@ export function importReply(root: WorkbookRoot, reply: SyncReply, cardMonth?: Ca
     const key = invoice ? invoice.key : ymKeyOf(date);
     const list = out ? 'sai' : 'ent';
     seen.add(id);
-    const same = orphans.get(signature(list, key, row));
-    const earlier = same?.shift();
+    // a transaction imported before its account was linked carries the bank's name
+    const earlier =
+      orphans.get(signature(list, key, row))?.shift() ??
+      (linked ? orphans.get(signature(list, key, { ...row, conta: bankName }))?.shift() : undefined);
     if (earlier) {
       earlier.pid = id;
       result.retagged++;
