@@ -5,6 +5,7 @@ import { planMeta } from '../model/plan';
 import { platform } from '../platform/index';
 import { balanceCard, firstStepsCard } from './accounts/home.view';
 import { Accounts, deviceIsEmpty } from './accounts/store';
+import { bankBalance } from './bank/balances';
 import { renderAddMeta, renderMetas } from './goals/index';
 import { renderOrcamentos } from './ledger/budgets.view';
 import { renderCartoes } from './ledger/cards.view';
@@ -44,6 +45,7 @@ lazyScreen(10, 'course', () =>
 lazyScreen(17, 'accounts', () => import('./accounts/index').then((m) => m.renderContas));
 lazyScreen(18, 'networth', () => import('./accounts/index').then((m) => m.renderPatrimonio));
 tasks.accountNames = () => Accounts.names();
+tasks.bankBalance = bankBalance;
 lazyScreen(4, 'invest', () => import('./markets/invest/index').then((m) => m.renderInvestirTab));
 lazyScreen(8, 'agent', () => import('./markets/agent/index').then((m) => m.renderAgente));
 

@@ -87,6 +87,7 @@ const PLAIN_KEYS = new Set([
   'tv4-aiAnalysis',
   'tv4-of-last',
   'tv4-of-accounts',
+  'tv4-of-accounts-at',
   'tv4-of-has',
   'tv4-boasVindas',
   'tv4-primeirosPassos',

@@ -4,12 +4,16 @@
 import {
   type Account,
   type AccountLine,
+  accountFromBank,
   accountLines,
   adjustmentRow,
+  type BankAccountRef,
+  type BankLink,
   byAccount,
   type CardDebtRow,
   cardDebtRows,
   investedTotal,
+  linkBankAccounts,
   type MovementsByAccount,
   monthEnds,
   movementsOf,
@@ -24,6 +28,7 @@ import { platform } from '../../platform/index';
 import { Cards } from '../ledger/cards';
 import { currentMonthKey, PL, todayISO } from '../ledger/pl';
 import { LS, S } from '../state/index';
+import { registry } from '../state/registry';
 
 /** The store key of the accounts (under the app's prefix, so they travel in every backup). */
 export const ACCOUNTS_KEY = 'contas';
@@ -115,6 +120,48 @@ export const Accounts = {
     return Accounts.list()
       .filter((a) => !a.arquivada)
       .map((a) => a.nome);
+  },
+
+  /** Which listed account each connected bank account fills (cards left out). */
+  links(bank: readonly BankAccountRef[]): Map<string, BankLink> {
+    return linkBankAccounts(bank, Accounts.list());
+  },
+
+  /** Keeps the links found by name or bank, so that renaming the account later keeps them. */
+  keepLinks(links: ReadonlyMap<string, BankLink>): void {
+    const found = [...links].filter(([, l]) => l.how === 'matched');
+    if (!found.length) return;
+    const list = Accounts.list();
+    for (const [ofId, l] of found) {
+      const acc = list.find((a) => a.id === l.account.id);
+      if (acc && !acc.ofId) acc.ofId = ofId;
+    }
+    Accounts.save(list);
+  },
+
+  /**
+   * Makes the listed account `accountId` the one the connected account `ofId` fills; no other
+   * account keeps that link. False when the account is gone.
+   */
+  link(ofId: string, accountId: string): boolean {
+    const list = Accounts.list();
+    const acc = list.find((a) => a.id === accountId);
+    if (!acc || !ofId) return false;
+    for (const a of list) if (a.ofId === ofId) delete a.ofId;
+    acc.ofId = ofId;
+    Accounts.save(list);
+    return true;
+  },
+
+  /** A new account for a connected one whose balance on `day` was the bank's figure. */
+  draftFromBank(bank: BankAccountRef & { balance?: number }, day: string): Omit<Account, 'id' | 'arquivada'> {
+    movements(PL.read());
+    return accountFromBank(bank, day, todayISO(), moves, Accounts.takenNames());
+  },
+
+  /** What the last bank sync read as the balance of a linked account, and when; none otherwise. */
+  bankBalance(acc: Account): { saldo: number; em: number } | null {
+    return acc.ofId ? (registry.tasks.bankBalance?.(acc.ofId) ?? null) : null;
   },
 
   /** Every account line on a day (today when none): listed, names rows carry, then the cards. */

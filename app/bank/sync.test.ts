@@ -5,10 +5,12 @@ import { type FakeAccount, fakeAccount, signIn } from '../../cloud/fakeAccount';
 import { setAppConfig } from '../../platform/appConfig';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/index';
+import { Accounts } from '../accounts/store';
 import { Cards } from '../ledger/cards';
 import { PL } from '../ledger/pl';
 import { setScreenDrawer } from '../shell/index';
 import { resetStateForTests, S } from '../state/index';
+import { bankBalance } from './balances';
 import { renderConexoes } from './bank.view';
 import { OF, resetBankForTests } from './sync';
 import type { SyncReply } from './syncReply';
@@ -191,6 +193,47 @@ describe('sync', () => {
     p.clock += 60_000;
     await OF.sync();
     expect(sent[2].body.from).toBe('2026-03-10');
+  });
+
+  it('fills the listed account of that bank, keeps the link through a rename, and keeps its balance', async () => {
+    signIn(p, acct, 'ana@exemplo.com');
+    const mine = {
+      id: 'a1',
+      nome: 'Conta Itaú',
+      tipo: 'corrente',
+      banco: 'Itaú',
+      saldoInicial: 0,
+      inicio: '2026-03-01',
+      arquivada: false,
+    } as const;
+    Accounts.save([mine]);
+    expect(bankBalance('acc')).toBeNull();
+    await OF.sync();
+    expect(allRows().map((r) => r.conta)).toEqual(['Conta Itaú', 'Conta Itaú']);
+    expect(Accounts.get('a1')?.ofId).toBe('acc');
+    expect(bankBalance('acc')).toEqual({ saldo: 100, em: NOW });
+
+    Accounts.put({ ...Accounts.get('a1')!, nome: 'Principal', banco: '' });
+    p.clock = NOW + 86_400_000;
+    reply = {
+      accounts: [{ ...reply.accounts![0], balance: 58 }],
+      transactions: [
+        ...reply.transactions!,
+        {
+          id: 't3',
+          accountId: 'acc',
+          type: 'DEBIT',
+          amount: -42,
+          description: 'FARMACIA',
+          date: '2026-03-20',
+        },
+      ],
+    };
+    expect(await OF.sync()).toBe(1);
+    expect(allRows().find((r) => r.pid === 't3')?.conta).toBe('Principal');
+    expect(bankBalance('acc')).toEqual({ saldo: 58, em: NOW + 86_400_000 });
+    // an account the last sync did not read has no balance
+    expect(bankBalance('nada')).toBeNull();
   });
 
   it('one new entry is said in the singular', async () => {

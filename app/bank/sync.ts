@@ -4,12 +4,13 @@ import { Cloud, ready } from '../../cloud/index';
 import { foldText } from '../../model/suggest';
 import { appConfig } from '../../platform/appConfig';
 import { platform } from '../../platform/index';
+import { Accounts } from '../accounts/store';
 import { Cards } from '../ledger/cards';
 import { PL } from '../ledger/pl';
 import { render, showToast } from '../shell/index';
 import { LS, S } from '../state/index';
 import { loadWidget } from './connectWidget';
-import { OF_ACCOUNTS_KEY, OF_HAS_KEY, OF_KEEP_FROM_KEY, OF_LAST_KEY } from './keys';
+import { OF_ACCOUNTS_AT_KEY, OF_ACCOUNTS_KEY, OF_HAS_KEY, OF_KEEP_FROM_KEY, OF_LAST_KEY } from './keys';
 import {
   type CardMonthOf,
   type ImportResult,
@@ -64,8 +65,12 @@ function accounts(): OfAccount[] {
  * refused the workbook (its toast has said so, and nothing was stored).
  */
 function importRows(reply: SyncReply): ImportResult | null {
+  // each connected bank account fills the listed account linked to it, or found by name or bank;
+  // a link found is kept, so that renaming the account later does not break it
+  const links = Accounts.links(Array.isArray(reply.accounts) ? reply.accounts : []);
+  Accounts.keepLinks(links);
   const root = PL.ensure();
-  const result = importReply(root, reply, cardMonth);
+  const result = importReply(root, reply, cardMonth, (a) => links.get(a.id)?.account.nome);
   if ((result.added > 0 || result.retagged > 0) && !PL.write(root)) return null;
   return result;
 }
@@ -113,6 +118,7 @@ async function sync(silent = false): Promise<number> {
     });
     const result = importRows(reply);
     LS.set(OF_ACCOUNTS_KEY, Array.isArray(reply.accounts) ? reply.accounts : []);
+    LS.set(OF_ACCOUNTS_AT_KEY, now);
     // Nothing was stored: the time stays, so the next sync asks for these transactions again
     // (a moved time would leave the older ones outside every later window).
     if (result === null) return 0;

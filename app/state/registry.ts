@@ -43,6 +43,8 @@ export interface ScreenTasks {
   planMetaApp?: () => { totalFalta: number; totalDia: number; extraDia: number } | null;
   /** The person's listed accounts that are not archived, by name, for the ledger's account choices. */
   accountNames?: () => string[];
+  /** The balance the last bank sync read for a connected account, and when; none when it read none. */
+  bankBalance?: (ofId: string) => { saldo: number; em: number } | null;
 }
 
 export interface Registry {
