@@ -31,16 +31,24 @@ export function kindChoice(value: AccountKind, id: string): HTMLSelectElement {
 /** The balance as the field shows it: "1250,5" for 1250.5, "-30" for −30. */
 export const balanceText = (v: number): string => (v ? String(v).replace('.', ',') : '');
 
-/** Opens the account sheet; `done` runs after a save (the welcome goes on from there). */
-export function openAccountSheet(acc: Account | null = null, done?: () => void): HTMLElement {
+/**
+ * Opens the account sheet; `done` runs after a save (the welcome goes on from there). A new account
+ * may start from `draft` (one made for a connected bank account: it stays linked to it).
+ */
+export function openAccountSheet(
+  acc: Account | null = null,
+  done?: () => void,
+  draft?: Omit<Account, 'id' | 'arquivada'>,
+): HTMLElement {
+  const from = acc ?? draft;
   return openSheet((p) => {
-    const nome = input('cx-name', acc?.nome ?? '', {
+    const nome = input('cx-name', from?.nome ?? '', {
       placeholder: 'Ex.: Nubank, Carteira',
       autocomplete: 'off',
     });
-    const tipo = kindChoice(acc?.tipo ?? 'corrente', 'cx-kind');
-    const banco = input('cx-bank', acc?.banco ?? '', { placeholder: 'Opcional' });
-    const saldo = input('cx-balance', balanceText(acc?.saldoInicial ?? 0), {
+    const tipo = kindChoice(from?.tipo ?? 'corrente', 'cx-kind');
+    const banco = input('cx-bank', from?.banco ?? '', { placeholder: 'Opcional' });
+    const saldo = input('cx-balance', balanceText(from?.saldoInicial ?? 0), {
       inputmode: 'decimal',
       placeholder: 'R$ 0,00',
     });
@@ -48,7 +56,7 @@ export function openAccountSheet(acc: Account | null = null, done?: () => void):
       id: 'cx-start',
       className: 'lg-input',
       type: 'date',
-      value: acc?.inicio || todayISO(),
+      value: from?.inicio || todayISO(),
     }) as HTMLInputElement;
     const fields = { nome, saldo, inicio };
     const save = () => {
@@ -66,7 +74,11 @@ export function openAccountSheet(acc: Account | null = null, done?: () => void):
         showFieldError(fields[r.field], r.message);
         return;
       }
-      Accounts.put({ id: acc?.id ?? accountId(), arquivada: acc?.arquivada ?? false, ...r.value });
+      const id = acc?.id ?? accountId();
+      const ofId = acc ? acc.ofId : draft?.ofId;
+      Accounts.put({ id, arquivada: acc?.arquivada ?? false, ...r.value, ...(ofId ? { ofId } : {}) });
+      // a connected account fills one listed account only
+      if (!acc && ofId) Accounts.link(ofId, id);
       closeSheet();
       showToast(acc ? 'Conta atualizada' : 'Conta adicionada');
       render();
@@ -82,7 +94,9 @@ export function openAccountSheet(acc: Account | null = null, done?: () => void):
       h(
         'p',
         { className: 'ui-muted lg-note' },
-        'O que entrar e sair desta conta a partir desse dia muda o saldo.',
+        !acc && draft?.ofId
+          ? 'Saldo e dia vêm da última sincronização do Open Finance, para o saldo da conta ficar igual ao do banco. O que entrar e sair dela depois muda o saldo.'
+          : 'O que entrar e sair desta conta a partir desse dia muda o saldo.',
       ),
       h(
         'button',

@@ -3,6 +3,7 @@
 // a listed account; the cards with what is owed on them.
 import { UI } from '../../kit/index';
 import { type AccountLine, kindLabel } from '../../model/ledger/accounts';
+import { isoDateOf } from '../../model/month';
 import { openTxSheet } from '../ledger/entry.sheet';
 import { selectTab } from '../nav/index';
 import { h } from '../shell/index';
@@ -10,7 +11,7 @@ import { fmt, MINUS, S } from '../state/index';
 import { openAccountSheet } from './account.sheet';
 import { NET_WORTH_TAB } from './home.view';
 import { openMergeSheet } from './merge.sheet';
-import { openReconcileSheet } from './reconcile.sheet';
+import { openReconcileSheet, syncDayText } from './reconcile.sheet';
 import { Accounts } from './store';
 import './accounts.css';
 
@@ -48,10 +49,20 @@ function line(l: AccountLine, i: number, canMerge: boolean): HTMLElement {
           .join(' · ')
       : 'Não cadastrada: vem de lançamentos antigos';
   const acts: HTMLElement[] = [];
+  // a connected account: the balance the last bank sync read, beside the app's
+  const fig = l.account ? Accounts.bankBalance(l.account) : null;
   if (l.account) {
     const acc = l.account;
+    const check = () => {
+      const now = fig ? Accounts.bankBalance(acc) : null;
+      const appThen = now
+        ? (Accounts.lines(isoDateOf(new Date(now.em))).find((x) => x.account?.id === acc.id)?.balance ??
+          l.balance)
+        : l.balance;
+      openReconcileSheet(acc.nome, l.balance, now ? { ...now, appThen } : null);
+    };
     acts.push(
-      btn('Conferir saldo', `check-${i}`, () => void openReconcileSheet(acc.nome, l.balance)),
+      btn('Conferir saldo', `check-${i}`, check),
       btn('Lançamentos', `list-${i}`, () => entriesOf(acc.nome)),
       btn('Editar', `edit-${i}`, () => void openAccountSheet(acc), 'pen'),
     );
@@ -69,6 +80,19 @@ function line(l: AccountLine, i: number, canMerge: boolean): HTMLElement {
       { className: 'cx-item-main' },
       h('span', { className: 'cx-item-name' }, l.nome),
       h('span', { className: 'cx-item-sub' }, sub),
+      fig
+        ? h(
+            'span',
+            { className: 'cx-item-sub' },
+            'No banco (Open Finance): ',
+            h(
+              'span',
+              { className: 'tnum cx-nowrap' },
+              fig.saldo < 0 ? `${MINUS}${fmt(-fig.saldo)}` : fmt(fig.saldo),
+            ),
+            ` em ${syncDayText(fig.em)}`,
+          )
+        : null,
     ),
     balanceText(l.balance),
     h('span', { className: 'cx-item-acts' }, acts),

@@ -1,11 +1,17 @@
 // The screen "Contas conectadas" (tab 15): the person's bank connections, their state and actions,
-// the last sync, and the balances and limits of the last sync's accounts.
+// the last sync, and the balances and limits of the last sync's accounts; each bank account says
+// which of the person's accounts it fills, with a way to pick another or create one.
 import { Cloud } from '../../cloud/index';
 import { UI } from '../../kit/index';
 import { pad2, shortWhen } from '../../model/format';
-import { parseAnyDate } from '../../model/month';
-import { type Child, h } from '../shell/index';
+import { type BankLink, isCardRef } from '../../model/ledger/accounts';
+import { isoDateOf, parseAnyDate } from '../../model/month';
+import { platform } from '../../platform/index';
+import { openAccountSheet } from '../accounts/account.sheet';
+import { Accounts } from '../accounts/store';
+import { type Child, h, render, sel, showToast } from '../shell/index';
 import { fmt, S } from '../state/index';
+import { bankBalance } from './balances';
 import { OF } from './sync';
 import { needsReconnect, type OfAccount, type OfItem, statusText } from './syncReply';
 import './bank.css';
@@ -86,7 +92,74 @@ function itemLine(item: OfItem): HTMLElement {
   );
 }
 
-function accountLine(a: OfAccount): HTMLElement {
+/** The name a connected account goes by on this screen. */
+const ofName = (a: OfAccount): string =>
+  String(a.name ?? '').trim() || String(a.bank ?? '').trim() || 'Conta';
+
+/**
+ * Which listed account a connected bank account fills, a choice of another one, and "Criar conta"
+ * for one that starts at the bank's balance.
+ */
+function linkPart(a: OfAccount, link: BankLink | undefined): HTMLElement {
+  const bankName = String(a.bank ?? '').trim() || 'Banco';
+  const listed = Accounts.list().filter((x) => !x.arquivada || x.id === link?.account.id);
+  const id = `of-link-${a.id}`;
+  const parts: Child[] = [
+    h(
+      'p',
+      { className: 'ui-muted of-small of-fills' },
+      link
+        ? `Os lançamentos entram na conta ${link.account.nome}.`
+        : `Ainda sem conta no app: os lançamentos entram como “${bankName}”.`,
+    ),
+  ];
+  if (listed.length) {
+    const choice = sel(
+      link?.account.id ?? '',
+      listed.map((x) => ({ value: x.id, label: x.nome })),
+      (v) => {
+        const acc = Accounts.get(v);
+        if (!acc || !Accounts.link(a.id, v)) return;
+        showToast(`${ofName(a)} agora preenche a conta ${acc.nome}`);
+        render();
+      },
+      'Escolha uma conta',
+    );
+    choice.id = id;
+    choice.dataset.key = id;
+    parts.push(
+      h(
+        'span',
+        { className: 'of-pick' },
+        h('label', { htmlFor: id, className: 'of-small' }, `Conta do app para ${ofName(a)}`),
+        choice,
+      ),
+    );
+  }
+  parts.push(
+    h(
+      'button',
+      {
+        type: 'button',
+        className: 'ui-btn sm secondary',
+        'data-key': `of-new-${a.id}`,
+        'aria-label': `Criar conta para ${ofName(a)}`,
+        on: {
+          click: () => {
+            const at = bankBalance(a.id)?.em ?? OF.last();
+            const day = isoDateOf(new Date(at || platform().now()));
+            openAccountSheet(null, undefined, Accounts.draftFromBank(a, day));
+          },
+        },
+      },
+      UI.icon('plus', 'i-sm'),
+      'Criar conta',
+    ),
+  );
+  return h('div', { className: 'of-link' }, parts);
+}
+
+function accountLine(a: OfAccount, link?: BankLink): HTMLElement {
   const card = a.type === 'CREDIT';
   const due = card ? parseAnyDate(a.credit?.dueDate) : null;
   const balance = typeof a.balance === 'number' ? a.balance : 0;
@@ -117,6 +190,7 @@ function accountLine(a: OfAccount): HTMLElement {
           )
         : null,
     ),
+    isCardRef(a) ? null : linkPart(a, link),
   );
 }
 
@@ -202,7 +276,14 @@ export function renderConexoes(): HTMLElement {
   const accounts = OF.accounts();
   if (accounts.length) {
     out.push(h('h3', { className: 'of-section' }, 'Saldos e limites'));
-    out.push(h('ul', { className: 'ui-card of-list' }, accounts.map(accountLine)));
+    const links = Accounts.links(accounts);
+    out.push(
+      h(
+        'ul',
+        { className: 'ui-card of-list' },
+        accounts.map((a) => accountLine(a, links.get(a.id))),
+      ),
+    );
   }
   out.push(footer);
   return h('section', { className: 'of-screen' }, out);
