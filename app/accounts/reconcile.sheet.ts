@@ -98,7 +98,7 @@ export function openReconcileSheet(
         bankFigure ? figurePart(bankFigure) : null,
         h(
           'label',
-          { className: 'lg-field', htmlFor: 'rc-bank' },
+          { className: 'lg-field', for: 'rc-bank' },
           h('span', { className: 'lg-field-label' }, 'Quanto o banco mostra hoje'),
         ),
         bank,

@@ -4,7 +4,7 @@
 import { Cloud } from '../../cloud/index';
 import { UI } from '../../kit/index';
 import { pad2, shortWhen } from '../../model/format';
-import { type BankLink, isCardRef } from '../../model/ledger/accounts';
+import { type BankLink, isCardRef, unlinkedName } from '../../model/ledger/accounts';
 import { isoDateOf, parseAnyDate } from '../../model/month';
 import { platform } from '../../platform/index';
 import { openAccountSheet } from '../accounts/account.sheet';
@@ -101,7 +101,7 @@ const ofName = (a: OfAccount): string =>
  * for one that starts at the bank's balance.
  */
 function linkPart(a: OfAccount, link: BankLink | undefined): HTMLElement {
-  const bankName = String(a.bank ?? '').trim() || 'Banco';
+  const bankName = unlinkedName(a, Accounts.takenNames());
   const listed = Accounts.list().filter((x) => !x.arquivada || x.id === link?.account.id);
   const id = `of-link-${a.id}`;
   const parts: Child[] = [
@@ -131,7 +131,7 @@ function linkPart(a: OfAccount, link: BankLink | undefined): HTMLElement {
       h(
         'span',
         { className: 'of-pick' },
-        h('label', { htmlFor: id, className: 'of-small' }, `Conta do app para ${ofName(a)}`),
+        h('label', { for: id, className: 'of-small' }, `Conta do app para ${ofName(a)}`),
         choice,
       ),
     );

@@ -430,6 +430,90 @@ describe('screen', () => {
     expect(text).toContain('O Brivora nunca vê a sua senha do banco.');
   });
 
+  it('each bank account says which account it fills; another can be picked, or one created at the bank’s balance', async () => {
+    signIn(p, acct, 'ana@exemplo.com');
+    document.body.innerHTML = '<div id="app"></div>';
+    const itau = {
+      id: 'a1',
+      nome: 'Itaú',
+      tipo: 'corrente',
+      banco: 'Itaú',
+      saldoInicial: 0,
+      inicio: '2026-03-01',
+      arquivada: false,
+    } as const;
+    const wallet = { ...itau, id: 'a2', nome: 'Carteira', tipo: 'carteira', banco: '' } as const;
+    Accounts.save([itau, wallet]);
+    reply.accounts = [
+      { id: 'acc', type: 'BANK', subtype: 'CHECKING_ACCOUNT', name: 'Conta', bank: 'Itaú', balance: 100 },
+      { id: 'sav', type: 'BANK', subtype: 'SAVINGS_ACCOUNT', name: 'Poupança', bank: 'Itaú', balance: 2500 },
+      { id: 'cc', type: 'CREDIT', subtype: 'CREDIT_CARD', name: 'Click', bank: 'Itaú', balance: -50 },
+    ];
+    reply.transactions = [
+      ...reply.transactions!,
+      {
+        id: 's1',
+        accountId: 'sav',
+        type: 'CREDIT',
+        amount: 12.5,
+        description: 'RENDIMENTO',
+        date: '2026-03-20',
+      },
+    ];
+    await OF.sync(true);
+    const draw = () => {
+      const el = renderConexoes();
+      document.getElementById('app')!.replaceChildren(el);
+      return el;
+    };
+    let el = draw();
+    const lines = [...el.querySelectorAll('.of-item')].filter((li) => li.querySelector('.of-link'));
+    expect(lines.map((li) => li.querySelector('.of-fills')?.textContent)).toEqual([
+      'Os lançamentos entram na conta Itaú.',
+      // "Itaú" is the listed account of the checking: the savings' rows never move it
+      'Ainda sem conta no app: os lançamentos entram como “Itaú Poupança”.',
+    ]);
+    // the card fills its card, not an account: no choice on its line
+    expect(el.querySelectorAll('.of-link')).toHaveLength(2);
+    const pick = el.querySelector<HTMLSelectElement>('#of-link-sav')!;
+    expect(pick.closest('.of-pick')?.querySelector('label')?.htmlFor).toBe('of-link-sav');
+    expect(pick.closest('.of-pick')?.querySelector('label')?.textContent).toBe('Conta do app para Poupança');
+    expect([...pick.options].map((o) => o.textContent)).toEqual(['Escolha uma conta', 'Itaú', 'Carteira']);
+
+    // a new account for the savings: named, typed and balanced as the bank says, and linked
+    el.querySelector<HTMLButtonElement>('[data-key="of-new-sav"]')!.click();
+    const sheet = document.getElementById('app-sheet')!;
+    const val = (id: string) => sheet.querySelector<HTMLInputElement | HTMLSelectElement>(`#${id}`)!.value;
+    expect([val('cx-name'), val('cx-kind'), val('cx-bank'), val('cx-start')]).toEqual([
+      'Itaú Poupança',
+      'poupanca',
+      'Itaú',
+      '2026-03-20',
+    ]);
+    [...sheet.querySelectorAll('button')].find((b) => b.textContent === 'Adicionar conta')!.click();
+    const made = Accounts.list().find((a) => a.nome === 'Itaú Poupança')!;
+    // its rows of the sync's day are in the bank's figure already
+    expect(made).toMatchObject({ tipo: 'poupanca', ofId: 'sav', saldoInicial: 2487.5 });
+    expect(Accounts.lines().find((l) => l.account?.id === made.id)?.balance).toBe(2500);
+    el = draw();
+    expect(el.querySelectorAll('.of-fills')[1]?.textContent).toBe(
+      'Os lançamentos entram na conta Itaú Poupança.',
+    );
+
+    // picking another account moves the link: the next rows of that bank account go there
+    const chk = el.querySelector<HTMLSelectElement>('#of-link-acc')!;
+    chk.value = 'a2';
+    chk.dispatchEvent(new Event('change'));
+    expect(toast()).toBe('Conta agora preenche a conta Carteira');
+    expect([Accounts.get('a1')?.ofId, Accounts.get('a2')?.ofId]).toEqual([undefined, 'acc']);
+    reply.transactions = [
+      { id: 't9', accountId: 'acc', type: 'DEBIT', amount: -5, description: 'CAFE', date: '2026-03-20' },
+    ];
+    p.clock = NOW + 60_000;
+    await OF.sync(true);
+    expect(allRows().find((r) => r.pid === 't9')?.conta).toBe('Carteira');
+  });
+
   it('without the account server it only says that bank connections come soon', () => {
     setAppConfig({ webApi: '' });
     const text = renderConexoes().textContent ?? '';

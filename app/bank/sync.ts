@@ -1,6 +1,7 @@
 // The bank connection controller `OF`: sync through the account server, connection actions and the
 // automatic sync. Every request goes through `Cloud.call`, so it carries the account token.
 import { Cloud, ready } from '../../cloud/index';
+import { unlinkedName } from '../../model/ledger/accounts';
 import { foldText } from '../../model/suggest';
 import { appConfig } from '../../platform/appConfig';
 import { platform } from '../../platform/index';
@@ -70,7 +71,13 @@ function importRows(reply: SyncReply): ImportResult | null {
   const links = Accounts.links(Array.isArray(reply.accounts) ? reply.accounts : []);
   Accounts.keepLinks(links);
   const root = PL.ensure();
-  const result = importReply(root, reply, cardMonth, (a) => links.get(a.id)?.account.nome);
+  const taken = Accounts.takenNames();
+  const result = importReply(
+    root,
+    reply,
+    cardMonth,
+    (a) => links.get(a.id)?.account.nome ?? unlinkedName(a, taken),
+  );
   if ((result.added > 0 || result.retagged > 0) && !PL.write(root)) return null;
   return result;
 }

@@ -184,7 +184,7 @@ export interface CardInvoice {
 export type CardMonthOf = (account: OfAccount, date: Date) => CardInvoice | null;
 
 /**
- * The listed account a connected bank account fills, by name; none keeps the bank's name, as rows
+ * The name of the account a connected bank account fills; none keeps the bank's name, as rows
  * imported before the person had accounts carry it.
  */
 export type ContaOf = (account: OfAccount) => string | null | undefined;
@@ -299,14 +299,14 @@ export function importReply(
     const desc = tidyDesc(tx.description);
     // the bank's own name: what rows of this account carried before it filled a listed account
     const bankName = account ? String((onCard ? account.name : account.bank) ?? '') : 'Banco';
-    const linked = account && !onCard ? contaOf?.(account)?.trim() : '';
+    const conta = (account && !onCard ? contaOf?.(account)?.trim() : '') || bankName;
     const row: WorkbookRow = {
       desc: foreign ? `${desc} (${foreign})` : desc,
       // an invoice row sits on the invoice's due day and keeps the purchase date beside it
       dia: String(invoice ? invoice.dia : date.getDate()),
       cat: ofCat(tx.category, tx.description, !out),
       valor,
-      conta: linked || bankName,
+      conta,
       pid: id,
     };
     if (out) row.status = invoice?.open ? 'Não Pago' : 'Pago';
@@ -321,10 +321,12 @@ export function importReply(
     const key = invoice ? invoice.key : ymKeyOf(date);
     const list = out ? 'sai' : 'ent';
     seen.add(id);
-    // a transaction imported before its account was linked carries the bank's name
+    // a transaction imported before its account filled a listed one carries the bank's name
     const earlier =
       orphans.get(signature(list, key, row))?.shift() ??
-      (linked ? orphans.get(signature(list, key, { ...row, conta: bankName }))?.shift() : undefined);
+      (conta !== bankName
+        ? orphans.get(signature(list, key, { ...row, conta: bankName }))?.shift()
+        : undefined);
     if (earlier) {
       earlier.pid = id;
       result.retagged++;

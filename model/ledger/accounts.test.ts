@@ -19,6 +19,7 @@ import {
   readAccount,
   totalInAccounts,
   transferRows,
+  unlinkedName,
 } from './accounts';
 import type { Card } from './cards';
 import { purchaseRows } from './entry';
@@ -342,6 +343,12 @@ describe('which listed account a connected bank account fills', () => {
   it('a stored link survives the stored reading; an older account without one reads as before', () => {
     expect(readAccount({ ...nubank, ofId: 'p-chk' })).toEqual({ ...nubank, ofId: 'p-chk' });
     expect(readAccount({ ...nubank, ofId: '' })).not.toHaveProperty('ofId');
+  });
+
+  it('an account that fills none keeps the bank’s name, unless a listed account goes by it', () => {
+    expect(unlinkedName(checking, ['Carteira'])).toBe('Nubank');
+    expect(unlinkedName(savings, [' nubank'])).toBe('Nubank Poupança');
+    expect(unlinkedName({ id: 'x' }, [])).toBe('Banco');
   });
 
   it('a new account for a connected one starts at the bank figure less what its rows already moved', () => {

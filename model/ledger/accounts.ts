@@ -525,9 +525,23 @@ export function linkBankAccounts(
   return out;
 }
 
+/** The bank's name of a connected account (its own name when the bank has none). */
+const bankNameOf = (b: BankAccountRef): string =>
+  (typeof b.bank === 'string' && b.bank.trim()) || (typeof b.name === 'string' && b.name.trim()) || 'Banco';
+
 /**
- * A new account for a connected one, so that its balance is the bank's: named for the bank (with
- * its kind when that name is taken), starting on the day of the bank's figure with that figure less
+ * The name rows of a connected bank account carry while it fills no listed account: the bank's, as
+ * before the person had accounts, unless a listed account goes by that name (its rows would move
+ * an account that is not theirs): then the bank's with the kind.
+ */
+export function unlinkedName(b: BankAccountRef, takenNames: readonly string[]): string {
+  const bank = bankNameOf(b);
+  return takenNames.some((t) => sameName(t, bank)) ? `${bank} ${kindLabel(bankKind(b))}` : bank;
+}
+
+/**
+ * A new account for a connected one, so that its balance is the bank's: named as its rows are
+ * while it fills none (see `unlinkedName`), starting on the day of the bank's figure with that figure less
  * what the rows of that name already move from then up to today.
  */
 export function accountFromBank(
@@ -538,9 +552,8 @@ export function accountFromBank(
   takenNames: readonly string[],
 ): Omit<Account, 'id' | 'arquivada'> {
   const tipo = bankKind(b);
-  const bank =
-    (typeof b.bank === 'string' && b.bank.trim()) || (typeof b.name === 'string' && b.name.trim()) || 'Banco';
-  const candidates = [bank, `${bank} ${kindLabel(tipo)}`, ...(b.name ? [`${bank} ${b.name.trim()}`] : [])];
+  const bank = bankNameOf(b);
+  const candidates = [unlinkedName(b, takenNames), ...(b.name ? [`${bank} ${b.name.trim()}`] : [])];
   const nome =
     candidates.find((n) => !takenNames.some((t) => sameName(t, n))) ??
     `${bank} ${kindLabel(tipo)} ${takenNames.length + 1}`;
