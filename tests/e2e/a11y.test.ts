@@ -119,8 +119,21 @@ function seed(): void {
       saldoInicial: 2500,
       inicio: '2026-04-01',
       arquivada: false,
+      ofId: 'acc-nu',
     },
   ]);
+  // the last bank sync read that account's balance: the accounts screen and its check show it
+  set('tv4-of-accounts', [
+    {
+      id: 'acc-nu',
+      type: 'BANK',
+      subtype: 'CHECKING_ACCOUNT',
+      name: 'Conta',
+      bank: 'Nubank',
+      balance: 2312.4,
+    },
+  ]);
+  set('tv4-of-accounts-at', new Date(2026, 4, 14, 18, 30).getTime());
   const rule = { kind: 'sai', cat: 'Saúde', conta: '', inicio: '2026-05', gen: { '2026-05': 1 } };
   set('tv4-recorrentes', [
     { ...rule, id: 'r1', desc: 'Academia', valor: 120, dia: 5, ativo: true },

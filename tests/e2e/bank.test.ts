@@ -238,7 +238,7 @@ const storedRows = (page: Page) =>
     ]);
   });
 
-it('connects a bank through the widget, syncs it into the right months; a second sync, by hand or at the next start, adds nothing', async () => {
+it('connects a bank through the widget, syncs it into the right months, fills an account made from it at the bank’s balance; a second sync, by hand or at the next start, adds nothing', async () => {
   const page = await ctx.newPage();
   await page.goto(`${url}/quelvo/`);
   await page.waitForSelector('.lg-balance');
@@ -290,6 +290,24 @@ it('connects a bank through the widget, syncs it into the right months; a second
   expect(screen).toContain('Última sincronização:');
   expect(screen).toContain('Teste Platinum');
 
+  // the bank account fills no account of the app yet: one made from it starts at the bank's balance
+  const line = page.locator('.of-item', { has: page.locator('[data-key="of-new-acc-bank"]') });
+  await expect
+    .poll(() => line.locator('.of-fills').textContent())
+    .toBe('Ainda sem conta no app: os lançamentos entram como “Banco Teste”.');
+  await line.getByRole('button', { name: 'Criar conta para Conta corrente' }).click();
+  const sheet = page.locator('#app-sheet');
+  await expect.poll(() => sheet.locator('#cx-name').inputValue()).toBe('Banco Teste');
+  await expect.poll(() => sheet.locator('#cx-kind').inputValue()).toBe('corrente');
+  await expect.poll(() => sheet.locator('#cx-balance').inputValue()).toBe('3100');
+  await sheet.getByRole('button', { name: 'Adicionar conta' }).click();
+  await expect
+    .poll(() => line.locator('.of-fills').textContent())
+    .toBe('Os lançamentos entram na conta Banco Teste.');
+  await expect.poll(() => line.getByLabel('Conta do app para Conta corrente').inputValue()).toMatch(/^a\d+$/);
+  // focus is back on the page, not lost
+  expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+
   await page.getByRole('button', { name: 'Sincronizar' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))
@@ -328,4 +346,23 @@ it('connects a bank through the widget, syncs it into the right months; a second
   expect(pluggy.requests.filter((r) => r.endsWith('/transactions')).length).toBeGreaterThan(asked);
   expect(await storedRows(page)).toHaveLength(2);
   expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([]);
+
+  // the accounts screen shows the bank's balance beside the app's, and "Conferir saldo" takes it
+  await page.click('#hdr-menu');
+  await page.click('[data-key="nav-17"]');
+  const acc = page.locator('.cx-item', { hasText: 'Banco Teste' });
+  await expect
+    .poll(async () => ((await acc.textContent()) ?? '').replace(/\u00a0/g, ' '))
+    .toMatch(/No banco \(Open Finance\): R\$\s3\.100,00 em \d{2}\/\d{2}\/\d{4}/);
+  await acc.getByRole('button', { name: 'Conferir saldo' }).click();
+  const check = page.locator('#app-sheet');
+  await expect
+    .poll(async () => ((await check.textContent()) ?? '').replace(/\u00a0/g, ' '))
+    .toMatch(/Saldo no banco \(Open Finance\): R\$\s3\.100,00, em \d{2}\/\d{2}\/\d{4}/);
+  await check.getByRole('button', { name: 'Usar este saldo' }).click();
+  await expect.poll(() => check.locator('#rc-bank').inputValue()).toBe('3100,00');
+  await expect.poll(() => check.locator('.cx-diff').textContent()).toBe('Tudo certo: o saldo confere.');
+  await expectAxeClean(page, 'Conferir saldo with the bank balance');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('#app-sheet').count()).toBe(0);
 });
