@@ -395,6 +395,7 @@ function legRow(pg: Page, kind: EntryKind, bind: Bind): DrawnRow {
         'td',
         { className: 'pl-td-leg' },
         tag,
+        ' ',
         h('span', { className: 'pl-leg-note ui-muted' }, 'fora do total'),
       ),
       'cat',
