@@ -291,4 +291,27 @@ describe('accounts on the workbook page', () => {
     expect(options('sai').slice(0, 3)).toEqual(['Itaú', 'Nubank', 'Roxinho']);
     expect(input('sai:0:conta').value).toBe('Itaú');
   });
+
+  it("the bank-file review offers the listed accounts and fills the imported rows' account", async () => {
+    seed({ [KEY]: { ent: [], sai: [] } });
+    p.fakeStore.data.set(ACCOUNTS_STORE_KEY, JSON.stringify(ACCOUNTS));
+    await startTestPage();
+    // an Itaú export in the generic layout: date;description;amount
+    const text = '02/03/2026;Padaria Pão Quente;-18,90\n03/03/2026;Pix recebido de Bia;75,00\n';
+    const bytes = new TextEncoder().encode(text);
+    p.nextPick = { name: 'itau.csv', size: bytes.length, bytes: async () => bytes };
+    (document.getElementById('pl-dash-import') as HTMLElement).click();
+    await tick();
+    const choice = document.getElementById('pl-imp-conta') as HTMLSelectElement;
+    // the listed accounts not archived; the page's own bank file is Nubank's, so it comes chosen
+    expect([...choice.options].map((o) => o.value)).toEqual(['Itaú', 'Nubank']);
+    expect(choice.value).toBe('Nubank');
+    choice.value = 'Itaú';
+    (document.getElementById('pl-imp-go') as HTMLElement).click();
+    await tick();
+    expect([...month().ent, ...month().sai].map((r) => [r.desc, r.conta])).toEqual([
+      ['Pix recebido de Bia', 'Itaú'],
+      ['Padaria Pão Quente', 'Itaú'],
+    ]);
+  });
 });
