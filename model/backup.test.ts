@@ -21,7 +21,7 @@ function book(): WorkbookRoot {
 
 describe('backup file', () => {
   it('is named by the UTC date: 22:00 in Brazil is already the next day', () => {
-    expect(backupName(Date.parse('2026-03-15T22:00:00-03:00'))).toBe('planilha-backup-2026-03-16.json');
+    expect(backupName(Date.parse('2026-03-15T22:00:00-03:00'))).toBe('backup-da-planilha-2026-03-16.json');
   });
 
   it('restores exactly what it saved, every person and the current one', () => {

@@ -6,9 +6,12 @@ import type { WorkbookRoot } from './workbook';
 
 export const BACKUP_MIME = 'application/json';
 
-/** "planilha-backup-YYYY-MM-DD.json" with the date in UTC. */
+/**
+ * "backup-da-planilha-YYYY-MM-DD.json" with the date in UTC: the file holds the workbook only (not
+ * the app's accounts, cards or settings), and its name says so. A restore reads any file name.
+ */
 export function backupName(now: number): string {
-  return `planilha-backup-${new Date(now).toISOString().slice(0, 10)}.json`;
+  return `backup-da-planilha-${new Date(now).toISOString().slice(0, 10)}.json`;
 }
 
 /** The whole workbook (`profiles`, `current`, `store`) as JSON indented by two spaces. */

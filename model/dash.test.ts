@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catSum, contaSum, dashHints, dashTotals, shareOf } from './dash';
+import { catSum, contaSum, dashHints, dashTotals, movesOnlyCount, shareOf } from './dash';
 import { blankProfile, type Profile, type WorkbookMonth } from './workbook';
 
 // A month worked out by hand: in 5000 (4000 + 1000), out 4200 of which 3000 paid.
@@ -142,5 +142,35 @@ describe('plain-language hints', () => {
     ],
   ])('%s', (_n, totals, dia, want) => {
     expect(dashHints(totals, dia)).toEqual(want);
+  });
+});
+
+describe('transfers and adjustments', () => {
+  it('are in no figure: the month with two legs and an adjustment added sums as the month without them', () => {
+    const legs: WorkbookMonth = {
+      ent: [
+        ...MONTH.ent,
+        { desc: 'De Itaú', dia: 8, cat: 'Transferência', valor: 900, conta: 'Nubank', transf: 't1' },
+        { desc: 'Ajuste de saldo', dia: 9, cat: 'Ajuste de saldo', valor: 20, conta: 'Itaú', ajuste: 'j1' },
+      ],
+      sai: [
+        {
+          desc: 'Para Nubank',
+          dia: 8,
+          cat: 'Transferência',
+          valor: 900,
+          conta: 'Itaú',
+          status: 'Pago',
+          transf: 't1',
+        },
+        ...MONTH.sai,
+      ],
+    };
+    expect(dashTotals(legs, null)).toEqual(dashTotals(MONTH, null));
+    expect(catSum(legs.ent)).toEqual(catSum(MONTH.ent));
+    expect(catSum(legs.sai)).toEqual(catSum(MONTH.sai));
+    expect(contaSum(legs.sai)).toEqual(contaSum(MONTH.sai));
+    expect(movesOnlyCount(legs)).toEqual({ transfers: 1, adjustments: 1 });
+    expect(movesOnlyCount(MONTH)).toEqual({ transfers: 0, adjustments: 0 });
   });
 });

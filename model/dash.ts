@@ -1,9 +1,13 @@
 // The figures of the workbook page's summary of one month: what came in and went out, the savings
 // rate, open debts, and totals by category and by account. Pure; the panel formats and draws them.
+// A transfer between the person's own accounts, or a balance adjustment, is neither income nor
+// spending: every figure here leaves those rows out.
 import { debtSums } from './holdings';
+import { type Account, type AccountLine, accountLines, totalInAccounts } from './ledger/accounts';
+import type { Card } from './ledger/cards';
 import { num } from './money';
-import { cents } from './month';
-import type { Profile, WorkbookMonth, WorkbookRow } from './workbook';
+import { cents, movesOnly } from './month';
+import type { MonthKey, Profile, WorkbookMonth, WorkbookRow } from './workbook';
 
 export interface DashTotals {
   received: number;
@@ -20,15 +24,18 @@ export interface DashTotals {
   nSai: number;
 }
 
-const rows = (v: unknown): WorkbookRow[] =>
-  Array.isArray(v) ? v.filter((r): r is WorkbookRow => !!r && typeof r === 'object') : [];
+/** The rows of a list that are income or spending (transfer legs and adjustments left out). */
+export const countedRows = (v: unknown): WorkbookRow[] =>
+  Array.isArray(v)
+    ? v.filter((r): r is WorkbookRow => !!r && typeof r === 'object' && !movesOnly(r as WorkbookRow))
+    : [];
 
 export function dashTotals(
   month: WorkbookMonth | null | undefined,
   p: Profile | null | undefined,
 ): DashTotals {
-  const ent = rows(month?.ent);
-  const sai = rows(month?.sai);
+  const ent = countedRows(month?.ent);
+  const sai = countedRows(month?.sai);
   let received = 0;
   let spent = 0;
   let paid = 0;
@@ -57,7 +64,7 @@ export function dashTotals(
 
 function sumBy(list: unknown, key: (r: WorkbookRow) => unknown, empty: string): [string, number][] {
   const by = new Map<string, number>();
-  for (const r of rows(list)) {
+  for (const r of countedRows(list)) {
     const k = String(key(r) ?? '').trim() || empty;
     by.set(k, (by.get(k) ?? 0) + num(r.valor));
   }
@@ -107,4 +114,42 @@ export function dashHints(t: DashTotals, totalDia: number): DashHints {
     unpaid: !start && t.unpaid > 0,
     debts: !start && t.openDebts > 0,
   };
+}
+
+/** What "Resumo" shows of the accounts: each one's balance on the day and "Saldo em contas". */
+export interface AccountBalances {
+  lines: AccountLine[];
+  total: number;
+}
+
+/**
+ * The balances the main app's accounts screen shows on `today` (YYYY-MM-DD), archived accounts left
+ * out; null when the person listed no account (then "Resumo" shows nothing of them).
+ */
+export function accountBalances(
+  accounts: readonly Account[],
+  cards: readonly Card[],
+  months: Record<MonthKey, WorkbookMonth> | undefined,
+  today: string,
+): AccountBalances | null {
+  if (!accounts.length) return null;
+  const lines = accountLines(accounts, cards, months, today, today).filter((l) => !l.account?.arquivada);
+  return { lines, total: totalInAccounts(lines) };
+}
+
+/** The month's transfers (each once, both legs one) and balance adjustments, kept out of every figure. */
+export function movesOnlyCount(month: WorkbookMonth | null | undefined): {
+  transfers: number;
+  adjustments: number;
+} {
+  const ids = new Set<string>();
+  let adjustments = 0;
+  for (const list of [month?.ent, month?.sai]) {
+    for (const r of Array.isArray(list) ? list : []) {
+      if (!r || typeof r !== 'object' || !movesOnly(r)) continue;
+      if (typeof r.transf === 'string' && r.transf) ids.add(r.transf);
+      else adjustments++;
+    }
+  }
+  return { transfers: ids.size, adjustments };
 }

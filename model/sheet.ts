@@ -1,7 +1,7 @@
 // The workbook page's own rules over the shared record: people (add, rename, delete), the month list
 // and its labels, new rows and copying last month. Pure: the page asks, confirms and tells the
 // person; these functions only change the root they are given and say what happened.
-import { MESES_LONGOS, shiftMonth, ymKeyOf } from './month';
+import { MESES_LONGOS, movesOnly, shiftMonth, ymKeyOf } from './month';
 import { MODO_AVISTA } from './plan';
 import { profileOf, putProfile, repairCurrent } from './store';
 import {
@@ -172,8 +172,9 @@ export function newGoal(): WorkbookGoal {
 }
 
 // A row a recurring rule or a card writes into every month it reaches: copying it would show the
-// bill or the instalment twice.
-const generated = (r: WorkbookRow) => !!(r.rec || r.card || r.compra || r.parc);
+// bill or the instalment twice. A transfer leg or an adjustment belongs to its day: a copy would be
+// half a transfer, counted as income or spending.
+const generated = (r: WorkbookRow) => !!(r.rec || r.card || r.compra || r.parc) || movesOnly(r);
 
 /** A copy of a row as a plain row: description, day, category, account, no amount. */
 function plainCopy(r: WorkbookRow): WorkbookRow {

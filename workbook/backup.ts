@@ -1,4 +1,4 @@
-// "Backup", "Enviar" and "Restaurar": the whole workbook saved as a file, handed to the share sheet
+// "Backup da planilha", "Enviar" and "Restaurar": the whole workbook saved as a file, handed to the share sheet
 // (a download when the device cannot share files), and a backup file put back in place of the whole
 // workbook, checked in full before the one write that replaces it.
 import { BACKUP_MIME, backupName, backupText, readBackup } from '../model/backup';
@@ -22,10 +22,10 @@ export async function exportJSON(api: PageApi): Promise<void> {
   try {
     const f = backupFile(api);
     await dl(f.name, BACKUP_MIME, f.text);
-    api.toast('Backup gerado');
+    api.toast('Backup da planilha gerado');
   } catch (e) {
     console.warn('backup failed', e);
-    api.toast('Não consegui gerar o backup');
+    api.toast('Não consegui gerar o backup da planilha');
   }
 }
 
@@ -35,7 +35,7 @@ export async function shareBackup(api: PageApi): Promise<void> {
   let outcome: 'shared' | 'cancelled' | 'unavailable' = 'unavailable';
   try {
     outcome = await platform().files.shareSheet({
-      title: 'Backup Planilha',
+      title: 'Backup da planilha',
       text: 'Abra na planilha e toque em Restaurar.',
       files: [{ name: f.name, mime: BACKUP_MIME, content: f.text }],
     });
@@ -49,10 +49,10 @@ export async function shareBackup(api: PageApi): Promise<void> {
   if (outcome === 'cancelled') return;
   try {
     await dl(f.name, BACKUP_MIME, f.text);
-    api.toast('Backup baixado — envie pro outro aparelho');
+    api.toast('Backup da planilha baixado — envie pro outro aparelho');
   } catch (e) {
     console.warn('backup download failed', e);
-    api.toast('Não consegui gerar o backup');
+    api.toast('Não consegui gerar o backup da planilha');
   }
 }
 

@@ -24,6 +24,8 @@ export interface CellOptions {
   placeholder?: string;
   /** The stored row the cell edits: a redraw puts the focus back on that row's cell, wherever it is. */
   row?: object;
+  /** Id of a datalist whose names the text field suggests (any other text is still taken). */
+  list?: string;
 }
 
 /** The row each cell was drawn for (see `CellOptions.row`). */
@@ -125,6 +127,7 @@ export function cellInput(
     inputmode: kind === 'day' || kind === 'count' ? 'numeric' : kind === 'rate' ? 'decimal' : false,
     enterkeyhint: 'next',
   }) as HTMLInputElement;
+  if (opts.list) el.setAttribute('list', opts.list);
   el.value = shown;
   if (opts.row) cellRow.set(el, opts.row);
   let base = shown;

@@ -2,7 +2,10 @@
 // footers; the same rows as read-only cards in the shared view; and the "Exportar CSV" button.
 import { h } from '../kit/dom';
 import { fmt } from '../model/format';
+import { ADJUST_TEXT, TRANSFER_CAT } from '../model/ledger/accounts';
+import { type ContaChoice, contaChoices, transferEnds } from '../model/ledger/sharedAccounts';
 import { num } from '../model/money';
+import { movesOnly } from '../model/month';
 import { monthForWrite } from '../model/store';
 import { suggestCat } from '../model/suggestCat';
 import {
@@ -10,17 +13,18 @@ import {
   type MonthKey,
   PL_CAT_DESP,
   PL_CAT_REC,
-  PL_CONTAS,
   type Profile,
   type WorkbookRoot,
   type WorkbookRow,
 } from '../model/workbook';
 import { platform } from '../platform/index';
+import { storedAccounts, storedCards } from './accounts';
 import { scroller } from './blocks';
 import { roCards } from './cards';
 import { cellId, cellRow, inputCell, readDay, selCell, typedAmount, updateCell, xCell } from './cells';
 import { entriesCsv, listTotals, PAY_STATUS } from './entries';
 import { registry } from './registry';
+import { editLegs, removeLegs } from './transfers';
 import type { Page } from './types';
 
 const rowsOf = (v: unknown): WorkbookRow[] =>
@@ -28,19 +32,26 @@ const rowsOf = (v: unknown): WorkbookRow[] =>
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-function cardsOf(kind: EntryKind, rows: readonly WorkbookRow[]): HTMLElement {
+function cardsOf(pg: Page, kind: EntryKind, rows: readonly WorkbookRow[]): HTMLElement {
   const t = listTotals(rows);
-  const cards = rows.map((r) => ({
-    title: text(r.desc).trim() || (kind === 'ent' ? 'Recebimento' : 'Pagamento'),
-    lines: [
-      ['Valor', fmt(num(r.valor))],
-      ['Categoria', text(r.cat) || '—'],
-      // A day of 0 (or none) is no day.
-      ['Dia', text(r.dia).trim() && text(r.dia).trim() !== '0' ? text(r.dia).trim() : '—'],
-      [kind === 'ent' ? 'Onde caiu' : 'De onde saiu', text(r.conta) || '—'],
-      ...(kind === 'sai' ? [['Status', text(r.status) || 'Não Pago']] : []),
-    ] as [string, string][],
-  }));
+  const cards = rows.map((r) => {
+    const leg = movesOnly(r);
+    const moved = r.transf ? TRANSFER_CAT : ADJUST_TEXT;
+    return {
+      title: text(r.desc).trim() || (leg ? moved : kind === 'ent' ? 'Recebimento' : 'Pagamento'),
+      lines: [
+        ['Valor', fmt(num(r.valor))],
+        ['Categoria', leg ? `${moved} (fora do total)` : text(r.cat) || '—'],
+        // A day of 0 (or none) is no day.
+        ['Dia', text(r.dia).trim() && text(r.dia).trim() !== '0' ? text(r.dia).trim() : '—'],
+        [
+          leg ? 'Contas' : kind === 'ent' ? 'Onde caiu' : 'De onde saiu',
+          leg ? legAccounts(pg, pg.monthKey(), r) : text(r.conta) || '—',
+        ],
+        ...(kind === 'sai' ? [['Status', text(r.status) || 'Não Pago']] : []),
+      ] as [string, string][],
+    };
+  });
   return roCards(
     `pl-table-${kind}`,
     cards,
@@ -144,6 +155,27 @@ interface DrawnRow {
   tr: HTMLTableRowElement;
   /** Its controls by column. */
   cells: Map<string, HTMLElement>;
+  /** A transfer leg or an adjustment: drawn apart (see `legRow`), never reused for a plain row. */
+  leg: boolean;
+  /** Shows a leg's texts that are not cells (its kind and accounts). */
+  refresh?: (r: WorkbookRow) => void;
+}
+
+const contaListId = (kind: EntryKind) => `pl-contas-${kind}`;
+
+/** "Nubank → Inter" for a transfer leg, the account for an adjustment. */
+function legAccounts(pg: Page, key: MonthKey, r: WorkbookRow): string {
+  if (!r.transf) return text(r.conta).trim() || '—';
+  // both legs are written into one month; a pair split across months is looked for everywhere
+  let ends = transferEnds({ [key]: pg.month() }, r.transf);
+  if (!ends.from || !ends.to) ends = transferEnds(pg.profile().months, r.transf);
+  return `${ends.from || '—'} → ${ends.to || '—'}`;
+}
+
+/** What a drawn line shows: its row, and for a leg the accounts the pair names. */
+function sigOf(pg: Page, key: MonthKey, r: WorkbookRow): string {
+  const own = JSON.stringify(r);
+  return movesOnly(r) ? `${own}\u0000${legAccounts(pg, key, r)}` : own;
 }
 
 const lineLabel = (i: number) => `linha ${i + 1}`;
@@ -241,19 +273,24 @@ function entryRow(pg: Page, kind: EntryKind, bind: Bind): DrawnRow {
       'valor',
     ),
     area(
-      selCell(
+      // any name is taken (names typed before stay); the listed accounts and cards are suggested
+      inputCell(
         r.conta,
-        PL_CONTAS,
         (v) =>
           edit(
             (row) => {
-              row.conta = v;
+              row.conta = v.trim();
               return true;
             },
             ['resumo'],
           ),
-        kind === 'ent' ? 'Conta' : 'Conta/Cartão',
-        { key: k('conta'), row: r, label: `${kind === 'ent' ? 'Onde caiu' : 'De onde saiu'}, ${line}` },
+        {
+          key: k('conta'),
+          row: r,
+          label: `${kind === 'ent' ? 'Onde caiu' : 'De onde saiu'}, ${line}`,
+          placeholder: kind === 'ent' ? 'Conta' : 'Conta/Cartão',
+          list: contaListId(kind),
+        },
       ),
       'conta',
     ),
@@ -292,13 +329,137 @@ function entryRow(pg: Page, kind: EntryKind, bind: Bind): DrawnRow {
   const cells = new Map<string, HTMLElement>();
   for (const el of Array.from(tr.querySelectorAll<HTMLElement>('[data-key]')))
     cells.set((el.dataset.key ?? '').split(':').pop() ?? '', el);
-  const d: DrawnRow = { sig: JSON.stringify(r), bind, tr, cells };
+  const d: DrawnRow = { sig: sigOf(pg, bind.key, r), bind, tr, cells, leg: false };
+  return d;
+}
+
+/**
+ * One line of a transfer leg or a balance adjustment: money moved between the person's own accounts,
+ * so not income or spending. Its description, day and amount are cells (a transfer's day and amount
+ * go into both legs); its kind and accounts are shown as text, since changing them would break the
+ * pair (the app's transfer sheet changes those); "✕" deletes both legs of a transfer.
+ */
+function legRow(pg: Page, kind: EntryKind, bind: Bind): DrawnRow {
+  const list = (_p: Profile, db: WorkbookRoot) => monthForWrite(db, bind.key)[kind];
+  const transfer = !!bind.r.transf;
+  const after = () => updateRow(kind, d, pg.live(bind.r));
+  const own = (apply: (row: WorkbookRow) => boolean | undefined, also: ('resumo' | 'ent' | 'sai')[]) => {
+    const ok = pg.editRow(list, bind.r, bind.i, apply, [kind, ...also], bind.key);
+    after();
+    return ok;
+  };
+  // a transfer's day and amount are the pair's: both legs change
+  const both = (apply: (row: WorkbookRow) => boolean | undefined) => {
+    const ok = transfer ? editLegs(pg, kind, bind, apply) : own(apply, ['resumo']);
+    after();
+    return ok;
+  };
+  const { r, i } = bind;
+  const line = lineLabel(i);
+  const k = (col: string) => `${kind}:${i}:${col}`;
+  const tag = h('span', { className: 'pl-leg-tag' }, transfer ? TRANSFER_CAT : ADJUST_TEXT);
+  const where = h('span', { className: 'pl-leg-where' }, legAccounts(pg, bind.key, r));
+  const tr = h('tr', { role: 'row', className: 'pl-leg' });
+  tr.append(
+    area(
+      inputCell(
+        r.desc,
+        (v) =>
+          own((row) => {
+            row.desc = v;
+            return true;
+          }, []),
+        {
+          key: k('desc'),
+          row: r,
+          label: `Descrição, ${line}`,
+          placeholder: transfer ? TRANSFER_CAT : ADJUST_TEXT,
+        },
+      ),
+      'desc',
+    ),
+    area(
+      inputCell(
+        r.dia,
+        (v) =>
+          both((row) => {
+            row.dia = readDay(v) ?? '';
+            return true;
+          }),
+        { key: k('dia'), row: r, label: `Dia, ${line}`, kind: 'day', placeholder: 'dia' },
+      ),
+      'dia',
+    ),
+    area(
+      h(
+        'td',
+        { className: 'pl-td-leg' },
+        tag,
+        ' ',
+        h('span', { className: 'pl-leg-note ui-muted' }, 'fora do total'),
+      ),
+      'cat',
+    ),
+    area(
+      inputCell(
+        r.valor,
+        (v) => {
+          const n = typedAmount(pg, v, kind);
+          if (n === null) return false;
+          return both((row) => {
+            row.valor = n;
+            return true;
+          });
+        },
+        { key: k('valor'), row: r, label: `Valor, ${line}`, kind: 'amount', placeholder: '0' },
+      ),
+      'valor',
+    ),
+    area(h('td', { className: 'pl-td-leg' }, where), 'conta'),
+  );
+  if (kind === 'sai') tr.appendChild(area(h('td', { className: 'pl-td-leg' }, 'Pago'), 'status'));
+  tr.appendChild(
+    area(
+      xCell(
+        () =>
+          transfer
+            ? removeLegs(pg, kind, bind)
+            : pg.removeRow(list, bind.r, bind.i, [kind, 'resumo'], bind.key),
+        {
+          key: k('x'),
+          row: r,
+          label: transfer ? `Excluir transferência, ${line}` : `Excluir ajuste, ${line}`,
+        },
+      ),
+      'x',
+    ),
+  );
+  const cells = new Map<string, HTMLElement>();
+  for (const el of Array.from(tr.querySelectorAll<HTMLElement>('[data-key]')))
+    cells.set((el.dataset.key ?? '').split(':').pop() ?? '', el);
+  const d: DrawnRow = {
+    sig: sigOf(pg, bind.key, r),
+    bind,
+    tr,
+    cells,
+    leg: true,
+    refresh: (row) => {
+      where.textContent = legAccounts(pg, d.bind.key, row);
+    },
+  };
   return d;
 }
 
 /** Shows the row's stored values in its line (`force`: also over text left in a cell). */
 function updateRow(kind: EntryKind, d: DrawnRow, r: WorkbookRow, force = false): void {
   const c = d.cells;
+  if (d.refresh) {
+    updateCell(c.get('desc'), r.desc, force);
+    updateCell(c.get('dia'), r.dia, force);
+    updateCell(c.get('valor'), r.valor, force);
+    d.refresh(r);
+    return;
+  }
   updateCell(c.get('desc'), r.desc, force);
   updateCell(c.get('dia'), r.dia, force);
   updateCell(c.get('cat'), r.cat, force);
@@ -345,6 +506,25 @@ interface DrawnTable {
   tbody: HTMLTableSectionElement;
   tfoot: HTMLTableSectionElement;
   rows: DrawnRow[];
+  /** The note shown while the month holds transfers or adjustments. */
+  legHint: HTMLElement;
+  /** The names the "Conta" cells suggest. */
+  contas: HTMLDataListElement;
+}
+
+/** Fills the suggestions of the "Conta" cells, only when they changed (the list is shared by every line). */
+function fillContas(list: HTMLDataListElement, choices: readonly ContaChoice[]): void {
+  const sig = JSON.stringify(choices);
+  if (list.dataset.sig === sig) return;
+  list.dataset.sig = sig;
+  list.replaceChildren(
+    ...choices.map((c) => {
+      const o = document.createElement('option');
+      o.value = c.value;
+      if (c.label) o.label = c.label;
+      return o;
+    }),
+  );
 }
 
 // A long month is not rebuilt on every edit, nor on a month switch: a line whose row is the same
@@ -400,6 +580,13 @@ function shell(host: HTMLElement, pg: Page, kind: EntryKind, key: string): Drawn
     tools(pg, kind),
     hint(kind),
   );
+  const legHint = h(
+    'p',
+    { className: 'pl-hint ui-muted', id: `pl-leg-hint-${kind}`, hidden: true },
+    '🔁 Transferências entre suas contas e ajustes de saldo aparecem aqui, mas não contam como recebido nem gasto. Mudar o dia ou o valor de uma transferência muda as duas pontas; "✕" exclui as duas. Para trocar as contas, use a transferência no app.',
+  );
+  const contas = h('datalist', { id: contaListId(kind) }) as HTMLDataListElement;
+  host.append(legHint, contas);
   const tbody = h('tbody', { role: 'rowgroup' });
   const tfoot = h('tfoot', { role: 'rowgroup' });
   // Laid out as a grid (see workbook.css), so the roles keep it a table for assistive technology.
@@ -412,7 +599,7 @@ function shell(host: HTMLElement, pg: Page, kind: EntryKind, key: string): Drawn
     tfoot,
   );
   host.appendChild(scroller(kind, table));
-  return { key, tbody, tfoot, rows: [] };
+  return { key, tbody, tfoot, rows: [], legHint, contas };
 }
 
 function drawEntries(host: HTMLElement, pg: Page, kind: EntryKind): void {
@@ -426,7 +613,7 @@ function drawEntries(host: HTMLElement, pg: Page, kind: EntryKind): void {
         { className: 'pl-h2' },
         kind === 'ent' ? 'Recebimentos (o que entrou)' : 'Pagamentos (o que saiu)',
       ),
-      cardsOf(kind, rows),
+      cardsOf(pg, kind, rows),
     );
     return;
   }
@@ -442,24 +629,28 @@ function drawEntries(host: HTMLElement, pg: Page, kind: EntryKind): void {
   t.key = key;
   const next: (DrawnRow | undefined)[] = rows.map((r) => {
     const d = byRow.get(r);
-    if (d) byRow.delete(r);
+    if (!d || d.leg !== movesOnly(r)) return undefined;
+    byRow.delete(r);
     return d;
   });
   const kept = new Set(next);
-  const spare = t.rows.filter((d) => !kept.has(d));
+  // a leg's line and a plain row's line are built apart: each is reused only for its own sort
+  const spare = t.rows.filter((d) => !kept.has(d) && !d.leg);
+  const spareLegs = t.rows.filter((d) => !kept.has(d) && d.leg);
   // Lines built anew per draw: a long month's first screenfuls come at once, the rest in the next
   // tasks (a few dozen lines each), so no single task holds the page for long.
   let budget = BUILD_PER_DRAW;
   let shown = rows.length;
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i];
-    const sig = JSON.stringify(r);
-    const d = next[i] ?? spare.shift();
+    const leg = movesOnly(r);
+    const sig = sigOf(pg, monthKey, r);
+    const d = next[i] ?? (leg ? spareLegs : spare).shift();
     if (d) {
       if (d.bind.i !== i || d.sig !== sig || d.bind.r !== r) rebind(kind, d, r, i, monthKey, sig);
       next[i] = d;
     } else if (budget-- > 0) {
-      next[i] = entryRow(pg, kind, { r, i, key: monthKey });
+      next[i] = (leg ? legRow : entryRow)(pg, kind, { r, i, key: monthKey });
     } else {
       shown = i;
       break;
@@ -468,7 +659,7 @@ function drawEntries(host: HTMLElement, pg: Page, kind: EntryKind): void {
   const lines = next.slice(0, shown) as DrawnRow[];
   const placed = new Set(lines);
   for (const d of t.rows) if (!placed.has(d)) d.tr.remove();
-  for (const d of spare) if (!placed.has(d)) d.tr.remove();
+  for (const d of [...spare, ...spareLegs]) if (!placed.has(d)) d.tr.remove();
   // Put the lines in order, moving only those out of place.
   let at: ChildNode | null = t.tbody.firstChild;
   for (const d of lines) {
@@ -477,6 +668,8 @@ function drawEntries(host: HTMLElement, pg: Page, kind: EntryKind): void {
   }
   t.rows = lines;
   t.tfoot.replaceChildren(footer(kind, rows));
+  t.legHint.hidden = !rows.some(movesOnly);
+  fillContas(t.contas, contaChoices(storedAccounts(), storedCards(), kind));
   if (shown < rows.length) setTimeout(() => pg.redraw(kind), 0);
 }
 

@@ -7,7 +7,9 @@ import { columnPicker, LAYOUT_DOUBTS } from '../kit/columnPicker';
 import { h } from '../kit/dom';
 import { VirtualList } from '../kit/virtualList';
 import { fmt, MINUS, plural } from '../model/format';
+import { sameName } from '../model/ledger/accounts';
 import {
+  BANK_CONTA,
   type BankImportResult,
   type BankMove,
   importMoves,
@@ -32,6 +34,7 @@ import { readSheetRows, type XLSXLib } from '../model/statement/sheet';
 import type { Profile } from '../model/workbook';
 import { platform } from '../platform/index';
 import { extractPdfPages, PdfReaderUnavailable } from '../platform/pdfText';
+import { storedAccounts } from './accounts';
 import { openDialog } from './dialog.view';
 import './import.css';
 import type { PageApi } from './types';
@@ -269,12 +272,12 @@ function readingsOf(
 }
 
 /** Stores the ticked rows of a review in one write, moves to the latest month and says what it did. */
-function commitReview(api: PageApi, review: BankReview): boolean {
+function commitReview(api: PageApi, review: BankReview, conta: string): boolean {
   const moves = review.chosen();
   if (!moves.length) return false;
   let res: BankImportResult | null = null;
   const saved = api.commit((p) => {
-    res = importMoves(p, moves, false);
+    res = importMoves(p, moves, false, conta);
     return res.receipts + res.payments > 0;
   }, 'all');
   const r = res as BankImportResult | null;
@@ -348,6 +351,28 @@ function layoutPanel(read: TextRead, reload: (choice: LayoutChoice) => void): HT
   });
 }
 
+/**
+ * The account the imported rows go into, when the person listed accounts in the app: those not
+ * archived, with "Nubank" (the page's own bank file) first when no account bears that name. Cards
+ * are left out: a card's rows are the app's invoices, not a statement's lines.
+ */
+function accountChoice(): HTMLSelectElement | null {
+  const names = storedAccounts()
+    .filter((a) => !a.arquivada)
+    .map((a) => a.nome);
+  if (!names.length) return null;
+  if (!names.some((n) => sameName(n, BANK_CONTA))) names.unshift(BANK_CONTA);
+  const el = h('select', { id: 'pl-imp-conta', className: 'pl-sel' }) as HTMLSelectElement;
+  for (const n of names) {
+    const o = document.createElement('option');
+    o.value = n;
+    o.textContent = n;
+    el.appendChild(o);
+  }
+  el.value = names.find((n) => sameName(n, BANK_CONTA)) ?? names[0];
+  return el;
+}
+
 /** The review dialog of a read statement; with its text, its columns can be corrected. */
 export function openReview(api: PageApi, moves: readonly BankMove[], read: TextRead | null = null): void {
   openDialog('pl-imp', titleOf(moves.length), (body, close) => {
@@ -412,8 +437,9 @@ export function openReview(api: PageApi, moves: readonly BankMove[], read: TextR
       // attached now: draw what its height shows (once laid out, the list draws again by itself)
       l.draw();
     };
+    const account = accountChoice();
     go.addEventListener('click', () => {
-      if (review.picked && commitReview(api, review)) close();
+      if (review.picked && commitReview(api, review, account?.value ?? BANK_CONTA)) close();
     });
     filter.addEventListener('input', () => {
       review.filter(filter.value);
@@ -422,6 +448,7 @@ export function openReview(api: PageApi, moves: readonly BankMove[], read: TextR
     body.append(
       read ? layoutPanel(read, (choice) => load(movesFromRows(readWithChoice(read.source, choice)))) : '',
       note,
+      account ? h('label', { className: 'pl-imp-conta' }, h('span', null, 'Conta do extrato'), account) : '',
       h('p', { className: 'ui-muted' }, 'Toque no botão ⇄ pra trocar entrada ↔ saída se o app errou.'),
       totals,
       filter,

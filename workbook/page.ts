@@ -4,12 +4,13 @@
 import { ymKeyOf } from '../model/month';
 import { WORKBOOK_KEY } from '../model/workbook';
 import { platform } from '../platform/index';
+import { isAccountsKey } from './accounts';
 import { page } from './api';
 import { cellId } from './cells';
 import { buildFrame, fillActions, showNotice } from './frame.view';
 import { copyPrevMonth, showMonth } from './months';
 import { addProfile, choosePerson, delProfile, renameProfile } from './people';
-import { rememberScroll, renderAll, resetRedraw, scheduleFlush, switchPanel } from './redraw';
+import { due, rememberScroll, renderAll, resetRedraw, scheduleFlush, switchPanel } from './redraw';
 import { registry } from './registry';
 import { S, scheduleWarm, setState, started, today } from './state';
 import { openHold } from './store';
@@ -78,6 +79,13 @@ export async function startPage(opts: StartOptions): Promise<void> {
   };
   p.store.onChange((c) => {
     if (c.key === WORKBOOK_KEY || c.key === null) external();
+    else if (isAccountsKey(c.key)) {
+      // the app changed its accounts or cards: the balances and the "Conta" suggestions follow
+      const st = started();
+      if (!st || st.READONLY) return;
+      due('resumo', 'ent', 'sai');
+      scheduleFlush();
+    }
   });
   p.page.onVisibilityChange((visible) => {
     if (visible) external();

@@ -5,6 +5,7 @@ import { h } from '../kit/dom';
 import { calcVal } from '../model/calc';
 import { fmt } from '../model/format';
 import { num } from '../model/money';
+import { movesOnly } from '../model/month';
 import { cenarioOf, type PlanItem, type PlanTotals, targetsOf } from '../model/plan';
 import type { Cenario, Profile } from '../model/workbook';
 import { gerarOpcoes, renderEstrategia, renderObjetivo } from './advice.view';
@@ -237,7 +238,8 @@ function solution(plan: PlanTotals): HTMLElement {
 function monthSpend(pg: Page): number {
   let s = 0;
   const sai = pg.month().sai;
-  for (const r of Array.isArray(sai) ? sai : []) if (r) s += num(r.valor);
+  // a transfer or an adjustment is not spending
+  for (const r of Array.isArray(sai) ? sai : []) if (r && !movesOnly(r)) s += num(r.valor);
   return Math.round(s * 100) / 100;
 }
 

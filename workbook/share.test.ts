@@ -410,9 +410,9 @@ describe('backup, send and restore', () => {
     original.store.Bruno = { ...blankProfile(), cltSobra: 5 };
     await open(original);
     await click('pl-act-backup');
-    expect(toast()).toBe('Backup gerado');
+    expect(toast()).toBe('Backup da planilha gerado');
     const file = p.savedFiles[0];
-    expect(file.name).toBe('planilha-backup-2026-03-15.json');
+    expect(file.name).toBe('backup-da-planilha-2026-03-15.json');
     expect(file.mime).toBe('application/json');
     const backup = String(file.content);
     const stored = p.fakeStore.data.get(WORKBOOK_KEY) ?? '';
@@ -441,8 +441,9 @@ describe('backup, send and restore', () => {
     await click('pl-act-restore');
     expect(p.fakeStore.data.get(WORKBOOK_KEY)).toBe(other);
     p.confirmAnswers = [true];
+    // a file saved under the name older versions gave it restores the same
     p.nextPick = {
-      name: file.name,
+      name: 'planilha-backup-2026-03-15.json',
       size: backup.length,
       bytes: async () => new TextEncoder().encode(backup),
     };
@@ -475,17 +476,17 @@ describe('backup, send and restore', () => {
 
   it.each([
     ['shared', 'Enviado!', 0],
-    ['unavailable', 'Backup baixado — envie pro outro aparelho', 1],
+    ['unavailable', 'Backup da planilha baixado — envie pro outro aparelho', 1],
   ] as const)('"Enviar" when the share sheet answers %s', async (answer, message, saved) => {
     await open(senderBook());
     p.shareAnswer = answer;
     await click('pl-act-send');
     expect(p.sharedData[0]).toMatchObject({
-      title: 'Backup Planilha',
+      title: 'Backup da planilha',
       text: 'Abra na planilha e toque em Restaurar.',
     });
     expect(p.sharedData[0].files?.[0]).toMatchObject({
-      name: 'planilha-backup-2026-03-15.json',
+      name: 'backup-da-planilha-2026-03-15.json',
       mime: 'application/json',
     });
     expect(toast()).toBe(message);

@@ -1,15 +1,67 @@
 // The summary panel ("Resumo") of the shown month and person: five figure cards, totals by category
 // and by account, the planner's daily target and the plain-language hints, and the button of the
-// page's bank-file import (import.view.ts).
+// page's bank-file import (import.view.ts); each account's balance and "Saldo em contas" when the
+// person listed accounts in the app. Transfers and adjustments are in no figure.
 import { h } from '../kit/dom';
-import { catSum, contaSum, dashHints, dashTotals, shareOf } from '../model/dash';
+import {
+  type AccountBalances,
+  accountBalances,
+  catSum,
+  contaSum,
+  dashHints,
+  dashTotals,
+  movesOnlyCount,
+  shareOf,
+} from '../model/dash';
 import { fmt, MINUS, plural } from '../model/format';
+import { kindLabel } from '../model/ledger/accounts';
+import { isoDateOf } from '../model/month';
 import { monthLabel } from '../model/sheet';
-import { big, box } from './blocks';
+import { storedAccounts, storedCards } from './accounts';
+import { big, box, section } from './blocks';
 import { importBank } from './import.view';
 import type { PageApi } from './types';
 
 const signedPct = (n: number) => `${n < 0 ? MINUS : ''}${Math.abs(n)}%`;
+const signed = (v: number) => (v < 0 ? `${MINUS}${fmt(-v)}` : fmt(v));
+
+/** Each account's balance today, as the app's "Contas" shows it, and their total. Names are text. */
+function balancesBox(b: AccountBalances): HTMLElement {
+  return section(
+    '🏦 Saldo em contas',
+    h(
+      'p',
+      { className: 'pl-acc-total' },
+      h('span', { className: `num${b.total < 0 ? ' ui-neg' : ''}`, id: 'pl-acc-total' }, signed(b.total)),
+      h('span', { className: 'ui-muted' }, ' hoje, somando as contas (sem cartões)'),
+    ),
+    h(
+      'ul',
+      { className: 'pl-acc-list', 'aria-label': 'Saldo de cada conta' },
+      b.lines.map((l) =>
+        h(
+          'li',
+          { className: 'pl-acc-line' },
+          h(
+            'span',
+            { className: 'pl-acc-main' },
+            h('span', { className: 'pl-acc-name' }, l.nome),
+            h(
+              'span',
+              { className: 'pl-acc-sub ui-muted' },
+              l.card
+                ? 'Cartão de crédito · em aberto'
+                : l.account
+                  ? kindLabel(l.account.tipo)
+                  : 'Não cadastrada no app',
+            ),
+          ),
+          h('span', { className: `pl-acc-val num${l.balance < 0 ? ' ui-neg' : ''}` }, signed(l.balance)),
+        ),
+      ),
+    ),
+  );
+}
 
 function card(label: string, value: string, small: string, tone = ''): HTMLElement {
   return h(
@@ -94,6 +146,28 @@ export function renderDash(host: HTMLElement, api: PageApi): void {
       card('Falta pagar dívidas', fmt(t.openDebts), 'veja 🧮 Planejador'),
     ),
   );
+
+  const moved = movesOnlyCount(month);
+  if (moved.transfers || moved.adjustments) {
+    const parts = [
+      moved.transfers
+        ? plural(moved.transfers, 'transferência entre contas', 'transferências entre contas')
+        : '',
+      moved.adjustments ? plural(moved.adjustments, 'ajuste de saldo', 'ajustes de saldo') : '',
+    ].filter(Boolean);
+    host.appendChild(
+      h(
+        'p',
+        { className: 'pl-hint ui-muted', id: 'pl-dash-moved' },
+        `🔁 ${parts.join(' e ')} neste mês: não ${moved.transfers + moved.adjustments === 1 ? 'conta' : 'contam'} como recebido nem gasto.`,
+      ),
+    );
+  }
+  // a shared view shows someone else's workbook: this device's accounts are not theirs
+  const balances = api.readonly
+    ? null
+    : accountBalances(storedAccounts(), storedCards(), p.months, isoDateOf(api.today()));
+  if (balances) host.appendChild(balancesBox(balances));
 
   host.appendChild(
     h(

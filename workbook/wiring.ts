@@ -29,7 +29,7 @@ actions.importBank = importBank;
 frameActions.push(
   { id: 'pl-act-share', label: 'Compartilhar (só leitura)', run: shareEsposa },
   { id: 'pl-act-send', label: 'Enviar', run: shareBackup },
-  { id: 'pl-act-backup', label: 'Backup', run: exportJSON },
+  { id: 'pl-act-backup', label: 'Backup da planilha', run: exportJSON },
   { id: 'pl-act-restore', label: 'Restaurar', run: importJSON },
 );
 // A share link in the address shows its snapshot read-only instead of the person's own workbook.

@@ -206,11 +206,17 @@ export function markKnown(p: Profile, moves: readonly BankMove[]): boolean[] {
 
 /**
  * Appends the movements, in file order, to the profile's months (created when missing): amounts of 0
- * or more as receipts, the others as paid payments, all through the bank's account. With
- * `skipKnown`, a movement its month already holds (see markKnown) is skipped; a reviewed list is
- * stored as the person ticked it.
+ * or more as receipts, the others as paid payments, all through the bank's account (`conta`, the
+ * account the person chose in the review; "Nubank" when none). With `skipKnown`, a movement its
+ * month already holds (see markKnown) is skipped; a reviewed list is stored as the person ticked it.
  */
-export function importMoves(p: Profile, moves: readonly BankMove[], skipKnown = true): BankImportResult {
+export function importMoves(
+  p: Profile,
+  moves: readonly BankMove[],
+  skipKnown = true,
+  conta: string = BANK_CONTA,
+): BankImportResult {
+  const account = conta.trim() || BANK_CONTA;
   if (!p.months || typeof p.months !== 'object' || Array.isArray(p.months)) p.months = {};
   const known = skipKnown ? markKnown(p, moves) : null;
   const res: BankImportResult = { receipts: 0, payments: 0, skipped: 0, months: [] };
@@ -227,7 +233,7 @@ export function importMoves(p: Profile, moves: readonly BankMove[], skipKnown = 
       dia: mv.day,
       cat: catBank(mv.desc, mv.amount),
       valor,
-      conta: BANK_CONTA,
+      conta: account,
     };
     if (kind === 'sai') row.status = 'Pago';
     // a re-import knows the row by it even after its description or day was edited

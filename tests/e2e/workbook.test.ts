@@ -252,6 +252,85 @@ it('embedded in the app on a phone it fills the screen and the app itself does n
   }
 });
 
+it('a transfer is in no total, "✕" on one leg takes both out and "Desfazer" puts both back; Resumo shows the accounts', async () => {
+  const sheet = await ctx.newPage();
+  await sheet.goto(`${site.url}/planilha/`);
+  await sheet.evaluate(() => {
+    const now = new Date();
+    const key = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+    const leg = { cat: 'Transferência', valor: 1000, dia: '2', transf: 't9' };
+    const prof = {
+      months: {
+        [key]: {
+          ent: [
+            { desc: 'Salário', dia: 1, cat: 'Salário', valor: 3000, conta: 'Itaú' },
+            { ...leg, desc: 'Transferência de Itaú', conta: 'Nubank' },
+          ],
+          sai: [
+            { ...leg, desc: 'Transferência para Nubank', conta: 'Itaú', status: 'Pago' },
+            { desc: 'Mercado', dia: 3, cat: 'Alimentação', valor: 400, conta: 'Nubank', status: 'Pago' },
+          ],
+        },
+      },
+      dividas: [],
+      metas: [],
+      inv: [],
+      invPct: 10,
+      cltSobra: 0,
+    };
+    localStorage.setItem(
+      'planilha-v2',
+      JSON.stringify({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } }),
+    );
+    const acc = (id: string, nome: string, saldoInicial: number) => ({
+      id,
+      nome,
+      tipo: 'corrente',
+      banco: '',
+      saldoInicial,
+      inicio: `${key}-01`,
+      arquivada: false,
+    });
+    localStorage.setItem('tv4-contas', JSON.stringify([acc('a1', 'Itaú', 500), acc('a2', 'Nubank', 0)]));
+  });
+  await sheet.reload();
+  await sheet.waitForSelector('.pl-acc-list');
+  // Itaú 500 + 3000 − 1000 = 2500; Nubank 1000 − 400 = 600
+  expect(await sheet.locator('.pl-acc-line').allTextContents()).toEqual([
+    'ItaúConta correnteR$\u00a02.500,00',
+    'NubankConta correnteR$\u00a0600,00',
+  ]);
+  expect(await sheet.textContent('#pl-acc-total')).toBe('R$\u00a03.100,00');
+  expect(await sheet.textContent('#pl-panel-resumo .pl-dash-cards')).toContain(
+    'Sobra do mêsR$\u00a02.600,00',
+  );
+
+  await sheet.click('#pl-tab-sai');
+  await sheet.waitForSelector('#pl-table-sai');
+  expect(await sheet.textContent('#pl-table-sai tfoot')).toBe('TOTAL (pago: R$\u00a0400,00)R$\u00a0400,00');
+  expect(await sheet.locator('#pl-table-sai tbody tr.pl-leg').textContent()).toContain('Itaú → Nubank');
+  expect(await sheet.isVisible('#pl-leg-hint-sai')).toBe(true);
+  expect(await sheet.getAttribute('#pl-c-sai_1_conta', 'list')).toBe('pl-contas-sai');
+  expect(
+    await sheet
+      .locator('#pl-contas-sai option')
+      .evaluateAll((os) => os.slice(0, 2).map((o) => (o as HTMLOptionElement).value)),
+  ).toEqual(['Itaú', 'Nubank']);
+
+  await sheet.click('#pl-c-sai_0_x');
+  const legs = async () => {
+    const m = Object.values((await stored(sheet)).store.Eu.months)[0] as {
+      ent: { desc: string }[];
+      sai: { desc: string }[];
+    };
+    return [m.ent.length, m.sai.length];
+  };
+  await expect.poll(legs).toEqual([1, 1]);
+  await sheet.getByRole('button', { name: 'Desfazer' }).click();
+  await expect.poll(legs).toEqual([2, 2]);
+  await expect.poll(() => sheet.locator('#pl-table-sai tbody tr.pl-leg').count()).toBe(1);
+});
+
 describe('accessibility', () => {
   function seed(): void {
     if (sessionStorage.getItem('wb-seeded')) return;
@@ -262,10 +341,38 @@ describe('accessibility', () => {
     const prof = {
       months: {
         [key]: {
-          ent: [{ desc: 'Salário', dia: 5, cat: 'Salário', valor: 5000, conta: 'Nubank' }],
+          ent: [
+            { desc: 'Salário', dia: 5, cat: 'Salário', valor: 5000, conta: 'Nubank' },
+            {
+              desc: 'Transferência de Nubank',
+              dia: '6',
+              cat: 'Transferência',
+              valor: 800,
+              conta: 'Itaú',
+              transf: 't1',
+            },
+          ],
           sai: [
             { desc: 'Aluguel', dia: 10, cat: 'Moradia', valor: 1500, conta: 'Itaú', status: 'Não Pago' },
             { desc: 'Mercado', dia: 12, cat: 'Alimentação', valor: 650.4, conta: 'Nubank', status: 'Pago' },
+            {
+              desc: 'Transferência para Itaú',
+              dia: '6',
+              cat: 'Transferência',
+              valor: 800,
+              conta: 'Nubank',
+              status: 'Pago',
+              transf: 't1',
+            },
+            {
+              desc: 'Ajuste de saldo',
+              dia: '7',
+              cat: 'Ajuste de saldo',
+              valor: 12.5,
+              conta: 'Itaú',
+              status: 'Pago',
+              ajuste: 'j1',
+            },
           ],
         },
       },
@@ -316,6 +423,30 @@ describe('accessibility', () => {
       'planilha-v2',
       JSON.stringify({ profiles: ['Eu'], current: 'Eu', store: { Eu: prof } }),
     );
+    const start = `${key}-01`;
+    localStorage.setItem(
+      'tv4-contas',
+      JSON.stringify([
+        {
+          id: 'a1',
+          nome: 'Nubank',
+          tipo: 'corrente',
+          banco: 'Nubank',
+          saldoInicial: 1200,
+          inicio: start,
+          arquivada: false,
+        },
+        {
+          id: 'a2',
+          nome: 'Itaú Personnalité Conta Conjunta',
+          tipo: 'poupanca',
+          banco: 'Itaú',
+          saldoInicial: 0,
+          inicio: start,
+          arquivada: false,
+        },
+      ]),
+    );
   }
 
   for (const look of LOOKS) {
@@ -324,7 +455,7 @@ describe('accessibility', () => {
       try {
         await page.waitForSelector('.pl-tabs');
         expect(await page.locator('h1').count()).toBe(1);
-        for (const tab of ['ent', 'sai', 'div', 'plan', 'inv', 'metas']) {
+        for (const tab of ['resumo', 'ent', 'sai', 'div', 'plan', 'inv', 'metas']) {
           await page.click(`#pl-tab-${tab}`);
           await expectAxeClean(page, `workbook ${tab}, ${look.name}`);
           if (tab === 'plan') {
