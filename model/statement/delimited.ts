@@ -58,27 +58,35 @@ function dateAt(s: string, i: number, n: number): string {
   if (i >= n) return '';
   const a = bounds.at[2 * i];
   if (bounds.at[2 * i + 1] - a === 10 && s.charCodeAt(a + 2) === 47 && s.charCodeAt(a + 5) === 47) {
-    const d0 = digitAt(s, a);
-    const d1 = digitAt(s, a + 1);
-    const m0 = digitAt(s, a + 3);
-    const m1 = digitAt(s, a + 4);
-    if ((d0 | d1 | m0 | m1) >= 0 && allDigits(s, a + 6, a + 10)) {
-      const k = (d0 * 10 + d1) * 100 + m0 * 10 + m1;
-      const known = k < dates.length ? dates[k] : undefined;
-      if (
-        known !== undefined &&
-        known.charCodeAt(6) === s.charCodeAt(a + 6) &&
-        known.charCodeAt(7) === s.charCodeAt(a + 7) &&
-        known.charCodeAt(8) === s.charCodeAt(a + 8) &&
-        known.charCodeAt(9) === s.charCodeAt(a + 9)
-      )
-        return known;
-      const date = s.slice(a, a + 10);
-      if (k < dates.length) dates[k] = date;
-      return date;
-    }
+    const date = slashDate(s, a);
+    if (date) return date;
   }
   return parseBRDate(fieldAt(s, i, n));
+}
+
+/** The "dd/mm/yyyy" at `a` of `s` (its slashes seen), as the one string of that date; '' if no date. */
+function slashDate(s: string, a: number): string {
+  const d0 = digitAt(s, a);
+  const d1 = digitAt(s, a + 1);
+  const m0 = digitAt(s, a + 3);
+  const m1 = digitAt(s, a + 4);
+  if ((d0 | d1 | m0 | m1) < 0 || !allDigits(s, a + 6, a + 10)) return '';
+  const k = (d0 * 10 + d1) * 100 + m0 * 10 + m1;
+  const known = k < dates.length ? dates[k] : undefined;
+  if (known !== undefined && sameYear(known, s, a)) return known;
+  const date = s.slice(a, a + 10);
+  if (k < dates.length) dates[k] = date;
+  return date;
+}
+
+/** Does `date` have the year written at `a` of `s`? */
+function sameYear(date: string, s: string, a: number): boolean {
+  return (
+    date.charCodeAt(6) === s.charCodeAt(a + 6) &&
+    date.charCodeAt(7) === s.charCodeAt(a + 7) &&
+    date.charCodeAt(8) === s.charCodeAt(a + 8) &&
+    date.charCodeAt(9) === s.charCodeAt(a + 9)
+  );
 }
 
 /** The amount of field i as `moneyCell` reads it, in place for the common shape; NaN when none. */
