@@ -70,10 +70,12 @@ function slashDate(s: string, a: number): string {
   const d1 = digitAt(s, a + 1);
   const m0 = digitAt(s, a + 3);
   const m1 = digitAt(s, a + 4);
-  if ((d0 | d1 | m0 | m1) < 0 || !allDigits(s, a + 6, a + 10)) return '';
+  if ((d0 | d1 | m0 | m1) < 0) return '';
   const k = (d0 * 10 + d1) * 100 + m0 * 10 + m1;
   const known = k < dates.length ? dates[k] : undefined;
+  // the year of a date made before is digits: the same year needs no second look
   if (known !== undefined && sameYear(known, s, a)) return known;
+  if (!allDigits(s, a + 6, a + 10)) return '';
   const date = s.slice(a, a + 10);
   if (k < dates.length) dates[k] = date;
   return date;
