@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeStatement } from './decode';
 import { parseCSV, parseCSVSection } from './delimited';
 import { parseExtrato } from './extrato';
+import { commonMoney, looksLikeMoney } from './layout';
+import { parseBRMoney } from './money';
 import type { CandidateRow } from './types';
 
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name), 'utf8');
@@ -234,5 +237,67 @@ describe('parseCSV', () => {
     expect(parseCSV('05/01/2026,Uber,Viagem centro,-23.40')).toEqual([
       { data: '05/01/2026', desc: 'Uber - Viagem centro', valor: -23.4 },
     ]);
+  });
+});
+
+describe('reading lines in place', () => {
+  it('reads the common amount shape as the general money reader does', () => {
+    const unit = fc.constantFrom('-', '0', '1', '5', '9', '.', ',', ' ', 'D');
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 14 }), (units) => {
+        const cell = units.join('');
+        const fast = commonMoney(cell, 0, cell.length);
+        if (!Number.isNaN(fast)) expect(fast).toBe(looksLikeMoney(cell) ? parseBRMoney(cell) : Number.NaN);
+      }),
+    );
+    // the shapes the fast reading exists for, and some it leaves to the general one
+    expect(
+      ['-1.234,56', '350,00', '-25.90', '12.345.678,90'].map((c) => commonMoney(c, 0, c.length)),
+    ).toEqual([-1234.56, 350, -25.9, 12345678.9]);
+    for (const c of ['1.234.56', '0,50', '1.234', '12,3', '1.2345,67', '1,234.56', '10000000000000,00'])
+      expect(commonMoney(c, 0, c.length)).toBeNaN();
+  });
+
+  // Nubank's account export, its descriptions written with every quoting quirk
+  const piece = fc.constantFrom('Loja', ' ', ', ', '""', 'A&amp;B', 'P&G', 'x_y', 'ç', ';');
+  const line = fc.record({
+    day: fc.integer({ min: 1, max: 28 }),
+    month: fc.integer({ min: 1, max: 12 }),
+    year: fc.constantFrom(2019, 2025, 2026),
+    cents: fc.integer({ min: -999_999, max: 999_999 }).filter((c) => c !== 0),
+    desc: fc.array(piece, { maxLength: 6 }),
+    quoted: fc.boolean(),
+    id: fc.constantFrom('6a1f', 'a&b', 'id_2', 'x"y'),
+    trailing: fc.boolean(),
+    crlf: fc.boolean(),
+  });
+
+  it('reads every line of a comma export as written, whatever its description holds', () => {
+    fc.assert(
+      fc.property(fc.array(line, { minLength: 1, maxLength: 12 }), (lines) => {
+        const text = lines.map((l) => {
+          const written = `Pix ${l.desc.join('')} fim`;
+          const quote = l.quoted || written.includes(',') || written.includes('"');
+          const desc = quote ? `"${written.replaceAll('""', '"').replaceAll('"', '""')}"` : written;
+          const amount = `${l.cents < 0 ? '-' : ''}${Math.floor(Math.abs(l.cents) / 100)}.${String(Math.abs(l.cents) % 100).padStart(2, '0')}`;
+          const date = `${String(l.day).padStart(2, '0')}/${String(l.month).padStart(2, '0')}/${l.year}`;
+          return `${date},${amount},${l.id},${desc}${l.trailing ? ',' : ''}${l.crlf ? '\r\n' : '\n'}`;
+        });
+        const rows = parseCSV(`Data,Valor,Identificador,Descrição\n${text.join('')}`);
+        expect(rows).toEqual(
+          lines.map((l) => ({
+            data: `${String(l.day).padStart(2, '0')}/${String(l.month).padStart(2, '0')}/${l.year}`,
+            desc: `Pix ${l.desc.join('').replaceAll('""', '"').replaceAll('A&amp;B', 'A&B')} fim`,
+            valor: Math.abs(l.cents) / 100,
+            tipo: l.cents < 0 ? 'saida' : 'entrada',
+          })),
+        );
+      }),
+    );
+  });
+
+  it('gives each file its own years for the same day and month', () => {
+    const read = (y: number) => parseCSV(`Data;Descrição;Valor\n05/01/${y};Mercado;-10,00`)[0].data;
+    expect([read(2026), read(2027), read(2026)]).toEqual(['05/01/2026', '05/01/2027', '05/01/2026']);
   });
 });

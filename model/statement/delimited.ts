@@ -19,7 +19,7 @@ import {
 } from './layout';
 import { isBalanceLine, isHeaderWord, isSummaryStart } from './lines';
 import { amountTipo, markerTipo } from './marks';
-import { allDigits, decodeEntities, NO_DESC, text } from './text';
+import { allDigits, decodeEntities, digitAt, NO_DESC, text } from './text';
 import type { CandidateRow, Tipo } from './types';
 
 /** Figures above this are account or document numbers, not money. */
@@ -47,20 +47,48 @@ function fieldAt(line: string, i: number | undefined, n: number): string | undef
   return i === undefined || i >= n ? undefined : cleanFieldAt(line, bounds.at[2 * i], bounds.at[2 * i + 1]);
 }
 
+/**
+ * The "dd/mm/yyyy" dates read in place, by day and month: a statement names few distinct days, so
+ * each is made once and its rows share it rather than holding a copy each.
+ */
+const dates: (string | undefined)[] = new Array<string | undefined>(32 * 100).fill(undefined);
+
 /** The date of field i, read in place when it is written "dd/mm/yyyy" as nearly every line has it. */
 function dateAt(s: string, i: number, n: number): string {
   if (i >= n) return '';
   const a = bounds.at[2 * i];
-  if (
-    bounds.at[2 * i + 1] - a === 10 &&
-    s.charCodeAt(a + 2) === 47 &&
-    s.charCodeAt(a + 5) === 47 &&
-    allDigits(s, a, a + 2) &&
-    allDigits(s, a + 3, a + 5) &&
-    allDigits(s, a + 6, a + 10)
-  )
-    return s.slice(a, a + 10);
+  if (bounds.at[2 * i + 1] - a === 10 && s.charCodeAt(a + 2) === 47 && s.charCodeAt(a + 5) === 47) {
+    const date = slashDate(s, a);
+    if (date) return date;
+  }
   return parseBRDate(fieldAt(s, i, n));
+}
+
+/** The "dd/mm/yyyy" at `a` of `s` (its slashes seen), as the one string of that date; '' if no date. */
+function slashDate(s: string, a: number): string {
+  const d0 = digitAt(s, a);
+  const d1 = digitAt(s, a + 1);
+  const m0 = digitAt(s, a + 3);
+  const m1 = digitAt(s, a + 4);
+  if ((d0 | d1 | m0 | m1) < 0) return '';
+  const k = (d0 * 10 + d1) * 100 + m0 * 10 + m1;
+  const known = k < dates.length ? dates[k] : undefined;
+  // the year of a date made before is digits: the same year needs no second look
+  if (known !== undefined && sameYear(known, s, a)) return known;
+  if (!allDigits(s, a + 6, a + 10)) return '';
+  const date = s.slice(a, a + 10);
+  if (k < dates.length) dates[k] = date;
+  return date;
+}
+
+/** Does `date` have the year written at `a` of `s`? */
+function sameYear(date: string, s: string, a: number): boolean {
+  return (
+    date.charCodeAt(6) === s.charCodeAt(a + 6) &&
+    date.charCodeAt(7) === s.charCodeAt(a + 7) &&
+    date.charCodeAt(8) === s.charCodeAt(a + 8) &&
+    date.charCodeAt(9) === s.charCodeAt(a + 9)
+  );
 }
 
 /** The amount of field i as `moneyCell` reads it, in place for the common shape; NaN when none. */
@@ -121,18 +149,46 @@ function splitAmount(line: string, lay: Layout, n: number): string | undefined {
   return MONEY_TAIL.test(tail) && MONEY_HEAD.test(head) ? `${head},${tail}` : undefined;
 }
 
+/**
+ * Field i as `fieldAt` gives it; a quoted field with no quote between its quotes (the usual quoted
+ * description) is cut at once, the quote finder having already passed over it.
+ */
+function keptAt(line: string, i: number, n: number, quotes: Seek): string | undefined {
+  if (i >= n) return undefined;
+  const a = bounds.at[2 * i];
+  const z = bounds.at[2 * i + 1];
+  if (
+    z - a >= 2 &&
+    line.charCodeAt(a) === 34 &&
+    line.charCodeAt(z - 1) === 34 &&
+    quotes.next(a + 1) === z - 1
+  )
+    return line.slice(a + 1, z - 1);
+  return cleanFieldAt(line, a, z);
+}
+
+/** The field the description of the line just read was cut from, or -1 when it joins several. */
+let descField = -1;
+
 /** The description of a line read by its header: the description column(s), else the second field. */
-function roleDesc(line: string, lay: Layout, n: number, joined: boolean): string {
+function roleDesc(line: string, lay: Layout, n: number, joined: boolean, quotes: Seek): string {
   const r = lay.roles;
   const d = r.desc !== undefined ? r.desc : 1;
   let desc: string;
+  descField = -1;
   // the description is the last column and an unquoted comma of its own split it
   if (lay.width && n > lay.width && d === lay.width - 1 && !joined)
     desc = cleanFieldAt(line, bounds.at[2 * d], bounds.at[2 * n - 1]);
-  else desc = fieldAt(line, d, n) ?? '';
+  else {
+    desc = keptAt(line, d, n, quotes) ?? '';
+    if (d < n) descField = d;
+  }
   if (r.desc2 !== undefined) {
     const more = fieldAt(line, r.desc2, n) ?? '';
-    if (more && more !== desc) desc = desc ? `${desc} - ${more}` : more;
+    if (more && more !== desc) {
+      desc = desc ? `${desc} - ${more}` : more;
+      descField = -1;
+    }
   }
   return desc;
 }
@@ -223,11 +279,17 @@ function makeReader(lay: Layout, ctx: FileContext): SectionReader {
   let src: string | null = null;
   let seps: Seek | null = null;
   let quotes: Seek | null = null;
+  // where the text holds an entity's "&" or a code word's "_", so that a description is searched
+  // for neither when none stands within it
+  let amps: Seek | null = null;
+  let unders: Seek | null = null;
   function read(line: string, a: number, z: number, out: CandidateRow[]): void {
-    if (line !== src || !seps || !quotes) {
+    if (line !== src || !seps || !quotes || !amps || !unders) {
       src = line;
       seps = new Seek(line, sep);
       quotes = new Seek(line, '"');
+      amps = new Seek(line, '&');
+      unders = new Seek(line, '_');
     }
     // bounds.at[2i] / bounds.at[2i+1]: start and end of field i
     let n = fieldBoundsIn(line, a, z, seps, quotes, bounds);
@@ -243,13 +305,14 @@ function makeReader(lay: Layout, ctx: FileContext): SectionReader {
     }
     let desc: string;
     if (byRole) {
-      desc = roleDesc(line, lay, n, joined !== undefined);
+      desc = roleDesc(line, lay, n, joined !== undefined, quotes);
       if (!roleAmount(line, lay, n, joined)) return;
       if (!draft.tipo && !card && r.marker !== undefined) draft.tipo = markerTipo(fieldAt(line, r.marker, n));
     } else {
       const d = plainLine(line, n, joined);
       if (d === null) return;
       desc = d;
+      descField = -1;
     }
     const valor = draft.valor;
     let tipo = draft.tipo;
@@ -257,8 +320,12 @@ function makeReader(lay: Layout, ctx: FileContext): SectionReader {
     if (valor === 0 || Math.abs(valor) > MAX_AMOUNT) return;
     if (isBalanceLine(desc)) return;
     if (!tipo && !card) tipo = inferTypeFromRow(splitFields(line.slice(a, z), sep));
-    if (desc.includes('&')) desc = decodeEntities(desc);
-    if (!desc || (desc.includes('_') && CODE_WORD.test(desc))) desc = NO_DESC;
+    // a description cut from one field is searched within that field's stretch of the text
+    const da = descField >= 0 ? bounds.at[2 * descField] : -1;
+    const dz = descField >= 0 ? bounds.at[2 * descField + 1] : -1;
+    if (da >= 0 ? amps.next(da) < dz : desc.includes('&')) desc = decodeEntities(desc);
+    if (!desc || ((da >= 0 ? unders.next(da) < dz : desc.includes('_')) && CODE_WORD.test(desc)))
+      desc = NO_DESC;
     else if (isHeaderWord(desc)) return; // a repeated header line
     if (data.length === 5) ctx.yearless = true;
     out.push(tipo ? { data, desc, valor, tipo } : { data, desc, valor });

@@ -114,9 +114,16 @@ export function commonMoney(s: string, from: number, to: number): number {
   }
   const lead = j - i;
   if (lead > 13) return Number.NaN;
-  // thousands points: each before exactly three digits, after at most three leading ones
+  // "1.234,56": thousands points, read apart (a short body keeps this one cheap to call)
+  if (j !== to - 3) return lead <= 3 && c === 46 ? groupedMoney(s, j, to, v, neg) : Number.NaN;
+  // "-25.90": a decimal point, as comma-separated exports write it
+  return c === 44 || c === 46 ? centsAt(s, j, v, neg) : Number.NaN;
+}
+
+/** `commonMoney` past the leading digits (worth `v`) at j: thousands points, then a decimal comma. */
+function groupedMoney(s: string, j: number, to: number, v: number, neg: boolean): number {
+  // each point before exactly three digits
   while (
-    lead <= 3 &&
     j + 3 < to &&
     s.charCodeAt(j) === 46 &&
     d(s.charCodeAt(j + 1)) &&
@@ -131,18 +138,17 @@ export function commonMoney(s: string, from: number, to: number): number {
       (s.charCodeAt(j + 3) - 48);
     j += 4;
   }
-  if (j !== to - 3) return Number.NaN;
-  const mark = s.charCodeAt(j);
-  // "-25.90": a decimal point, as comma-separated exports write it (never after thousands points)
-  if (mark === 44 || (mark === 46 && j - i === lead)) {
-    const a = s.charCodeAt(j + 1) - 48;
-    const b = s.charCodeAt(j + 2) - 48;
-    if (a >= 0 && a <= 9 && b >= 0 && b <= 9) {
-      const cents = v * 100 + a * 10 + b;
-      if (cents !== 0 && Number.isSafeInteger(cents)) return (neg ? -cents : cents) / 100;
-    }
-  }
-  return Number.NaN;
+  // never a decimal point after thousands points
+  return j === to - 3 && s.charCodeAt(j) === 44 ? centsAt(s, j, v, neg) : Number.NaN;
+}
+
+/** The amount of `v` reais and the two decimals after the mark at j; NaN for no digits or zero. */
+function centsAt(s: string, j: number, v: number, neg: boolean): number {
+  const a = s.charCodeAt(j + 1) - 48;
+  const b = s.charCodeAt(j + 2) - 48;
+  if (a < 0 || a > 9 || b < 0 || b > 9) return Number.NaN;
+  const cents = v * 100 + a * 10 + b;
+  return cents !== 0 && Number.isSafeInteger(cents) ? (neg ? -cents : cents) / 100 : Number.NaN;
 }
 
 const MONTHS: Record<string, string> = {
