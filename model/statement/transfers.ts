@@ -1,0 +1,323 @@
+// Statement lines that only move the person's own money between two of their listed accounts: a
+// Pix or TED to themselves, money put into or taken out of a savings or investment account, a card
+// invoice paid. Booked as income or spending they would count twice; the import review offers them
+// as transfers, and the person confirms or changes each one. Also: the other account's side of a
+// transfer when it is already stored, so a second statement pairs with it instead of doubling it.
+// Pure: the review hands in the rows, the accounts, the cards and the stored months.
+import type { Account } from '../ledger/accounts';
+import type { Card } from '../ledger/cards';
+import { num } from '../money';
+import type { EntryKind, MonthKey, WorkbookMonth, WorkbookRow } from '../workbook';
+import type { Tipo } from './types';
+
+/** Where money sits: a listed account (by the name rows carry) or a card (with its id). */
+export interface TransferEnd {
+  conta: string;
+  card?: string;
+}
+
+/** A statement line as the recognition reads it: absolute amount, direction decided. */
+export interface TransferLine {
+  desc: string;
+  valor: number;
+  tipo: Tipo;
+}
+
+export interface TransferContext {
+  /** The listed accounts; archived ones are never offered. */
+  accounts: readonly Account[];
+  cards: readonly Card[];
+  /** The person's own name, as the bank writes it on a Pix to oneself. */
+  owner: string;
+  /** The account (or card) the statement is from; null when not chosen. */
+  own: TransferEnd | null;
+  /** Per card id, the amounts of its invoices still open. */
+  due?: ReadonlyMap<string, readonly number[]>;
+}
+
+/** Lower case, no accents, every run of signs and blanks one blank: "Transf. p/ Poupança" → "transf p poupanca". */
+export function foldText(s: string): string {
+  return ` ${s
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim()} `;
+}
+
+/** Banks by the ways statements write them. Codes alone are left out: agency numbers look alike. */
+const BANKS: readonly [string, RegExp][] = [
+  ['nubank', / (?:nubank|nu pagamentos|nu financeira|nuconta) /],
+  ['itau', / itau /],
+  ['bradesco', / bradesco /],
+  ['inter', / inter /],
+  ['bb', / (?:banco do brasil|bco do brasil|bb) /],
+  ['caixa', / (?:caixa|cef) /],
+  ['santander', / santander /],
+  ['c6', / c6 /],
+  ['picpay', / picpay /],
+  ['mercadopago', / mercado ?pago /],
+  ['btg', / btg /],
+  ['xp', / xp /],
+  ['neon', / neon /],
+  ['pagbank', / (?:pagbank|pagseguro) /],
+  ['sicoob', / sicoob /],
+  ['sicredi', / sicredi /],
+  ['original', / banco original /],
+];
+
+/** The banks a text names, by their short keys ("nubank", "itau", …): " inter " is one, "internet" not. */
+export function banksIn(text: string): Set<string> {
+  const t = foldText(text);
+  const out = new Set<string>();
+  for (const [key, re] of BANKS) if (re.test(t)) out.add(key);
+  return out;
+}
+
+/** The bank of an account: its bank field, else its name ("Nubank", "Itaú Personnalité"). */
+export function bankOf(a: { banco?: string; nome: string }): string | null {
+  const [first] = banksIn(a.banco?.trim() ? a.banco : a.nome);
+  return first ?? null;
+}
+
+const TRANSFER_WORD = / (?:transf\w*|pix|ted|doc|tef|tev) /;
+const OWN_WORDS =
+  / (?:para mim|mesma titularidade|mesmo titular|entre contas|conta propria|contas proprias|cc propria|mesma titularid\w*) /;
+const SAVINGS_WORDS =
+  / (?:aplic\w*|apl|resgate\w*|resg|rdb|cdb|poupanca|caixinha|guardado|investimento|invest) /;
+const SAVINGS_MOVE = / (?:aplic\w*|apl|resgate\w*|resg|guardado|caixinha) /;
+const INVOICE =
+  / (?:(?:pagamento|pagto|pgto|pag) (?:de |da |do )?(?:fatura|fat|cartao)|fatura (?:paga|cartao)|deb(?:ito)? aut(?:omatico)? (?:fatura|cartao)) /;
+
+/** Words a bank writes around a transfer that name no person. */
+const PLAIN = new Set(
+  (
+    'transferencia transf transfer pix ted doc tef tev enviada enviado enviadas recebida recebido ' +
+    'recebidas pelo pela para de do da dos das p e em a o ao conta contas corrente poupanca ' +
+    'agencia ag cc cp banco bco sa s ip pagamentos pagamento instituicao ltda mesma titularidade ' +
+    'entre online app internet banking eletronica deposito dep credito debito saida entrada ' +
+    'nu financeira unibanco economica federal investimentos bank mim cpf cnpj agendada agendado ' +
+    'programada envio recebimento'
+  ).split(' '),
+);
+
+function ownerTokens(owner: string): string[] {
+  return foldText(owner)
+    .trim()
+    .split(' ')
+    .filter((w) => w.length >= 2 && !['de', 'da', 'do', 'dos', 'das', 'e'].includes(w));
+}
+
+/** The owner's first and last name both among the words: banks often shorten the middle ones. */
+function namesOwner(words: ReadonlySet<string>, owner: readonly string[]): boolean {
+  return owner.length >= 2 && words.has(owner[0]) && words.has(owner[owner.length - 1]);
+}
+
+/** Whether a text speaks of a listed account: its name as words, or its bank. */
+function mentions(t: string, banks: ReadonlySet<string>, a: { nome: string; banco?: string }): boolean {
+  const name = foldText(a.nome);
+  if (name.trim() && t.includes(name)) return true;
+  const b = bankOf(a);
+  return b !== null && banks.has(b);
+}
+
+const isOwn = (own: TransferEnd | null, a: Account) =>
+  !!own && !own.card && foldText(own.conta) === foldText(a.nome);
+
+/** Savings and investment accounts first for a savings move, current accounts first otherwise. */
+function rank(a: Account, savings: boolean): number {
+  if (savings) return a.tipo === 'investimento' || a.tipo === 'poupanca' ? 0 : 2;
+  return a.tipo === 'corrente' ? 0 : a.tipo === 'poupanca' ? 1 : 2;
+}
+
+function pickAccount(
+  t: string,
+  banks: ReadonlySet<string>,
+  others: readonly Account[],
+  savings: boolean,
+): Account | null {
+  const named = others.filter((a) => mentions(t, banks, a));
+  const pool = named.length ? named : others;
+  if (savings) {
+    const kind = / poupanca /.test(t)
+      ? 'poupanca'
+      : / (?:rdb|cdb|invest\w*) /.test(t)
+        ? 'investimento'
+        : null;
+    const fit = pool.filter((a) => a.tipo === 'investimento' || a.tipo === 'poupanca');
+    if (!fit.length) return null;
+    return fit.find((a) => a.tipo === kind) ?? fit[0];
+  }
+  return [...pool].sort((x, y) => rank(x, false) - rank(y, false))[0] ?? null;
+}
+
+/** No word left but a bank's own and the owner's: the line names no one else. */
+function namesNoOneElse(t: string, ctx: TransferContext, owner: readonly string[]): boolean {
+  const skip = new Set([...PLAIN, ...owner]);
+  for (const a of ctx.accounts)
+    for (const w of foldText(`${a.nome} ${a.banco}`).trim().split(' ')) skip.add(w);
+  for (const w of t.trim().split(' ')) {
+    if (w.length < 3 || /\d/.test(w) || skip.has(w)) continue;
+    if ([...banksIn(w)].length) continue;
+    return false;
+  }
+  return true;
+}
+
+function cardFor(
+  line: TransferLine,
+  t: string,
+  banks: ReadonlySet<string>,
+  ctx: TransferContext,
+): Card | null {
+  const cards = ctx.cards.filter((c) => !(ctx.own?.card && ctx.own.card === c.id));
+  const cents = Math.round(line.valor * 100);
+  const byName = cards.filter((c) => mentions(t, banks, c));
+  const byAmount = cards.filter((c) => (ctx.due?.get(c.id) ?? []).some((v) => Math.round(v * 100) === cents));
+  const both = byName.filter((c) => byAmount.includes(c));
+  return both[0] ?? byName[0] ?? byAmount[0] ?? (cards.length === 1 ? cards[0] : null);
+}
+
+/**
+ * For each line, the other account when it moves money between the statement's account and
+ * another listed one; null for an ordinary entry. Recognised: an invoice payment matching a card
+ * (by its name or bank, its open amount, or as the only card); a Pix, TED or transfer the bank marks
+ * as the person's own ("para mim", "mesma titularidade", "entre contas", the person's own name);
+ * money put into or taken out of a listed savings or investment account; and a transfer naming
+ * another listed account or its bank and no one else. A transfer to or from someone else stays
+ * an ordinary entry.
+ */
+export function recognizeTransfers(
+  lines: readonly TransferLine[],
+  ctx: TransferContext,
+): (TransferEnd | null)[] {
+  const own = ctx.own;
+  // a transfer needs the statement's own account, and a card's bill lists no transfers of its own
+  if (!own || own.card) return lines.map(() => null);
+  const others = ctx.accounts.filter((a) => !a.arquivada && !isOwn(own, a));
+  const owner = ownerTokens(ctx.owner);
+  return lines.map((line) => {
+    const t = foldText(line.desc);
+    const banks = banksIn(line.desc);
+    if (line.tipo === 'saida' && INVOICE.test(t)) {
+      const card = cardFor(line, t, banks, ctx);
+      return card ? { conta: card.nome, card: card.id } : null;
+    }
+    if (!others.length) return null;
+    const words = new Set(t.trim().split(' '));
+    if (SAVINGS_MOVE.test(t) || (SAVINGS_WORDS.test(t) && TRANSFER_WORD.test(t))) {
+      const a = pickAccount(t, banks, others, true);
+      if (a) return { conta: a.nome };
+    }
+    if (!TRANSFER_WORD.test(t) && !OWN_WORDS.test(t)) return null;
+    if (OWN_WORDS.test(t) || namesOwner(words, owner)) {
+      const a = pickAccount(t, banks, others, false);
+      return a ? { conta: a.nome } : null;
+    }
+    const named = others.filter((a) => mentions(t, banks, a));
+    if (named.length && namesNoOneElse(t, ctx, owner)) return { conta: named[0].nome };
+    return null;
+  });
+}
+
+// ---- the other side, already stored --------------------------------------------------------------
+
+/** A leg being imported: its account, list, amount and day. */
+export interface LegQuery {
+  conta: string;
+  kind: EntryKind;
+  valor: number;
+  /** The day the leg sits on. */
+  date: Date;
+}
+
+/** Where a stored row sits. */
+export interface RowAt {
+  key: MonthKey;
+  kind: EntryKind;
+  at: number;
+}
+
+const DAY_MS = 86_400_000;
+const WINDOW_DAYS = 3;
+
+function keyOf(d: Date): MonthKey {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+}
+
+function dayNumber(key: MonthKey, dia: unknown): number {
+  const [y, m] = key.split('-').map(Number);
+  const n = Number.parseInt(String(dia ?? ''), 10);
+  return Math.round(new Date(y, m - 1, Number.isFinite(n) && n > 0 ? n : 1).getTime() / DAY_MS);
+}
+
+const sameAccount = (a: unknown, b: string) =>
+  typeof a === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * The stored row that is the other side of a transfer being imported: in `other`'s account, the
+ * opposite list, the same amount, within 3 days, neither a transfer already nor a card's row, and
+ * not taken by another leg of the same import (`taken`, "key|kind|at"). The nearest day wins.
+ */
+export function findOtherLeg(
+  monthOf: (key: MonthKey) => WorkbookMonth | undefined,
+  leg: LegQuery,
+  other: string,
+  taken: ReadonlySet<string>,
+): RowAt | null {
+  const kind: EntryKind = leg.kind === 'ent' ? 'sai' : 'ent';
+  const cents = Math.round(leg.valor * 100);
+  const day = Math.round(
+    new Date(leg.date.getFullYear(), leg.date.getMonth(), leg.date.getDate()).getTime() / DAY_MS,
+  );
+  const keys = new Set<MonthKey>();
+  for (const d of [-WINDOW_DAYS, 0, WINDOW_DAYS]) keys.add(keyOf(new Date(leg.date.getTime() + d * DAY_MS)));
+  let best: RowAt | null = null;
+  let bestGap = Number.POSITIVE_INFINITY;
+  for (const key of keys) {
+    const rows = monthOf(key)?.[kind];
+    if (!Array.isArray(rows)) continue;
+    rows.forEach((row: WorkbookRow, at) => {
+      if (!row || row.transf || row.card || row.ajuste || !sameAccount(row.conta, other)) return;
+      if (Math.round(num(row.valor) * 100) !== cents || taken.has(`${key}|${kind}|${at}`)) return;
+      const gap = Math.abs(dayNumber(key, row.dia) - day);
+      if (gap <= WINDOW_DAYS && gap < bestGap) {
+        best = { key, kind, at };
+        bestGap = gap;
+      }
+    });
+  }
+  return best;
+}
+
+/**
+ * Whether the account already holds this leg as a transfer written from the other side (the entry
+ * sheet, or the other account's statement imported first): the same list and amount within 3 days,
+ * a transfer leg that came from no statement line. Such a line is "já lançado".
+ */
+export function storedLeg(
+  monthOf: (key: MonthKey) => WorkbookMonth | undefined,
+  leg: LegQuery,
+  taken: Set<string>,
+): boolean {
+  const cents = Math.round(leg.valor * 100);
+  const day = Math.round(
+    new Date(leg.date.getFullYear(), leg.date.getMonth(), leg.date.getDate()).getTime() / DAY_MS,
+  );
+  const keys = new Set<MonthKey>();
+  for (const d of [-WINDOW_DAYS, 0, WINDOW_DAYS]) keys.add(keyOf(new Date(leg.date.getTime() + d * DAY_MS)));
+  for (const key of keys) {
+    const rows = monthOf(key)?.[leg.kind];
+    if (!Array.isArray(rows)) continue;
+    for (let at = 0; at < rows.length; at++) {
+      const row = rows[at];
+      if (!row || !row.transf || row.pid || !sameAccount(row.conta, leg.conta)) continue;
+      if (Math.round(num(row.valor) * 100) !== cents) continue;
+      const id = `${key}|${leg.kind}|${at}`;
+      if (taken.has(id) || Math.abs(dayNumber(key, row.dia) - day) > WINDOW_DAYS) continue;
+      taken.add(id);
+      return true;
+    }
+  }
+  return false;
+}
