@@ -8,13 +8,9 @@ import type { Account } from '../ledger/accounts';
 import type { Card } from '../ledger/cards';
 import { num } from '../money';
 import type { EntryKind, MonthKey, WorkbookMonth, WorkbookRow } from '../workbook';
-import type { Tipo } from './types';
+import type { Tipo, TransferEnd } from './types';
 
-/** Where money sits: a listed account (by the name rows carry) or a card (with its id). */
-export interface TransferEnd {
-  conta: string;
-  card?: string;
-}
+export type { TransferEnd };
 
 /** A statement line as the recognition reads it: absolute amount, direction decided. */
 export interface TransferLine {
@@ -311,7 +307,7 @@ export function storedLeg(
     if (!Array.isArray(rows)) continue;
     for (let at = 0; at < rows.length; at++) {
       const row = rows[at];
-      if (!row || !row.transf || row.pid || !sameAccount(row.conta, leg.conta)) continue;
+      if (!row?.transf || row.pid || !sameAccount(row.conta, leg.conta)) continue;
       if (Math.round(num(row.valor) * 100) !== cents) continue;
       const id = `${key}|${leg.kind}|${at}`;
       if (taken.has(id) || Math.abs(dayNumber(key, row.dia) - day) > WINDOW_DAYS) continue;
