@@ -317,3 +317,54 @@ export function storedLeg(
   }
   return false;
 }
+
+/**
+ * The invoice an imported payment pays: the month (nearest to the payment's) whose rows of the card
+ * not yet paid add up to the amount paid; null when no invoice is open for that amount.
+ */
+export function invoicePaid(
+  months: Record<MonthKey, WorkbookMonth | undefined> | null | undefined,
+  cardId: string,
+  valor: number,
+  date: Date,
+): MonthKey | null {
+  const open = new Map<MonthKey, number>();
+  for (const [key, month] of Object.entries(months ?? {})) {
+    const rows = month && Array.isArray(month.sai) ? month.sai : [];
+    for (const r of rows)
+      if (r && r.card === cardId && r.status !== 'Pago')
+        open.set(key, (open.get(key) ?? 0) + Math.round(num(r.valor) * 100));
+  }
+  const cents = Math.round(valor * 100);
+  const here = date.getFullYear() * 12 + date.getMonth();
+  const gap = (k: MonthKey) => {
+    const [y, m] = k.split('-').map(Number);
+    return Math.abs(y * 12 + m - 1 - here);
+  };
+  let best: MonthKey | null = null;
+  for (const [key, sum] of open) if (sum === cents && (best === null || gap(key) < gap(best))) best = key;
+  return best;
+}
+
+/** Per card id, the open amount of each of its invoices (for matching a payment by its amount). */
+export function openInvoices(
+  months: Record<MonthKey, WorkbookMonth | undefined> | null | undefined,
+): Map<string, number[]> {
+  const sums = new Map<string, Map<MonthKey, number>>();
+  for (const [key, month] of Object.entries(months ?? {})) {
+    const rows = month && Array.isArray(month.sai) ? month.sai : [];
+    for (const r of rows) {
+      if (!r || typeof r.card !== 'string' || !r.card || r.status === 'Pago') continue;
+      const byKey = sums.get(r.card) ?? new Map<MonthKey, number>();
+      byKey.set(key, (byKey.get(key) ?? 0) + Math.round(num(r.valor) * 100));
+      sums.set(r.card, byKey);
+    }
+  }
+  const out = new Map<string, number[]>();
+  for (const [id, byKey] of sums)
+    out.set(
+      id,
+      [...byKey.values()].map((c) => c / 100),
+    );
+  return out;
+}
