@@ -212,6 +212,7 @@ function suggestTransfers(p: ImportPreview): void {
   });
   [...p.entradas, ...p.saidas].forEach((r, i) => {
     r.transfer = ends[i];
+    r.offered = !!ends[i];
   });
 }
 
@@ -272,6 +273,11 @@ export function setRowTransfer(list: ListName, index: number, value: string): vo
   if (!p || !row) return;
   row.transfer = endOf(value);
   setPreview(p);
+}
+
+/** Whether a line will be written as a transfer: an account chosen for the statement and the line's other one. */
+export function isTransferLine(p: ImportPreview, r: ReviewRow): boolean {
+  return !!p.conta && !p.conta.card && !!r.transfer;
 }
 
 /** How many rows are marked "já lançado". */
@@ -508,7 +514,7 @@ export function commitImport(): void {
   const rows = placed(p, true);
   if (!rows.length) return;
   const own = p.conta && !p.conta.card ? p.conta.conta : '';
-  const isTransfer = (x: Placed) => !!own && !!x.row.transfer;
+  const isTransfer = (x: Placed) => isTransferLine(p, x.row);
   const nt = rows.filter(isTransfer).length;
   const ne = rows.filter((r) => r.at.kind === 'ent' && !isTransfer(r)).length;
   const ns = rows.length - nt - ne;

@@ -35,6 +35,8 @@ export interface ReviewRow extends CandidateRow {
   pick?: boolean;
   /** The other account when the line moves money between two of the person's accounts. */
   transfer?: TransferEnd | null;
+  /** The review offered it as a transfer: its choice of the other account stays on the line. */
+  offered?: boolean;
 }
 
 export interface ImportPreview {
