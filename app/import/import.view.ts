@@ -431,7 +431,7 @@ function accountChoice(p: ImportPreview): HTMLElement | null {
   return h(
     'div',
     { className: 'imp-conta-row' },
-    h('label', { className: 'imp-conta-label', htmlFor: 'imp-conta' }, 'Extrato de qual conta?'),
+    h('label', { className: 'imp-conta-label', for: 'imp-conta' }, 'Extrato de qual conta?'),
     choice,
   );
 }
