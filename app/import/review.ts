@@ -317,6 +317,8 @@ export function flipRow(from: 'entradas' | 'saidas', index: number): void {
   if (!p) return;
   const [row] = p[from].splice(index, 1);
   if (!row) return;
+  // money comes from an account, never from a card: a payment to a card turned into money in is no transfer
+  if (from === 'saidas' && row.transfer?.card) row.transfer = null;
   (from === 'entradas' ? p.saidas : p.entradas).push(row);
   setPreview(p);
   render();

@@ -8,7 +8,7 @@ import { setScreenDrawer } from '../shell/index';
 import { LS, S } from '../state/index';
 import { freshApp } from '../state/testing';
 import { openImport, renderImportModal } from './import.view';
-import { commitImport, getPreview, pickFile, setRowTransfer, setStatementAccount } from './review';
+import { commitImport, flipRow, getPreview, pickFile, setRowTransfer, setStatementAccount } from './review';
 
 let p: FakePlatform;
 
@@ -213,4 +213,12 @@ describe('the review of a statement from a listed account', () => {
       ['', undefined],
     ]);
   });
+});
+
+it('a line flipped keeps its other account, but money in never comes from a card', async () => {
+  await importNubank();
+  flipRow('saidas', 0); // the own Pix, now money in from Inter
+  flipRow('saidas', 0); // the invoice payment, now money in
+  const pv = getPreview()!;
+  expect(pv.entradas.map((r) => r.transfer ?? null)).toEqual([null, { conta: 'Inter' }, null]);
 });
