@@ -29,6 +29,7 @@ import {
 import {
   findOtherLeg,
   invoicePaid,
+  legsSeen,
   openInvoices,
   recognizeTransfers,
   storedLeg,
@@ -159,13 +160,13 @@ function markDuplicates(p: ImportPreview): void {
     month,
   );
   // a line of an account that the other side's transfer already wrote into it is there too
-  const taken = new Set<string>();
+  const seen = legsSeen();
   rows.forEach(({ row, at, date }, i) => {
     const dup =
       dups[i] ||
       (!!at.row.conta &&
         !at.row.card &&
-        storedLeg(month, { conta: at.row.conta, kind: at.kind, valor: num(at.row.valor), date }, taken));
+        storedLeg(month, { conta: at.row.conta, kind: at.kind, valor: num(at.row.valor), date }, seen));
     if (row.dup === dup && row.pick !== undefined) return;
     row.dup = dup;
     row.pick = !dup;

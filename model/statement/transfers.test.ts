@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { Account } from '../ledger/accounts';
 import type { Card } from '../ledger/cards';
 import type { WorkbookMonth } from '../workbook';
-import { banksIn, findOtherLeg, recognizeTransfers, storedLeg, type TransferContext } from './transfers';
+import {
+  banksIn,
+  findOtherLeg,
+  legsSeen,
+  recognizeTransfers,
+  storedLeg,
+  type TransferContext,
+} from './transfers';
 
 const acc = (nome: string, tipo: Account['tipo'], banco: string, arquivada = false): Account => ({
   id: `a${nome}`,
@@ -171,10 +178,11 @@ describe('the other side of a transfer, already stored', () => {
   });
 
   it('knows a leg the other side wrote already, and counts it for one line only', () => {
-    const taken = new Set<string>();
+    const seen = legsSeen();
     const leg = { conta: 'Inter', kind: 'ent' as const, valor: 500, date: new Date(2026, 5, 4) };
-    expect(storedLeg(monthOf, leg, taken)).toBe(true);
-    expect(storedLeg(monthOf, leg, taken)).toBe(false);
-    expect(storedLeg(monthOf, { ...leg, date: new Date(2026, 5, 12) }, new Set())).toBe(false);
+    expect(storedLeg(monthOf, leg, seen)).toBe(true);
+    expect(storedLeg(monthOf, leg, seen)).toBe(false);
+    expect(storedLeg(monthOf, { ...leg, date: new Date(2026, 5, 12) }, legsSeen())).toBe(false);
+    expect(storedLeg(monthOf, { ...leg, conta: 'Nubank' }, legsSeen())).toBe(false);
   });
 });

@@ -286,15 +286,25 @@ export function findOtherLeg(
   return best;
 }
 
+/** What one review's lines have used of the stored legs, and where each month's legs are. */
+export interface LegsSeen {
+  taken: Set<string>;
+  /** Per "key|kind", the positions of the transfer legs that came from no statement line. */
+  slots: Map<string, number[]>;
+}
+
+export const legsSeen = (): LegsSeen => ({ taken: new Set(), slots: new Map() });
+
 /**
  * Whether the account already holds this leg as a transfer written from the other side (the entry
  * sheet, or the other account's statement imported first): the same list and amount within 3 days,
- * a transfer leg that came from no statement line. Such a line is "já lançado".
+ * a transfer leg that came from no statement line. Such a line is "já lançado". Each stored leg
+ * stands for one line; a month's legs are looked up once per review (statements run long).
  */
 export function storedLeg(
   monthOf: (key: MonthKey) => WorkbookMonth | undefined,
   leg: LegQuery,
-  taken: Set<string>,
+  seen: LegsSeen,
 ): boolean {
   const cents = Math.round(leg.valor * 100);
   const day = Math.round(
@@ -305,13 +315,19 @@ export function storedLeg(
   for (const key of keys) {
     const rows = monthOf(key)?.[leg.kind];
     if (!Array.isArray(rows)) continue;
-    for (let at = 0; at < rows.length; at++) {
-      const row = rows[at];
-      if (!row?.transf || row.pid || !sameAccount(row.conta, leg.conta)) continue;
-      if (Math.round(num(row.valor) * 100) !== cents) continue;
-      const id = `${key}|${leg.kind}|${at}`;
-      if (taken.has(id) || Math.abs(dayNumber(key, row.dia) - day) > WINDOW_DAYS) continue;
-      taken.add(id);
+    const slot = `${key}|${leg.kind}`;
+    let at = seen.slots.get(slot);
+    if (!at) {
+      at = [];
+      for (let i = 0; i < rows.length; i++) if (rows[i]?.transf && !rows[i].pid) at.push(i);
+      seen.slots.set(slot, at);
+    }
+    for (const i of at) {
+      const row = rows[i];
+      if (!sameAccount(row.conta, leg.conta) || Math.round(num(row.valor) * 100) !== cents) continue;
+      const id = `${slot}|${i}`;
+      if (seen.taken.has(id) || Math.abs(dayNumber(key, row.dia) - day) > WINDOW_DAYS) continue;
+      seen.taken.add(id);
       return true;
     }
   }
