@@ -31,43 +31,63 @@ export interface TransferContext {
   due?: ReadonlyMap<string, readonly number[]>;
 }
 
+const NOT_ASCII = /[\u0080-\uffff]/;
+
 /** Lower case, no accents, every run of signs and blanks one blank: "Transf. p/ Poupança" → "transf p poupanca". */
 export function foldText(s: string): string {
-  return ` ${s
-    .normalize('NFD')
+  // plain ASCII (most bank lines) has no accents to take off
+  return ` ${(NOT_ASCII.test(s) ? s.normalize('NFD') : s)
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, ' ')
     .trim()} `;
 }
 
-/** Banks by the ways statements write them. Codes alone are left out: agency numbers look alike. */
-const BANKS: readonly [string, RegExp][] = [
-  ['nubank', / (?:nubank|nu pagamentos|nu financeira|nuconta) /],
-  ['itau', / itau /],
-  ['bradesco', / bradesco /],
-  ['inter', / inter /],
-  ['bb', / (?:banco do brasil|bco do brasil|bb) /],
-  ['caixa', / (?:caixa|cef) /],
-  ['santander', / santander /],
-  ['c6', / c6 /],
-  ['picpay', / picpay /],
-  ['mercadopago', / mercado ?pago /],
-  ['btg', / btg /],
-  ['xp', / xp /],
-  ['neon', / neon /],
-  ['pagbank', / (?:pagbank|pagseguro) /],
-  ['sicoob', / sicoob /],
-  ['sicredi', / sicredi /],
-  ['original', / banco original /],
+/** Banks by the words statements write them with. Codes alone are left out: agency numbers look alike. */
+const BANK_WORDS = new Map<string, string>([
+  ['nubank', 'nubank'],
+  ['nuconta', 'nubank'],
+  ['itau', 'itau'],
+  ['bradesco', 'bradesco'],
+  ['inter', 'inter'],
+  ['bb', 'bb'],
+  ['caixa', 'caixa'],
+  ['cef', 'caixa'],
+  ['santander', 'santander'],
+  ['c6', 'c6'],
+  ['picpay', 'picpay'],
+  ['mercadopago', 'mercadopago'],
+  ['btg', 'btg'],
+  ['xp', 'xp'],
+  ['neon', 'neon'],
+  ['pagbank', 'pagbank'],
+  ['pagseguro', 'pagbank'],
+  ['sicoob', 'sicoob'],
+  ['sicredi', 'sicredi'],
+]);
+const BANK_PHRASES: readonly [string, string][] = [
+  [' nu pagamentos ', 'nubank'],
+  [' nu financeira ', 'nubank'],
+  [' banco do brasil ', 'bb'],
+  [' bco do brasil ', 'bb'],
+  [' mercado pago ', 'mercadopago'],
+  [' banco original ', 'original'],
 ];
 
-/** The banks a text names, by their short keys ("nubank", "itau", …): " inter " is one, "internet" not. */
-export function banksIn(text: string): Set<string> {
-  const t = foldText(text);
+/** The banks a folded text names: " inter " is one, "internet" is not. */
+function banksOfFolded(t: string): Set<string> {
   const out = new Set<string>();
-  for (const [key, re] of BANKS) if (re.test(t)) out.add(key);
+  for (const w of t.split(' ')) {
+    const k = w && BANK_WORDS.get(w);
+    if (k) out.add(k);
+  }
+  for (const [phrase, k] of BANK_PHRASES) if (t.includes(phrase)) out.add(k);
   return out;
+}
+
+/** The banks a text names, by their short keys ("nubank", "itau", …). */
+export function banksIn(text: string): Set<string> {
+  return banksOfFolded(foldText(text));
 }
 
 /** The bank of an account: its bank field, else its name ("Nubank", "Itaú Personnalité"). */
@@ -109,12 +129,18 @@ function namesOwner(words: ReadonlySet<string>, owner: readonly string[]): boole
   return owner.length >= 2 && words.has(owner[0]) && words.has(owner[owner.length - 1]);
 }
 
+// an account's folded name and bank, worked out once per account however many lines ask
+const known = new WeakMap<object, { name: string; bank: string | null }>();
+
 /** Whether a text speaks of a listed account: its name as words, or its bank. */
 function mentions(t: string, banks: ReadonlySet<string>, a: { nome: string; banco?: string }): boolean {
-  const name = foldText(a.nome);
-  if (name.trim() && t.includes(name)) return true;
-  const b = bankOf(a);
-  return b !== null && banks.has(b);
+  let k = known.get(a);
+  if (!k) {
+    k = { name: foldText(a.nome), bank: bankOf(a) };
+    known.set(a, k);
+  }
+  if (k.name.trim() && t.includes(k.name)) return true;
+  return k.bank !== null && banks.has(k.bank);
 }
 
 const isOwn = (own: TransferEnd | null, a: Account) =>
@@ -147,14 +173,19 @@ function pickAccount(
   return [...pool].sort((x, y) => rank(x, false) - rank(y, false))[0] ?? null;
 }
 
-/** No word left but a bank's own and the owner's: the line names no one else. */
-function namesNoOneElse(t: string, ctx: TransferContext, owner: readonly string[]): boolean {
+/** The words a line may carry and still name no one else: a bank's own, the accounts', the owner's. */
+function plainWords(ctx: TransferContext, owner: readonly string[]): Set<string> {
   const skip = new Set([...PLAIN, ...owner]);
   for (const a of ctx.accounts)
     for (const w of foldText(`${a.nome} ${a.banco}`).trim().split(' ')) skip.add(w);
+  return skip;
+}
+
+/** No word left but the plain ones: the line names no one else. */
+function namesNoOneElse(t: string, skip: ReadonlySet<string>): boolean {
   for (const w of t.trim().split(' ')) {
     if (w.length < 3 || /\d/.test(w) || skip.has(w)) continue;
-    if ([...banksIn(w)].length) continue;
+    if (BANK_WORDS.has(w)) continue;
     return false;
   }
   return true;
@@ -192,26 +223,32 @@ export function recognizeTransfers(
   if (!own || own.card) return lines.map(() => null);
   const others = ctx.accounts.filter((a) => !a.arquivada && !isOwn(own, a));
   const owner = ownerTokens(ctx.owner);
+  const skip = plainWords(ctx, owner);
   return lines.map((line) => {
     const t = foldText(line.desc);
-    const banks = banksIn(line.desc);
-    if (line.tipo === 'saida' && INVOICE.test(t)) {
+    const invoice = line.tipo === 'saida' && INVOICE.test(t);
+    const savings = !invoice && (SAVINGS_MOVE.test(t) || SAVINGS_WORDS.test(t));
+    const transfer = TRANSFER_WORD.test(t);
+    const ownWords = OWN_WORDS.test(t);
+    // most lines are purchases and bills: nothing more to read in them
+    if (!invoice && !savings && !transfer && !ownWords) return null;
+    const banks = banksOfFolded(t);
+    if (invoice) {
       const card = cardFor(line, t, banks, ctx);
       return card ? { conta: card.nome, card: card.id } : null;
     }
     if (!others.length) return null;
-    const words = new Set(t.trim().split(' '));
-    if (SAVINGS_MOVE.test(t) || (SAVINGS_WORDS.test(t) && TRANSFER_WORD.test(t))) {
+    if (SAVINGS_MOVE.test(t) || (savings && transfer)) {
       const a = pickAccount(t, banks, others, true);
       if (a) return { conta: a.nome };
     }
-    if (!TRANSFER_WORD.test(t) && !OWN_WORDS.test(t)) return null;
-    if (OWN_WORDS.test(t) || namesOwner(words, owner)) {
+    if (!transfer && !ownWords) return null;
+    if (ownWords || namesOwner(new Set(t.trim().split(' ')), owner)) {
       const a = pickAccount(t, banks, others, false);
       return a ? { conta: a.nome } : null;
     }
     const named = others.filter((a) => mentions(t, banks, a));
-    if (named.length && namesNoOneElse(t, ctx, owner)) return { conta: named[0].nome };
+    if (named.length && namesNoOneElse(t, skip)) return { conta: named[0].nome };
     return null;
   });
 }
