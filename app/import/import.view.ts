@@ -8,11 +8,12 @@ import type { LayoutChoice } from '../../model/statement/choice';
 import type { ImportPreview, ReviewRow } from '../../model/statement/types';
 import { PL_CAT_DESP, PL_CAT_REC } from '../../model/workbook';
 import { platform } from '../../platform/index';
-import { fullDialog, h, inp, render } from '../shell/index';
+import { fullDialog, h, inp, render, sel } from '../shell/index';
 import { fmt, MINUS, S, save } from '../state/index';
 import './import.css';
 import { syncFromSheets, syncFromTrello } from './remote';
 import {
+  accountValue,
   closeImport,
   commitImport,
   correctLayout,
@@ -20,14 +21,18 @@ import {
   flipRow,
   forgetRead,
   getPreview,
+  isTransferLine,
   lastRead,
   pasteText,
   pickedCount,
   pickFile,
   previewCount,
+  reviewChoices,
   setPicked,
   setPreview,
   setRowCat,
+  setRowTransfer,
+  setStatementAccount,
 } from './review';
 import { beginAction, importStatus } from './status';
 
@@ -304,8 +309,37 @@ function categoryChoice(r: ReviewRow, income: boolean, list: 'entradas' | 'saida
   return button;
 }
 
-function reviewLine(r: ReviewRow, income: boolean, index: number): HTMLElement {
+/**
+ * A line offered as a transfer: the other account, changeable, or "Lançamento comum" to keep it an
+ * ordinary entry. Only lines the review recognised carry it.
+ */
+function transferChoice(p: ImportPreview, r: ReviewRow, income: boolean, index: number): HTMLElement {
   const list = income ? 'entradas' : 'saidas';
+  const { accounts, cards } = reviewChoices();
+  const own = p.conta?.conta ?? '';
+  const options = [
+    ...accounts.filter((a) => a.nome !== own).map((a) => ({ value: `a:${a.nome}`, label: a.nome })),
+    // money goes to a card to pay its invoice, never comes from one
+    ...(income ? [] : cards.map((c) => ({ value: `c:${c.id}`, label: `Fatura ${c.nome}` }))),
+  ];
+  const choice = sel(
+    accountValue(r.transfer),
+    options,
+    onShown(() => {
+      setRowTransfer(list, index, choice.value);
+      render();
+    }),
+    'Lançamento comum',
+  );
+  choice.id = `imp-tr-${list}-${index}`;
+  choice.className = 'ui-select imp-cat imp-tr';
+  choice.setAttribute('aria-label', `${income ? 'Veio de' : 'Foi para'}: ${r.desc}`);
+  return choice;
+}
+
+function reviewLine(p: ImportPreview, r: ReviewRow, income: boolean, index: number): HTMLElement {
+  const list = income ? 'entradas' : 'saidas';
+  const transfer = isTransferLine(p, r);
   const box = h('input', {
     type: 'checkbox',
     id: `imp-pick-${list}-${index}`,
@@ -321,23 +355,30 @@ function reviewLine(r: ReviewRow, income: boolean, index: number): HTMLElement {
       document.querySelector('.imp-actions')?.replaceWith(actions());
     }),
   );
+  const offered = r.offered && p.conta && !p.conta.card;
+  const marks = [
+    r.dup ? h('span', { className: 'ui-badge imp-dup' }, 'já lançado') : null,
+    transfer ? h('span', { className: 'ui-badge imp-tr-mark' }, '⇄ Transferência') : null,
+    // kept as an ordinary entry: its category again
+    offered && !transfer ? categoryChoice(r, income, list, index) : null,
+  ].filter((x) => x !== null);
   return h(
     'div',
-    { className: `imp-row${r.dup ? ' dup' : ''}` },
+    { className: `imp-row${r.dup ? ' dup' : ''}${transfer ? ' tr' : ''}` },
     box,
     h(
       'button',
       {
         type: 'button',
-        className: `imp-flip ${income ? 'in' : 'out'}`,
+        className: `imp-flip ${transfer ? 'tr' : income ? 'in' : 'out'}`,
         title: income ? 'Mudar para saída' : 'Mudar para entrada',
         on: { click: onShown(() => flipRow(income ? 'entradas' : 'saidas', index)) },
       },
       `${income ? '+' : MINUS}${fmt(r.valor)} ⇄`,
     ),
     h('span', { className: 'imp-desc', title: r.desc }, r.desc),
-    r.dup ? h('span', { className: 'ui-badge imp-dup' }, 'já lançado') : null,
-    categoryChoice(r, income, list, index),
+    marks.length ? h('span', { className: 'imp-marks' }, marks) : null,
+    offered ? transferChoice(p, r, income, index) : categoryChoice(r, income, list, index),
   );
 }
 
@@ -363,12 +404,56 @@ function reviewRows(p: ImportPreview): HTMLElement {
     rowHeight: ROW_H,
     overscan: OVERSCAN,
     count: () => total,
-    line: (k) => (k < ne ? reviewLine(p.entradas[k], true, k) : reviewLine(p.saidas[k - ne], false, k - ne)),
+    line: (k) =>
+      k < ne ? reviewLine(p, p.entradas[k], true, k) : reviewLine(p, p.saidas[k - ne], false, k - ne),
     className: 'imp-rows',
     spacerClassName: 'imp-spacer',
     label: 'Transações do extrato',
     position: listAt,
   }).el;
+}
+
+/** "Sem conta", the listed accounts and the cards: where the statement's money sits. */
+function accountChoice(p: ImportPreview): HTMLElement | null {
+  const { accounts, cards } = reviewChoices();
+  if (!accounts.length && !cards.length) return null;
+  const choice = sel(
+    accountValue(p.conta),
+    [
+      ...accounts.map((a) => ({ value: `a:${a.nome}`, label: a.nome })),
+      ...cards.map((c) => ({ value: `c:${c.id}`, label: `Cartão ${c.nome}` })),
+    ],
+    onShown(() => setStatementAccount(choice.value)),
+    'Sem conta',
+  );
+  choice.id = 'imp-conta';
+  choice.className = 'ui-select imp-conta';
+  return h(
+    'div',
+    { className: 'imp-conta-row' },
+    h('label', { className: 'imp-conta-label', for: 'imp-conta' }, 'Extrato de qual conta?'),
+    choice,
+  );
+}
+
+/** Money in and money out without the transfers, and the transfers apart. */
+function totals(p: ImportPreview): HTMLElement {
+  const ent = p.entradas.filter((r) => !isTransferLine(p, r));
+  const sai = p.saidas.filter((r) => !isTransferLine(p, r));
+  const tr = [...p.entradas, ...p.saidas].filter((r) => isTransferLine(p, r));
+  return h(
+    'div',
+    { className: 'imp-totals' },
+    h('span', { className: 'in' }, `+${plural(ent.length, 'entrada', 'entradas')} · ${fmt(tot(ent))}`),
+    h('span', { className: 'out' }, `${MINUS}${plural(sai.length, 'saída', 'saídas')} · ${fmt(tot(sai))}`),
+    tr.length
+      ? h(
+          'span',
+          { className: 'tr' },
+          `⇄ ${plural(tr.length, 'transferência', 'transferências')} · ${fmt(tot(tr))}`,
+        )
+      : null,
+  );
 }
 
 function reviewPanel(): HTMLElement {
@@ -382,26 +467,14 @@ function reviewPanel(): HTMLElement {
       { className: 'imp-review-title' },
       `${transacoes(previewCount(p))} ${previewCount(p) === 1 ? 'detectada' : 'detectadas'}`,
     ),
+    accountChoice(p),
     dupNote(duplicateCount(p)),
     h(
       'p',
       { className: 'ui-muted imp-small' },
       `${platform().native.isNative() ? 'Toque no' : 'Use o'} botão ⇄ pra trocar entrada ↔ saída se o app errou.`,
     ),
-    h(
-      'div',
-      { className: 'imp-totals' },
-      h(
-        'span',
-        { className: 'in' },
-        `+${plural(p.entradas.length, 'entrada', 'entradas')} · ${fmt(tot(p.entradas))}`,
-      ),
-      h(
-        'span',
-        { className: 'out' },
-        `${MINUS}${plural(p.saidas.length, 'saída', 'saídas')} · ${fmt(tot(p.saidas))}`,
-      ),
-    ),
+    totals(p),
     reviewRows(p),
   );
 }

@@ -10,7 +10,7 @@ import { serviceBase } from '../../platform/appConfig';
 import { platform } from '../../platform/index';
 import { render, request } from '../shell/index';
 import { S } from '../state/index';
-import { setPreview } from './review';
+import { openReview } from './review';
 import { beginAction, say } from './status';
 
 function errorText(e: unknown): string {
@@ -66,7 +66,7 @@ export async function syncFromSheets(): Promise<void> {
     say(`Falha ao buscar Sheets: ${errorText(e)}`);
   }
   if (rows.length) {
-    setPreview(classifyImport(rows));
+    openReview(classifyImport(rows), { banks: [], card: false, layout: 'sheets' });
     S.importFileName = 'Google Sheets';
     say(`${rows.length} linhas de Sheets carregadas`);
   } else {
@@ -121,7 +121,7 @@ export async function syncFromTrello(): Promise<void> {
     if (r) rows.push(r);
   }
   if (rows.length) {
-    setPreview(classifyImport(rows));
+    openReview(classifyImport(rows), { banks: [], card: false, layout: 'trello' });
     S.importFileName = `Trello (${rows.length} cards com valor)`;
     say(`${rows.length} cards com valor encontrados`);
   } else {

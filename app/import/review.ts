@@ -3,7 +3,10 @@
 // file or pasted text into the review. The rules it applies are the statement model's; the dialog
 // only draws it.
 import { undoable } from '../../kit/undo';
-import { findDuplicates, type PlacedRow, placeImported } from '../../model/imports';
+import { findDuplicates, lineFingerprint, type PlacedRow, placeImported } from '../../model/imports';
+import { TRANSFER_CAT, transferRows } from '../../model/ledger/accounts';
+import { purchaseRows } from '../../model/ledger/entry';
+import { num } from '../../model/money';
 import {
   bothReadings,
   CHOICES_KEY,
@@ -17,11 +20,26 @@ import {
   type TablePreview,
 } from '../../model/statement/choice';
 import { decodeStatement } from '../../model/statement/decode';
-import { classifyImport } from '../../model/statement/review';
-import type { CandidateRow, ImportPreview, ReviewRow } from '../../model/statement/types';
+import {
+  classifyImport,
+  guessAccount,
+  type StatementHints,
+  statementHints,
+} from '../../model/statement/review';
+import {
+  findOtherLeg,
+  invoicePaid,
+  legsSeen,
+  openInvoices,
+  recognizeTransfers,
+  storedLeg,
+} from '../../model/statement/transfers';
+import type { CandidateRow, ImportPreview, ReviewRow, TransferEnd } from '../../model/statement/types';
 import { monthOf } from '../../model/store';
-import type { EntryKind } from '../../model/workbook';
+import type { EntryKind, MonthKey, WorkbookRoot, WorkbookRow } from '../../model/workbook';
 import { type PickedFile, platform } from '../../platform/index';
+import { Accounts } from '../accounts/store';
+import { Cards } from '../ledger/cards';
 import { PL, workbookBalance } from '../ledger/pl';
 import { isNative, render } from '../shell/index';
 import { fmt, registry, S } from '../state/index';
@@ -39,8 +57,8 @@ function isReviewList(v: unknown): v is ReviewRow[] {
 export function getPreview(): ImportPreview | null {
   const p = S.importPreview as unknown;
   if (!p || typeof p !== 'object') return null;
-  const { entradas, saidas } = p as Partial<ImportPreview>;
-  return isReviewList(entradas) && isReviewList(saidas) ? { entradas, saidas } : null;
+  const { entradas, saidas, conta, layout } = p as Partial<ImportPreview>;
+  return isReviewList(entradas) && isReviewList(saidas) ? { entradas, saidas, conta, layout } : null;
 }
 
 /** Puts rows under review, marking those their month already holds (unticked while so marked). */
@@ -58,15 +76,71 @@ function today(): Date {
 type ListName = 'entradas' | 'saidas';
 const KIND: Record<ListName, EntryKind> = { entradas: 'ent', saidas: 'sai' };
 
+/** The accounts the review offers: the listed ones not archived, and the cards. */
+export function reviewChoices(): {
+  accounts: ReturnType<typeof Accounts.list>;
+  cards: ReturnType<typeof Cards.list>;
+} {
+  return { accounts: Accounts.list().filter((a) => !a.arquivada), cards: Cards.list() };
+}
+
+/** A row of the review with where it would land. */
+interface Placed {
+  row: ReviewRow;
+  at: PlacedRow;
+  /** The day the row sits on. */
+  date: Date;
+}
+
+function dateOf(key: MonthKey, dia: unknown): Date {
+  const [y, m] = key.split('-').map(Number);
+  const n = Number.parseInt(String(dia ?? ''), 10);
+  return new Date(y, m - 1, Number.isFinite(n) && n > 0 ? n : 1);
+}
+
+/**
+ * A card bill's line as the card's own rows are: a purchase falls due in the invoice of its day,
+ * unpaid; money back (a refund) stays in its month. Both carry the card's id, so no account that
+ * shares the card's name takes them.
+ */
+function cardPlaced(
+  row: ReviewRow,
+  kind: EntryKind,
+  card: NonNullable<ReturnType<typeof Cards.get>>,
+  t: Date,
+): PlacedRow | null {
+  const plain = placeImported(row, kind, t);
+  if (!plain) return null;
+  plain.row.conta = card.nome;
+  plain.row.card = card.id;
+  if (kind === 'ent') return plain;
+  const day = dateOf(plain.key, plain.row.dia);
+  const amount = num(plain.row.valor);
+  const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const [first] = purchaseRows(
+    { desc: plain.row.desc, cat: plain.row.cat, amount, date: day, dateText: iso },
+    card,
+    1,
+    `p${lineFingerprint('sai', day, amount, plain.row.desc)}`,
+  );
+  first.row.pid = plain.row.pid;
+  first.row.obs = plain.row.obs;
+  return { key: first.key, kind: 'sai', row: first.row };
+}
+
 /** The rows of the preview with where each would land; rows that round to no cent are left out. */
-function placed(p: ImportPreview, onlyPicked: boolean): { row: ReviewRow; at: PlacedRow }[] {
-  const out: { row: ReviewRow; at: PlacedRow }[] = [];
+function placed(p: ImportPreview, onlyPicked: boolean): Placed[] {
+  const out: Placed[] = [];
   const t = today();
+  const card = p.conta?.card ? Cards.get(p.conta.card) : null;
+  const conta = p.conta && !p.conta.card ? p.conta.conta : '';
   for (const list of ['entradas', 'saidas'] as const) {
     for (const row of p[list]) {
       if (onlyPicked && row.pick === false) continue;
-      const at = placeImported(row, KIND[list], t);
-      if (at) out.push({ row, at });
+      const at = card ? cardPlaced(row, KIND[list], card, t) : placeImported(row, KIND[list], t);
+      if (!at) continue;
+      if (!card) at.row.conta = conta;
+      out.push({ row, at, date: dateOf(at.key, at.row.dia) });
     }
   }
   return out;
@@ -80,16 +154,131 @@ function placed(p: ImportPreview, onlyPicked: boolean): { row: ReviewRow; at: Pl
 function markDuplicates(p: ImportPreview): void {
   const root = PL.read();
   const rows = placed(p, false);
+  const month = (key: MonthKey) => monthOf(root, key);
   const dups = findDuplicates(
     rows.map((r) => r.at),
-    (key) => monthOf(root, key),
+    month,
   );
-  rows.forEach(({ row }, i) => {
-    const dup = dups[i];
+  // a line of an account that the other side's transfer already wrote into it is there too
+  const seen = legsSeen();
+  rows.forEach(({ row, at, date }, i) => {
+    const dup =
+      dups[i] ||
+      (!!at.row.conta &&
+        !at.row.card &&
+        storedLeg(month, { conta: at.row.conta, kind: at.kind, valor: num(at.row.valor), date }, seen));
     if (row.dup === dup && row.pick !== undefined) return;
     row.dup = dup;
     row.pick = !dup;
   });
+}
+
+/** The device's last choice of account per statement layout. */
+const ACCOUNT_CHOICES_KEY = 'brivora-import-contas';
+
+function rememberedAccounts(): Record<string, TransferEnd> {
+  try {
+    const v: unknown = JSON.parse(platform().store.getItem(ACCOUNT_CHOICES_KEY) ?? '{}');
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, TransferEnd>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function rememberAccount(layout: string | undefined, conta: TransferEnd | null | undefined): void {
+  if (!layout) return;
+  const all = rememberedAccounts();
+  if (conta) all[layout] = conta.card ? { conta: conta.conta, card: conta.card } : { conta: conta.conta };
+  else delete all[layout];
+  try {
+    platform().store.setItem(ACCOUNT_CHOICES_KEY, JSON.stringify(all));
+  } catch (e) {
+    console.warn('account choice not kept', e);
+  }
+}
+
+/** Offers as transfers the lines that move money between the statement's account and another listed one. */
+function suggestTransfers(p: ImportPreview): void {
+  const { accounts, cards } = reviewChoices();
+  const lines = [
+    ...p.entradas.map((r) => ({ desc: r.desc, valor: r.valor, tipo: 'entrada' as const })),
+    ...p.saidas.map((r) => ({ desc: r.desc, valor: r.valor, tipo: 'saida' as const })),
+  ];
+  const ends = recognizeTransfers(lines, {
+    accounts,
+    cards,
+    owner: typeof S.userName === 'string' ? S.userName : '',
+    own: p.conta ?? null,
+    due: openInvoices(PL.profile()?.months),
+  });
+  [...p.entradas, ...p.saidas].forEach((r, i) => {
+    r.transfer = ends[i];
+    r.offered = !!ends[i];
+  });
+}
+
+/**
+ * Puts a statement's rows under review with the account it most likely comes from and its
+ * transfers offered: the hints say what the file tells of itself; without them (a remote source)
+ * only the last choice for its source counts.
+ */
+export function openReview(p: ImportPreview | null, hints: StatementHints | null): void {
+  if (p) {
+    const { accounts, cards } = reviewChoices();
+    p.layout = hints?.layout;
+    p.conta =
+      accounts.length || cards.length
+        ? guessAccount(
+            hints ?? { banks: [], card: false, layout: '' },
+            accounts,
+            cards,
+            p.layout ? rememberedAccounts()[p.layout] : null,
+          )
+        : null;
+    suggestTransfers(p);
+  }
+  setPreview(p);
+}
+
+/** The statement's account as a choice value: "a:" and the account's name, "c:" and a card's id, "" for none. */
+export function accountValue(e: TransferEnd | null | undefined): string {
+  return !e ? '' : e.card ? `c:${e.card}` : `a:${e.conta}`;
+}
+
+function endOf(value: string): TransferEnd | null {
+  if (value.startsWith('c:')) {
+    const c = Cards.get(value.slice(2));
+    return c ? { conta: c.nome, card: c.id } : null;
+  }
+  if (value.startsWith('a:')) {
+    const a = reviewChoices().accounts.find((x) => x.nome === value.slice(2));
+    return a ? { conta: a.nome } : null;
+  }
+  return null;
+}
+
+/** The statement is from another account (or none): its transfers are offered again for it. */
+export function setStatementAccount(value: string): void {
+  const p = getPreview();
+  if (!p) return;
+  p.conta = endOf(value);
+  suggestTransfers(p);
+  setPreview(p);
+  render();
+}
+
+/** A line's other account ("" keeps it an ordinary entry). */
+export function setRowTransfer(list: ListName, index: number, value: string): void {
+  const p = getPreview();
+  const row = p?.[list][index];
+  if (!p || !row) return;
+  row.transfer = endOf(value);
+  setPreview(p);
+}
+
+/** Whether a line will be written as a transfer: an account chosen for the statement and the line's other one. */
+export function isTransferLine(p: ImportPreview, r: ReviewRow): boolean {
+  return !!p.conta && !p.conta.card && !!r.transfer;
 }
 
 /** How many rows are marked "já lançado". */
@@ -129,6 +318,8 @@ export function flipRow(from: 'entradas' | 'saidas', index: number): void {
   if (!p) return;
   const [row] = p[from].splice(index, 1);
   if (!row) return;
+  // money comes from an account, never from a card: a payment to a card turned into money in is no transfer
+  if (from === 'saidas' && row.transfer?.card) row.transfer = null;
   (from === 'entradas' ? p.saidas : p.entradas).push(row);
   setPreview(p);
   render();
@@ -190,60 +381,179 @@ interface Written {
   text: string;
 }
 
+/** A stored row a commit changed (the other side of a transfer, an invoice paid): as it was, and as written. */
+interface Changed extends Written {
+  before: WorkbookRow;
+}
+
 /**
- * "Desfazer": takes out the rows of one commit that are still stored as they were written (a row
- * changed since stays). False when there is no workbook any more or the store refuses the write.
+ * "Desfazer": takes out the rows of one commit that are still stored as they were written, and puts
+ * back the rows it changed that are still as it left them (a row changed since stays). False when
+ * there is no workbook any more or the store refuses the write.
  */
-function removeImported(batch: readonly Written[]): boolean {
+function removeImported(batch: readonly Written[], changed: readonly Changed[]): boolean {
   const root = PL.read();
   if (!root) return false;
-  let removed = 0;
+  let touched = 0;
+  for (let b = changed.length - 1; b >= 0; b--) {
+    const { key, kind, text, before } = changed[b];
+    const list = monthOf(root, key)[kind];
+    const i = list.findIndex((r) => JSON.stringify(r) === text);
+    if (i < 0) continue;
+    list[i] = before;
+    touched++;
+  }
   for (let b = batch.length - 1; b >= 0; b--) {
     const { key, kind, text } = batch[b];
     const list = monthOf(root, key)[kind];
     for (let i = list.length - 1; i >= 0; i--) {
       if (JSON.stringify(list[i]) !== text) continue;
       list.splice(i, 1);
-      removed++;
+      touched++;
       break;
     }
   }
-  if (removed && !PL.write(root)) return false;
+  if (touched && !PL.write(root)) return false;
   beginAction(); // what the dialog said before is over
   return true;
+}
+
+/** What a commit wrote and changed, for its "Desfazer" (as text once written: the write gives rows their ids). */
+interface Batch {
+  added: { key: MonthKey; kind: EntryKind; row: WorkbookRow }[];
+  changed: { key: MonthKey; kind: EntryKind; row: WorkbookRow; before: WorkbookRow }[];
+}
+
+function add(root: WorkbookRoot, b: Batch, key: MonthKey, kind: EntryKind, row: WorkbookRow): void {
+  PL.monthForWrite(root, key)[kind].push(row);
+  b.added.push({ key, kind, row });
+}
+
+function change(
+  root: WorkbookRoot,
+  b: Batch,
+  key: MonthKey,
+  kind: EntryKind,
+  at: number,
+  patch: Partial<WorkbookRow>,
+): void {
+  const list = PL.monthForWrite(root, key)[kind];
+  const before = list[at];
+  const after = { ...before, ...patch };
+  list[at] = after;
+  b.changed.push({ key, kind, row: after, before });
+}
+
+/**
+ * A line taken as a transfer: its own leg keeps the statement's text and id (so a second import
+ * knows it); the other account's leg is the stored row that already is it (same amount, the other
+ * way, within 3 days), turned into the leg, or else a new one as the entry sheet writes it. Paying a
+ * card's invoice also marks that invoice paid, as paying it from the card screen does.
+ */
+function writeTransfer(
+  root: WorkbookRoot,
+  b: Batch,
+  x: Placed,
+  own: string,
+  other: TransferEnd,
+  id: string,
+  taken: Set<string>,
+): void {
+  const out = x.at.kind === 'sai';
+  const valor = num(x.at.row.valor);
+  const legs = transferRows(
+    {
+      from: out ? own : other.conta,
+      to: out ? other.conta : own,
+      amount: valor,
+      date: x.date,
+      desc: '',
+      ...(out && other.card ? { toCard: other.card } : {}),
+    },
+    id,
+  );
+  const mine = out ? legs.out : legs.in;
+  mine.desc = x.at.row.desc;
+  mine.pid = x.at.row.pid;
+  mine.obs = x.at.row.obs;
+  add(root, b, x.at.key, x.at.kind, mine);
+  const theirs = out ? legs.in : legs.out;
+  const theirKind: EntryKind = out ? 'ent' : 'sai';
+  const found = other.card
+    ? null
+    : findOtherLeg(
+        (k) => monthOf(root, k),
+        { conta: own, kind: x.at.kind, valor, date: x.date },
+        other.conta,
+        taken,
+      );
+  if (found) {
+    taken.add(`${found.key}|${found.kind}|${found.at}`);
+    change(root, b, found.key, found.kind, found.at, {
+      transf: id,
+      cat: TRANSFER_CAT,
+      ...(found.kind === 'sai' ? { status: 'Pago' } : {}),
+    });
+  } else add(root, b, legs.key, theirKind, theirs);
+  if (!(out && other.card)) return;
+  const months = PL.profile(root)?.months;
+  const key = invoicePaid(months, other.card, valor, x.date);
+  if (!key) return;
+  monthOf(root, key).sai.forEach((r, at) => {
+    if (r && r.card === other.card && r.status !== 'Pago')
+      change(root, b, key, 'sai', at, { status: 'Pago' });
+  });
 }
 
 /**
  * Stores the ticked rows under review in the workbook month of each one's date, as one write: the
  * text is measured first, and a statement that does not fit the device store stores nothing and
- * says so. Then closes the dialog, offers to undo and starts the analysis.
+ * says so. Every row carries the statement's account; a line taken as a transfer is written as one.
+ * Then closes the dialog, offers to undo all of it and starts the analysis.
  */
 export function commitImport(): void {
   const p = getPreview();
   if (!p) return;
-  const rows = placed(p, true).map((r) => r.at);
+  const rows = placed(p, true);
   if (!rows.length) return;
-  const ne = rows.filter((r) => r.kind === 'ent').length;
-  const ns = rows.length - ne;
+  const own = p.conta && !p.conta.card ? p.conta.conta : '';
+  const isTransfer = (x: Placed) => isTransferLine(p, x.row);
+  const nt = rows.filter(isTransfer).length;
+  const ne = rows.filter((r) => r.at.kind === 'ent' && !isTransfer(r)).length;
+  const ns = rows.length - nt - ne;
   const stored = undoable(
     () => {
       const { root } = PL.prepare();
-      for (const r of rows) PL.monthForWrite(root, r.key)[r.kind].push(r.row);
+      const b: Batch = { added: [], changed: [] };
+      const taken = new Set<string>();
+      const base = platform().now();
+      rows.forEach((x, i) => {
+        const other = x.row.transfer;
+        if (own && other) writeTransfer(root, b, x, own, other, `t${base}-${i}`, taken);
+        else add(root, b, x.at.key, x.at.kind, x.at.row);
+      });
       if (!PL.writeIfFits(root)) {
         say(MSG_TOO_BIG);
         render();
         return null;
       }
-      const batch = rows.map((r) => ({ key: r.key, kind: r.kind, text: JSON.stringify(r.row) }));
+      rememberAccount(p.layout, p.conta);
       setPreview(null);
       forgetRead();
       S.importFileName = '';
       S.modal = null;
       beginAction(); // the dialog closes: its lines go, the toast says the rest
-      return () => removeImported(batch);
+      const added = b.added.map(({ key, kind, row }) => ({ key, kind, text: JSON.stringify(row) }));
+      const changed = b.changed.map(({ key, kind, row, before }) => ({
+        key,
+        kind,
+        before,
+        text: JSON.stringify(row),
+      }));
+      return () => removeImported(added, changed);
     },
     {
-      done: `${ne} entrada(s) + ${ns} saída(s) importadas e analisadas`,
+      done: `${ne} entrada(s) + ${ns} saída(s)${nt ? ` + ${nt} transferência(s)` : ''} importadas e analisadas`,
       restored: MSG_UNDONE,
       redraw: render,
     },
@@ -278,7 +588,9 @@ export const lastRead: {
   choice: LayoutChoice | null;
   /** For an unsigned layout: what each reading (money out negative, positive) would store. */
   readings: [ReadingTotals, ReadingTotals] | null;
-} = { source: '', table: null, choice: null, readings: null };
+  /** What the file said of where it comes from. */
+  hints: StatementHints | null;
+} = { source: '', table: null, choice: null, readings: null, hints: null };
 
 /** The review is over: its text is no longer kept. */
 export function forgetRead(): void {
@@ -286,6 +598,7 @@ export function forgetRead(): void {
   lastRead.table = null;
   lastRead.choice = null;
   lastRead.readings = null;
+  lastRead.hints = null;
 }
 
 function storedChoices(): LayoutChoices {
@@ -302,6 +615,7 @@ function storedChoices(): LayoutChoices {
  */
 function readText(src: StatementSource, name: string): CandidateRow[] {
   const r = readStatement(src, name, storedChoices());
+  lastRead.hints = statementHints(src, name, r.table?.key ?? null);
   lastRead.source = r.table ? src : '';
   lastRead.table = r.table;
   lastRead.choice = r.choice;
@@ -327,7 +641,7 @@ export function correctLayout(choice: LayoutChoice): void {
     console.warn('layout choice not kept', e);
   }
   const p = rows.length ? classifyImport(rows) : null;
-  setPreview(p && previewCount(p) ? p : null);
+  openReview(p && previewCount(p) ? p : null, lastRead.hints);
   render();
 }
 
@@ -339,7 +653,10 @@ async function readPicked(name: string, bytes: () => Promise<Uint8Array>): Promi
     const cells = await readSheet(await bytes());
     return cells ? readText(cells, name) : [];
   }
-  if (ext === 'pdf') return parsePDF(await bytes());
+  if (ext === 'pdf') {
+    lastRead.hints = statementHints('', name, null);
+    return parsePDF(await bytes());
+  }
   // csv, ofx, txt, qif and anything else: text
   return readText(decodeStatement(await bytes()), name);
 }
@@ -379,7 +696,7 @@ export async function pickFile(): Promise<void> {
       return;
     }
     // nothing is stored unseen: every file opens its review, however well its rows were guessed
-    setPreview(classifyImport(rows));
+    openReview(classifyImport(rows), lastRead.hints);
     say(`${rows.length} transações detectadas — revisar`);
     render();
   } catch (e) {
@@ -394,6 +711,6 @@ export function pasteText(t: string, redraw = true): void {
   beginAction();
   const rows = readText(t, '');
   const p = rows.length ? classifyImport(rows) : null;
-  setPreview(p && previewCount(p) ? p : null);
+  openReview(p && previewCount(p) ? p : null, lastRead.hints);
   if (redraw) render();
 }

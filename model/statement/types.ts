@@ -1,5 +1,11 @@
 // The shapes every statement reader gives and the import review works on.
 
+/** Where money sits: a listed account (by the name rows carry) or a card (with its id). */
+export interface TransferEnd {
+  conta: string;
+  card?: string;
+}
+
 /** Direction of a movement: money in or money out. */
 export type Tipo = 'entrada' | 'saida';
 
@@ -27,9 +33,17 @@ export interface ReviewRow extends CandidateRow {
   dup?: boolean;
   /** Ticked for the commit; absent counts as ticked. */
   pick?: boolean;
+  /** The other account when the line moves money between two of the person's accounts. */
+  transfer?: TransferEnd | null;
+  /** The review offered it as a transfer: its choice of the other account stays on the line. */
+  offered?: boolean;
 }
 
 export interface ImportPreview {
   entradas: ReviewRow[];
   saidas: ReviewRow[];
+  /** The account or card the statement is from; none for "Sem conta". */
+  conta?: TransferEnd | null;
+  /** Names the statement's layout, for remembering its account on this device. */
+  layout?: string;
 }

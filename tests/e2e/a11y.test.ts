@@ -486,6 +486,17 @@ const VIEWS: View[] = [
       await p.getByRole('heading', { name: /transaç/ }).waitFor();
     },
   },
+  {
+    name: 'import review with a transfer',
+    open: async (p) => {
+      await p.getByRole('button', { name: 'Importar', exact: true }).click();
+      await p.getByText('Mostrar área de texto').click();
+      await p.locator('#imp-paste').fill('10/05/2026;Salário;5000\n12/05/2026;Pagamento de fatura;-350');
+      await p.locator('#imp-paste').blur();
+      await p.locator('#imp-conta').selectOption('a:Nubank');
+      await p.locator('.imp-tr-mark').waitFor();
+    },
+  },
   { name: 'settings dialog', open: (p) => p.click('#hdr-avatar') },
   {
     name: 'reminders help',

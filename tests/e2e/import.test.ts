@@ -214,3 +214,86 @@ it('the workbook page: an unsigned spreadsheet asks for its sign with both readi
   await expect.poll(totals).toMatch(/−3 saídas · R\$\s1\.249,50/);
   await ctx.close();
 });
+
+it('a Nubank export into listed accounts: the own Pix and the invoice payment become transfers, paid invoice and all', async () => {
+  const ctx = await site.browser.newContext({ viewport: { width: 360, height: 780 } });
+  await ctx.addInitScript(() => {
+    if (localStorage.getItem('tv4-contas')) return; // seeded once: a reload keeps what the app wrote
+    const set = (key: string, v: unknown) => localStorage.setItem(key, JSON.stringify(v));
+    const acc = (id: string, nome: string, banco: string) => ({
+      id,
+      nome,
+      tipo: 'corrente',
+      banco,
+      saldoInicial: 1000,
+      inicio: '2026-11-01',
+      arquivada: false,
+    });
+    set('tv4-contas', [acc('a1', 'Nubank', 'Nubank'), acc('a2', 'Inter', 'Banco Inter')]);
+    set('tv4-cartoes', [{ id: 'c1', nome: 'Roxinho', limite: 5000, fecha: 1, vence: 10 }]);
+    set('tv4-userName', 'Ana Beatriz Costa');
+    const due = { dia: '10', conta: 'Roxinho', card: 'c1', status: 'Não Pago', cat: 'Outros' };
+    set('planilha-v2', {
+      profiles: ['Eu'],
+      current: 'Eu',
+      store: {
+        Eu: {
+          months: {
+            '2026-12': {
+              ent: [],
+              sai: [
+                { ...due, desc: 'Mercado', valor: 250 },
+                { ...due, desc: 'Farmácia', valor: 70.5 },
+              ],
+            },
+          },
+        },
+      },
+    });
+  });
+  const page = await ctx.newPage();
+  await page.goto(`${site.url}/quelvo/`);
+  await page.getByRole('button', { name: 'Importar', exact: true }).click();
+  await pick(
+    page,
+    'NU_2026-12.csv',
+    [
+      'Data,Valor,Identificador,Descrição',
+      '01/12/2026,4200.00,n1,Transferência recebida pelo Pix - EMPRESA XYZ LTDA - 12.345.678/0001-90',
+      '03/12/2026,-600.00,n2,Transferência enviada pelo Pix - ANA BEATRIZ COSTA - •••.123.456-•• - BCO INTER S.A. (0077) Agência: 1 Conta: 1234567-8',
+      '05/12/2026,-320.50,n3,Pagamento de fatura',
+      '06/12/2026,-45.90,n4,Transferência enviada pelo Pix - MARIA SOUZA - •••.111.222-•• - NU PAGAMENTOS - IP',
+    ].join('\n'),
+  );
+  await page.getByRole('heading', { name: '4 transações detectadas' }).waitFor();
+  // the file is Nubank's: its account is chosen, the two transfers marked with their other account
+  expect(await page.getByLabel('Extrato de qual conta?').inputValue()).toBe('a:Nubank');
+  expect(await page.locator('.imp-tr-mark').count()).toBe(2);
+  expect(
+    await page.locator('.imp-tr').evaluateAll((els) => els.map((e) => (e as HTMLSelectElement).value)),
+  ).toEqual(['a:Inter', 'c:c1']);
+  const totals = await page.locator('.imp-totals').textContent();
+  expect(totals).toContain('+1 entrada · R$\u00a04.200,00');
+  expect(totals).toContain('−1 saída · R$\u00a045,90');
+  expect(totals).toContain('⇄ 2 transferências · R$\u00a0920,50');
+  // nothing sticks out of a phone's width
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+
+  await page.getByRole('button', { name: 'Importar 4 transações' }).click();
+  await page.getByText('1 entrada(s) + 1 saída(s) + 2 transferência(s) importadas e analisadas').waitFor();
+  const m = await page.evaluate(() => {
+    const root = JSON.parse(localStorage.getItem('planilha-v2') || 'null');
+    return root.store[root.current].months['2026-12'];
+  });
+  type Row = { conta: string; valor: number; transf?: string; card?: string; status?: string; cat: string };
+  const legs = [...m.ent, ...m.sai].filter((r: Row) => r.transf);
+  expect(legs.map((r: Row) => [r.conta, r.valor, r.cat]).sort()).toEqual([
+    ['Inter', 600, 'Transferência'],
+    ['Nubank', 320.5, 'Transferência'],
+    ['Nubank', 600, 'Transferência'],
+    ['Roxinho', 320.5, 'Transferência'],
+  ]);
+  expect(m.sai.filter((r: Row) => r.card && !r.transf).map((r: Row) => r.status)).toEqual(['Pago', 'Pago']);
+  expect(m.ent.filter((r: Row) => !r.transf).map((r: Row) => r.conta)).toEqual(['Nubank']);
+  await ctx.close();
+});
