@@ -178,6 +178,7 @@ export const Accounts = {
     const debts = openDebts(prof?.dividas);
     const today = todayISO();
     const months = monthEnds(currentMonthKey(), 12).map(({ key, date }) => {
+      // biome-ignore lint/complexity/useMathMinMax: ISO days compare as text, not as numbers
       const lines = Accounts.lines(date < today ? date : today);
       return { key, value: netWorthOf(lines, investments, debts), lines };
     });
