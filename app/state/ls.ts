@@ -1,3 +1,4 @@
+import { listOf } from '../../model/guards';
 import { platform } from '../../platform/index';
 
 export const PREFIX = 'tv4-';
@@ -21,14 +22,7 @@ export const LS = {
   },
   /** A stored list, entry by entry: what `read` refuses (null) is skipped; anything but a list is none. */
   list<T>(key: string, read: (v: unknown) => T | null): T[] {
-    const v = LS.get<unknown>(key, []);
-    if (!Array.isArray(v)) return [];
-    const out: T[] = [];
-    for (const x of v) {
-      const t = read(x);
-      if (t) out.push(t);
-    }
-    return out;
+    return listOf(LS.get<unknown>(key, []), read);
   },
   set(key: string, value: unknown): void {
     try {

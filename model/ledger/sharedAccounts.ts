@@ -2,6 +2,8 @@
 // them under, reading the stored lists, the names a "Conta" cell suggests, and the legs of a
 // transfer in a person's months (found, taken out together and put back together), so the pair is
 // never broken by a page that edits rows one by one.
+
+import { listOf } from '../guards';
 import { type EntryKind, type MonthKey, PL_CONTAS, type WorkbookMonth, type WorkbookRow } from '../workbook';
 import { type Account, nameKey, readAccount } from './accounts';
 import { type Card, readCard } from './cards';
@@ -20,13 +22,7 @@ function storedList<T>(text: string | null, read: (v: unknown) => T | null): T[]
   } catch {
     return [];
   }
-  if (!Array.isArray(v)) return [];
-  const out: T[] = [];
-  for (const x of v) {
-    const t = read(x);
-    if (t) out.push(t);
-  }
-  return out;
+  return listOf(v, read);
 }
 
 export const readAccounts = (text: string | null): Account[] => storedList(text, readAccount);

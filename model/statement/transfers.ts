@@ -7,6 +7,7 @@
 import type { Account } from '../ledger/accounts';
 import type { Card } from '../ledger/cards';
 import { num } from '../money';
+import { foldText } from '../suggest';
 import type { EntryKind, MonthKey, WorkbookMonth, WorkbookRow } from '../workbook';
 import type { Tipo, TransferEnd } from './types';
 
@@ -33,14 +34,10 @@ export interface TransferContext {
 
 const NOT_ASCII = /[\u0080-\uffff]/;
 
-/** Lower case, no accents, every run of signs and blanks one blank: "Transf. p/ Poupança" → "transf p poupanca". */
-export function foldText(s: string): string {
+/** Lower case, no accents, every run of signs and blanks one blank, a blank at each end: "Transf. p/ Poupança" → " transf p poupanca ". */
+export function foldWords(s: string): string {
   // plain ASCII (most bank lines) has no accents to take off
-  return ` ${(NOT_ASCII.test(s) ? s.normalize('NFD') : s)
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim()} `;
+  return ` ${(NOT_ASCII.test(s) ? foldText(s) : s.toLowerCase()).replace(/[^a-z0-9]+/g, ' ').trim()} `;
 }
 
 /** Banks by the words statements write them with. Codes alone are left out: agency numbers look alike. */
@@ -87,7 +84,7 @@ function banksOfFolded(t: string): Set<string> {
 
 /** The banks a text names, by their short keys ("nubank", "itau", …). */
 export function banksIn(text: string): Set<string> {
-  return banksOfFolded(foldText(text));
+  return banksOfFolded(foldWords(text));
 }
 
 /** The bank of an account: its bank field, else its name ("Nubank", "Itaú Personnalité"). */
@@ -118,7 +115,7 @@ const PLAIN = new Set(
 );
 
 function ownerTokens(owner: string): string[] {
-  return foldText(owner)
+  return foldWords(owner)
     .trim()
     .split(' ')
     .filter((w) => w.length >= 2 && !['de', 'da', 'do', 'dos', 'das', 'e'].includes(w));
@@ -136,7 +133,7 @@ const known = new WeakMap<object, { name: string; bank: string | null }>();
 function mentions(t: string, banks: ReadonlySet<string>, a: { nome: string; banco?: string }): boolean {
   let k = known.get(a);
   if (!k) {
-    k = { name: foldText(a.nome), bank: bankOf(a) };
+    k = { name: foldWords(a.nome), bank: bankOf(a) };
     known.set(a, k);
   }
   if (k.name.trim() && t.includes(k.name)) return true;
@@ -144,7 +141,7 @@ function mentions(t: string, banks: ReadonlySet<string>, a: { nome: string; banc
 }
 
 const isOwn = (own: TransferEnd | null, a: Account) =>
-  !!own && !own.card && foldText(own.conta) === foldText(a.nome);
+  !!own && !own.card && foldWords(own.conta) === foldWords(a.nome);
 
 /** Savings and investment accounts first for a savings move, current accounts first otherwise. */
 function rank(a: Account, savings: boolean): number {
@@ -177,7 +174,7 @@ function pickAccount(
 function plainWords(ctx: TransferContext, owner: readonly string[]): Set<string> {
   const skip = new Set([...PLAIN, ...owner]);
   for (const a of ctx.accounts)
-    for (const w of foldText(`${a.nome} ${a.banco}`).trim().split(' ')) skip.add(w);
+    for (const w of foldWords(`${a.nome} ${a.banco}`).trim().split(' ')) skip.add(w);
   return skip;
 }
 
@@ -225,7 +222,7 @@ export function recognizeTransfers(
   const owner = ownerTokens(ctx.owner);
   const skip = plainWords(ctx, owner);
   return lines.map((line) => {
-    const t = foldText(line.desc);
+    const t = foldWords(line.desc);
     const invoice = line.tipo === 'saida' && INVOICE.test(t);
     const savings = !invoice && (SAVINGS_MOVE.test(t) || SAVINGS_WORDS.test(t));
     const transfer = TRANSFER_WORD.test(t);
