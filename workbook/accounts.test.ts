@@ -260,7 +260,7 @@ describe('accounts on the workbook page', () => {
     expect(panel('resumo').querySelector('.pl-acc-list')).toBeNull();
   });
 
-  it('the Conta cells suggest the listed accounts (cards for payments), keep older names and take any text', async () => {
+  it('the Conta cells suggest the listed accounts (never a card), keep older names and take any text', async () => {
     seed({
       [KEY]: {
         ent: [{ desc: 'Pix', dia: 3, cat: '', valor: 10, conta: 'Conta da vó' }],
@@ -288,7 +288,8 @@ describe('accounts on the workbook page', () => {
 
     page.switchPanel('sai');
     await tick();
-    expect(options('sai').slice(0, 3)).toEqual(['Itaú', 'Nubank', 'Roxinho']);
+    expect(options('sai').slice(0, 3)).toEqual(['Itaú', 'Nubank', 'Bradesco']);
+    expect(options('sai')).not.toContain('Roxinho');
     expect(input('sai:0:conta').value).toBe('Itaú');
   });
 

@@ -18,7 +18,7 @@ import {
   type WorkbookRow,
 } from '../model/workbook';
 import { platform } from '../platform/index';
-import { storedAccounts, storedCards } from './accounts';
+import { storedAccounts } from './accounts';
 import { scroller } from './blocks';
 import { roCards } from './cards';
 import { cellId, cellRow, inputCell, readDay, selCell, typedAmount, updateCell, xCell } from './cells';
@@ -669,7 +669,7 @@ function drawEntries(host: HTMLElement, pg: Page, kind: EntryKind): void {
   t.rows = lines;
   t.tfoot.replaceChildren(footer(kind, rows));
   t.legHint.hidden = !rows.some(movesOnly);
-  fillContas(t.contas, contaChoices(storedAccounts(), storedCards(), kind));
+  fillContas(t.contas, contaChoices(storedAccounts()));
   if (shown < rows.length) setTimeout(() => pg.redraw(kind), 0);
 }
 

@@ -35,14 +35,11 @@ export interface ContaChoice {
 }
 
 /**
- * What a "Conta" cell suggests: the listed accounts that are not archived, the cards (for a
- * payment, which may come from a card), then the usual bank names; each name once.
+ * What a "Conta" cell suggests: the listed accounts that are not archived, then the usual bank
+ * names; each name once. Cards are left out: a row of this page that names a card carries no card
+ * link, so it would count as an account of that name, not as the card's invoice.
  */
-export function contaChoices(
-  accounts: readonly Account[],
-  cards: readonly Card[],
-  kind: EntryKind,
-): ContaChoice[] {
+export function contaChoices(accounts: readonly Account[]): ContaChoice[] {
   const out: ContaChoice[] = [];
   const seen = new Set<string>();
   const add = (value: string, label: string) => {
@@ -52,7 +49,6 @@ export function contaChoices(
     out.push({ value: value.trim(), label });
   };
   for (const a of accounts) if (!a.arquivada) add(a.nome, 'conta');
-  if (kind === 'sai') for (const c of cards) add(c.nome, 'cartão');
   for (const n of PL_CONTAS) add(n, '');
   return out;
 }
