@@ -1,6 +1,7 @@
 // The review of a real history in Chromium: a 5 MB statement (about 125 000 rows, a balance column
 // beside the movement) picked on the workbook page, from the file's arrival to its review drawn,
-// then ticks, a filter and a scroll to the end, each timed up to the layout that follows.
+// then ticks, a filter and a scroll to the end, each timed up to the layout that follows. The device
+// holds three accounts and a card, so the review's account guess and transfer search are measured too.
 // Targets: the review open within 1 s; a tick, a filter or a scroll within 50 ms.
 import type { Page } from 'playwright-core';
 import { launchChromium, serveDist } from '../tests/e2e/harness';
@@ -36,6 +37,8 @@ interface Where {
   pick: string;
   list: string;
   filter: string | null;
+  /** The label of the review's "which account" choice, which the seeded accounts must bring up. */
+  account: string;
 }
 
 const PAGES: Where[] = [
@@ -47,6 +50,7 @@ const PAGES: Where[] = [
     pick: '#pl-imp .pl-imp-pick',
     list: '#pl-imp .pl-imp-list',
     filter: '#pl-imp-filter',
+    account: 'Conta do extrato',
   },
   {
     name: 'main app',
@@ -57,6 +61,7 @@ const PAGES: Where[] = [
     pick: '.imp-dialog .imp-pick',
     list: '.imp-dialog .imp-rows',
     filter: null,
+    account: 'Extrato de qual conta?',
   },
 ];
 
@@ -115,6 +120,25 @@ const file = statement();
 const rows = file.toString('utf8').split('\n').length - 2;
 console.log(`statement: ${(file.length / 1048576).toFixed(2)} MiB, ${rows} rows`);
 
+const account = (id: string, nome: string, tipo: string, banco: string) => ({
+  id,
+  nome,
+  tipo,
+  banco,
+  saldoInicial: 1000,
+  inicio: '2026-01-01',
+  arquivada: false,
+});
+const SEEDED = {
+  'tv4-userName': 'Ana Costa',
+  'tv4-contas': [
+    account('a1', 'Itaú', 'corrente', 'Itaú'),
+    account('a2', 'Poupança', 'poupanca', 'Itaú'),
+    account('a3', 'Nubank', 'corrente', 'Nubank'),
+  ],
+  'tv4-cartoes': [{ id: 'c1', nome: 'Roxinho', limite: 5000, fecha: 3, vence: 10 }],
+};
+
 const site = await serveDist(buildInto('dist-bench-review'));
 const browser = await launchChromium();
 let ok = true;
@@ -127,6 +151,11 @@ try {
     let drawn = 0;
     for (let run = 0; run < 3; run++) {
       const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+      // a person with accounts and a card: the review guesses the statement's account and looks
+      // for transfers between them on every line
+      await ctx.addInitScript((store) => {
+        for (const [k, v] of Object.entries(store)) localStorage.setItem(k, JSON.stringify(v));
+      }, SEEDED);
       const page = await ctx.newPage();
       await page.goto(`${site.url}${w.path}`);
       await w.before?.(page);
@@ -141,6 +170,7 @@ try {
       filters.push(...t.filters);
       scrolls.push(...t.scrolls);
       drawn = Math.max(drawn, await page.locator(w.row).count());
+      if (!(await page.getByLabel(w.account).count())) throw new Error(`${w.name}: no "${w.account}" choice`);
       await ctx.close();
     }
     console.log(`\n${w.name}:`);
