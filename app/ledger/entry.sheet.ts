@@ -75,6 +75,25 @@ export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
   const edit = opts.edit ?? null;
   const panel = openSheet((p) => paint(p));
 
+  /** The amount field of both forms: what is typed goes into the draft as typed. */
+  function amountField(onInput?: () => void): HTMLElement {
+    return h('input', {
+      id: 'tx-amount',
+      className: 'lg-input lg-amount tnum',
+      type: 'text',
+      inputmode: 'decimal',
+      placeholder: 'R$ 0,00',
+      'aria-label': 'Valor',
+      value: d.amount,
+      on: {
+        input: (e) => {
+          d.amount = (e.target as HTMLInputElement).value;
+          onInput?.();
+        },
+      },
+    });
+  }
+
   function paint(p: HTMLElement): void {
     if (d.transfer) {
       paintTransfer(p);
@@ -90,21 +109,7 @@ export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
         d.parcelas > 1 && v > 0 ? `${d.parcelas}x de ${fmt(v / d.parcelas)} nas próximas faturas` : '';
     };
 
-    const amount = h('input', {
-      id: 'tx-amount',
-      className: 'lg-input lg-amount tnum',
-      type: 'text',
-      inputmode: 'decimal',
-      placeholder: 'R$ 0,00',
-      'aria-label': 'Valor',
-      value: d.amount,
-      on: {
-        input: (e) => {
-          d.amount = (e.target as HTMLInputElement).value;
-          updateInstLine();
-        },
-      },
-    });
+    const amount = amountField(updateInstLine);
 
     const cats = plain(receipt ? PL_CAT_REC : PL_CAT_DESP);
     if (d.cat && !cats.some((c) => c.value === d.cat)) cats.push({ value: d.cat, label: d.cat });
@@ -264,16 +269,7 @@ export function openTxSheet(opts: TxSheetOptions = {}): HTMLElement {
 
   /** "Transferência": from, to, amount, day; it is neither income nor spending. */
   function paintTransfer(p: HTMLElement): void {
-    const amount = h('input', {
-      id: 'tx-amount',
-      className: 'lg-input lg-amount tnum',
-      type: 'text',
-      inputmode: 'decimal',
-      placeholder: 'R$ 0,00',
-      'aria-label': 'Valor',
-      value: d.amount,
-      on: { input: (e) => void (d.amount = (e.target as HTMLInputElement).value) },
-    });
+    const amount = amountField();
     const from = choice(d.account, accountGroups(d.account, false), 'Escolha a conta', (v) => {
       d.account = v;
     });
