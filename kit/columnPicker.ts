@@ -10,6 +10,7 @@ import {
   type TablePreview,
 } from '../model/statement/choice';
 import { h } from './dom';
+import './columnPicker.css';
 
 /** Why the reader is unsure, as the review says it. */
 export const LAYOUT_DOUBTS: Record<string, string> = {
@@ -27,7 +28,7 @@ export interface ColumnPickerOptions {
   /** The page's class prefix ("imp", "pl-imp"): `${prefix}-layout`, `-cols`, `-col`, `-sign`, `-signs`. */
   prefix: string;
   /** Classes the page's own look adds. */
-  classes?: { select?: string; note?: string; table?: string };
+  classes?: { select?: string; note?: string };
   /**
    * What each sign would store (": +R$ … · −R$ …"), after "Saída é negativa" and "… positiva"; as a
    * function, asked again after each choice, so a page that keeps the picker keeps them current.
@@ -58,7 +59,7 @@ export function columnPicker(o: ColumnPickerOptions): HTMLElement {
   };
   const pick = (c: number) => {
     const s = h('select', {
-      className: o.classes?.select ? `${o.classes.select} ${prefix}-col` : `${prefix}-col`,
+      className: `${o.classes?.select ? `${o.classes.select} ` : ''}cp-col ${prefix}-col`,
       'aria-label': `Coluna ${c + 1}${table.header?.[c] ? ` (${table.header[c]})` : ''}`,
     }) as HTMLSelectElement;
     for (const [value, label] of COLUMN_USES) {
@@ -80,7 +81,7 @@ export function columnPicker(o: ColumnPickerOptions): HTMLElement {
       'button',
       {
         type: 'button',
-        className: `ui-btn secondary sm ${prefix}-sign${on ? ' on' : ''}`,
+        className: `ui-btn secondary sm cp-sign ${prefix}-sign${on ? ' on' : ''}`,
         'aria-pressed': String(on),
         on: { click: () => apply({ uses: [...choice.uses], outPositive: positive }) },
       },
@@ -89,15 +90,15 @@ export function columnPicker(o: ColumnPickerOptions): HTMLElement {
   });
   return h(
     'details',
-    { className: `${prefix}-layout`, open: !!o.doubt },
+    { className: `cp-layout ${prefix}-layout`, open: !!o.doubt },
     h('summary', null, o.doubt ? 'Confira como li o arquivo' : 'Corrigir colunas'),
     o.doubt ? h('p', { className: o.classes?.note ?? `${prefix}-note`, role: 'status' }, o.doubt) : null,
     h(
       'div',
-      { className: `${prefix}-cols` },
+      { className: `cp-cols ${prefix}-cols` },
       h(
         'table',
-        o.classes?.table ? { className: o.classes.table } : null,
+        null,
         h(
           'thead',
           null,
@@ -127,6 +128,10 @@ export function columnPicker(o: ColumnPickerOptions): HTMLElement {
         ),
       ),
     ),
-    h('div', { className: `${prefix}-signs`, role: 'group', 'aria-label': 'Sinal das saídas' }, signs),
+    h(
+      'div',
+      { className: `cp-signs ${prefix}-signs`, role: 'group', 'aria-label': 'Sinal das saídas' },
+      signs,
+    ),
   );
 }

@@ -499,7 +499,7 @@ function layoutPanel(): HTMLElement | null {
     choice: next,
     doubt: table.doubt && !lastRead.choice ? LAYOUT_DOUBTS[table.doubt] : '',
     prefix: 'imp',
-    classes: { select: 'ui-select', note: 'imp-small imp-doubt', table: 'imp-cols-table' },
+    classes: { select: 'ui-select', note: 'imp-small imp-doubt' },
     signTotals: [totalsOf(0), totalsOf(1)],
     onChoice: (c) => {
       next = c;
