@@ -53,6 +53,9 @@ export function h(tag: string, props?: Props | null, ...children: Child[]): HTML
         }
       } else if (k === 'className') {
         el.className = String(v);
+      } else if (k === 'htmlFor') {
+        // the DOM's property name: as an attribute it would tie the label to nothing
+        el.setAttribute('for', String(v));
       } else if (PROPERTY_ATTRS.has(k) && k in el) {
         (el as unknown as Record<string, unknown>)[k] = v === true ? true : v;
         if (k !== 'value') el.setAttribute(k, '');
