@@ -1,7 +1,8 @@
 // The workbook page with a ten-year workbook (≈36 000 rows, the shown month 280 payments) in the
 // store, in Chromium, on a desktop and on a phone (360 × 780, CPU slowed four times): the first full
 // draw after the page loads, switching to the payments tab, switching month, adding and deleting a
-// line, and one cell commit (save plus the redraw of what depends on it). Then computePlan in Node.
+// line, and one cell commit (save plus the redraw of what depends on it). Three accounts are kept in
+// the app, so the summary's balances over the whole history are drawn too. Then computePlan in Node.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { computePlan } from '../model/plan';
@@ -133,6 +134,19 @@ const PROFILES = [
   // a phone: its screen, and the CPU slowed four times
   { name: 'phone', viewport: { width: 360, height: 780 }, cpu: 4, target: 200 },
 ] as const;
+// the person keeps three of the workbook's accounts in the app: "Resumo" draws their balances
+// over the whole history
+const ACCOUNTS = JSON.stringify(
+  ['Nubank', 'Itaú', 'Dinheiro'].map((nome, i) => ({
+    id: `a${i}`,
+    nome,
+    tipo: nome === 'Dinheiro' ? 'carteira' : 'corrente',
+    banco: nome === 'Dinheiro' ? '' : nome,
+    saldoInicial: 1000,
+    inicio: '2020-01-01',
+    arquivada: false,
+  })),
+);
 const loads: number[] = [];
 const scripts: number[] = [];
 const figures = new Map<string, number[]>();
@@ -156,7 +170,13 @@ try {
       });
       const page = await ctx.newPage();
       await page.goto(`${site.url}/planilha/`);
-      await page.evaluate((stored: string) => localStorage.setItem('planilha-v2', stored), text);
+      await page.evaluate(
+        ([stored, accounts]) => {
+          localStorage.setItem('planilha-v2', stored);
+          localStorage.setItem('tv4-contas', accounts);
+        },
+        [text, ACCOUNTS] as const,
+      );
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: prof.cpu });
       await page.reload();
