@@ -122,8 +122,14 @@ export type MovementsByAccount = Map<string, Movement[]>;
 
 export function byAccount(moves: readonly Movement[]): MovementsByAccount {
   const out: MovementsByAccount = new Map();
+  // a history holds a handful of names written over and over
+  const keys = new Map<string, string>();
   for (const m of moves) {
-    const k = nameKey(m.conta);
+    let k = keys.get(m.conta);
+    if (k === undefined) {
+      k = nameKey(m.conta);
+      keys.set(m.conta, k);
+    }
     const list = out.get(k);
     if (list) list.push(m);
     else out.set(k, [m]);
@@ -135,9 +141,13 @@ type Months = Record<MonthKey, WorkbookMonth> | undefined | null;
 
 /** The day a row sits on: its month and day (no day or a day past the month's end: the nearest). */
 export function rowDate(key: MonthKey, dia: unknown, last: number = lastDayOf(key)): string {
+  return `${key}-${String(rowDay(dia, last)).padStart(2, '0')}`;
+}
+
+/** The day of the month a row sits on (see `rowDate`). */
+function rowDay(dia: unknown, last: number): number {
   const n = typeof dia === 'number' ? Math.trunc(dia) : Number.parseInt(String(dia ?? ''), 10);
-  const day = Number.isFinite(n) && n > 0 ? Math.min(n, last) : 1;
-  return `${key}-${String(day).padStart(2, '0')}`;
+  return Number.isFinite(n) && n > 0 ? Math.min(n, last) : 1;
 }
 
 /** The last day of a month key's month; 31 for a key that is no month. */
@@ -158,6 +168,8 @@ export function movementsOf(months: Months): Movement[] {
   for (const [key, month] of Object.entries(months)) {
     if (!month || typeof month !== 'object') continue;
     const last = lastDayOf(key);
+    // one date text per day of the month, shared by that day's rows
+    const dates: string[] = [];
     for (const kind of ['ent', 'sai'] as const) {
       const rows = Array.isArray(month[kind]) ? month[kind] : [];
       for (const r of rows) {
@@ -166,7 +178,9 @@ export function movementsOf(months: Months): Movement[] {
         if (!conta || !settled(r, kind)) continue;
         const v = num(r.valor);
         if (!v) continue;
-        out.push({ date: rowDate(key, r.dia, last), conta, delta: kind === 'ent' ? v : -v });
+        const day = rowDay(r.dia, last);
+        dates[day] ??= `${key}-${String(day).padStart(2, '0')}`;
+        out.push({ date: dates[day], conta, delta: kind === 'ent' ? v : -v });
       }
     }
   }
@@ -267,7 +281,8 @@ export function accountLines(
   date: string,
   today: string,
   moves: MovementsByAccount = byAccount(movementsOf(months)),
-  cardRows: Map<string, CardDebtRow[]> = cardDebtRows(months),
+  // read only when there are cards to read them for
+  cardRows: Map<string, CardDebtRow[]> = cards.length ? cardDebtRows(months) : new Map(),
 ): AccountLine[] {
   const listed = [...accounts.filter((a) => !a.arquivada), ...accounts.filter((a) => a.arquivada)];
   const out: AccountLine[] = listed.map((a) => ({
