@@ -4,9 +4,10 @@
 // as transfers, and the person confirms or changes each one. Also: the other account's side of a
 // transfer when it is already stored, so a second statement pairs with it instead of doubling it.
 // Pure: the review hands in the rows, the accounts, the cards and the stored months.
-import type { Account } from '../ledger/accounts';
+import { type Account, sameName } from '../ledger/accounts';
 import type { Card } from '../ledger/cards';
 import { num } from '../money';
+import { ymKeyOf } from '../month';
 import { foldText } from '../suggest';
 import type { EntryKind, MonthKey, WorkbookMonth, WorkbookRow } from '../workbook';
 import type { Tipo, TransferEnd } from './types';
@@ -271,18 +272,19 @@ export interface RowAt {
 const DAY_MS = 86_400_000;
 const WINDOW_DAYS = 3;
 
-function keyOf(d: Date): MonthKey {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-}
-
 function dayNumber(key: MonthKey, dia: unknown): number {
   const [y, m] = key.split('-').map(Number);
   const n = Number.parseInt(String(dia ?? ''), 10);
   return Math.round(new Date(y, m - 1, Number.isFinite(n) && n > 0 ? n : 1).getTime() / DAY_MS);
 }
 
-const sameAccount = (a: unknown, b: string) =>
-  typeof a === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
+/** A leg's day as a day number, and the months its window of 3 days either side touches. */
+function windowOf(date: Date): { day: number; keys: Set<MonthKey> } {
+  const day = Math.round(new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime() / DAY_MS);
+  const keys = new Set<MonthKey>();
+  for (const d of [-WINDOW_DAYS, 0, WINDOW_DAYS]) keys.add(ymKeyOf(new Date(date.getTime() + d * DAY_MS)));
+  return { day, keys };
+}
 
 /**
  * The stored row that is the other side of a transfer being imported: in `other`'s account, the
@@ -297,18 +299,21 @@ export function findOtherLeg(
 ): RowAt | null {
   const kind: EntryKind = leg.kind === 'ent' ? 'sai' : 'ent';
   const cents = Math.round(leg.valor * 100);
-  const day = Math.round(
-    new Date(leg.date.getFullYear(), leg.date.getMonth(), leg.date.getDate()).getTime() / DAY_MS,
-  );
-  const keys = new Set<MonthKey>();
-  for (const d of [-WINDOW_DAYS, 0, WINDOW_DAYS]) keys.add(keyOf(new Date(leg.date.getTime() + d * DAY_MS)));
+  const { day, keys } = windowOf(leg.date);
   let best: RowAt | null = null;
   let bestGap = Number.POSITIVE_INFINITY;
   for (const key of keys) {
     const rows = monthOf(key)?.[kind];
     if (!Array.isArray(rows)) continue;
     rows.forEach((row: WorkbookRow, at) => {
-      if (!row || row.transf || row.card || row.ajuste || !sameAccount(row.conta, other)) return;
+      if (
+        !row ||
+        row.transf ||
+        row.card ||
+        row.ajuste ||
+        !(typeof row.conta === 'string' && sameName(row.conta, other))
+      )
+        return;
       if (Math.round(num(row.valor) * 100) !== cents || taken.has(`${key}|${kind}|${at}`)) return;
       const gap = Math.abs(dayNumber(key, row.dia) - day);
       if (gap <= WINDOW_DAYS && gap < bestGap) {
@@ -341,11 +346,7 @@ export function storedLeg(
   seen: LegsSeen,
 ): boolean {
   const cents = Math.round(leg.valor * 100);
-  const day = Math.round(
-    new Date(leg.date.getFullYear(), leg.date.getMonth(), leg.date.getDate()).getTime() / DAY_MS,
-  );
-  const keys = new Set<MonthKey>();
-  for (const d of [-WINDOW_DAYS, 0, WINDOW_DAYS]) keys.add(keyOf(new Date(leg.date.getTime() + d * DAY_MS)));
+  const { day, keys } = windowOf(leg.date);
   for (const key of keys) {
     const rows = monthOf(key)?.[leg.kind];
     if (!Array.isArray(rows)) continue;
@@ -358,7 +359,11 @@ export function storedLeg(
     }
     for (const i of at) {
       const row = rows[i];
-      if (!sameAccount(row.conta, leg.conta) || Math.round(num(row.valor) * 100) !== cents) continue;
+      if (
+        !(typeof row.conta === 'string' && sameName(row.conta, leg.conta)) ||
+        Math.round(num(row.valor) * 100) !== cents
+      )
+        continue;
       const id = `${slot}|${i}`;
       if (seen.taken.has(id) || Math.abs(dayNumber(key, row.dia) - day) > WINDOW_DAYS) continue;
       seen.taken.add(id);
